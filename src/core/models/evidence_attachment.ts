@@ -1,0 +1,52 @@
+import { defineRecord, field } from './json';
+
+const demoAssetPrefix = 'assets/';
+
+/** One photo, scanned document or finger-drawn signature stored as a file. */
+export class EvidenceAttachment extends defineRecord('EvidenceAttachment', {
+  id: field.text(),
+  assetPath: field.text(),
+  category: field.text(),
+  caption: field.text(),
+  capturedAt: field.dateTime(),
+  capturedBy: field.text(),
+  isDemo: field.bool(false),
+  remotePath: field.text(''),
+  checksum: field.text(''),
+  byteSize: field.int(0),
+}) {
+  static fromJson(json: unknown): EvidenceAttachment {
+    return new EvidenceAttachment(EvidenceAttachment.readData(json));
+  }
+
+  /** The attachment with the results of its upload filled in. */
+  copyWith(upload: { remotePath: string; checksum: string; byteSize: number }): EvidenceAttachment {
+    return new EvidenceAttachment({ ...this.fields(), ...upload });
+  }
+
+  get isUploaded(): boolean {
+    return this.remotePath.trim() !== '';
+  }
+
+  get needsUpload(): boolean {
+    return !this.isDemo && !this.isUploaded && !this.assetPath.startsWith(demoAssetPrefix);
+  }
+}
+
+/** Categories of photos and signatures of people met during contact, discount, release or return. */
+export const sensitiveContactEvidenceCategories: ReadonlySet<string> = new Set([
+  'รูปผู้มาติดต่อ',
+  'บัตรประชาชนผู้มาติดต่อ',
+  'ลายเซ็นผู้มาติดต่อ',
+  'รูปเจ้าของรับรถ',
+  'บัตรประชาชนผู้รับรถ',
+  'ลายเซ็นผู้รับรถ',
+  'รูปลูกค้าขอส่วนลด',
+  'รูปหลักฐานคืนของ',
+  'ลายเซ็นเจ้าของรับของ',
+]);
+
+/** Whether views for outsiders must leave this attachment out (exact category match). */
+export function isSensitiveContactEvidence(attachment: EvidenceAttachment): boolean {
+  return sensitiveContactEvidenceCategories.has(attachment.category);
+}

@@ -1,0 +1,337 @@
+import { DateTime } from '../time/date_time';
+
+/**
+ * The JSON reading and writing kit every stored record is built on. A record is declared once
+ * as a shape, an ordered table of fields; reading and writing follow the shape, so written keys
+ * always come in declaration order and every read failure names the record and the key.
+ *
+ * Field rules: a required key fails when missing, null or of another type; a defaulted key reads
+ * its default when missing or null; a nullable key reads null when missing or null and is
+ * written as null. Integers are cut toward zero. Enumerations are read by exact member name.
+ */
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+export class JsonFormatError extends Error {
+  constructor(
+    /** The record whose reading failed, for example "VehicleCase". */
+    readonly record: string,
+    /** The key within it, with the path into nested records: "payments[0].amount". */
+    readonly keyPath: string,
+    readonly problem: string,
+  ) {
+    super(`${record}${keyPath ? `.${keyPath}` : ''}: ${problem}`);
+    this.name = 'JsonFormatError';
+  }
+
+  /** The top-level key that failed. */
+  get key(): string {
+    return this.keyPath.split(/[.[]/, 1)[0] ?? '';
+  }
+}
+
+/** Raised by a field reader; the record reader adds the record name and the key. */
+class FieldProblem extends Error {}
+
+export interface Field<T, HasDefault extends boolean = boolean> {
+  read(value: unknown): T;
+  write(value: T): JsonValue;
+  readonly hasDefault: HasDefault;
+  /** The value of a missing or null key (and of a constructor argument left out). */
+  fallback(): T;
+}
+
+/** A record class that can be read from its JSON form. */
+export interface JsonReadable<T> {
+  fromJson(json: unknown): T;
+}
+export interface JsonWritable {
+  toJson(): JsonObject;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Scalar readers
+
+function describe(value: unknown): string {
+  if (value === undefined) return 'missing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  return `a ${typeof value}`;
+}
+
+function expect<T>(ok: (value: unknown) => value is T, kind: string): (value: unknown) => T {
+  return (value) => {
+    if (!ok(value)) throw new FieldProblem(`expected ${kind}, found ${describe(value)}`);
+    return value;
+  };
+}
+
+const isString = (v: unknown): v is string => typeof v === 'string';
+const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isArray = (v: unknown): v is unknown[] => Array.isArray(v);
+
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const readString = expect(isString, 'a text');
+const readBoolean = expect(isBoolean, 'a boolean');
+const readNumber = expect(isNumber, 'a number');
+const readArray = expect(isArray, 'an array');
+
+function readInteger(value: unknown): number {
+  return Math.trunc(readNumber(value)) || 0;
+}
+
+function readWholeNumber(value: unknown): number {
+  const n = readNumber(value);
+  if (!Number.isInteger(n)) throw new FieldProblem(`expected a whole number, found ${n}`);
+  return n;
+}
+
+function readDateTime(value: unknown): DateTime {
+  const text = readString(value);
+  const parsed = DateTime.tryParse(text);
+  if (!parsed) throw new FieldProblem(`unreadable date-time "${text}"`);
+  return parsed;
+}
+
+function readEnum<const M extends string>(members: readonly M[]): (value: unknown) => M {
+  const index: Record<string, true> = Object.create(null) as Record<string, true>;
+  for (const member of members) index[member] = true;
+  return (value) => {
+    const name = readString(value);
+    if (!Object.hasOwn(index, name)) throw new FieldProblem(`"${name}" is not one of ${members.join(', ')}`);
+    return name as M;
+  };
+}
+
+function readNested<T>(type: JsonReadable<T>): (value: unknown) => T {
+  return (value) => {
+    if (!isJsonObject(value)) throw new FieldProblem(`expected an object, found ${describe(value)}`);
+    try {
+      return type.fromJson(value);
+    } catch (error) {
+      if (error instanceof JsonFormatError) throw new NestedProblem('', error);
+      throw error;
+    }
+  };
+}
+
+/** A failure inside a nested record, carried up so the outer record can prefix its key. */
+class NestedProblem extends FieldProblem {
+  constructor(
+    readonly prefix: string,
+    readonly inner: JsonFormatError,
+  ) {
+    super(inner.problem);
+  }
+}
+
+function readListOf<T>(readElement: (value: unknown) => T): (value: unknown) => readonly T[] {
+  return (value) =>
+    readArray(value).map((element, i) => {
+      try {
+        return readElement(element);
+      } catch (error) {
+        if (error instanceof NestedProblem) throw new NestedProblem(`[${i}]`, error.inner);
+        if (error instanceof FieldProblem) throw new FieldProblem(`[${i}]: ${error.message}`);
+        throw error;
+      }
+    });
+}
+
+const writeDateTime = (value: DateTime): JsonValue => value.toIso8601String();
+const writeNested = (value: JsonWritable): JsonValue => value.toJson();
+const identity = <T extends JsonValue>(value: T): JsonValue => value;
+
+// ---------------------------------------------------------------------------------------------
+// Field builders
+
+function required<T>(read: (value: unknown) => T, write: (value: T) => JsonValue): Field<T, false> {
+  return {
+    read: (value) => {
+      if (value === undefined || value === null) throw new FieldProblem(`required key is ${describe(value)}`);
+      return read(value);
+    },
+    write,
+    hasDefault: false,
+    fallback: () => {
+      throw new Error('A required field has no fallback');
+    },
+  };
+}
+
+function defaulted<T>(read: (value: unknown) => T, write: (value: T) => JsonValue, fallback: () => T): Field<T, true> {
+  return {
+    read: (value) => (value === undefined || value === null ? fallback() : read(value)),
+    write,
+    hasDefault: true,
+    fallback,
+  };
+}
+
+function nullable<T>(read: (value: unknown) => T, write: (value: T) => JsonValue): Field<T | null, true> {
+  return defaulted<T | null>(read, (value) => (value === null ? null : write(value)), () => null);
+}
+
+function requiredOrDefault<T>(read: (value: unknown) => T, write: (value: T) => JsonValue, fallback: T | undefined) {
+  return fallback === undefined ? required(read, write) : defaulted(read, write, () => fallback);
+}
+
+type Builder<T> = {
+  (): Field<T, false>;
+  (fallback: T): Field<T, true>;
+};
+
+function builder<T>(read: (value: unknown) => T, write: (value: T) => JsonValue): Builder<T> {
+  return ((fallback?: T) => requiredOrDefault(read, write, fallback)) as Builder<T>;
+}
+
+const emptyList: readonly never[] = Object.freeze([]);
+
+function enumField<const M extends string>(members: readonly M[]): Field<M, false>;
+function enumField<const M extends string>(members: readonly M[], fallback: NoInfer<M>): Field<M, true>;
+function enumField<const M extends string>(members: readonly M[], fallback?: M): Field<M> {
+  return requiredOrDefault(readEnum(members), identity, fallback);
+}
+
+export const field = {
+  text: builder<string>(readString, identity),
+  optionalText: () => nullable(readString, identity),
+  bool: builder<boolean>(readBoolean, identity),
+  amount: builder<number>(readNumber, identity),
+  optionalAmount: () => nullable(readNumber, identity),
+  /** Any JSON number, cut toward zero. */
+  int: builder<number>(readInteger, identity),
+  optionalInt: () => nullable(readInteger, identity),
+  /** A JSON number that must already be whole: 3.5 is refused. */
+  wholeNumber: builder<number>(readWholeNumber, identity),
+  dateTime: builder<DateTime>(readDateTime, writeDateTime),
+  optionalDateTime: () => nullable(readDateTime, writeDateTime),
+
+  enumeration: enumField,
+  optionalEnum: <const M extends string>(members: readonly M[]) => nullable(readEnum(members), identity),
+
+  record: <T extends JsonWritable>(type: JsonReadable<T>) => required(readNested(type), writeNested),
+  optionalRecord: <T extends JsonWritable>(type: JsonReadable<T>) => nullable(readNested(type), writeNested),
+
+  /** A required list of records. */
+  list<T extends JsonWritable>(type: JsonReadable<T>) {
+    return required(readListOf(readNested(type)), (items: readonly T[]) => items.map(writeNested));
+  },
+  listOrEmpty<T extends JsonWritable>(type: JsonReadable<T>) {
+    return defaulted(readListOf(readNested(type)), (items: readonly T[]) => items.map(writeNested), () => emptyList as readonly T[]);
+  },
+  textList: () => required(readListOf(readString), (items: readonly string[]) => [...items]),
+  textListOrEmpty: () => defaulted(readListOf(readString), (items: readonly string[]) => [...items], () => emptyList as readonly string[]),
+
+  /** A field with its own reading rule; `read` throws to refuse a value. */
+  custom<T>(read: (value: unknown) => T, write: (value: T) => JsonValue, fallback?: () => T): Field<T> {
+    const guarded = (value: unknown) => {
+      try {
+        return read(value);
+      } catch (error) {
+        if (error instanceof FieldProblem || error instanceof JsonFormatError) throw error;
+        throw new FieldProblem(error instanceof Error ? error.message : String(error));
+      }
+    };
+    return fallback ? defaulted(guarded, write, fallback) : required(guarded, write);
+  },
+};
+
+// ---------------------------------------------------------------------------------------------
+// Records
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Shape = Record<string, Field<any>>;
+type ValueOf<F> = F extends Field<infer T> ? T : never;
+export type DataOf<S extends Shape> = { [K in keyof S]: ValueOf<S[K]> };
+type RequiredKeys<S extends Shape> = { [K in keyof S]: S[K] extends Field<unknown, false> ? K : never }[keyof S];
+/** Constructor argument: every required field, and any defaulted one. */
+export type InputOf<S extends Shape> = { [K in RequiredKeys<S>]: ValueOf<S[K]> } & {
+  [K in Exclude<keyof S, RequiredKeys<S>>]?: ValueOf<S[K]>;
+};
+
+/** Reads a JSON object by a shape; throws JsonFormatError naming the record and the key. */
+export function readShape<S extends Shape>(record: string, shape: S, json: unknown): DataOf<S> {
+  if (!isJsonObject(json)) throw new JsonFormatError(record, '', `expected an object, found ${describe(json)}`);
+  const data: Record<string, unknown> = {};
+  for (const [key, f] of Object.entries(shape)) {
+    try {
+      data[key] = f.read(json[key]);
+    } catch (error) {
+      if (error instanceof NestedProblem) {
+        const inner = error.inner.keyPath ? `.${error.inner.keyPath}` : '';
+        throw new JsonFormatError(record, `${key}${error.prefix}${inner}`, error.inner.problem);
+      }
+      if (error instanceof FieldProblem) throw new JsonFormatError(record, key, error.message);
+      throw error;
+    }
+  }
+  return data as DataOf<S>;
+}
+
+export function writeShape<S extends Shape>(shape: S, data: DataOf<S>): JsonObject {
+  const json: JsonObject = {};
+  for (const [key, f] of Object.entries(shape)) json[key] = f.write(data[key]);
+  return json;
+}
+
+export interface RecordBase<S extends Shape> extends JsonWritable {
+  /** This record's fields as a plain object, for building a changed copy. */
+  fields(): DataOf<S>;
+}
+
+export interface RecordClass<S extends Shape> {
+  new (input: InputOf<S>): Readonly<DataOf<S>> & RecordBase<S>;
+  readonly recordName: string;
+  readonly shape: S;
+  /** Reads the fields of a JSON object; subclasses wrap it in their own `fromJson`. */
+  readData(json: unknown): DataOf<S>;
+}
+
+/**
+ * The base class of an immutable record declared by its shape. The subclass adds `fromJson`
+ * (returning its own type), `copyWith` with the fields it allows to change, and derived values.
+ */
+export function defineRecord<S extends Shape>(recordName: string, shape: S): RecordClass<S> {
+  class Base {
+    static readonly recordName = recordName;
+    static readonly shape = shape;
+
+    static readData(json: unknown): DataOf<S> {
+      return readShape(recordName, shape, json);
+    }
+
+    constructor(input: InputOf<S>) {
+      const target = this as unknown as Record<string, unknown>;
+      const given = input as Record<string, unknown>;
+      for (const [key, f] of Object.entries(shape)) target[key] = given[key] === undefined ? f.fallback() : given[key];
+    }
+
+    fields(): DataOf<S> {
+      const source = this as unknown as Record<string, unknown>;
+      return Object.fromEntries(Object.keys(shape).map((key) => [key, source[key]])) as DataOf<S>;
+    }
+
+    toJson(): JsonObject {
+      return writeShape(shape, this.fields());
+    }
+  }
+  return Base as unknown as RecordClass<S>;
+}
+
+/**
+ * The fields of `current` with the given changes laid over them; a change given as undefined or
+ * null keeps the current value (so copyWith cannot clear a field).
+ */
+export function withChanges<D extends object>(current: D, changes: Partial<D>): D {
+  const next = { ...current } as Record<string, unknown>;
+  for (const [key, value] of Object.entries(changes)) if (value !== undefined && value !== null) next[key] = value;
+  return next as D;
+}

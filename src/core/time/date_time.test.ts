@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import { CalendarDate, DateTime, MonotonicStamps, SettableClock } from './index';
+
+describe('DateTime ISO-8601 text', () => {
+  it.each([
+    ['2025-03-01T08:15:30.123456', false],
+    ['2025-03-01T08:15:30.123', false],
+    ['2025-03-01T08:15:30.000', false],
+    ['2025-03-01T08:15:30.000001Z', true],
+    ['2025-03-01T08:15:30.120Z', true],
+    ['0001-01-01T00:00:00.000', false],
+    ['+012345-06-07T08:09:10.011', false],
+    ['-000123-06-07T08:09:10.011Z', true],
+  ])('reads and writes %s unchanged', (text, isUtc) => {
+    const value = DateTime.parse(text);
+    expect(value.isUtc).toBe(isUtc);
+    expect(value.toIso8601String()).toBe(text);
+  });
+
+  it('keeps microseconds and the fields of a local text', () => {
+    const value = DateTime.parse('2025-03-01T08:15:30.123456');
+    expect([value.year, value.month, value.day, value.hour, value.minute, value.second]).toEqual([2025, 3, 1, 8, 15, 30]);
+    expect([value.millisecond, value.microsecond]).toEqual([123, 456]);
+  });
+
+  it('reads a zoned text as the UTC instant it names', () => {
+    const value = DateTime.parse('2025-03-01T15:15:30.5+07:00');
+    expect(value.isUtc).toBe(true);
+    expect(value.toIso8601String()).toBe('2025-03-01T08:15:30.500Z');
+    expect(DateTime.parse('2025-03-01T08:15:30.123456+00').toIso8601String()).toBe('2025-03-01T08:15:30.123456Z');
+    // Local Bangkok time and the same instant in UTC.
+    expect(DateTime.parse('2025-03-01T15:15:30.500').isAtSameMomentAs(value)).toBe(true);
+  });
+
+  it('reads a date-only text as local midnight and drops digits past microseconds', () => {
+    expect(DateTime.parse('2025-03-01').toIso8601String()).toBe('2025-03-01T00:00:00.000');
+    expect(DateTime.parse('2025-03-01T08:15').toIso8601String()).toBe('2025-03-01T08:15:00.000');
+    expect(DateTime.parse('2025-03-01 08:15:30.1234567').toIso8601String()).toBe('2025-03-01T08:15:30.123456');
+  });
+
+  it.each(['', 'yesterday', '2025-13-01', '2025-02-30T00:00:00', '2025-03-01T24:00:00', '2025-03-01T08:15:30.', '2025/03/01'])(
+    'refuses %j',
+    (text) => {
+      expect(DateTime.tryParse(text)).toBeNull();
+      expect(() => DateTime.parse(text)).toThrow(/Invalid date-time/);
+    },
+  );
+
+  it('converts between local and UTC without moving the instant', () => {
+    const local = DateTime.local({ year: 2025, month: 1, day: 5, hour: 6, minute: 30 });
+    expect(local.toUtc().toIso8601String()).toBe('2025-01-04T23:30:00.000Z');
+    expect(local.toUtc().toLocal().equals(local)).toBe(true);
+    expect(local.equals(local.toUtc())).toBe(false);
+  });
+
+  it('does arithmetic in microseconds across millisecond and epoch boundaries', () => {
+    const before = DateTime.fromEpochMicroseconds(-1, true);
+    expect(before.toIso8601String()).toBe('1969-12-31T23:59:59.999999Z');
+    expect(before.addMicroseconds(1).toIso8601String()).toBe('1970-01-01T00:00:00.000Z');
+    const a = DateTime.parse('2025-03-01T08:15:30.999999');
+    expect(a.addMicroseconds(2).toIso8601String()).toBe('2025-03-01T08:15:31.000001');
+    expect(a.addMicroseconds(2).differenceInMicroseconds(a)).toBe(2);
+  });
+});
+
+describe('CalendarDate', () => {
+  it.each([
+    [CalendarDate.of(2025, 1, 31), 1, '2025-02-28'],
+    [CalendarDate.of(2024, 1, 31), 1, '2024-02-29'],
+    [CalendarDate.of(2024, 3, 31), -1, '2024-02-29'],
+    [CalendarDate.of(2025, 12, 15), 2, '2026-02-15'],
+    [CalendarDate.of(2025, 1, 15), -13, '2023-12-15'],
+  ])('%s plus %i months is %s', (date, months, expected) => {
+    expect(date.addMonths(months).toString()).toBe(expected);
+  });
+
+  it('counts whole calendar days and weekdays', () => {
+    expect(CalendarDate.of(2025, 3, 1).daysSince(CalendarDate.of(2024, 3, 1))).toBe(365);
+    expect(CalendarDate.of(2024, 2, 28).addDays(2).toString()).toBe('2024-03-01');
+    expect(CalendarDate.of(2026, 12, 21).weekday).toBe(1);
+    expect(CalendarDate.of(2026, 12, 27).weekday).toBe(7);
+    expect(CalendarDate.fromDateTime(DateTime.parse('2025-03-01T23:59:59.999')).toString()).toBe('2025-03-01');
+  });
+});
+
+describe('MonotonicStamps', () => {
+  it('never repeats a stamp, even when the clock stands still or goes back', () => {
+    const clock = new SettableClock(DateTime.parse('2025-03-01T08:00:00.000'));
+    const stamps = new MonotonicStamps(clock);
+    const first = stamps.nextMicroseconds();
+    expect(stamps.nextMicroseconds()).toBe(first + 1);
+    clock.advanceMicroseconds(-5_000_000);
+    expect(stamps.nextMicroseconds()).toBe(first + 2);
+    clock.advanceMicroseconds(10_000_000);
+    expect(stamps.next().toIso8601String()).toBe('2025-03-01T08:00:05.000');
+  });
+});

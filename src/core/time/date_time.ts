@@ -1,0 +1,246 @@
+/**
+ * A point in time with microsecond precision, held either as a local (device time zone) or as a
+ * UTC value. JavaScript's Date carries milliseconds only, so the instant is kept as epoch
+ * milliseconds plus the microseconds within that millisecond (0 to 999).
+ */
+export const MICROS_PER_MILLI = 1000;
+export const MICROS_PER_SECOND = 1_000_000;
+export const MICROS_PER_MINUTE = 60 * MICROS_PER_SECOND;
+export const MICROS_PER_HOUR = 60 * MICROS_PER_MINUTE;
+export const MICROS_PER_DAY = 24 * MICROS_PER_HOUR;
+
+/** Largest span Date accepts on either side of the epoch, in milliseconds. */
+const MAX_EPOCH_MILLIS = 8.64e15;
+
+export class DateTimeFormatError extends Error {
+  constructor(readonly text: string) {
+    super(`Invalid date-time text: "${text}"`);
+    this.name = 'DateTimeFormatError';
+  }
+}
+
+export interface DateTimeFields {
+  year: number;
+  month?: number;
+  day?: number;
+  hour?: number;
+  minute?: number;
+  second?: number;
+  millisecond?: number;
+  microsecond?: number;
+}
+
+export class DateTime {
+  private constructor(
+    /** Whole milliseconds since the epoch (floor), the part a Date can hold. */
+    readonly epochMilliseconds: number,
+    /** Microseconds within the millisecond, 0 to 999. */
+    private readonly subMillisecond: number,
+    readonly isUtc: boolean,
+  ) {}
+
+  static fromEpochMicroseconds(micros: number, isUtc = false): DateTime {
+    if (!Number.isSafeInteger(micros)) throw new RangeError(`Not a whole number of microseconds: ${micros}`);
+    const millis = Math.floor(micros / MICROS_PER_MILLI);
+    return DateTime.fromParts(millis, micros - millis * MICROS_PER_MILLI, isUtc);
+  }
+
+  static fromEpochMilliseconds(millis: number, isUtc = false): DateTime {
+    if (!Number.isSafeInteger(millis)) throw new RangeError(`Not a whole number of milliseconds: ${millis}`);
+    return DateTime.fromParts(millis, 0, isUtc);
+  }
+
+  /** A local time from its calendar fields; fields out of range roll over as in Date. */
+  static local(fields: DateTimeFields): DateTime {
+    return DateTime.fromFields(fields, false);
+  }
+
+  static utc(fields: DateTimeFields): DateTime {
+    return DateTime.fromFields(fields, true);
+  }
+
+  /** Reads an ISO-8601 text; throws DateTimeFormatError when it cannot be read. */
+  static parse(text: string): DateTime {
+    const parsed = DateTime.tryParse(text);
+    if (!parsed) throw new DateTimeFormatError(text);
+    return parsed;
+  }
+
+  static tryParse(text: string): DateTime | null {
+    return parseIso8601(text);
+  }
+
+  private static fromParts(millis: number, micro: number, isUtc: boolean): DateTime {
+    if (Math.abs(millis) > MAX_EPOCH_MILLIS) throw new RangeError('Date-time out of range');
+    return new DateTime(millis, micro, isUtc);
+  }
+
+  private static fromFields(f: DateTimeFields, isUtc: boolean): DateTime {
+    const date = new Date(0);
+    const ms = f.millisecond ?? 0;
+    const micro = f.microsecond ?? 0;
+    const extraMillis = Math.floor(micro / MICROS_PER_MILLI);
+    // setFullYear keeps years 0 to 99 literal, which the Date constructor would shift to 19xx.
+    if (isUtc) {
+      date.setUTCFullYear(f.year, (f.month ?? 1) - 1, f.day ?? 1);
+      date.setUTCHours(f.hour ?? 0, f.minute ?? 0, f.second ?? 0, ms + extraMillis);
+    } else {
+      date.setFullYear(f.year, (f.month ?? 1) - 1, f.day ?? 1);
+      date.setHours(f.hour ?? 0, f.minute ?? 0, f.second ?? 0, ms + extraMillis);
+    }
+    const millis = date.getTime();
+    if (Number.isNaN(millis)) throw new RangeError('Date-time out of range');
+    return new DateTime(millis, micro - extraMillis * MICROS_PER_MILLI, isUtc);
+  }
+
+  /** Microseconds since the epoch; exact within about 285 years of 1970. */
+  get microsecondsSinceEpoch(): number {
+    return this.epochMilliseconds * MICROS_PER_MILLI + this.subMillisecond;
+  }
+
+  private get date(): Date {
+    return new Date(this.epochMilliseconds);
+  }
+
+  get year(): number {
+    return this.isUtc ? this.date.getUTCFullYear() : this.date.getFullYear();
+  }
+  get month(): number {
+    return (this.isUtc ? this.date.getUTCMonth() : this.date.getMonth()) + 1;
+  }
+  get day(): number {
+    return this.isUtc ? this.date.getUTCDate() : this.date.getDate();
+  }
+  get hour(): number {
+    return this.isUtc ? this.date.getUTCHours() : this.date.getHours();
+  }
+  get minute(): number {
+    return this.isUtc ? this.date.getUTCMinutes() : this.date.getMinutes();
+  }
+  get second(): number {
+    return this.isUtc ? this.date.getUTCSeconds() : this.date.getSeconds();
+  }
+  get millisecond(): number {
+    return this.isUtc ? this.date.getUTCMilliseconds() : this.date.getMilliseconds();
+  }
+  get microsecond(): number {
+    return this.subMillisecond;
+  }
+  /** Day of the week, 1 for Monday to 7 for Sunday. */
+  get weekday(): number {
+    const sundayBased = this.isUtc ? this.date.getUTCDay() : this.date.getDay();
+    return sundayBased === 0 ? 7 : sundayBased;
+  }
+
+  toUtc(): DateTime {
+    return this.isUtc ? this : new DateTime(this.epochMilliseconds, this.subMillisecond, true);
+  }
+
+  toLocal(): DateTime {
+    return this.isUtc ? new DateTime(this.epochMilliseconds, this.subMillisecond, false) : this;
+  }
+
+  /** The instant `micros` microseconds later (earlier when negative), in the same zone kind. */
+  addMicroseconds(micros: number): DateTime {
+    const total = this.subMillisecond + micros;
+    const carryMillis = Math.floor(total / MICROS_PER_MILLI);
+    return DateTime.fromParts(this.epochMilliseconds + carryMillis, total - carryMillis * MICROS_PER_MILLI, this.isUtc);
+  }
+
+  /** Elapsed microseconds from `other` to this instant (negative when this is earlier). */
+  differenceInMicroseconds(other: DateTime): number {
+    return (this.epochMilliseconds - other.epochMilliseconds) * MICROS_PER_MILLI + (this.subMillisecond - other.subMillisecond);
+  }
+
+  compareTo(other: DateTime): number {
+    return Math.sign(this.differenceInMicroseconds(other));
+  }
+  isBefore(other: DateTime): boolean {
+    return this.compareTo(other) < 0;
+  }
+  isAfter(other: DateTime): boolean {
+    return this.compareTo(other) > 0;
+  }
+  isAtSameMomentAs(other: DateTime): boolean {
+    return this.compareTo(other) === 0;
+  }
+  /** Same instant and same zone kind. */
+  equals(other: DateTime): boolean {
+    return this.isUtc === other.isUtc && this.isAtSameMomentAs(other);
+  }
+
+  /**
+   * YYYY-MM-DDTHH:MM:SS.mmm, then three digits of microseconds only when they are not zero,
+   * then Z only for a UTC value. Years outside 0 to 9999 take a sign and six digits.
+   */
+  toIso8601String(): string {
+    const year = this.year;
+    const yearText = year >= 0 && year <= 9999 ? pad(year, 4) : (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
+    const micros = this.subMillisecond === 0 ? '' : pad(this.subMillisecond, 3);
+    return (
+      `${yearText}-${pad(this.month, 2)}-${pad(this.day, 2)}` +
+      `T${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}.${pad(this.millisecond, 3)}${micros}` +
+      (this.isUtc ? 'Z' : '')
+    );
+  }
+
+  toString(): string {
+    return this.toIso8601String();
+  }
+
+  toJSON(): string {
+    return this.toIso8601String();
+  }
+}
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+// Date, optionally followed by T (or one blank) and a time of HH:MM, HH:MM:SS or HH:MM:SS.fraction,
+// optionally followed by Z or a numeric offset. The basic forms without separators are read too.
+const isoPattern =
+  /^([+-]\d{6}|\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2}):?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?\s?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+function parseIso8601(text: string): DateTime | null {
+  const m = isoPattern.exec(text);
+  if (!m) return null;
+  const [, yearText, monthText, dayText, hourText, minuteText, secondText, fraction, zone] = m;
+  const year = Number(yearText);
+  if (yearText === '-000000') return null;
+  const month = Number(monthText);
+  const day = Number(dayText);
+  const hour = Number(hourText ?? 0);
+  const minute = Number(minuteText ?? 0);
+  const second = Number(secondText ?? 0);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  // Digits past microseconds are dropped.
+  const fractionMicros = fraction ? Number(fraction.slice(0, 6).padEnd(6, '0')) : 0;
+  const millisecond = Math.floor(fractionMicros / MICROS_PER_MILLI);
+  const microsecond = fractionMicros % MICROS_PER_MILLI;
+  const fields = { year, month, day, hour, minute, second, millisecond, microsecond };
+  try {
+    if (!zone) return DateTime.local(fields);
+    const utc = DateTime.utc(fields);
+    return utc.addMicroseconds(-zoneOffsetMinutes(zone) * MICROS_PER_MINUTE);
+  } catch {
+    return null;
+  }
+}
+
+function zoneOffsetMinutes(zone: string): number {
+  if (zone.toUpperCase() === 'Z') return 0;
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || 0));
+}
+
+export function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+export function daysInMonth(year: number, month: number): number {
+  const lengths = [31, isLeapYear(year) ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+  return lengths[month - 1] ?? 0;
+}
