@@ -1,0 +1,30 @@
+import { type Clock, DateTime, MICROS_PER_DAY, systemClock } from './time';
+
+const thaiMonthAbbreviations = [
+  'ม.ค.', 'ก.พ.', 'มี.ค.', 'เม.ย.', 'พ.ค.', 'มิ.ย.', 'ก.ค.', 'ส.ค.', 'ก.ย.', 'ต.ค.', 'พ.ย.', 'ธ.ค.',
+] as const;
+
+const buddhistEraOffset = 543;
+
+/** Whole baht with thousands separators: 1234.5 gives "1,235 บาท", -123456 gives "-123,456 บาท". */
+export function formatMoney(amount: number): string {
+  // Halves go away from zero; Math.round alone would take -2.5 to -2.
+  const whole = Math.sign(amount) * Math.round(Math.abs(amount));
+  // BigInt keeps every digit of large amounts, where String() would switch to exponent form.
+  const digits = BigInt(Math.abs(whole)).toString().replace(/\B(?=(\d{3})+$)/g, ',');
+  return `${whole < 0 ? '-' : ''}${digits} บาท`;
+}
+
+/** "5 ม.ค. 2568", or "5 ม.ค. 2568 · 09:05 น." with the time; the value's own fields are shown. */
+export function formatThaiDate(value: DateTime, { includeTime = false }: { includeTime?: boolean } = {}): string {
+  const date = `${value.day} ${thaiMonthAbbreviations[value.month - 1]} ${value.year + buddhistEraOffset}`;
+  if (!includeTime) return date;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${date} · ${two(value.hour)}:${two(value.minute)} น.`;
+}
+
+/** Elapsed 24-hour periods since intake, cut toward zero, plus one: "1 วัน" on the first day. */
+export function daysInCustody(receivedAt: DateTime, clock: Clock = systemClock): string {
+  const elapsed = clock.now().differenceInMicroseconds(receivedAt);
+  return `${Math.trunc(elapsed / MICROS_PER_DAY) + 1} วัน`;
+}

@@ -1,0 +1,51 @@
+import { type DataOf, defineRecord, field, withChanges } from './json';
+
+export const DiscountRequestStatus = ['pending', 'approved', 'rejected'] as const;
+export type DiscountRequestStatus = (typeof DiscountRequestStatus)[number];
+
+export const discountRequestStatusLabels: Record<DiscountRequestStatus, string> = {
+  pending: 'รออนุมัติ',
+  approved: 'อนุมัติแล้ว',
+  rejected: 'ไม่อนุมัติ',
+};
+
+const discountRequestShape = {
+  id: field.text(),
+  sequence: field.int(),
+  requestedAt: field.dateTime(),
+  requestedBy: field.text(''),
+  requestedByEmployeeCode: field.text(''),
+  approvedByEmployeeCode: field.text(''),
+  requesterName: field.text(''),
+  phone: field.text(''),
+  calculationAsOf: field.dateTime(),
+  towingCharge: field.amount(0),
+  winchCharge: field.amount(0),
+  parkingCharge: field.amount(0),
+  inspectionCharge: field.amount(0),
+  parkingDays: field.int(0),
+  discountAmount: field.amount(0),
+  totalBeforeDiscount: field.amount(0),
+  totalAfterDiscount: field.amount(0),
+  status: field.enumeration(DiscountRequestStatus, 'pending'),
+  customerPhotoEvidenceId: field.optionalText(),
+  slipEvidenceId: field.optionalText(),
+  approvedBy: field.optionalText(),
+  approvedAt: field.optionalDateTime(),
+};
+
+type DiscountRequestFields = DataOf<typeof discountRequestShape>;
+
+/** The decision fields, the only ones a request changes after it is made. */
+export type DiscountDecision = Partial<Pick<DiscountRequestFields, 'status' | 'approvedBy' | 'approvedAt' | 'approvedByEmployeeCode'>>;
+
+/** A request to lower the charges of a case. */
+export class DiscountRequest extends defineRecord('DiscountRequest', discountRequestShape) {
+  static fromJson(json: unknown): DiscountRequest {
+    return new DiscountRequest(DiscountRequest.readData(json));
+  }
+
+  copyWith(decision: DiscountDecision): DiscountRequest {
+    return new DiscountRequest(withChanges<DiscountRequestFields>(this.fields(), decision));
+  }
+}
