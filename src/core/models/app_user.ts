@@ -1,0 +1,86 @@
+import type { SystemRole } from '../access_control';
+import type { DateTime } from '../time/date_time';
+import type { BranchGrant } from './branch_grant';
+import type { EvidenceAttachment } from './evidence_attachment';
+
+export interface AppUserFields {
+  displayName: string;
+  position: string;
+  /** The person's own branch; the implicit grant stands on it when they have no explicit grants. */
+  branch: string;
+  employeeCode: string;
+  phone: string;
+  team: string;
+  shiftLabel: string;
+  startedAt: DateTime;
+  systemRole: SystemRole;
+  branchGrants: readonly BranchGrant[];
+  photo?: EvidenceAttachment | null;
+}
+
+/** The signed-in person, or a staff member, as the rest of the app sees them. Never stored. */
+export class AppUser {
+  readonly displayName: string;
+  readonly position: string;
+  readonly branch: string;
+  readonly employeeCode: string;
+  readonly phone: string;
+  readonly team: string;
+  readonly shiftLabel: string;
+  readonly startedAt: DateTime;
+  readonly systemRole: SystemRole;
+  readonly branchGrants: readonly BranchGrant[];
+  readonly photo: EvidenceAttachment | null;
+
+  constructor(fields: AppUserFields) {
+    this.displayName = fields.displayName;
+    this.position = fields.position;
+    this.branch = fields.branch;
+    this.employeeCode = fields.employeeCode;
+    this.phone = fields.phone;
+    this.team = fields.team;
+    this.shiftLabel = fields.shiftLabel;
+    this.startedAt = fields.startedAt;
+    this.systemRole = fields.systemRole;
+    this.branchGrants = fields.branchGrants;
+    this.photo = fields.photo ?? null;
+  }
+
+  fields(): Required<AppUserFields> {
+    return {
+      displayName: this.displayName,
+      position: this.position,
+      branch: this.branch,
+      employeeCode: this.employeeCode,
+      phone: this.phone,
+      team: this.team,
+      shiftLabel: this.shiftLabel,
+      startedAt: this.startedAt,
+      systemRole: this.systemRole,
+      branchGrants: this.branchGrants,
+      photo: this.photo,
+    };
+  }
+
+  /** A copy with a new role, grants or photo; a change left out keeps the current value. */
+  copyWith(changes: { systemRole?: SystemRole; branchGrants?: readonly BranchGrant[]; photo?: EvidenceAttachment }): AppUser {
+    return new AppUser({
+      ...this.fields(),
+      systemRole: changes.systemRole ?? this.systemRole,
+      branchGrants: changes.branchGrants ?? this.branchGrants,
+      photo: changes.photo ?? this.photo,
+    });
+  }
+
+  /** Two letters for an avatar: the first letters of the first and last words of the name. */
+  get initials(): string {
+    const words = this.displayName.trim().split(/\s+/);
+    if (words.length >= 2) return firstCharacter(words[0]) + firstCharacter(words[words.length - 1]);
+    const characters = Array.from(this.displayName);
+    return characters.length < 2 ? this.displayName : characters.slice(0, 2).join('');
+  }
+}
+
+function firstCharacter(word: string | undefined): string {
+  return Array.from(word ?? '')[0] ?? '';
+}
