@@ -1,0 +1,28 @@
+/**
+ * Refusals of business rules. Each carries the Thai message the screen shows in a snack bar;
+ * its text form is that message alone.
+ */
+
+/** The record's current state forbids the operation. */
+export class StateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StateError';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** The input given to the operation is wrong. */
+export class ArgumentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ArgumentError';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
