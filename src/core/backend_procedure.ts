@@ -1,0 +1,65 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { field } from './models/json';
+import { DateTime } from './time';
+
+/**
+ * A failed call of one of the backend's remote procedures (schema `app`).
+ *
+ * supabase-js does not throw on a failed call: it answers with an error object. When the request
+ * never got an answer (no network, server down, CORS) that object has an empty code and the
+ * response status 0; anything else is the backend's own refusal with its Postgres or PostgREST
+ * code. The two must never be confused: a refusal is about this call, a connection failure about
+ * the network.
+ */
+export class BackendProcedureError extends Error {
+  constructor(
+    readonly procedure: string,
+    message: string,
+    /** Postgres or PostgREST error code; empty when the backend gave none. */
+    readonly code: string,
+    /** HTTP status of the answer; 0 when there was none. */
+    readonly status: number,
+    readonly details: string,
+    readonly hint: string,
+  ) {
+    super(message);
+    this.name = 'BackendProcedureError';
+  }
+
+  /** The backend was not reached at all. */
+  get isConnectionFailure(): boolean {
+    return this.status === 0 && this.code === '';
+  }
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * Calls a remote procedure of schema `app` with named parameters and yields its JSON answer
+ * (null for an empty answer). Throws BackendProcedureError when the call fails.
+ */
+export async function callAppProcedure(client: SupabaseClient, procedure: string, params: Record<string, unknown> = {}): Promise<unknown> {
+  const { data, error, status } = await client.schema('app').rpc(procedure, params);
+  if (error) {
+    const failure = error as { message?: unknown; code?: unknown; details?: unknown; hint?: unknown };
+    throw new BackendProcedureError(procedure, text(failure.message), text(failure.code), status, text(failure.details), text(failure.hint));
+  }
+  return data as unknown;
+}
+
+/**
+ * A field of a procedure answer holding an ISO-8601 text that the app tolerates being unreadable:
+ * a text that does not parse reads as null, like a missing key; a value of another JSON type fails.
+ */
+export function lenientDateTimeField() {
+  return field.custom<DateTime | null>(
+    (value) => {
+      if (typeof value !== 'string') throw new Error('expected a text');
+      return DateTime.tryParse(value);
+    },
+    (value) => value?.toIso8601String() ?? null,
+    () => null,
+  );
+}
