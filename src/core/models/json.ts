@@ -132,17 +132,22 @@ class NestedProblem extends FieldProblem {
   }
 }
 
-function readListOf<T>(readElement: (value: unknown) => T): (value: unknown) => readonly T[] {
-  return (value) =>
-    readArray(value).map((element, i) => {
+/** Elements that `keep` refuses are dropped without failing the read. */
+function readListOf<T>(readElement: (value: unknown) => T, keep?: (element: unknown) => boolean): (value: unknown) => readonly T[] {
+  return (value) => {
+    const items: T[] = [];
+    readArray(value).forEach((element, i) => {
+      if (keep && !keep(element)) return;
       try {
-        return readElement(element);
+        items.push(readElement(element));
       } catch (error) {
         if (error instanceof NestedProblem) throw new NestedProblem(`[${i}]`, error.inner);
         if (error instanceof FieldProblem) throw new FieldProblem(`[${i}]: ${error.message}`);
         throw error;
       }
     });
+    return items;
+  };
 }
 
 const writeDateTime = (value: DateTime): JsonValue => value.toIso8601String();
@@ -229,6 +234,13 @@ export const field = {
   },
   textList: () => required(readListOf(readString), (items: readonly string[]) => [...items]),
   textListOrEmpty: () => defaulted(readListOf(readString), (items: readonly string[]) => [...items], () => emptyList as readonly string[]),
+  /** Like `listOrEmpty`, but elements that are not JSON objects are skipped instead of failing. */
+  listSkippingNonObjects<T extends JsonWritable>(type: JsonReadable<T>) {
+    return defaulted(readListOf(readNested(type), isJsonObject), (items: readonly T[]) => items.map(writeNested), () => emptyList as readonly T[]);
+  },
+  /** Like `textListOrEmpty`, but elements that are not texts are skipped instead of failing. */
+  textListSkippingNonTexts: () =>
+    defaulted(readListOf(readString, isString), (items: readonly string[]) => [...items], () => emptyList as readonly string[]),
 
   /** A field with its own reading rule; `read` throws to refuse a value. */
   custom<T>(read: (value: unknown) => T, write: (value: T) => JsonValue, fallback?: () => T): Field<T> {
