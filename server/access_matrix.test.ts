@@ -1,0 +1,173 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  STARTUP_TIMEOUT,
+  insertDocuments,
+  pushParams,
+  signedInClient,
+  startStandInServer,
+  userIdOf,
+  type AccountKey,
+  type StandInServer,
+} from './test_support.js';
+
+const STORAGE_IDS: Record<string, string> = {
+  ลำลูกกา: 'lamlukka',
+  เมืองปทุมธานี: 'mueang-pathum-thani',
+  นิคมพัฒนา: 'nikhom-phatthana',
+  ลาดหลุมแก้ว: 'lat-lum-kaeo',
+};
+
+let server: StandInServer;
+const clients = new Map<AccountKey, SupabaseClient>();
+
+async function clientOf(account: AccountKey): Promise<SupabaseClient> {
+  let client = clients.get(account);
+  if (client === undefined) {
+    client = await signedInClient(server, account);
+    clients.set(account, client);
+  }
+  return client;
+}
+
+beforeAll(async () => {
+  server = await startStandInServer();
+  const executive = await clientOf('executive');
+  for (const [branch, storageId] of Object.entries(STORAGE_IDS)) {
+    await insertDocuments(server, branch, [`MATRIX-${storageId}`], '2026-07-29T00:00:00Z');
+    const { error } = await executive.storage
+      .from('case-evidence')
+      .upload(`${storageId}/MATRIX/EVD-MATRIX.jpg`, new TextEncoder().encode(storageId), { contentType: 'image/jpeg', upsert: true });
+    if (error !== null) throw error;
+  }
+}, STARTUP_TIMEOUT);
+
+afterAll(async () => {
+  await server.close();
+});
+
+// account, own or other branch, the branch, may read, may write
+const MATRIX: [AccountKey, 'own' | 'other', string, boolean, boolean][] = [
+  ['owner', 'own', 'ลำลูกกา', true, true],
+  ['owner', 'other', 'นิคมพัฒนา', true, true],
+  ['executive', 'own', 'ลำลูกกา', true, true],
+  ['executive', 'other', 'ลาดหลุมแก้ว', true, true],
+  ['managerLamlukka', 'own', 'ลำลูกกา', true, true],
+  ['managerLamlukka', 'other', 'เมืองปทุมธานี', false, false],
+  ['managerPathum', 'own', 'เมืองปทุมธานี', true, true],
+  ['managerPathum', 'other', 'ลำลูกกา', false, false],
+  ['yardOfficer', 'own', 'ลำลูกกา', true, true],
+  ['yardOfficer', 'other', 'นิคมพัฒนา', false, false],
+  ['towDriver', 'own', 'ลำลูกกา', true, true],
+  ['towDriver', 'other', 'ลาดหลุมแก้ว', false, false],
+  ['finance', 'own', 'ลาดหลุมแก้ว', true, true],
+  ['finance', 'other', 'ลำลูกกา', false, false],
+  ['hr', 'own', 'เมืองปทุมธานี', true, true],
+  ['hr', 'other', 'นิคมพัฒนา', false, false],
+  ['auditor', 'own', 'ลำลูกกา', true, false],
+  ['auditor', 'other', 'ลาดหลุมแก้ว', true, false],
+  ['police', 'own', 'ลำลูกกา', true, false],
+  ['police', 'other', 'เมืองปทุมธานี', false, false],
+  ['customer', 'own', 'ลำลูกกา', true, false],
+  ['customer', 'other', 'นิคมพัฒนา', false, false],
+];
+
+describe('row-level security by role, branch and access', () => {
+  it.each(MATRIX)('%s on the %s branch %s: read %s, write %s', async (account, kind, branch, mayRead, mayWrite) => {
+    const client = await clientOf(account);
+    const storageId = STORAGE_IDS[branch] ?? '';
+    const documentId = `MATRIX-${storageId}`;
+
+    const pulled = await client.schema('app').rpc('pull_sync_documents', { p_since: null, p_since_id: null, p_limit: 1000 });
+    expect(pulled.error).toBeNull();
+    expect((pulled.data as { entity_id: string }[]).some((row) => row.entity_id === documentId)).toBe(mayRead);
+
+    const userId = await userIdOf(server, account);
+    const direct = await server.database.asCaller({ role: 'authenticated', claims: { sub: userId, role: 'authenticated' } }, (tx) =>
+      tx.query('select entity_id from app.sync_documents where entity_id = $1', [documentId]),
+    );
+    expect(direct.rows.length === 1).toBe(mayRead);
+
+    const download = await client.storage.from('case-evidence').download(`${storageId}/MATRIX/EVD-MATRIX.jpg`);
+    expect(download.error === null).toBe(mayRead);
+
+    const pushed = await client
+      .schema('app')
+      .rpc('push_sync_mutation', pushParams({ entityId: `MATRIX-${account}-${kind}`, branch, clientUpdatedAt: '2026-07-29T01:00:00Z' }));
+    expect(pushed.error === null ? pushed.data.status : pushed.error.code).toBe(mayWrite ? 'applied' : '42501');
+
+    const upload = await client.storage
+      .from('case-evidence')
+      .upload(`${storageId}/MATRIX-${account}/EVD.jpg`, new TextEncoder().encode(account), { contentType: 'image/jpeg', upsert: true });
+    expect(upload.error === null ? 200 : (upload.error as { status?: number }).status).toBe(mayWrite ? 200 : 403);
+  });
+
+  it('lets no one write the tables directly, not even an executive', async () => {
+    const userId = await userIdOf(server, 'executive');
+    await expect(
+      server.database.asCaller({ role: 'authenticated', claims: { sub: userId, role: 'authenticated' } }, (tx) =>
+        tx.query("update app.sync_documents set payload = '{}'::jsonb"),
+      ),
+    ).rejects.toMatchObject({ code: '42501' });
+    await expect(
+      server.database.asCaller({ role: 'authenticated', claims: { sub: userId, role: 'authenticated' } }, (tx) =>
+        tx.query("update app.staff_profiles set role = 'owner' where user_id = $1", [userId]),
+      ),
+    ).rejects.toMatchObject({ code: '42501' });
+  });
+
+  it('lets each person read only their own profile and grants', async () => {
+    const userId = await userIdOf(server, 'managerLamlukka');
+    const rows = await server.database.asCaller({ role: 'authenticated', claims: { sub: userId, role: 'authenticated' } }, async (tx) => ({
+      profiles: (await tx.query<{ employee_code: string }>('select employee_code from app.staff_profiles')).rows,
+      grants: (await tx.query('select * from app.staff_branch_grants')).rows,
+      branches: (await tx.query<{ name: string }>('select name from app.branches')).rows,
+    }));
+    expect(rows.profiles.map((row) => row.employee_code)).toEqual(['EMP-001']);
+    expect(rows.grants).toHaveLength(1);
+    expect(rows.branches.map((row) => row.name)).toEqual(['ลำลูกกา']);
+  });
+
+  it('shows the anonymous role nothing', async () => {
+    await expect(
+      server.database.asCaller({ role: 'anon', claims: { role: 'anon' } }, (tx) => tx.query('select * from app.sync_documents')),
+    ).rejects.toMatchObject({ code: '42501' });
+    const objects = await server.database.asCaller({ role: 'anon', claims: { role: 'anon' } }, (tx) =>
+      tx.query('select name from storage.objects'),
+    );
+    expect(objects.rows).toEqual([]);
+  });
+
+  it('keeps roles without write rights from writing even where a grant says write', async () => {
+    await server.database.asOwner((tx) =>
+      tx.query(
+        `update app.staff_branch_grants set can_write = true
+          where user_id in (select user_id from app.staff_profiles where employee_code in ('EMP-050', 'CUS-001'))`,
+      ),
+    );
+    for (const account of ['auditor', 'customer'] as const) {
+      const client = await clientOf(account);
+      const pushed = await client
+        .schema('app')
+        .rpc('push_sync_mutation', pushParams({ entityId: `CEILING-${account}`, branch: 'ลำลูกกา', clientUpdatedAt: '2026-07-29T01:00:00Z' }));
+      expect(pushed.error?.code, account).toBe('42501');
+      const upload = await client.storage
+        .from('case-evidence')
+        .upload(`lamlukka/CEILING/${account}.jpg`, new TextEncoder().encode(account), { contentType: 'image/jpeg', upsert: true });
+      expect((upload.error as { status?: number } | null)?.status, account).toBe(403);
+    }
+  });
+
+  it('ignores a role written into the user metadata', async () => {
+    await server.database.asOwner((tx) =>
+      tx.query(`update auth.users set raw_user_meta_data = '{"role": "owner"}', raw_app_meta_data = raw_app_meta_data || '{"role": "owner"}' where email = 'customer@kestrova.test'`),
+    );
+    const customer = await signedInClient(server, 'customer');
+    const { data } = await customer.schema('app').rpc('my_session_context');
+    expect(data.role).toBe('customer');
+    const pushed = await customer
+      .schema('app')
+      .rpc('push_sync_mutation', pushParams({ entityId: 'META-1', branch: 'ลำลูกกา', clientUpdatedAt: '2026-07-29T01:00:00Z' }));
+    expect(pushed.error?.code).toBe('42501');
+  });
+});

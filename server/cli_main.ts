@@ -1,0 +1,50 @@
+import { parseArgs } from 'node:util';
+import { resolve } from 'node:path';
+import { PROJECT_ROOT } from './stand_in_database.js';
+import { seededAccounts, seededPassword, startStandInServer } from './stand_in_server.js';
+
+export const DEFAULT_PORT = 54321;
+export const DEFAULT_DATA_DIR = '.local-backend';
+
+/** `node server/cli.mjs [--port N] [--host H] [--data-dir DIR | --memory]` */
+export async function main(argv: string[]): Promise<void> {
+  const { values } = parseArgs({
+    args: argv,
+    options: {
+      port: { type: 'string', default: String(DEFAULT_PORT) },
+      host: { type: 'string', default: '127.0.0.1' },
+      'data-dir': { type: 'string' },
+      memory: { type: 'boolean', default: false },
+    },
+  });
+  const port = Number.parseInt(values.port, 10);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Not a port: ${values.port}`);
+  const dataDir = values.memory ? undefined : resolve(PROJECT_ROOT, values['data-dir'] ?? DEFAULT_DATA_DIR);
+
+  const server = await startStandInServer({ port, host: values.host, ...(dataDir === undefined ? {} : { dataDir }) });
+  const stop = (): void => {
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+
+  const accounts = await seededAccounts(server.database);
+  const password = seededPassword();
+  const lines = [
+    `Local backend stand-in: ${server.url}`,
+    `Anonymous key: ${server.anonKey}`,
+    `Data: ${dataDir ?? 'in memory (lost when stopped)'}`,
+    `Accounts (local only; password ${password ?? 'as set in supabase/seed.sql'}):`,
+    ...accounts.map(
+      (account) =>
+        `  ${account.role.padEnd(15)} ${account.email.padEnd(32)} ${account.phone.padEnd(12)} ${account.employeeCode.padEnd(8)} ${account.branches.join(', ')}`,
+    ),
+  ];
+  console.log(lines.join('\n'));
+}

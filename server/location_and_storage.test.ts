@@ -1,0 +1,203 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { STARTUP_TIMEOUT, newClient, signedInClient, startStandInServer, type StandInServer } from './test_support.js';
+
+let server: StandInServer;
+let manager: SupabaseClient;
+let yardOfficer: SupabaseClient;
+let executive: SupabaseClient;
+
+beforeAll(async () => {
+  server = await startStandInServer();
+  [manager, yardOfficer, executive] = await Promise.all([
+    signedInClient(server, 'managerLamlukka'),
+    signedInClient(server, 'yardOfficer'),
+    signedInClient(server, 'executive'),
+  ]);
+}, STARTUP_TIMEOUT);
+
+afterAll(async () => {
+  await server.close();
+});
+
+function ping(capturedAt: string, overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    p_branch_name: 'ลำลูกกา',
+    p_latitude: 13.9608,
+    p_longitude: 100.6203,
+    p_accuracy_meters: 14,
+    p_captured_at: capturedAt,
+    p_device_label: 'Android · เครื่องสำนักงานลำลูกกา',
+    p_shift_started_at: '2026-07-29T08:00:00.000',
+    ...overrides,
+  };
+}
+
+async function pulledOfType(client: SupabaseClient, entityType: string): Promise<{ entity_id: string; payload: Record<string, unknown> }[]> {
+  const { data, error } = await client.schema('app').rpc('pull_sync_documents', { p_since: null, p_since_id: null, p_limit: 1000 });
+  if (error !== null) throw new Error(error.message);
+  return (data as { entity_type: string; entity_id: string; payload: Record<string, unknown> }[]).filter(
+    (row) => row.entity_type === entityType,
+  );
+}
+
+describe('location procedures', () => {
+  it('stores pings of the signed-in employee and answers the latest one per employee', async () => {
+    expect((await manager.schema('app').rpc('record_my_employee_location', ping('2026-07-29T10:30:00.000'))).error).toBeNull();
+    expect((await manager.schema('app').rpc('record_my_employee_location', ping('2026-07-29T10:35:00.123456'))).error).toBeNull();
+    expect(
+      (await yardOfficer.schema('app').rpc('record_my_employee_location', ping('2026-07-29T10:31:00.000', { p_shift_started_at: null }))).error,
+    ).toBeNull();
+
+    const { data, error } = await executive.schema('app').rpc('latest_employee_locations');
+    expect(error).toBeNull();
+    const rows = data as Record<string, unknown>[];
+    expect(rows.map((row) => row.employee_code)).toEqual(['EMP-001', 'EMP-021']);
+    expect(rows[0]).toEqual({
+      id: expect.any(String) as unknown,
+      employee_code: 'EMP-001',
+      employee_name: 'ประเสริฐ วงศ์ทอง',
+      branch_name: 'ลำลูกกา',
+      latitude: 13.9608,
+      longitude: 100.6203,
+      accuracy_meters: 14,
+      captured_at: '2026-07-29T10:35:00.123456',
+      device_label: 'Android · เครื่องสำนักงานลำลูกกา',
+      shift_started_at: '2026-07-29T08:00:00.000',
+    });
+    expect(rows[1]?.shift_started_at).toBe('2026-07-29T10:31:00.000');
+  });
+
+  it('refuses latest_employee_locations to a role without the staff-location permission', async () => {
+    const { data, error } = await manager.schema('app').rpc('latest_employee_locations');
+    expect(data).toBeNull();
+    expect(error?.code).toBe('42501');
+  });
+
+  it.each([
+    ['a branch the employee may not view', 'managerLamlukka', { p_branch_name: 'เมืองปทุมธานี' }, '42501'],
+    ['a branch that does not exist', 'managerLamlukka', { p_branch_name: 'สาขาที่ไม่มี' }, '23503'],
+    ['a role that does not share its location', 'police', {}, '42501'],
+  ] as const)('refuses a ping for %s', async (_case, account, overrides, code) => {
+    const client = await signedInClient(server, account);
+    const { error } = await client.schema('app').rpc('record_my_employee_location', ping('2026-07-29T11:00:00.000', overrides));
+    expect(error?.code).toBe(code);
+  });
+
+  it('brings pings back through the pull to their employee and to those who see staff locations only', async () => {
+    const own = await pulledOfType(manager, 'employee_location_ping');
+    expect(own.map((row) => row.payload.employeeCode)).toEqual(['EMP-001', 'EMP-001']);
+    expect(own[1]?.payload).toMatchObject({ capturedAt: '2026-07-29T10:35:00.123456', isDemo: false, branch: 'ลำลูกกา' });
+    expect((await pulledOfType(yardOfficer, 'employee_location_ping')).map((row) => row.payload.employeeCode)).toEqual(['EMP-021']);
+    expect(await pulledOfType(executive, 'employee_location_ping')).toHaveLength(3);
+  });
+
+  it('stores the sharing decision and brings it back through the pull', async () => {
+    const decision = { p_sharing_enabled: true, p_policy_version: '1.0', p_decided_at: '2026-07-29T07:56:00.000' };
+    expect((await manager.schema('app').rpc('set_my_location_sharing', decision)).error).toBeNull();
+    expect((await manager.schema('app').rpc('set_my_location_sharing', { ...decision, p_sharing_enabled: false })).error).toBeNull();
+    const pulled = await pulledOfType(manager, 'location_sharing_decision');
+    expect(pulled).toEqual([
+      {
+        ...pulled[0],
+        entity_id: 'EMP-001',
+        payload: { employeeCode: 'EMP-001', enabled: false, policyVersion: '1.0', decidedAt: '2026-07-29T07:56:00.000' },
+      },
+    ]);
+    expect(await pulledOfType(yardOfficer, 'location_sharing_decision')).toEqual([]);
+  });
+});
+
+describe('evidence storage', () => {
+  const bucket = (client: SupabaseClient) => client.storage.from('case-evidence');
+  const bytes = (text: string) => new TextEncoder().encode(text);
+  const options = { upsert: true, contentType: 'image/jpeg', cacheControl: '3600' };
+
+  async function downloaded(client: SupabaseClient, path: string): Promise<string> {
+    const { data, error } = await bucket(client).download(path);
+    if (error !== null) throw error;
+    return new TextDecoder().decode(await data.arrayBuffer());
+  }
+
+  it('uploads raw bytes with upsert, replaces them, and downloads the same bytes', async () => {
+    const path = 'lamlukka/CASE-2569-00418/EVD-1.jpg';
+    const first = await bucket(manager).upload(path, bytes('first photo'), options);
+    expect(first.error).toBeNull();
+    expect(first.data?.fullPath).toBe(`case-evidence/${path}`);
+    expect(await downloaded(manager, path)).toBe('first photo');
+
+    expect((await bucket(manager).update(path, bytes('updated photo'), options)).error).toBeNull();
+    expect(await downloaded(manager, path)).toBe('updated photo');
+    expect((await bucket(manager).upload(path, bytes('second photo'), options)).error).toBeNull();
+    expect(await downloaded(manager, path)).toBe('second photo');
+    expect(await downloaded(executive, path)).toBe('second photo');
+  });
+
+  it('takes a Blob as multipart form data, with its type and the cache control', async () => {
+    const path = 'lamlukka/CASE-2569-00418/signature-1.png';
+    const blob = new Blob([bytes('png bytes')], { type: 'image/png' });
+    expect((await bucket(manager).upload(path, blob, { upsert: true, cacheControl: '3600' })).error).toBeNull();
+    const token = (await manager.auth.getSession()).data.session?.access_token ?? '';
+    const answer = await fetch(`${server.url}/storage/v1/object/case-evidence/${path}`, {
+      headers: { apikey: server.anonKey, Authorization: `Bearer ${token}` },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toBe('image/png');
+    expect(answer.headers.get('cache-control')).toBe('max-age=3600');
+    expect(await answer.text()).toBe('png bytes');
+  });
+
+  it('refuses to replace an object without upsert', async () => {
+    const path = 'lamlukka/CASE-T/EVD-DUP.jpg';
+    expect((await bucket(manager).upload(path, bytes('one'), { contentType: 'image/jpeg' })).error).toBeNull();
+    const again = await bucket(manager).upload(path, bytes('two'), { contentType: 'image/jpeg' });
+    expect((again.error as { statusCode?: string } | null)?.statusCode).toBe('409');
+  });
+
+  it.each([
+    ["another branch's storage id", 'mueang-pathum-thani/CASE-2569-00406/EVD-2.jpg'],
+    ['a storage id of no branch', 'nowhere/CASE-1/EVD-3.jpg'],
+    ['a bare file name', 'EVD-4.jpg'],
+  ])('refuses an upload under %s with status 403', async (_case, path) => {
+    const { error } = await bucket(manager).upload(path, bytes('x'), options);
+    expect((error as { status?: number } | null)?.status).toBe(403);
+    expect((error as { statusCode?: string } | null)?.statusCode).toBe('403');
+  });
+
+  it("does not hand out another branch's objects", async () => {
+    const path = 'mueang-pathum-thani/CASE-2569-00406/EVD-5.jpg';
+    expect((await bucket(executive).upload(path, bytes('pathum photo'), options)).error).toBeNull();
+    const { data, error } = await bucket(manager).download(path);
+    expect(data).toBeNull();
+    expect((error as { status?: number } | null)?.status).toBe(404);
+  });
+
+  it('refuses a read-only grant to write', async () => {
+    const auditor = await signedInClient(server, 'auditor');
+    const { error } = await bucket(auditor).upload('lamlukka/CASE-T/EVD-6.jpg', bytes('x'), options);
+    expect((error as { status?: number } | null)?.status).toBe(403);
+    expect(await downloaded(auditor, 'lamlukka/CASE-2569-00418/EVD-1.jpg')).toBe('second photo');
+  });
+
+  it('refuses the anonymous key alone for upload and download', async () => {
+    const anonymous = newClient(server);
+    const upload = await bucket(anonymous).upload('lamlukka/CASE-T/EVD-7.jpg', bytes('x'), options);
+    expect((upload.error as { status?: number } | null)?.status).toBe(403);
+    const download = await bucket(anonymous).download('lamlukka/CASE-2569-00418/EVD-1.jpg');
+    expect(download.data).toBeNull();
+    expect(download.error).not.toBeNull();
+  });
+
+  it.each([
+    ['a content type the bucket does not take', 'lamlukka/CASE-T/EVD-8.txt', 'text/plain', 415],
+    ['a path with a parent segment', 'lamlukka%2F..%2Fmueang-pathum-thani/EVD-9.jpg', 'image/jpeg', 400],
+  ])('refuses %s', async (_case, path, contentType, status) => {
+    const token = (await manager.auth.getSession()).data.session?.access_token ?? '';
+    const answer = await fetch(`${server.url}/storage/v1/object/case-evidence/${path}`, {
+      method: 'POST',
+      headers: { apikey: server.anonKey, Authorization: `Bearer ${token}`, 'Content-Type': contentType, 'x-upsert': 'true' },
+      body: 'x',
+    });
+    expect(answer.status).toBe(status);
+  });
+});

@@ -1,0 +1,210 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ACCOUNTS, LOCAL_PASSWORD, STARTUP_TIMEOUT, newClient, signedInClient, startStandInServer, type StandInServer } from './test_support.js';
+
+let server: StandInServer;
+
+beforeAll(async () => {
+  server = await startStandInServer();
+}, STARTUP_TIMEOUT);
+
+afterAll(async () => {
+  await server.close();
+});
+
+describe('password sign-in', () => {
+  it('signs in by e-mail and by phone, with or without the plus sign', async () => {
+    for (const credentials of [
+      { email: ACCOUNTS.managerLamlukka, password: LOCAL_PASSWORD },
+      { email: 'Manager.Lamlukka@Kestrova.test', password: LOCAL_PASSWORD },
+      { phone: '66810000001', password: LOCAL_PASSWORD },
+      { phone: '+66810000001', password: LOCAL_PASSWORD },
+    ]) {
+      const { data, error } = await newClient(server).auth.signInWithPassword(credentials);
+      expect(error).toBeNull();
+      expect(data.user?.email).toBe(ACCOUNTS.managerLamlukka);
+      expect(data.session?.access_token).toBeTruthy();
+      expect(data.session?.refresh_token).toBeTruthy();
+    }
+  });
+
+  it.each([
+    ['a wrong password', { email: ACCOUNTS.managerLamlukka, password: `${LOCAL_PASSWORD}x` }],
+    ['an unknown e-mail address', { email: 'nobody@kestrova.test', password: LOCAL_PASSWORD }],
+    ['an unknown phone number', { phone: '66899999999', password: LOCAL_PASSWORD }],
+  ])('refuses %s as invalid login credentials', async (_case, credentials) => {
+    const { data, error } = await newClient(server).auth.signInWithPassword(credentials);
+    expect(data.session).toBeNull();
+    expect(error?.message.toLowerCase()).toContain('invalid login credentials');
+    expect(error?.code).toBe('invalid_credentials');
+    expect(error?.status).toBe(400);
+  });
+
+  it('passes the password untrimmed', async () => {
+    const { error } = await newClient(server).auth.signInWithPassword({ email: ACCOUNTS.managerLamlukka, password: ` ${LOCAL_PASSWORD} ` });
+    expect(error?.code).toBe('invalid_credentials');
+  });
+
+  it('refreshes the session and refuses a refresh token used twice', async () => {
+    const client = await signedInClient(server, 'yardOfficer');
+    const first = (await client.auth.getSession()).data.session;
+    const { data, error } = await client.auth.refreshSession();
+    expect(error).toBeNull();
+    expect(data.session?.refresh_token).not.toBe(first?.refresh_token);
+
+    const replay = await newClient(server).auth.refreshSession({ refresh_token: first?.refresh_token ?? '' });
+    expect(replay.error?.code).toBe('refresh_token_already_used');
+  });
+
+  it('changes the password: the old one stops working, the new one works', async () => {
+    const client = await signedInClient(server, 'hr');
+    const newPassword = 'Changed-Pass-2570';
+    const weak = await client.auth.updateUser({ password: 'onlyletters' });
+    expect(weak.error?.code).toBe('weak_password');
+    const same = await client.auth.updateUser({ password: LOCAL_PASSWORD });
+    expect(same.error?.code).toBe('same_password');
+
+    const { error } = await client.auth.updateUser({ password: newPassword });
+    expect(error).toBeNull();
+    const old = await newClient(server).auth.signInWithPassword({ email: ACCOUNTS.hr, password: LOCAL_PASSWORD });
+    expect(old.error?.code).toBe('invalid_credentials');
+    const fresh = await newClient(server).auth.signInWithPassword({ email: ACCOUNTS.hr, password: newPassword });
+    expect(fresh.error).toBeNull();
+  });
+
+  it('signs out: the session and its refresh token end', async () => {
+    const client = await signedInClient(server, 'towDriver');
+    const refreshToken = (await client.auth.getSession()).data.session?.refresh_token ?? '';
+    const accessToken = (await client.auth.getSession()).data.session?.access_token ?? '';
+    expect((await client.auth.signOut()).error).toBeNull();
+    expect((await client.auth.getSession()).data.session).toBeNull();
+    expect((await newClient(server).auth.refreshSession({ refresh_token: refreshToken })).error?.code).toBe('refresh_token_not_found');
+    expect((await newClient(server).auth.getUser(accessToken)).error).not.toBeNull();
+  });
+});
+
+describe('my_session_context', () => {
+  it('answers the profile of the signed-in person with their branch grants in order', async () => {
+    const client = await signedInClient(server, 'managerLamlukka');
+    const { data, error } = await client.schema('app').rpc('my_session_context');
+    expect(error).toBeNull();
+    expect(data).toEqual({
+      role: 'branch_manager',
+      branches: [{ name: 'ลำลูกกา', id: 'lamlukka', can_view: true, can_write: true, can_approve: true }],
+      display_name: 'ประเสริฐ วงศ์ทอง',
+      employee_code: 'EMP-001',
+      phone: '081-000-0001',
+      team: 'บริหารงานลาน',
+      shift_label: 'กะเช้า · 08:00–17:00',
+      started_at: '2021-03-15T00:00:00.000',
+    });
+  });
+
+  it('lists every demonstration branch of the executive', async () => {
+    const client = await signedInClient(server, 'executive');
+    const { data } = await client.schema('app').rpc('my_session_context');
+    expect(data.role).toBe('executive');
+    expect((data.branches as { name: string }[]).map((branch) => branch.name)).toEqual([
+      'ลำลูกกา',
+      'เมืองปทุมธานี',
+      'นิคมพัฒนา',
+      'ลาดหลุมแก้ว',
+    ]);
+  });
+
+  it('answers null for a signed-in user without an active profile', async () => {
+    await server.database.asOwner((tx) =>
+      tx.query("update app.staff_profiles set is_active = false where employee_code = 'CUS-001'"),
+    );
+    try {
+      const client = await signedInClient(server, 'customer');
+      const { data, error } = await client.schema('app').rpc('my_session_context');
+      expect(error).toBeNull();
+      expect(data).toBeNull();
+      expect((await client.schema('app').rpc('pull_sync_documents', { p_since: null, p_since_id: null, p_limit: 200 })).error?.code).toBe('42501');
+    } finally {
+      await server.database.asOwner((tx) =>
+        tx.query("update app.staff_profiles set is_active = true where employee_code = 'CUS-001'"),
+      );
+    }
+  });
+});
+
+describe('remote procedure interface', () => {
+  it('answers an unknown procedure with 404 and code PGRST202', async () => {
+    const client = await signedInClient(server, 'managerLamlukka');
+    const { error, status } = await client.schema('app').rpc('no_such_procedure');
+    expect(status).toBe(404);
+    expect(error?.code).toBe('PGRST202');
+  });
+
+  it('answers PGRST202 for a known procedure called with parameters it does not take', async () => {
+    const client = await signedInClient(server, 'managerLamlukka');
+    const { error } = await client.schema('app').rpc('my_session_context', { p_role: 'owner' });
+    expect(error?.code).toBe('PGRST202');
+  });
+
+  it('exposes the helpers of the policies to nobody', async () => {
+    const client = await signedInClient(server, 'managerLamlukka');
+    const { error, status } = await client.schema('app_private').rpc('current_staff_role');
+    expect(status).toBe(406);
+    expect(error?.code).toBe('PGRST106');
+  });
+
+  it('refuses the anonymous key alone on every procedure', async () => {
+    const client = newClient(server);
+    for (const [name, args] of [
+      ['my_session_context', {}],
+      ['pull_sync_documents', { p_since: null, p_since_id: null, p_limit: 200 }],
+      ['latest_employee_locations', {}],
+      ['set_my_location_sharing', { p_sharing_enabled: true, p_policy_version: '1.0', p_decided_at: '2026-07-29T08:00:00.000' }],
+    ] as const) {
+      const { data, error, status } = await client.schema('app').rpc(name, args);
+      expect(data, name).toBeNull();
+      expect(error?.code, name).toBe('42501');
+      expect(status, name).toBe(401);
+    }
+  });
+
+  it('refuses requests without the public key or with a forged token', async () => {
+    const missingKey = await fetch(`${server.url}/rest/v1/rpc/my_session_context`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'Content-Profile': 'app' },
+      body: '{}',
+    });
+    expect(missingKey.status).toBe(401);
+    const forged = await fetch(`${server.url}/rest/v1/rpc/my_session_context`, {
+      method: 'POST',
+      headers: {
+        apikey: server.anonKey,
+        Authorization: `Bearer ${server.anonKey.slice(0, -4)}AAAA`,
+        'Content-Type': 'application/json',
+        'Content-Profile': 'app',
+      },
+      body: '{}',
+    });
+    expect(forged.status).toBe(401);
+    expect(((await forged.json()) as { code: string }).code).toBe('PGRST301');
+  });
+
+  it('lets the browser read the API version header across origins', async () => {
+    const preflight = await fetch(`${server.url}/auth/v1/token?grant_type=password`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://127.0.0.1:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'apikey, authorization, content-type, x-client-info, x-supabase-api-version',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    expect(preflight.headers.get('access-control-allow-headers')).toContain('x-supabase-api-version');
+
+    const refusal = await fetch(`${server.url}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: { apikey: server.anonKey, 'Content-Type': 'application/json', Origin: 'http://127.0.0.1:5173' },
+      body: JSON.stringify({ email: ACCOUNTS.owner, password: 'wrong-password-1' }),
+    });
+    expect(refusal.headers.get('x-supabase-api-version')).toBe('2024-01-01');
+    expect(refusal.headers.get('access-control-expose-headers')).toContain('X-Supabase-Api-Version');
+  });
+});

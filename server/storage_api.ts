@@ -1,0 +1,248 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createHash } from 'node:crypto';
+import { PayloadTooLargeError, headerValue, readBody, sendJson } from './http_kit.js';
+import { resolveCaller, type StandInContext } from './request_context.js';
+
+/** Multipart framing on top of the file's own bytes. */
+const MULTIPART_ALLOWANCE = 64 * 1024;
+const DEFAULT_SIZE_LIMIT = 50 * 1024 * 1024;
+
+interface BucketRow {
+  id: string;
+  file_size_limit: number | null;
+  allowed_mime_types: string[] | null;
+}
+
+interface ObjectRow {
+  id: string;
+  metadata: { mimetype?: string; cacheControl?: string; eTag?: string; size?: number } | null;
+  updated_at: Date;
+}
+
+class StorageFailure extends Error {
+  constructor(
+    readonly status: number,
+    readonly error: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const notFound = (): StorageFailure => new StorageFailure(404, 'not_found', 'Object not found');
+
+/** Splits "<bucket>/<path>" and refuses object names that are not plain relative paths. */
+function parseObjectPath(rawPath: string): { bucket: string; name: string } {
+  const slash = rawPath.indexOf('/');
+  let bucket: string;
+  let name: string;
+  try {
+    bucket = decodeURIComponent(slash < 0 ? rawPath : rawPath.slice(0, slash));
+    name = slash < 0 ? '' : decodeURIComponent(rawPath.slice(slash + 1));
+  } catch {
+    throw new StorageFailure(400, 'InvalidKey', 'Invalid key');
+  }
+  const segments = name.split('/');
+  const plain = segments.every((segment) => segment !== '' && segment !== '.' && segment !== '..');
+  // eslint-disable-next-line no-control-regex
+  if (bucket === '' || bucket.includes('/') || !plain || /[\u0000-\u001f\u007f\\]/.test(name) || name.length > 1024) {
+    throw new StorageFailure(400, 'InvalidKey', `Invalid key: ${name}`);
+  }
+  return { bucket, name };
+}
+
+function mediaType(contentType: string): string {
+  return (contentType.split(';')[0] ?? '').trim().toLowerCase();
+}
+
+function mimeAllowed(allowed: string[] | null, contentType: string): boolean {
+  if (allowed === null || allowed.length === 0) return true;
+  const type = mediaType(contentType);
+  return allowed.some((entry) => {
+    const rule = entry.toLowerCase();
+    return rule.endsWith('/*') ? type.startsWith(rule.slice(0, -1)) : rule === type;
+  });
+}
+
+interface Upload {
+  bytes: Uint8Array;
+  contentType: string;
+  cacheControl: string;
+}
+
+/** The file of a multipart form (the client sends a Blob under an empty field name), or the raw body. */
+async function readUpload(request: IncomingMessage, limit: number): Promise<Upload> {
+  const contentType = headerValue(request, 'content-type') ?? 'application/octet-stream';
+  const multipart = mediaType(contentType) === 'multipart/form-data';
+  const body = await readBody(request, multipart ? limit + MULTIPART_ALLOWANCE : limit);
+  if (!multipart) {
+    return {
+      bytes: new Uint8Array(body),
+      contentType,
+      cacheControl: headerValue(request, 'cache-control') ?? 'no-cache',
+    };
+  }
+  const form = await new Response(new Uint8Array(body), { headers: { 'content-type': contentType } }).formData().catch(() => {
+    throw new StorageFailure(400, 'InvalidRequest', 'The multipart body could not be read');
+  });
+  const file = [...form.values()].find((value): value is File => typeof value !== 'string');
+  if (file === undefined) throw new StorageFailure(400, 'InvalidRequest', 'The form holds no file');
+  const cacheSeconds = form.get('cacheControl');
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  if (bytes.length > limit) throw new PayloadTooLargeError(limit);
+  return {
+    bytes,
+    contentType: file.type === '' ? 'application/octet-stream' : file.type,
+    cacheControl: typeof cacheSeconds === 'string' && /^\d+$/.test(cacheSeconds) ? `max-age=${cacheSeconds}` : 'no-cache',
+  };
+}
+
+async function findBucket(context: StandInContext, id: string): Promise<BucketRow> {
+  const bucket = await context.database.asOwner(
+    async (tx) =>
+      (await tx.query<BucketRow>('select id, file_size_limit, allowed_mime_types from storage.buckets where id = $1', [id])).rows[0],
+  );
+  if (bucket === undefined) throw new StorageFailure(404, 'Bucket not found', 'Bucket not found');
+  return bucket;
+}
+
+function databaseCode(error: unknown): string | null {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : null;
+}
+
+async function upload(
+  context: StandInContext,
+  request: IncomingMessage,
+  response: ServerResponse,
+  objectPath: string,
+  cors: Record<string, string>,
+): Promise<void> {
+  const caller = await resolveCaller(context, request);
+  if (!caller.ok) throw new StorageFailure(400, 'InvalidJWT', caller.message);
+  const { bucket: bucketId, name } = parseObjectPath(objectPath);
+  const bucket = await findBucket(context, bucketId);
+  const limit = bucket.file_size_limit ?? DEFAULT_SIZE_LIMIT;
+  let file: Upload;
+  try {
+    file = await readUpload(request, limit);
+  } catch (error) {
+    if (error instanceof PayloadTooLargeError) {
+      throw new StorageFailure(413, 'Payload too large', 'The object exceeded the maximum allowed size');
+    }
+    throw error;
+  }
+  if (!mimeAllowed(bucket.allowed_mime_types, file.contentType)) {
+    throw new StorageFailure(415, 'invalid_mime_type', `mime type ${file.contentType} is not supported`);
+  }
+  const upsert = request.method === 'PUT' || headerValue(request, 'x-upsert') === 'true';
+  const eTag = `"${createHash('md5').update(file.bytes).digest('hex')}"`;
+  const metadata = {
+    eTag,
+    size: file.bytes.length,
+    mimetype: file.contentType,
+    cacheControl: file.cacheControl,
+    lastModified: new Date().toISOString(),
+    contentLength: file.bytes.length,
+    httpStatusCode: 200,
+  };
+  const owner = caller.token.sub;
+  let objectId: string;
+  try {
+    objectId = await context.database.asCaller(caller.caller, async (tx) => {
+      const insert = `insert into storage.objects (bucket_id, name, owner, owner_id, metadata)
+                      values ($1, $2, $3, $4, $5::jsonb)`;
+      const sql = upsert
+        ? `${insert} on conflict (bucket_id, name) do update
+             set owner = excluded.owner, owner_id = excluded.owner_id, metadata = excluded.metadata,
+                 updated_at = now(), last_accessed_at = now()
+           returning id`
+        : `${insert} returning id`;
+      const row = (await tx.query<{ id: string }>(sql, [bucketId, name, owner, owner, JSON.stringify(metadata)])).rows[0];
+      if (row === undefined) throw new Error('object not stored');
+      // The bytes are out of the API roles' reach: stored as the owner, in the same transaction.
+      await tx.exec('set local role none');
+      await tx.query(
+        `insert into storage.object_contents (object_id, bytes) values ($1, $2)
+         on conflict (object_id) do update set bytes = excluded.bytes`,
+        [row.id, file.bytes],
+      );
+      return row.id;
+    });
+  } catch (error) {
+    const code = databaseCode(error);
+    if (code === '42501') throw new StorageFailure(403, 'Unauthorized', 'new row violates row-level security policy');
+    if (code === '23505') throw new StorageFailure(409, 'Duplicate', 'The resource already exists');
+    throw error;
+  }
+  sendJson(response, 200, { Id: objectId, Key: `${bucketId}/${name}` }, cors);
+}
+
+async function download(
+  context: StandInContext,
+  request: IncomingMessage,
+  response: ServerResponse,
+  objectPath: string,
+  cors: Record<string, string>,
+): Promise<void> {
+  const caller = await resolveCaller(context, request);
+  if (!caller.ok) throw new StorageFailure(400, 'InvalidJWT', caller.message);
+  const { bucket: bucketId, name } = parseObjectPath(objectPath);
+  await findBucket(context, bucketId);
+  const found = await context.database.asCaller(caller.caller, async (tx) => {
+    const object = (
+      await tx.query<ObjectRow>('select id, metadata, updated_at from storage.objects where bucket_id = $1 and name = $2', [
+        bucketId,
+        name,
+      ])
+    ).rows[0];
+    if (object === undefined) return null;
+    await tx.exec('set local role none');
+    const content = (
+      await tx.query<{ bytes: Uint8Array }>('select bytes from storage.object_contents where object_id = $1', [object.id])
+    ).rows[0];
+    await tx.query('update storage.objects set last_accessed_at = now() where id = $1', [object.id]);
+    return content === undefined ? null : { object, bytes: content.bytes };
+  });
+  if (found === null) throw notFound();
+  const metadata = found.object.metadata ?? {};
+  response.writeHead(200, {
+    ...cors,
+    'Content-Type': metadata.mimetype ?? 'application/octet-stream',
+    'Content-Length': String(found.bytes.length),
+    'Cache-Control': metadata.cacheControl ?? 'no-cache',
+    'Last-Modified': found.object.updated_at.toUTCString(),
+    ...(metadata.eTag === undefined ? {} : { ETag: metadata.eTag }),
+  });
+  response.end(Buffer.from(found.bytes.buffer, found.bytes.byteOffset, found.bytes.byteLength));
+}
+
+/**
+ * Answers /storage/v1/object/…: upload (POST, with x-upsert, and PUT) and download (GET, also
+ * under /object/authenticated/). Row-level security on storage.objects decides every access.
+ */
+export async function handleStorage(
+  context: StandInContext,
+  request: IncomingMessage,
+  response: ServerResponse,
+  path: string,
+  cors: Record<string, string>,
+): Promise<void> {
+  try {
+    const method = request.method ?? 'GET';
+    const objectPrefix = '/object/';
+    if (!path.startsWith(objectPrefix)) throw new StorageFailure(404, 'not_found', 'Route not found');
+    const objectPath = path.slice(objectPrefix.length);
+    if (method === 'POST' || method === 'PUT') {
+      await upload(context, request, response, objectPath, cors);
+    } else if (method === 'GET') {
+      const authenticated = 'authenticated/';
+      await download(context, request, response, objectPath.startsWith(authenticated) ? objectPath.slice(authenticated.length) : objectPath, cors);
+    } else {
+      throw new StorageFailure(405, 'Method not allowed', 'Method not allowed');
+    }
+  } catch (error) {
+    if (!(error instanceof StorageFailure)) throw error;
+    sendJson(response, error.status, { statusCode: String(error.status), error: error.error, message: error.message }, cors);
+  }
+}

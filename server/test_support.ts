@@ -1,0 +1,101 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { WebSocketLikeConstructor } from '@supabase/realtime-js';
+import WebSocket from 'ws';
+import { seededPassword, startStandInServer, type StandInServer } from './stand_in_server.js';
+
+export { startStandInServer, type StandInServer };
+
+/** A fresh database without a cached image takes seconds to build (initdb, password hashes). */
+export const STARTUP_TIMEOUT = 60_000;
+
+export const LOCAL_PASSWORD: string = (() => {
+  const password = seededPassword();
+  if (password === null) throw new Error('supabase/seed.sql sets no local password');
+  return password;
+})();
+
+/** Seeded accounts the tests sign in with (see supabase/seed.sql). */
+export const ACCOUNTS = {
+  owner: 'owner@kestrova.test',
+  executive: 'executive@kestrova.test',
+  managerLamlukka: 'manager.lamlukka@kestrova.test',
+  managerPathum: 'manager.pathum@kestrova.test',
+  yardOfficer: 'yard@kestrova.test',
+  towDriver: 'driver@kestrova.test',
+  finance: 'finance@kestrova.test',
+  hr: 'hr@kestrova.test',
+  auditor: 'auditor@kestrova.test',
+  police: 'police@kestrova.test',
+  customer: 'customer@kestrova.test',
+} as const;
+
+export type AccountKey = keyof typeof ACCOUNTS;
+
+/** A client as the app makes it, on Node: no stored session, `ws` for the realtime socket. */
+export function newClient(server: StandInServer): SupabaseClient {
+  return createClient(server.url, server.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    // ws differs from the browser's socket typings only in parts the client leaves unused.
+    realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
+  });
+}
+
+export async function signedInClient(server: StandInServer, account: AccountKey): Promise<SupabaseClient> {
+  const client = newClient(server);
+  const { error } = await client.auth.signInWithPassword({ email: ACCOUNTS[account], password: LOCAL_PASSWORD });
+  if (error !== null) throw error;
+  return client;
+}
+
+/** The user id of a seeded account. */
+export async function userIdOf(server: StandInServer, account: AccountKey): Promise<string> {
+  const row = await server.database.asOwner(
+    async (tx) => (await tx.query<{ id: string }>('select id from auth.users where email = $1', [ACCOUNTS[account]])).rows[0],
+  );
+  if (row === undefined) throw new Error(`no seeded account ${account}`);
+  return row.id;
+}
+
+export interface PushInput {
+  entityType?: string;
+  entityId: string;
+  branch: string;
+  payloadBranch?: string;
+  clientUpdatedAt: string;
+  key?: string;
+  payload?: Record<string, unknown>;
+}
+
+/** Parameters of push_sync_mutation as the app's sync sends them. */
+export function pushParams(input: PushInput): Record<string, unknown> {
+  const entityType = input.entityType ?? 'vehicle_case';
+  return {
+    p_device_id: 'device-test',
+    p_idempotency_key: input.key ?? `device-test:${entityType}:${input.entityId}:${input.clientUpdatedAt}`,
+    p_entity_type: entityType,
+    p_entity_id: input.entityId,
+    p_operation: 'upsert',
+    p_branch_name: input.branch,
+    p_client_updated_at: input.clientUpdatedAt,
+    p_payload: { id: input.entityId, branch: input.payloadBranch ?? input.branch, ...input.payload },
+  };
+}
+
+/** Inserts documents straight into the table, as the owner: many rows may share one update time. */
+export async function insertDocuments(
+  server: StandInServer,
+  branch: string,
+  entityIds: string[],
+  updatedAt: string,
+  entityType = 'vehicle_case',
+): Promise<void> {
+  await server.database.asOwner(async (tx) => {
+    await tx.query(
+      `insert into app.sync_documents (entity_type, entity_id, branch_id, payload, updated_at, client_updated_at)
+       select $1, e.id, b.id, jsonb_build_object('id', e.id, 'branch', b.name), $4::timestamptz, $4::timestamptz
+         from unnest($2::text[]) as e(id) cross join app.branches b
+        where b.name = $3`,
+      [entityType, entityIds, branch, updatedAt],
+    );
+  });
+}
