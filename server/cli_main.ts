@@ -7,7 +7,7 @@ export const DEFAULT_PORT = 54321;
 export const DEFAULT_DATA_DIR = '.local-backend';
 
 /** `node server/cli.mjs [--port N] [--host H] [--data-dir DIR | --memory]` */
-export async function main(argv: string[]): Promise<void> {
+export async function main(argv: string[]): Promise<{ url: string; anonKey: string }> {
   const { values } = parseArgs({
     args: argv,
     options: {
@@ -47,4 +47,5 @@ export async function main(argv: string[]): Promise<void> {
     ),
   ];
   console.log(lines.join('\n'));
+  return server;
 }
