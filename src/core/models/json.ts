@@ -269,11 +269,24 @@ export type InputOf<S extends Shape> = { [K in RequiredKeys<S>]: ValueOf<S[K]> }
   [K in Exclude<keyof S, RequiredKeys<S>>]?: ValueOf<S[K]>;
 };
 
+type FieldTable = readonly (readonly [string, Field<unknown>])[];
+const fieldTables = new WeakMap<Shape, FieldTable>();
+
+/** A shape's fields in declaration order, listed once per shape: reading is on the load path. */
+function fieldTableOf(shape: Shape): FieldTable {
+  let table = fieldTables.get(shape);
+  if (!table) {
+    table = Object.entries(shape);
+    fieldTables.set(shape, table);
+  }
+  return table;
+}
+
 /** Reads a JSON object by a shape; throws JsonFormatError naming the record and the key. */
 export function readShape<S extends Shape>(record: string, shape: S, json: unknown): DataOf<S> {
   if (!isJsonObject(json)) throw new JsonFormatError(record, '', `expected an object, found ${describe(json)}`);
   const data: Record<string, unknown> = {};
-  for (const [key, f] of Object.entries(shape)) {
+  for (const [key, f] of fieldTableOf(shape)) {
     try {
       data[key] = f.read(json[key]);
     } catch (error) {
@@ -286,12 +299,6 @@ export function readShape<S extends Shape>(record: string, shape: S, json: unkno
     }
   }
   return data as DataOf<S>;
-}
-
-export function writeShape<S extends Shape>(shape: S, data: DataOf<S>): JsonObject {
-  const json: JsonObject = {};
-  for (const [key, f] of Object.entries(shape)) json[key] = f.write(data[key]);
-  return json;
 }
 
 export interface RecordBase<S extends Shape> extends JsonWritable {
@@ -312,6 +319,7 @@ export interface RecordClass<S extends Shape> {
  * (returning its own type), `copyWith` with the fields it allows to change, and derived values.
  */
 export function defineRecord<S extends Shape>(recordName: string, shape: S): RecordClass<S> {
+  const table = fieldTableOf(shape);
   class Base {
     static readonly recordName = recordName;
     static readonly shape = shape;
@@ -323,16 +331,21 @@ export function defineRecord<S extends Shape>(recordName: string, shape: S): Rec
     constructor(input: InputOf<S>) {
       const target = this as unknown as Record<string, unknown>;
       const given = input as Record<string, unknown>;
-      for (const [key, f] of Object.entries(shape)) target[key] = given[key] === undefined ? f.fallback() : given[key];
+      for (const [key, f] of table) target[key] = given[key] === undefined ? f.fallback() : given[key];
     }
 
     fields(): DataOf<S> {
       const source = this as unknown as Record<string, unknown>;
-      return Object.fromEntries(Object.keys(shape).map((key) => [key, source[key]])) as DataOf<S>;
+      const data: Record<string, unknown> = {};
+      for (const [key] of table) data[key] = source[key];
+      return data as DataOf<S>;
     }
 
     toJson(): JsonObject {
-      return writeShape(shape, this.fields());
+      const source = this as unknown as Record<string, unknown>;
+      const json: JsonObject = {};
+      for (const [key, f] of table) json[key] = f.write(source[key]);
+      return json;
     }
   }
   return Base as unknown as RecordClass<S>;
