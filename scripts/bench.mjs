@@ -1,0 +1,53 @@
+// npm run bench: the storage benchmark in Chromium. Builds scripts/bench/ with the app's Vite
+// configuration, opens it in a fresh browser profile (so the database lives on disk as it does
+// for a user) and prints the figures the page measures.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { findChromium } from './find_chromium.mjs';
+import { serveBuiltPage } from './serve_built_page.mjs';
+
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const saves = Number(process.env.BENCH_SAVES ?? 300);
+const targets = { loadMs: 250, ratio: 2, saveP50Ms: 3 };
+
+const work = mkdtempSync(join(tmpdir(), 'kestrova-bench-'));
+const served = await serveBuiltPage(fileURLToPath(new URL('./bench/', import.meta.url)), join(work, 'page'));
+const context = await chromium.launchPersistentContext(join(work, 'profile'), {
+  executablePath: findChromium(),
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+});
+let failed;
+try {
+  const page = await context.newPage();
+  page.on('console', (message) => {
+    // The page has no icon; the browser's request for one is no failure of the benchmark.
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) console.error(`page: ${message.text()}`);
+  });
+  await page.goto(served.url);
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  const result = await page.evaluate((options) => window.bench.run(options), { runs, saves });
+  const ms = (value) => `${value.toFixed(1)} ms`;
+  console.log(`Chromium ${context.browser()?.version() ?? ''}: 10,000 cases and 50,000 other rows stored; ${result.rows} rows loaded per pass (pings load at most 1,000), ${runs} passes after one warm-up`);
+  console.log(`open + schema: ${ms(result.openMs)}; filling the file: ${ms(result.fillMs)}`);
+  console.log(`all lists through the store: median ${ms(result.loadMedianMs)}  (passes: ${result.loadRunsMs.map(ms).join(', ')})`);
+  console.log(`raw sqlite-wasm select of the same ${result.rawRows} rows: median ${ms(result.rawMedianMs)}  (passes: ${result.rawRunsMs.map(ms).join(', ')})`);
+  console.log(`ratio store / raw: ${result.ratio.toFixed(2)}`);
+  console.log(`per list, store (median) / raw (last pass), ms: ${Object.entries(result.perListMs).map(([name, value]) => `${name} ${value.toFixed(0)}/${result.rawPerListMs[name].toFixed(0)}`).join(', ')}`);
+  console.log(`single saveCase (row + queue entry, one transaction), ${saves} saves: p50 ${ms(result.saveP50Ms)}, p95 ${ms(result.saveP95Ms)}, max ${ms(result.saveMaxMs)}`);
+  const checks = [
+    [`all lists loaded <= ${targets.loadMs} ms`, result.loadMedianMs <= targets.loadMs],
+    [`store <= ${targets.ratio}x raw select`, result.ratio <= targets.ratio],
+    [`save p50 <= ${targets.saveP50Ms} ms`, result.saveP50Ms <= targets.saveP50Ms],
+  ];
+  for (const [label, ok] of checks) console.log(`${ok ? 'met   ' : 'MISSED'} ${label}`);
+  failed = checks.some(([, ok]) => !ok);
+} finally {
+  await context.close();
+  await served.close();
+  rmSync(work, { recursive: true, force: true });
+}
+// A missed target fails the run only when asked (BENCH_STRICT=1); the figures are the result.
+process.exitCode = failed && process.env.BENCH_STRICT === '1' ? 1 : 0;

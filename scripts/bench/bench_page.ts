@@ -1,0 +1,160 @@
+// The storage benchmark's page (driven by scripts/bench.mjs): fills a database file with 10,000
+// cases and 50,000 other rows, times loading every list through the store and single saves, and
+// times plain sqlite-wasm selects of the same rows on the same file.
+import { LocalCaseRepository } from '../../src/core/case_repository';
+import type { SqlDatabase, SqlStatements } from '../../src/core/database/sql_database';
+import type { JsonObject } from '../../src/core/models/json';
+import { sampleRecord } from '../../src/core/testing/record_samples';
+import { openBrowserDatabase } from '../../src/platform/database/browser_database';
+import type { RawSelectAnswer } from './raw_select_worker';
+
+const path = '/bench/kestrova.db';
+
+/** Rows per list besides the 10,000 cases: 50,000 in all. */
+const otherRows = {
+  workUpdates: 8000, attendanceEvents: 10000, towJobs: 8000, expenseRequests: 4000, dutyOfficers: 1000, cashBatches: 2000,
+  locationPings: 5000, sharingDecisions: 500, wageRates: 500, payrollPeriods: 200, damagePlans: 500, payrollAdjustments: 3000,
+  accessAssignments: 300, accessLog: 1000, assets: 1000, disciplineRecords: 2000, debtors: 500, invoices: 2500,
+};
+const caseCount = 10000;
+
+/** The selects the store's loads run, in the order the app loads its lists. */
+const loadSelects = [
+  'SELECT id AS row_key, payload FROM vehicle_case_cache ORDER BY updated_at DESC',
+  'SELECT id AS row_key, payload FROM work_update_cache ORDER BY updated_at DESC',
+  'SELECT id AS row_key, payload FROM attendance_event_cache ORDER BY occurred_at DESC',
+  'SELECT employee_code AS row_key, payload FROM location_sharing_decision_cache ORDER BY decided_at DESC',
+  'SELECT id AS row_key, payload FROM employee_location_ping_cache ORDER BY captured_at DESC LIMIT 1000',
+  'SELECT id AS row_key, payload FROM expense_request_cache ORDER BY updated_at DESC',
+  'SELECT id AS row_key, payload FROM tow_job_cache ORDER BY updated_at DESC',
+  'SELECT id AS row_key, payload FROM duty_officer_cache ORDER BY sequence_no ASC, updated_at DESC',
+  'SELECT id AS row_key, payload FROM cash_batch_cache ORDER BY business_date DESC, updated_at DESC',
+  ...['employee_wage_rate', 'payroll_period', 'damage_deduction_plan', 'payroll_adjustment', 'user_access_assignment', 'access_change_log',
+    'company_asset', 'discipline_record', 'debtor', 'invoice'].map(
+    (kind) => `SELECT id AS row_key, payload FROM payroll_cache WHERE kind = '${kind}' ORDER BY updated_at DESC`,
+  ),
+];
+
+const range = (count: number) => Array.from({ length: count }, (_, i) => i + 1);
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))] ?? NaN;
+
+async function insertRows(db: SqlDatabase, sql: string, rows: (string | number)[][]): Promise<void> {
+  await db.transaction(async (tx: SqlStatements) => {
+    for (const row of rows) await tx.run(sql, row);
+  });
+}
+
+async function fill(repository: LocalCaseRepository, db: SqlDatabase): Promise<void> {
+  await repository.seedCases(range(caseCount).map((n) => sampleRecord.vehicleCase(n)));
+  await repository.seedWorkUpdates(range(otherRows.workUpdates).map((n) => sampleRecord.workUpdate(n)));
+  await repository.seedAttendanceEvents(range(otherRows.attendanceEvents).map((n) => sampleRecord.attendanceEvent(n)));
+  await repository.seedTowJobs(range(otherRows.towJobs).map((n) => sampleRecord.towJob(n)));
+  await repository.seedDutyOfficers(range(otherRows.dutyOfficers).map((n) => sampleRecord.dutyOfficer(n)));
+  await repository.seedLocationPings(range(otherRows.locationPings).map((n) => sampleRecord.locationPing(n)));
+  const time = '2025-03-01T08:00:00.000';
+  const text = (json: JsonObject) => JSON.stringify(json);
+  await insertRows(db, 'INSERT INTO expense_request_cache VALUES (?, ?, ?, ?, ?, ?, 0)',
+    range(otherRows.expenseRequests).map((n) => { const r = sampleRecord.expenseRequest(n); return [r.id, r.branch, r.employeeCode, r.status, text(r.toJson()), time]; }));
+  await insertRows(db, 'INSERT INTO cash_batch_cache VALUES (?, ?, ?, ?, ?, 0)',
+    range(otherRows.cashBatches).map((n) => { const r = sampleRecord.cashBatch(n); return [r.id, r.branch, r.businessDate.toIso8601String(), text(r.toJson()), time]; }));
+  await insertRows(db, 'INSERT INTO location_sharing_decision_cache VALUES (?, ?, ?, 0)',
+    range(otherRows.sharingDecisions).map((n) => { const r = sampleRecord.locationSharingDecision(n); return [r.employeeCode, text(r.toJson()), r.decidedAt.toIso8601String()]; }));
+  const backOffice: [string, number, (n: number) => { toJson(): JsonObject }, (n: number) => string][] = [
+    ['employee_wage_rate', otherRows.wageRates, sampleRecord.wageRate, (n) => `W-${n}`],
+    ['payroll_period', otherRows.payrollPeriods, sampleRecord.payrollPeriod, (n) => `P-${n}`],
+    ['damage_deduction_plan', otherRows.damagePlans, sampleRecord.damagePlan, (n) => `D-${n}`],
+    ['payroll_adjustment', otherRows.payrollAdjustments, sampleRecord.payrollAdjustment, (n) => `A-${n}`],
+    ['user_access_assignment', otherRows.accessAssignments, sampleRecord.accessAssignment, (n) => `U-${n}`],
+    ['access_change_log', otherRows.accessLog, sampleRecord.accessChange, (n) => `L-${n}`],
+    ['company_asset', otherRows.assets, sampleRecord.asset, (n) => `C-${n}`],
+    ['discipline_record', otherRows.disciplineRecords, sampleRecord.disciplineRecord, (n) => `R-${n}`],
+    ['debtor', otherRows.debtors, sampleRecord.debtor, (n) => `B-${n}`],
+    ['invoice', otherRows.invoices, sampleRecord.invoice, (n) => `I-${n}`],
+  ];
+  for (const [kind, count, make, key] of backOffice) {
+    await insertRows(db, 'INSERT INTO payroll_cache VALUES (?, ?, ?, ?, ?, 0)', range(count).map((n) => [kind, key(n), '', text(make(n).toJson()), time]));
+  }
+}
+
+async function loadEverything(repository: LocalCaseRepository): Promise<{ total: number; rows: number; perList: Record<string, number> }> {
+  const loads: [string, () => Promise<unknown[]>][] = [
+    ['cases', repository.loadCases], ['workUpdates', repository.loadWorkUpdates], ['attendanceEvents', repository.loadAttendanceEvents],
+    ['sharingDecisions', repository.loadLocationSharingDecisions], ['locationPings', repository.loadLocationPings],
+    ['expenseRequests', repository.loadExpenseRequests], ['towJobs', repository.loadTowJobs], ['dutyOfficers', repository.loadDutyOfficers],
+    ['cashBatches', repository.loadCashBatches], ['wageRates', repository.loadWageRates], ['payrollPeriods', repository.loadPayrollPeriods],
+    ['damagePlans', repository.loadDamagePlans], ['payrollAdjustments', repository.loadPayrollAdjustments],
+    ['accessAssignments', repository.loadAccessAssignments], ['accessLog', repository.loadAccessChangeLog], ['assets', repository.loadAssets],
+    ['disciplineRecords', repository.loadDisciplineRecords], ['debtors', repository.loadDebtors], ['invoices', repository.loadInvoices],
+  ];
+  const perList: Record<string, number> = {};
+  let rows = 0;
+  const started = performance.now();
+  for (const [name, load] of loads) {
+    const listStarted = performance.now();
+    rows += (await load()).length;
+    perList[name] = performance.now() - listStarted;
+  }
+  return { total: performance.now() - started, rows, perList };
+}
+
+function rawSelects(runs: number): Promise<RawSelectAnswer> {
+  const worker = new Worker(new URL('./raw_select_worker.ts', import.meta.url), { type: 'module' });
+  return new Promise((resolve) => {
+    worker.onmessage = (event: MessageEvent<RawSelectAnswer>) => {
+      worker.terminate();
+      resolve(event.data);
+    };
+    worker.postMessage({ path, statements: loadSelects, runs });
+  });
+}
+
+async function run(options: { runs: number; saves: number }) {
+  let opened: SqlDatabase | null = null;
+  const repository = new LocalCaseRepository({
+    openDatabase: async (file) => (opened = await openBrowserDatabase(file)),
+    // The benchmark keeps its own file, apart from the app's.
+    databasesDirectory: '/bench',
+  });
+  const openStarted = performance.now();
+  await repository.initialize();
+  const openMs = performance.now() - openStarted;
+  const fillStarted = performance.now();
+  if (!opened) throw new Error('The store did not open');
+  await fill(repository, opened);
+  const fillMs = performance.now() - fillStarted;
+
+  await loadEverything(repository); // warm-up
+  const loadRuns: Awaited<ReturnType<typeof loadEverything>>[] = [];
+  for (let i = 0; i < options.runs; i++) loadRuns.push(await loadEverything(repository));
+  const loadTotals = loadRuns.map((r) => r.total);
+  const listNames = Object.keys(loadRuns[0]?.perList ?? {});
+  const perList = Object.fromEntries(listNames.map((name) => [name, median(loadRuns.map((r) => r.perList[name] ?? NaN))]));
+
+  const saveTimes: number[] = [];
+  for (let i = 0; i < options.saves; i++) {
+    const record = sampleRecord.vehicleCase((i % caseCount) + 1, i % 2 ? 'สาขาลำลูกกา' : 'สาขาคูคต');
+    const started = performance.now();
+    await repository.saveCase(record);
+    saveTimes.push(performance.now() - started);
+  }
+  const pending = await repository.pendingSyncCount();
+  await repository.close();
+
+  const raw = await rawSelects(options.runs + 1);
+  if (raw.error) throw new Error(raw.error);
+  const rawTotals = raw.runTotals.slice(1);
+  const rawPerList = Object.fromEntries(Object.keys(perList).map((name, i) => [name, raw.lastRun[i] ?? NaN]));
+  return {
+    openMs, fillMs, rows: loadRuns[0]?.rows ?? 0, rawRows: raw.rows, pending,
+    loadMedianMs: median(loadTotals), loadRunsMs: loadTotals,
+    rawMedianMs: median(rawTotals), rawRunsMs: rawTotals,
+    ratio: median(loadTotals) / median(rawTotals),
+    perListMs: perList, rawPerListMs: rawPerList,
+    saveP50Ms: percentile(saveTimes, 0.5), saveP95Ms: percentile(saveTimes, 0.95), saveMaxMs: Math.max(...saveTimes),
+  };
+}
+
+(window as unknown as { bench: { run: typeof run } }).bench = { run };
+const status = document.getElementById('status');
+if (status) status.textContent = 'ready';

@@ -1,0 +1,435 @@
+import { describe, expect, it } from 'vitest';
+import { LocalCaseRepository, RemoteDocumentFormatError } from './case_repository';
+import { openMemoryDatabase } from './database/node_engine';
+import { UnsupportedDatabaseVersionError } from './database/schema';
+import type { SqlDatabase } from './database/sql_database';
+import type { JsonObject } from './models/json';
+import { EmployeeLocationPing } from './models/employee_location_ping';
+import { LocationSharingDecision } from './models/location_sharing_decision';
+import { NotificationPreferences } from './notification_preferences';
+import { OptionCatalog } from './option_catalog';
+import { StateError } from './rule_errors';
+import { RemoteDocument, SyncCursor, type SyncQueueEntry } from './sync_rows';
+import { sampleJson, sampleRecord } from './testing/record_samples';
+import { SettableClock } from './time/clock';
+import { DateTime } from './time/date_time';
+
+const start = DateTime.parse('2025-03-01T08:00:00.000');
+
+async function openRepository(prepare?: (db: SqlDatabase) => Promise<void>) {
+  const db = await openMemoryDatabase();
+  await prepare?.(db);
+  const clock = new SettableClock(start);
+  let opened = 0;
+  const repository = new LocalCaseRepository({
+    openDatabase: async (path) => {
+      expect(path).toBe('/kestrova.db');
+      opened++;
+      return db;
+    },
+    clock,
+  });
+  await repository.initialize();
+  const tick = (seconds = 1) => clock.advanceMicroseconds(seconds * 1_000_000);
+  return { repository, db, clock, tick, opened: () => opened };
+}
+
+function only<T>(list: readonly T[]): T {
+  expect(list).toHaveLength(1);
+  return list[0] as T;
+}
+
+const queueRows = (db: SqlDatabase) =>
+  db.query('SELECT id, entity_type, entity_id, operation, payload, created_at, attempt_count, last_error, last_attempt_at FROM sync_queue ORDER BY created_at');
+
+const remote = (entityType: string, payload: JsonObject, changes: Partial<ConstructorParameters<typeof RemoteDocument>[0]> = {}) =>
+  new RemoteDocument({ entityType, entityId: String(payload['id'] ?? ''), branch: String(payload['branch'] ?? ''), payload, updatedAt: start, ...changes });
+
+describe('LocalCaseRepository opening', () => {
+  it('fails every operation with a state error until initialized, and again after close', async () => {
+    const repository = new LocalCaseRepository({ openDatabase: openMemoryDatabase });
+    const calls = [
+      () => repository.loadCases(),
+      () => repository.saveCase(sampleRecord.vehicleCase(1)),
+      () => repository.pendingSyncCount(),
+      () => repository.loadSyncCursor(),
+      () => repository.saveOptionCatalog(OptionCatalog.fromJson({})),
+      () => repository.applyRemoteDocument(remote('vehicle_case', sampleJson.vehicleCase(1))),
+    ];
+    for (const call of calls) await expect(call()).rejects.toThrow(new StateError('Repository is not initialized'));
+    await repository.initialize();
+    await expect(repository.loadCases()).resolves.toEqual([]);
+    await repository.close();
+    await expect(repository.loadCases()).rejects.toBeInstanceOf(StateError);
+    await repository.initialize();
+    await expect(repository.pendingSyncCount()).resolves.toBe(0);
+  });
+
+  it('opens once however often initialize is called', async () => {
+    const { repository, opened } = await openRepository();
+    await Promise.all([repository.initialize(), repository.initialize()]);
+    expect(opened()).toBe(1);
+  });
+
+  it('refuses a file of a newer version, closing it untouched', async () => {
+    const db = await openMemoryDatabase();
+    await db.run('PRAGMA user_version = 12');
+    const repository = new LocalCaseRepository({ openDatabase: async () => db });
+    await expect(repository.initialize()).rejects.toBeInstanceOf(UnsupportedDatabaseVersionError);
+    await expect(db.query('SELECT 1')).rejects.toThrow('closed');
+    await expect(repository.loadCases()).rejects.toBeInstanceOf(StateError);
+  });
+});
+
+describe('LocalCaseRepository saves and loads', () => {
+  it('lists cases newest write first, as their JSON forms read back', async () => {
+    const { repository, tick } = await openRepository();
+    await repository.saveCase(sampleRecord.vehicleCase(1));
+    tick();
+    await repository.saveCase(sampleRecord.vehicleCase(2));
+    tick();
+    await repository.saveCase(sampleRecord.vehicleCase(1));
+    const cases = await repository.loadCases();
+    expect(cases.map((c) => c.id)).toEqual(['CASE-000001', 'CASE-000002']);
+    expect(cases[0]?.toJson()).toEqual(sampleRecord.vehicleCase(1).toJson());
+  });
+
+  it.each([
+    ['saveCase', 'vehicle_case_cache', () => sampleRecord.vehicleCase(7), 'vehicle_case', 'upsert', { id: 'CASE-000007' }],
+    ['saveWorkUpdate', 'work_update_cache', () => sampleRecord.workUpdate(7), 'work_update', 'upsert', { id: 'WU-000007' }],
+    ['saveTowJob', 'tow_job_cache', () => sampleRecord.towJob(7), 'tow_job', 'upsert', { id: 'TOW-000007' }],
+    ['saveDutyOfficer', 'duty_officer_cache', () => sampleRecord.dutyOfficer(7), 'duty_officer', 'upsert', { id: 'OFF-000007', branch: 'สาขาระยอง', sequence_no: 7 }],
+    ['saveExpenseRequest', 'expense_request_cache', () => sampleRecord.expenseRequest(7), 'expense_request', 'upsert',
+      { id: 'EXP-000007', branch: 'สาขาระยอง', employee_code: 'EMP-002', status: 'pending' }],
+    ['saveCashBatch', 'cash_batch_cache', () => sampleRecord.cashBatch(7), 'cash_batch', 'insert',
+      { id: 'CASH-000007', branch: 'สาขาระยอง', business_date: '2025-03-08T00:00:00.000' }],
+    ['saveAttendanceEvent', 'attendance_event_cache', () => sampleRecord.attendanceEvent(7), 'attendance_event', 'insert',
+      { id: 'ATT-000007', employee_code: 'EMP-007', occurred_at: '2025-03-01T08:07:00.000' }],
+  ] as const)('%s writes its row and its queue entry in one go', async (save, table, make, entityType, operation, columns) => {
+    const { repository, db } = await openRepository();
+    const record = make();
+    await (repository[save] as (r: typeof record) => Promise<void>)(record);
+    const payload = JSON.stringify(record.toJson());
+    const [row] = await db.query(`SELECT * FROM ${table}`);
+    expect(row).toMatchObject({ ...columns, payload, is_dirty: 1 });
+    if (row && 'updated_at' in row) expect(row['updated_at']).toBe('2025-03-01T08:00:00.000');
+    const id = String(Object.values(columns)[0]);
+    expect(await queueRows(db)).toEqual([{
+      id: `${entityType}:${id}`, entity_type: entityType, entity_id: id, operation, payload,
+      created_at: '2025-03-01T08:00:00.000', attempt_count: 0, last_error: null, last_attempt_at: null,
+    }]);
+  });
+
+  it('keeps one queue entry per record: the newest form, a new time, attempts back at 0', async () => {
+    const { repository, db, tick } = await openRepository();
+    await repository.saveCase(sampleRecord.vehicleCase(1));
+    await repository.markSyncFailed('vehicle_case:CASE-000001', 'ออฟไลน์', start);
+    tick(5);
+    const changed = sampleRecord.vehicleCase(1, 'สาขาลำลูกกา');
+    await repository.saveCase(changed);
+    expect(await queueRows(db)).toEqual([expect.objectContaining({
+      id: 'vehicle_case:CASE-000001', payload: JSON.stringify(changed.toJson()), created_at: '2025-03-01T08:00:05.000',
+      attempt_count: 0, last_error: null, last_attempt_at: null,
+    })]);
+  });
+
+  it('gives two saves at the same clock reading different queue times', async () => {
+    const { repository } = await openRepository();
+    await repository.saveCase(sampleRecord.vehicleCase(1));
+    await repository.saveWorkUpdate(sampleRecord.workUpdate(1));
+    const [first, second] = (await repository.pendingSyncEntries(50)).map((entry) => entry.createdAt);
+    expect(second?.differenceInMicroseconds(first ?? start)).toBe(1);
+  });
+
+  it('never interleaves overlapping saves: every row and entry lands', async () => {
+    const { repository, db } = await openRepository();
+    await Promise.all(Array.from({ length: 20 }, (_, i) => (i % 2 ? repository.saveCase(sampleRecord.vehicleCase(i)) : repository.saveTowJob(sampleRecord.towJob(i)))));
+    expect(await repository.pendingSyncCount()).toBe(20);
+    expect((await db.query('SELECT COUNT(*) AS n FROM vehicle_case_cache'))[0]?.['n']).toBe(10);
+  });
+
+  it('writes neither the row nor the entry when the queue write fails', async () => {
+    const { repository, db } = await openRepository();
+    await db.run("CREATE TRIGGER refuse BEFORE INSERT ON sync_queue BEGIN SELECT RAISE(ABORT, 'queue refused'); END");
+    await expect(repository.saveCase(sampleRecord.vehicleCase(1))).rejects.toThrow('queue refused');
+    expect(await repository.loadCases()).toEqual([]);
+  });
+
+  const backOffice = [
+    ['savePayrollPeriod', 'payroll_period', sampleRecord.payrollPeriod, 'PAYROLL-000003'],
+    ['saveDamagePlan', 'damage_deduction_plan', sampleRecord.damagePlan, 'DMG-000003'],
+    ['savePayrollAdjustment', 'payroll_adjustment', sampleRecord.payrollAdjustment, 'ADJ-000003'],
+    ['saveDisciplineRecord', 'discipline_record', sampleRecord.disciplineRecord, 'DIS-000003'],
+    ['saveAsset', 'company_asset', sampleRecord.asset, 'ASSET-000003'],
+    ['saveDebtor', 'debtor', sampleRecord.debtor, 'DEBTOR-000003'],
+    ['saveInvoice', 'invoice', sampleRecord.invoice, 'INVOICE-000003'],
+  ] as const;
+
+  it.each(backOffice)('%s stores a %s and queues it under its branch', async (save, kind, make, id) => {
+    const { repository, db } = await openRepository();
+    const record = make(3, 'สาขาคูคต');
+    await (repository[save] as (r: typeof record) => Promise<void>)(record);
+    expect(await db.query('SELECT kind, id, branch, is_dirty FROM payroll_cache')).toEqual([{ kind, id, branch: 'สาขาคูคต', is_dirty: 1 }]);
+    expect(await queueRows(db)).toEqual([expect.objectContaining({ id: `${kind}:${id}`, entity_type: kind, entity_id: id, operation: 'upsert' })]);
+  });
+
+  it.each(backOffice.flatMap(([save, kind, make]) => ['', '   '].map((branch) => [save, kind, branch, make] as const)))(
+    '%s of a %s with branch "%s" stores it and queues nothing',
+    async (save, _kind, branch, make) => {
+      const { repository, db } = await openRepository();
+      const record = make(3, branch);
+      await (repository[save] as (r: typeof record) => Promise<void>)(record);
+      expect(await db.query('SELECT COUNT(*) AS n FROM payroll_cache')).toEqual([{ n: 1 }]);
+      expect(await repository.pendingSyncCount()).toBe(0);
+    },
+  );
+
+  it('keys device-only records as documented and never queues them', async () => {
+    const { repository, db } = await openRepository();
+    await repository.saveWageRate(sampleRecord.wageRate(2));
+    await repository.saveAccessAssignment(sampleRecord.accessAssignment(4));
+    await repository.appendAccessChange(sampleRecord.accessChange(5));
+    await repository.saveLocationSharingDecision(sampleRecord.locationSharingDecision(6));
+    await repository.saveLocationPing(sampleRecord.locationPing(7));
+    expect(await db.query('SELECT kind, id, branch FROM payroll_cache ORDER BY kind')).toEqual([
+      { kind: 'access_change_log', id: 'ACL-000005', branch: '' },
+      { kind: 'employee_wage_rate', id: 'EMP-002:2025-03-03T00:00:00.000', branch: '' },
+      { kind: 'user_access_assignment', id: 'EMP-004', branch: '' },
+    ]);
+    expect(await repository.pendingSyncCount()).toBe(0);
+    expect((await repository.loadWageRates()).map((r) => r.employeeCode)).toEqual(['EMP-002']);
+  });
+
+  it('keeps one sharing decision per employee, the newest', async () => {
+    const { repository } = await openRepository();
+    await repository.saveLocationSharingDecision(sampleRecord.locationSharingDecision(1));
+    await repository.saveLocationSharingDecision(LocationSharingDecision.fromJson({ ...sampleJson.locationSharingDecision(1), enabled: false, decidedAt: '2025-03-02T08:00:00.000' }));
+    await repository.saveLocationSharingDecision(sampleRecord.locationSharingDecision(2));
+    const decisions = await repository.loadLocationSharingDecisions();
+    expect(decisions.map((d) => [d.employeeCode, d.enabled])).toEqual([['EMP-001', false], ['EMP-002', true]]);
+  });
+
+  it('keeps the 1,000 newest pings by capture time on a local save', async () => {
+    const { repository, db } = await openRepository();
+    // Ids run against capture time (the newest ping has the smallest id), so pruning must go by capture time.
+    const ping = (n: number) => ({ ...sampleJson.locationPing(n), id: `PING-${String(9000 - n).padStart(6, '0')}` });
+    for (let n = 0; n <= 1000; n++) await repository.applyRemoteDocument(remote('employee_location_ping', ping(n)));
+    expect((await db.query('SELECT COUNT(*) AS n FROM employee_location_ping_cache'))[0]?.['n']).toBe(1001);
+    expect(await repository.loadLocationPings()).toHaveLength(1000);
+    await repository.saveLocationPing(EmployeeLocationPing.fromJson(ping(5000)));
+    const left = await db.query('SELECT id FROM employee_location_ping_cache ORDER BY captured_at');
+    expect(left).toHaveLength(1000);
+    expect(left[0]).toEqual({ id: 'PING-008998' });
+    expect((await repository.loadLocationPings()).map((p) => p.id).slice(0, 2)).toEqual(['PING-004000', 'PING-008000']);
+  });
+
+  it.each([
+    ['loadAttendanceEvents', (r: LocalCaseRepository) => Promise.all([3, 1, 2].map((n) => r.saveAttendanceEvent(sampleRecord.attendanceEvent(n)))), ['ATT-000003', 'ATT-000002', 'ATT-000001']],
+    ['loadDutyOfficers', (r: LocalCaseRepository) => Promise.all([3, 1, 2].map((n) => r.saveDutyOfficer(sampleRecord.dutyOfficer(n)))), ['OFF-000001', 'OFF-000002', 'OFF-000003']],
+    ['loadCashBatches', (r: LocalCaseRepository) => Promise.all([1, 3, 2].map((n) => r.saveCashBatch(sampleRecord.cashBatch(n)))), ['CASH-000003', 'CASH-000002', 'CASH-000001']],
+  ] as const)('%s lists by the record\'s own order column', async (load, fill, ids) => {
+    const { repository } = await openRepository();
+    await fill(repository);
+    expect((await repository[load]()).map((r) => r.id)).toEqual(ids);
+  });
+
+  it('returns empty lists from an empty store', async () => {
+    const { repository } = await openRepository();
+    const loads = [
+      repository.loadCases(), repository.loadWorkUpdates(), repository.loadAttendanceEvents(), repository.loadTowJobs(), repository.loadExpenseRequests(),
+      repository.loadDutyOfficers(), repository.loadCashBatches(), repository.loadLocationPings(), repository.loadLocationSharingDecisions(),
+      repository.loadWageRates(), repository.loadPayrollPeriods(), repository.loadDamagePlans(), repository.loadPayrollAdjustments(),
+      repository.loadAccessAssignments(), repository.loadAccessChangeLog(), repository.loadAssets(), repository.loadDisciplineRecords(),
+      repository.loadDebtors(), repository.loadInvoices(),
+    ];
+    expect(await Promise.all(loads)).toEqual(loads.map(() => []));
+  });
+});
+
+describe('LocalCaseRepository rows that no longer read', () => {
+  it('passes over an unreadable row, leaves it stored and counts it', async () => {
+    const { repository, db } = await openRepository();
+    await repository.saveCase(sampleRecord.vehicleCase(1));
+    await db.run("INSERT INTO vehicle_case_cache VALUES ('CASE-BROKEN', '{\"id\":\"CASE-BROKEN\"}', '2025-03-01T09:00:00.000', 0)");
+    await db.run("INSERT INTO vehicle_case_cache VALUES ('CASE-NOT-JSON', '{oops', '2025-03-01T09:00:00.000', 0)");
+    await db.run("INSERT INTO payroll_cache VALUES ('debtor', 'D-BAD', '', '{\"id\":\"D-BAD\",\"type\":\"nobody\"}', '2025-03-01T09:00:00.000', 0)");
+
+    expect((await repository.loadCases()).map((c) => c.id)).toEqual(['CASE-000001']);
+    expect(await repository.loadDebtors()).toEqual([]);
+    expect(repository.unreadableRowCount).toBe(3);
+    expect(repository.unreadableRows.map((r) => [r.source, r.key])).toEqual([
+      ['loadCases', 'CASE-BROKEN'], ['loadCases', 'CASE-NOT-JSON'], ['loadDebtors', 'D-BAD'],
+    ]);
+    expect(await db.query("SELECT payload FROM vehicle_case_cache WHERE id = 'CASE-NOT-JSON'")).toEqual([{ payload: '{oops' }]);
+
+    // The count follows the latest load of each list.
+    await db.run("DELETE FROM vehicle_case_cache WHERE id LIKE 'CASE-%' AND id != 'CASE-000001'");
+    await repository.loadCases();
+    expect(repository.unreadableRows.map((r) => r.key)).toEqual(['D-BAD']);
+  });
+});
+
+describe('LocalCaseRepository seeds', () => {
+  it('inserts what is missing, changes no stored row and queues nothing', async () => {
+    const { repository, db, tick } = await openRepository();
+    const mine = sampleRecord.vehicleCase(1, 'สาขาลำลูกกา');
+    await repository.saveCase(mine);
+    await repository.markSyncApplied(only(await repository.pendingSyncEntries(1)));
+    tick();
+    await repository.seedCases([sampleRecord.vehicleCase(1), sampleRecord.vehicleCase(2), sampleRecord.vehicleCase(3)]);
+    expect(await db.query('SELECT id, payload, updated_at, is_dirty FROM vehicle_case_cache ORDER BY id')).toEqual([
+      { id: 'CASE-000001', payload: JSON.stringify(mine.toJson()), updated_at: '2025-03-01T08:00:00.000', is_dirty: 1 },
+      { id: 'CASE-000002', payload: JSON.stringify(sampleRecord.vehicleCase(2).toJson()), updated_at: '2025-03-01T08:00:01.000', is_dirty: 0 },
+      { id: 'CASE-000003', payload: JSON.stringify(sampleRecord.vehicleCase(3).toJson()), updated_at: '2025-03-01T08:00:01.000', is_dirty: 0 },
+    ]);
+    expect(await repository.pendingSyncCount()).toBe(0);
+  });
+
+  it('seeds events and pings with their own times', async () => {
+    const { repository, db } = await openRepository();
+    await repository.seedAttendanceEvents([sampleRecord.attendanceEvent(9)]);
+    await repository.seedLocationPings([sampleRecord.locationPing(9)]);
+    await repository.seedWorkUpdates([sampleRecord.workUpdate(9)]);
+    await repository.seedTowJobs([sampleRecord.towJob(9)]);
+    await repository.seedDutyOfficers([sampleRecord.dutyOfficer(9)]);
+    expect(await db.query('SELECT occurred_at, is_dirty FROM attendance_event_cache')).toEqual([{ occurred_at: '2025-03-01T08:09:00.000', is_dirty: 0 }]);
+    expect(await db.query('SELECT captured_at, is_dirty FROM employee_location_ping_cache')).toEqual([{ captured_at: '2025-03-01T08:09:00.000', is_dirty: 0 }]);
+    expect((await repository.loadDutyOfficers()).map((o) => o.id)).toEqual(['OFF-000009']);
+    expect(await repository.pendingSyncCount()).toBe(0);
+  });
+});
+
+describe('LocalCaseRepository settings', () => {
+  it('gives the defaults for missing settings and for values that are not JSON', async () => {
+    const { repository, db } = await openRepository();
+    expect(await repository.loadSyncCursor()).toEqual(SyncCursor.empty);
+    expect((await repository.loadOptionCatalog()).toJson()).toEqual({});
+    expect((await repository.loadNotificationPreferences()).toJson()).toEqual({ enabled: true, mutedTopics: [] });
+    for (const key of ['sync_cursor', 'option_catalog', 'notification_preferences']) {
+      await db.run('INSERT INTO app_setting VALUES (?, ?, ?)', [key, '{not json', '2025-03-01T08:00:00.000']);
+    }
+    expect(await repository.loadSyncCursor()).toEqual(SyncCursor.empty);
+    expect((await repository.loadOptionCatalog()).toJson()).toEqual({});
+    expect((await repository.loadNotificationPreferences()).toJson()).toEqual({ enabled: true, mutedTopics: [] });
+  });
+
+  it('stores and reads back each setting', async () => {
+    const { repository, db } = await openRepository();
+    const cursor = new SyncCursor(DateTime.parse('2025-03-01T08:15:30.123456'), 'row-9');
+    await repository.saveSyncCursor(cursor);
+    await repository.saveOptionCatalog(OptionCatalog.fromJson({ brand: ['Tata'] }));
+    await repository.saveNotificationPreferences(NotificationPreferences.fromJson({ enabled: false, mutedTopics: ['releaseReady'] }));
+    expect((await repository.loadSyncCursor()).toJson()).toEqual({ updatedAt: '2025-03-01T08:15:30.123456', lastId: 'row-9' });
+    expect((await repository.loadOptionCatalog()).toJson()).toEqual({ brand: ['Tata'] });
+    expect((await repository.loadNotificationPreferences()).toJson()).toEqual({ enabled: false, mutedTopics: ['releaseReady'] });
+    expect(await db.query("SELECT value FROM app_setting WHERE key = 'sync_cursor'")).toEqual([{ value: '{"updatedAt":"2025-03-01T08:15:30.123456","lastId":"row-9"}' }]);
+  });
+
+  it('reads preferences its record refuses as the default, and counts them', async () => {
+    const { repository, db } = await openRepository();
+    await db.run('INSERT INTO app_setting VALUES (?, ?, ?)', ['notification_preferences', '{"enabled":"yes"}', '2025-03-01T08:00:00.000']);
+    expect((await repository.loadNotificationPreferences()).toJson()).toEqual({ enabled: true, mutedTopics: [] });
+    expect(repository.unreadableRows.map((r) => r.source)).toEqual(['notification_preferences']);
+  });
+});
+
+describe('LocalCaseRepository sync queue', () => {
+  it('hands out the oldest entries first, passing over rows whose payload is no JSON object', async () => {
+    const { repository, db, tick } = await openRepository();
+    await repository.saveCase(sampleRecord.vehicleCase(1));
+    tick();
+    await repository.saveTowJob(sampleRecord.towJob(1));
+    tick();
+    await repository.saveWorkUpdate(sampleRecord.workUpdate(1));
+    await db.run("INSERT INTO sync_queue (id, entity_type, entity_id, operation, payload, created_at) VALUES ('x:1', 'x', '1', 'upsert', 'not json', '2025-01-01T00:00:00.000')");
+    await db.run("INSERT INTO sync_queue (id, entity_type, entity_id, operation, payload, created_at) VALUES ('x:2', 'x', '2', 'upsert', '[1]', '2025-01-01T00:00:00.000')");
+    await db.run("INSERT INTO sync_queue (id, entity_type, entity_id, operation, payload, created_at) VALUES ('x:3', 'x', '3', 'upsert', '{\"branch\":\" สาขาคูคต \"}', 'yesterday')");
+
+    const entries = await repository.pendingSyncEntries(4);
+    expect(entries.map((e) => e.id)).toEqual(['vehicle_case:CASE-000001', 'tow_job:TOW-000001']);
+    expect(await repository.pendingSyncCount()).toBe(6);
+
+    const all = await repository.pendingSyncEntries(50);
+    const odd = all[all.length - 1] as SyncQueueEntry;
+    expect(odd.id).toBe('x:3');
+    expect(odd.createdAt.equals(DateTime.fromEpochMilliseconds(0))).toBe(true);
+    expect(odd.branch).toBe('สาขาคูคต');
+    expect(all[0]?.idempotencyKey('device-1')).toBe('device-1:vehicle_case:CASE-000001:2025-03-01T08:00:00.000');
+  });
+
+  it('records a failed attempt on the entry', async () => {
+    const { repository } = await openRepository();
+    await repository.saveCase(sampleRecord.vehicleCase(1));
+    const at = DateTime.parse('2025-03-01T09:00:00.000');
+    await repository.markSyncFailed('vehicle_case:CASE-000001', 'ฐานกลางปฏิเสธ', at);
+    await repository.markSyncFailed('vehicle_case:CASE-000001', 'ยังไม่ได้เชื่อมฐานกลาง', at);
+    const entry = only(await repository.pendingSyncEntries(1));
+    expect([entry.attemptCount, entry.lastError, entry.lastAttemptAt?.toIso8601String()]).toEqual([2, 'ยังไม่ได้เชื่อมฐานกลาง', '2025-03-01T09:00:00.000']);
+  });
+
+  it('removes a pushed entry, but not a newer save of the same record made during the push', async () => {
+    const { repository, tick } = await openRepository();
+    await repository.saveCase(sampleRecord.vehicleCase(1));
+    const pushed = only(await repository.pendingSyncEntries(50));
+    tick();
+    await repository.saveCase(sampleRecord.vehicleCase(1, 'สาขาลำลูกกา'));
+    expect(await repository.markSyncApplied(pushed)).toBe(false);
+    const newer = only(await repository.pendingSyncEntries(50));
+    expect(newer.branch).toBe('สาขาลำลูกกา');
+    expect(await repository.markSyncApplied(newer)).toBe(true);
+    expect(await repository.pendingSyncCount()).toBe(0);
+  });
+});
+
+describe('LocalCaseRepository backend documents', () => {
+  it('writes a document under the record\'s own key, as received, clean, at the time of applying', async () => {
+    const { repository, db, tick } = await openRepository();
+    tick(60);
+    const payload = { ...sampleJson.vehicleCase(4), extraKey: 'kept as received' };
+    expect(await repository.applyRemoteDocument(remote('vehicle_case', payload, { entityId: 'other-id' }))).toBe(true);
+    expect(await db.query('SELECT id, payload, updated_at, is_dirty FROM vehicle_case_cache')).toEqual([
+      { id: 'CASE-000004', payload: JSON.stringify(payload), updated_at: '2025-03-01T08:01:00.000', is_dirty: 0 },
+    ]);
+    expect(await repository.pendingSyncCount()).toBe(0);
+  });
+
+  it('writes back-office documents under the document\'s id and branch', async () => {
+    const { repository, db } = await openRepository();
+    await repository.applyRemoteDocument(remote('invoice', sampleJson.invoice(1), { entityId: 'INV-KEY', branch: 'สาขาระยอง' }));
+    expect(await db.query('SELECT kind, id, branch, is_dirty FROM payroll_cache')).toEqual([{ kind: 'invoice', id: 'INV-KEY', branch: 'สาขาระยอง', is_dirty: 0 }]);
+  });
+
+  it('deletes a case marked deleted and leaves its queue entry; other kinds ignore the flag', async () => {
+    const { repository, db } = await openRepository();
+    await repository.saveCase(sampleRecord.vehicleCase(1));
+    await repository.applyRemoteDocument(remote('vehicle_case', sampleJson.vehicleCase(1), { deleted: true }));
+    await repository.applyRemoteDocument(remote('tow_job', sampleJson.towJob(1), { deleted: true }));
+    expect(await repository.loadCases()).toEqual([]);
+    expect((await repository.loadTowJobs()).map((j) => j.id)).toEqual(['TOW-000001']);
+    expect(await repository.pendingSyncCount()).toBe(1);
+    expect(await db.query('SELECT COUNT(*) AS n FROM vehicle_case_cache')).toEqual([{ n: 0 }]);
+  });
+
+  it('answers false for an entity type it does not keep, writing nothing', async () => {
+    const { repository, db } = await openRepository();
+    expect(await repository.applyRemoteDocument(remote('parking_ticket', { id: 'T-1' }))).toBe(false);
+    const counts = await db.query("SELECT (SELECT COUNT(*) FROM payroll_cache) + (SELECT COUNT(*) FROM vehicle_case_cache) AS n");
+    expect(counts).toEqual([{ n: 0 }]);
+  });
+
+  it.each([
+    ['vehicle_case', { ...sampleJson.vehicleCase(1), status: 'lost' }],
+    ['employee_location_ping', { id: 'PING-1' }],
+    ['debtor', { ...sampleJson.debtor(1), type: 'friend' }],
+    ['employee_wage_rate', { employeeCode: 'EMP-001' }],
+  ])('refuses a %s document its record cannot read, writing nothing', async (entityType, payload) => {
+    const { repository, db } = await openRepository();
+    const error = await repository.applyRemoteDocument(remote(entityType, payload)).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RemoteDocumentFormatError);
+    expect((error as RemoteDocumentFormatError).entityType).toBe(entityType);
+    const counts = await db.query(
+      'SELECT (SELECT COUNT(*) FROM payroll_cache) + (SELECT COUNT(*) FROM vehicle_case_cache) + (SELECT COUNT(*) FROM employee_location_ping_cache) AS n',
+    );
+    expect(counts).toEqual([{ n: 0 }]);
+  });
+});

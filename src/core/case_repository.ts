@@ -1,0 +1,568 @@
+import { prepareDatabaseLocation } from './database/database_location';
+import { prepareSchema } from './database/schema';
+import type { SqlDatabase, SqlRow, SqlStatement, SqlValue } from './database/sql_database';
+import type { JsonObject, JsonReadable, JsonWritable } from './models/json';
+import { isJsonObject } from './models/json';
+import { AccessChangeEntry } from './models/access_change_entry';
+import { AttendanceEvent } from './models/attendance_event';
+import { CashBatch } from './models/cash_batch';
+import { CompanyAsset } from './models/company_asset';
+import { DamageDeductionPlan } from './models/damage_deduction_plan';
+import { Debtor } from './models/debtor';
+import { DisciplineRecord } from './models/discipline_record';
+import { DutyOfficer } from './models/duty_officer';
+import { EmployeeLocationPing } from './models/employee_location_ping';
+import { ExpenseRequest } from './models/expense_request';
+import { Invoice } from './models/invoice';
+import { LocationSharingDecision } from './models/location_sharing_decision';
+import { PayrollAdjustment } from './models/payroll_adjustment';
+import { PayrollPeriod } from './models/payroll_period';
+import { TowJob } from './models/tow_job';
+import { UserAccessAssignment } from './models/user_access_assignment';
+import { VehicleCase } from './models/vehicle_case';
+import { EmployeeWageRate } from './models/wage_rate';
+import { WorkUpdate } from './models/work_update';
+import { NotificationPreferences } from './notification_preferences';
+import { OptionCatalog } from './option_catalog';
+import { StateError } from './rule_errors';
+import { RemoteDocument, SyncCursor, SyncQueueEntry } from './sync_rows';
+import { systemClock, type Clock } from './time/clock';
+import type { DateTime } from './time/date_time';
+import { MonotonicStamps } from './time/stamps';
+
+type Columns = Record<string, SqlValue>;
+
+/**
+ * One cache table of a record kind: how a record becomes a row and how rows are listed. Table
+ * and column names are this module's constants; every value is bound.
+ */
+interface CacheTable<T extends JsonWritable> {
+  readonly table: string;
+  /** The entity type of the kind in the sync queue and in backend documents. */
+  readonly entityType: string;
+  readonly reader: JsonReadable<T>;
+  readonly keyColumn: string;
+  /** The row's columns besides `payload`, `updated_at` and `is_dirty`, key first. */
+  readonly columns: (record: T) => Columns;
+  readonly hasUpdatedAt: boolean;
+  readonly orderBy: string;
+  readonly loadLimit?: number;
+  /** The queue operation of a local save; null: never queued. */
+  readonly queueOperation: 'upsert' | 'insert' | null;
+  /** A local save leaves only this many rows, the newest by `orderBy`. */
+  readonly keepNewest?: number;
+}
+
+function cacheTable<T extends JsonWritable>(table: CacheTable<T>): CacheTable<T> {
+  return table;
+}
+
+const iso = (time: { toIso8601String(): string }) => time.toIso8601String();
+
+const tables = {
+  vehicleCase: cacheTable<VehicleCase>({
+    table: 'vehicle_case_cache', entityType: 'vehicle_case', reader: VehicleCase, keyColumn: 'id',
+    columns: (r) => ({ id: r.id }), hasUpdatedAt: true, orderBy: 'updated_at DESC', queueOperation: 'upsert',
+  }),
+  workUpdate: cacheTable<WorkUpdate>({
+    table: 'work_update_cache', entityType: 'work_update', reader: WorkUpdate, keyColumn: 'id',
+    columns: (r) => ({ id: r.id }), hasUpdatedAt: true, orderBy: 'updated_at DESC', queueOperation: 'upsert',
+  }),
+  attendanceEvent: cacheTable<AttendanceEvent>({
+    table: 'attendance_event_cache', entityType: 'attendance_event', reader: AttendanceEvent, keyColumn: 'id',
+    columns: (r) => ({ id: r.id, employee_code: r.employeeCode, occurred_at: iso(r.occurredAt) }),
+    hasUpdatedAt: false, orderBy: 'occurred_at DESC', queueOperation: 'insert',
+  }),
+  towJob: cacheTable<TowJob>({
+    table: 'tow_job_cache', entityType: 'tow_job', reader: TowJob, keyColumn: 'id',
+    columns: (r) => ({ id: r.id }), hasUpdatedAt: true, orderBy: 'updated_at DESC', queueOperation: 'upsert',
+  }),
+  expenseRequest: cacheTable<ExpenseRequest>({
+    table: 'expense_request_cache', entityType: 'expense_request', reader: ExpenseRequest, keyColumn: 'id',
+    columns: (r) => ({ id: r.id, branch: r.branch, employee_code: r.employeeCode, status: r.status }),
+    hasUpdatedAt: true, orderBy: 'updated_at DESC', queueOperation: 'upsert',
+  }),
+  cashBatch: cacheTable<CashBatch>({
+    table: 'cash_batch_cache', entityType: 'cash_batch', reader: CashBatch, keyColumn: 'id',
+    columns: (r) => ({ id: r.id, branch: r.branch, business_date: iso(r.businessDate) }),
+    hasUpdatedAt: true, orderBy: 'business_date DESC, updated_at DESC', queueOperation: 'insert',
+  }),
+  dutyOfficer: cacheTable<DutyOfficer>({
+    table: 'duty_officer_cache', entityType: 'duty_officer', reader: DutyOfficer, keyColumn: 'id',
+    columns: (r) => ({ id: r.id, branch: r.branch, sequence_no: r.sequence }),
+    hasUpdatedAt: true, orderBy: 'sequence_no ASC, updated_at DESC', queueOperation: 'upsert',
+  }),
+  locationSharingDecision: cacheTable<LocationSharingDecision>({
+    table: 'location_sharing_decision_cache', entityType: 'location_sharing_decision', reader: LocationSharingDecision,
+    keyColumn: 'employee_code', columns: (r) => ({ employee_code: r.employeeCode, decided_at: iso(r.decidedAt) }),
+    hasUpdatedAt: false, orderBy: 'decided_at DESC', queueOperation: null,
+  }),
+  locationPing: cacheTable<EmployeeLocationPing>({
+    table: 'employee_location_ping_cache', entityType: 'employee_location_ping', reader: EmployeeLocationPing, keyColumn: 'id',
+    columns: (r) => ({ id: r.id, employee_code: r.employeeCode, branch: r.branch, captured_at: iso(r.capturedAt) }),
+    hasUpdatedAt: false, orderBy: 'captured_at DESC', loadLimit: 1000, queueOperation: null, keepNewest: 1000,
+  }),
+};
+
+const tablesByEntityType: ReadonlyMap<string, CacheTable<JsonWritable>> = new Map(
+  Object.values(tables).map((table) => [table.entityType, table as unknown as CacheTable<JsonWritable>]),
+);
+
+/** One kind of the shared back-office table `payroll_cache`. */
+interface PayrollKind<T extends JsonWritable> {
+  readonly kind: string;
+  readonly reader: JsonReadable<T>;
+  readonly key: (record: T) => string;
+  /** The branch a local save writes; blank keeps the record off the queue. */
+  readonly branch: (record: T) => string;
+}
+
+function payrollKind<T extends JsonWritable>(kind: PayrollKind<T>): PayrollKind<T> {
+  return kind;
+}
+
+const byIdAndBranch = { key: (r: { id: string }) => r.id, branch: (r: { branch: string }) => r.branch };
+const deviceOnly = () => '';
+
+const payrollKinds = {
+  wageRate: payrollKind<EmployeeWageRate>({
+    kind: 'employee_wage_rate', reader: EmployeeWageRate, key: (r) => `${r.employeeCode}:${iso(r.effectiveFrom)}`, branch: deviceOnly,
+  }),
+  payrollPeriod: payrollKind<PayrollPeriod>({ kind: 'payroll_period', reader: PayrollPeriod, ...byIdAndBranch }),
+  damagePlan: payrollKind<DamageDeductionPlan>({ kind: 'damage_deduction_plan', reader: DamageDeductionPlan, ...byIdAndBranch }),
+  payrollAdjustment: payrollKind<PayrollAdjustment>({ kind: 'payroll_adjustment', reader: PayrollAdjustment, ...byIdAndBranch }),
+  disciplineRecord: payrollKind<DisciplineRecord>({ kind: 'discipline_record', reader: DisciplineRecord, ...byIdAndBranch }),
+  asset: payrollKind<CompanyAsset>({ kind: 'company_asset', reader: CompanyAsset, ...byIdAndBranch }),
+  debtor: payrollKind<Debtor>({ kind: 'debtor', reader: Debtor, ...byIdAndBranch }),
+  invoice: payrollKind<Invoice>({ kind: 'invoice', reader: Invoice, ...byIdAndBranch }),
+  accessAssignment: payrollKind<UserAccessAssignment>({
+    kind: 'user_access_assignment', reader: UserAccessAssignment, key: (r) => r.employeeCode, branch: deviceOnly,
+  }),
+  accessChange: payrollKind<AccessChangeEntry>({ kind: 'access_change_log', reader: AccessChangeEntry, key: (r) => r.id, branch: deviceOnly }),
+};
+
+const payrollKindsByName: ReadonlyMap<string, PayrollKind<JsonWritable>> = new Map(
+  Object.values(payrollKinds).map((kind) => [kind.kind, kind as unknown as PayrollKind<JsonWritable>]),
+);
+
+const settingKeys = {
+  syncCursor: 'sync_cursor',
+  optionCatalog: 'option_catalog',
+  notificationPreferences: 'notification_preferences',
+} as const;
+
+/** A stored row that its record can no longer read. It is left in its table untouched. */
+export interface UnreadableRow {
+  /** The load that met it, for example "loadCases", or the setting's key. */
+  readonly source: string;
+  /** The row's key within its table (for `payroll_cache`, within its kind). */
+  readonly key: string;
+  readonly problem: string;
+}
+
+/** A backend document whose payload its record cannot read; nothing was written for it. */
+export class RemoteDocumentFormatError extends Error {
+  constructor(
+    readonly entityType: string,
+    readonly entityId: string,
+    readonly problem: string,
+  ) {
+    super(`Unreadable ${entityType} document ${entityId}: ${problem}`);
+    this.name = 'RemoteDocumentFormatError';
+  }
+}
+
+const problemOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** A stored payload text as a JSON object; throws when it is not one. */
+function decodeObject(payload: SqlValue | undefined): JsonObject {
+  if (typeof payload !== 'string') throw new TypeError('the payload is not a text');
+  const value: unknown = JSON.parse(payload);
+  if (!isJsonObject(value)) throw new TypeError('the payload is not a JSON object');
+  return value as JsonObject;
+}
+
+function tryDecodeObject(payload: SqlValue | undefined): JsonObject | null {
+  try {
+    return decodeObject(payload);
+  } catch {
+    return null;
+  }
+}
+
+const textOrNull = (value: SqlValue | undefined) => (value === null || value === undefined ? null : String(value));
+
+export interface LocalCaseRepositoryOptions {
+  /** Opens (or creates) the SQLite file at the given path: the browser or the Node engine. */
+  openDatabase: (path: string) => Promise<SqlDatabase>;
+  /** The platform's database directory (default: the root of the browser's storage pool). */
+  databasesDirectory?: string | (() => Promise<string>);
+  clock?: Clock;
+}
+
+/**
+ * The only gateway to the local database. Records are stored as their JSON forms; the save of
+ * a kind that reaches the backend writes its row and its sync queue entry in one transaction.
+ */
+export class LocalCaseRepository {
+  private db: SqlDatabase | null = null;
+  private opening: Promise<void> | null = null;
+  /** Save and apply times: strictly increasing, so two saves never share a queue time. */
+  private readonly stamps: MonotonicStamps;
+  private readonly unreadable = new Map<string, readonly UnreadableRow[]>();
+
+  constructor(private readonly options: LocalCaseRepositoryOptions) {
+    this.stamps = new MonotonicStamps(options.clock ?? systemClock);
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Opening and closing
+
+  /** Opens the database, creating or upgrading its tables, unless it is open already. */
+  initialize(): Promise<void> {
+    if (this.db) return Promise.resolve();
+    this.opening ??= this.open().finally(() => (this.opening = null));
+    return this.opening;
+  }
+
+  private async open(): Promise<void> {
+    const path = await prepareDatabaseLocation(this.options.databasesDirectory);
+    const db = await this.options.openDatabase(path);
+    try {
+      await prepareSchema(db);
+    } catch (error) {
+      await db.close().catch(() => undefined);
+      throw error;
+    }
+    this.db = db;
+  }
+
+  async close(): Promise<void> {
+    await this.opening?.catch(() => undefined);
+    const db = this.db;
+    this.db = null;
+    await db?.close();
+  }
+
+  private get database(): SqlDatabase {
+    if (!this.db) throw new StateError('Repository is not initialized');
+    return this.db;
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Rows that no longer read
+
+  /**
+   * The rows the latest load of each list (and of each setting) had to pass over because their
+   * record could not read them. They stay stored as they are; the app can tell the user.
+   */
+  get unreadableRows(): readonly UnreadableRow[] {
+    return [...this.unreadable.values()].flat();
+  }
+
+  get unreadableRowCount(): number {
+    return this.unreadableRows.length;
+  }
+
+  private noteUnreadable(source: string, rows: readonly UnreadableRow[]): void {
+    if (rows.length > 0) this.unreadable.set(source, rows);
+    else this.unreadable.delete(source);
+  }
+
+  private readRows<T>(source: string, rows: readonly SqlRow[], reader: JsonReadable<T>): T[] {
+    const records: T[] = [];
+    const skipped: UnreadableRow[] = [];
+    for (const row of rows) {
+      try {
+        records.push(reader.fromJson(decodeObject(row['payload'])));
+      } catch (error) {
+        skipped.push({ source, key: String(row['row_key']), problem: problemOf(error) });
+      }
+    }
+    this.noteUnreadable(source, skipped);
+    return records;
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Loads
+
+  loadCases = () => this.loadTable('loadCases', tables.vehicleCase);
+  loadWorkUpdates = () => this.loadTable('loadWorkUpdates', tables.workUpdate);
+  loadAttendanceEvents = () => this.loadTable('loadAttendanceEvents', tables.attendanceEvent);
+  loadTowJobs = () => this.loadTable('loadTowJobs', tables.towJob);
+  loadExpenseRequests = () => this.loadTable('loadExpenseRequests', tables.expenseRequest);
+  loadDutyOfficers = () => this.loadTable('loadDutyOfficers', tables.dutyOfficer);
+  loadCashBatches = () => this.loadTable('loadCashBatches', tables.cashBatch);
+  loadLocationPings = () => this.loadTable('loadLocationPings', tables.locationPing);
+  loadLocationSharingDecisions = () => this.loadTable('loadLocationSharingDecisions', tables.locationSharingDecision);
+  loadWageRates = () => this.loadPayroll('loadWageRates', payrollKinds.wageRate);
+  loadPayrollPeriods = () => this.loadPayroll('loadPayrollPeriods', payrollKinds.payrollPeriod);
+  loadDamagePlans = () => this.loadPayroll('loadDamagePlans', payrollKinds.damagePlan);
+  loadPayrollAdjustments = () => this.loadPayroll('loadPayrollAdjustments', payrollKinds.payrollAdjustment);
+  loadAccessAssignments = () => this.loadPayroll('loadAccessAssignments', payrollKinds.accessAssignment);
+  loadAccessChangeLog = () => this.loadPayroll('loadAccessChangeLog', payrollKinds.accessChange);
+  loadAssets = () => this.loadPayroll('loadAssets', payrollKinds.asset);
+  loadDisciplineRecords = () => this.loadPayroll('loadDisciplineRecords', payrollKinds.disciplineRecord);
+  loadDebtors = () => this.loadPayroll('loadDebtors', payrollKinds.debtor);
+  loadInvoices = () => this.loadPayroll('loadInvoices', payrollKinds.invoice);
+
+  private async loadTable<T extends JsonWritable>(source: string, table: CacheTable<T>): Promise<T[]> {
+    const limit = table.loadLimit === undefined ? '' : ` LIMIT ${table.loadLimit}`;
+    const rows = await this.database.query(`SELECT ${table.keyColumn} AS row_key, payload FROM ${table.table} ORDER BY ${table.orderBy}${limit}`);
+    return this.readRows(source, rows, table.reader);
+  }
+
+  private async loadPayroll<T extends JsonWritable>(source: string, kind: PayrollKind<T>): Promise<T[]> {
+    const rows = await this.database.query('SELECT id AS row_key, payload FROM payroll_cache WHERE kind = ? ORDER BY updated_at DESC', [kind.kind]);
+    return this.readRows(source, rows, kind.reader);
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Settings
+
+  async loadSyncCursor(): Promise<SyncCursor> {
+    const value = await this._readSetting(settingKeys.syncCursor);
+    return value ? SyncCursor.fromJson(value) : SyncCursor.empty;
+  }
+
+  /** Stores the pull position (the sync service's one write of a setting). */
+  saveSyncCursor(cursor: SyncCursor): Promise<void> {
+    return this._writeSetting(settingKeys.syncCursor, cursor.toJson());
+  }
+
+  loadOptionCatalog(): Promise<OptionCatalog> {
+    return this.loadSetting(settingKeys.optionCatalog, OptionCatalog);
+  }
+
+  saveOptionCatalog(catalog: OptionCatalog): Promise<void> {
+    return this._writeSetting(settingKeys.optionCatalog, catalog.toJson());
+  }
+
+  loadNotificationPreferences(): Promise<NotificationPreferences> {
+    return this.loadSetting(settingKeys.notificationPreferences, NotificationPreferences);
+  }
+
+  saveNotificationPreferences(preferences: NotificationPreferences): Promise<void> {
+    return this._writeSetting(settingKeys.notificationPreferences, preferences.toJson());
+  }
+
+  /**
+   * A setting read by its record; missing, not JSON or unreadable gives the record's reading of
+   * an empty object, its default (an unreadable value is also counted, and left stored).
+   */
+  private async loadSetting<T>(key: string, reader: JsonReadable<T>): Promise<T> {
+    const value = await this._readSetting(key);
+    if (value) {
+      try {
+        const setting = reader.fromJson(value);
+        this.noteUnreadable(key, []);
+        return setting;
+      } catch (error) {
+        this.noteUnreadable(key, [{ source: key, key, problem: problemOf(error) }]);
+      }
+    }
+    return reader.fromJson({});
+  }
+
+  private async _readSetting(key: string): Promise<JsonObject | null> {
+    const rows = await this.database.query('SELECT value FROM app_setting WHERE key = ? LIMIT 1', [key]);
+    return rows.length === 0 ? null : tryDecodeObject(rows[0]?.['value']);
+  }
+
+  private async _writeSetting(key: string, value: JsonObject): Promise<void> {
+    const db = this.database;
+    const now = this.stamps.next().toIso8601String();
+    await db.run('INSERT OR REPLACE INTO app_setting (key, value, updated_at) VALUES (?, ?, ?)', [key, JSON.stringify(value), now]);
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Demonstration seeds: rows already there stay as they are; nothing is queued.
+
+  seedCases = (records: readonly VehicleCase[]) => this.seed(tables.vehicleCase, records);
+  seedWorkUpdates = (records: readonly WorkUpdate[]) => this.seed(tables.workUpdate, records);
+  seedAttendanceEvents = (records: readonly AttendanceEvent[]) => this.seed(tables.attendanceEvent, records);
+  seedTowJobs = (records: readonly TowJob[]) => this.seed(tables.towJob, records);
+  seedDutyOfficers = (records: readonly DutyOfficer[]) => this.seed(tables.dutyOfficer, records);
+  seedLocationPings = (records: readonly EmployeeLocationPing[]) => this.seed(tables.locationPing, records);
+
+  private async seed<T extends JsonWritable>(table: CacheTable<T>, records: readonly T[]): Promise<void> {
+    const db = this.database;
+    const seedTime = this.stamps.next().toIso8601String();
+    const rows = records.map((record) => ({ columns: table.columns(record), payload: JSON.stringify(record.toJson()) }));
+    await db.batch(rows.map((row) => rowStatement(table, row.columns, row.payload, seedTime, 0, 'IGNORE')));
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Saves
+
+  saveCase = (record: VehicleCase) => this.saveToTable(tables.vehicleCase, record);
+  saveWorkUpdate = (record: WorkUpdate) => this.saveToTable(tables.workUpdate, record);
+  saveTowJob = (record: TowJob) => this.saveToTable(tables.towJob, record);
+  saveDutyOfficer = (record: DutyOfficer) => this.saveToTable(tables.dutyOfficer, record);
+  saveExpenseRequest = (record: ExpenseRequest) => this.saveToTable(tables.expenseRequest, record);
+  saveCashBatch = (record: CashBatch) => this.saveToTable(tables.cashBatch, record);
+  saveAttendanceEvent = (record: AttendanceEvent) => this.saveToTable(tables.attendanceEvent, record);
+  saveLocationPing = (record: EmployeeLocationPing) => this.saveToTable(tables.locationPing, record);
+  saveLocationSharingDecision = (record: LocationSharingDecision) => this.saveToTable(tables.locationSharingDecision, record);
+  savePayrollPeriod = (record: PayrollPeriod) => this.saveBackOffice(payrollKinds.payrollPeriod, record);
+  saveDamagePlan = (record: DamageDeductionPlan) => this.saveBackOffice(payrollKinds.damagePlan, record);
+  savePayrollAdjustment = (record: PayrollAdjustment) => this.saveBackOffice(payrollKinds.payrollAdjustment, record);
+  saveDisciplineRecord = (record: DisciplineRecord) => this.saveBackOffice(payrollKinds.disciplineRecord, record);
+  saveAsset = (record: CompanyAsset) => this.saveBackOffice(payrollKinds.asset, record);
+  saveDebtor = (record: Debtor) => this.saveBackOffice(payrollKinds.debtor, record);
+  saveInvoice = (record: Invoice) => this.saveBackOffice(payrollKinds.invoice, record);
+  saveWageRate = (record: EmployeeWageRate) => this.saveBackOffice(payrollKinds.wageRate, record);
+  saveAccessAssignment = (record: UserAccessAssignment) => this.saveBackOffice(payrollKinds.accessAssignment, record);
+  appendAccessChange = (record: AccessChangeEntry) => this.saveBackOffice(payrollKinds.accessChange, record);
+
+  private async saveToTable<T extends JsonWritable>(table: CacheTable<T>, record: T): Promise<void> {
+    const db = this.database;
+    const saveTime = this.stamps.next().toIso8601String();
+    const payload = JSON.stringify(record.toJson());
+    const columns = table.columns(record);
+    const statements = [rowStatement(table, columns, payload, saveTime, 1, 'REPLACE')];
+    if (table.queueOperation) statements.push(queueStatement(table.entityType, String(columns[table.keyColumn]), table.queueOperation, payload, saveTime));
+    if (table.keepNewest !== undefined) {
+      statements.push({
+        sql:
+          `DELETE FROM ${table.table} WHERE ${table.keyColumn} IN ` +
+          `(SELECT ${table.keyColumn} FROM ${table.table} ORDER BY ${table.orderBy} LIMIT -1 OFFSET ${table.keepNewest})`,
+      });
+    }
+    await db.batch(statements);
+  }
+
+  private async saveBackOffice<T extends JsonWritable>(kind: PayrollKind<T>, record: T): Promise<void> {
+    await this._savePayroll(kind.kind, kind.key(record), kind.branch(record), record.toJson());
+  }
+
+  private async _savePayroll(kind: string, key: string, branch: string, json: JsonObject): Promise<void> {
+    const db = this.database;
+    const saveTime = this.stamps.next().toIso8601String();
+    const payload = JSON.stringify(json);
+    const statements = [payrollRowStatement(kind, key, branch, payload, saveTime, 1)];
+    if (branch.trim() !== '') statements.push(queueStatement(kind, key, 'upsert', payload, saveTime));
+    await db.batch(statements);
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Sync queue
+
+  /** The oldest queue entries, at most `limit`; rows whose payload is no JSON object are passed over. */
+  async pendingSyncEntries(limit: number): Promise<SyncQueueEntry[]> {
+    const rows = await this.database.query(
+      'SELECT id, entity_type, entity_id, operation, payload, created_at, attempt_count, last_error, last_attempt_at ' +
+        'FROM sync_queue ORDER BY created_at ASC LIMIT ?',
+      [limit],
+    );
+    const entries: SyncQueueEntry[] = [];
+    for (const row of rows) {
+      const payload = tryDecodeObject(row['payload']);
+      if (!payload) continue;
+      const attempts = row['attempt_count'];
+      entries.push(
+        SyncQueueEntry.fromRow({
+          id: String(row['id']),
+          entityType: String(row['entity_type']),
+          entityId: String(row['entity_id']),
+          operation: String(row['operation']),
+          payload,
+          createdAt: textOrNull(row['created_at']),
+          attemptCount: attempts === null || attempts === undefined ? null : Number(attempts),
+          lastAttemptAt: textOrNull(row['last_attempt_at']),
+          lastError: textOrNull(row['last_error']),
+        }),
+      );
+    }
+    return entries;
+  }
+
+  async pendingSyncCount(): Promise<number> {
+    const rows = await this.database.query('SELECT COUNT(*) AS count FROM sync_queue');
+    const count = rows[0]?.['count'];
+    return count === null || count === undefined ? 0 : Number(count);
+  }
+
+  async markSyncFailed(entryId: string, error: string, at: DateTime): Promise<void> {
+    await this.database.run('UPDATE sync_queue SET attempt_count = attempt_count + 1, last_error = ?, last_attempt_at = ? WHERE id = ?', [
+      error,
+      at.toIso8601String(),
+      entryId,
+    ]);
+  }
+
+  /**
+   * Removes the entry that was pushed. A save of the same record during the push replaced the
+   * row with a newer created time; that row stays queued. Gives whether a row was removed.
+   */
+  async markSyncApplied(entry: Pick<SyncQueueEntry, 'id' | 'storedCreatedAt'>): Promise<boolean> {
+    const removed = await this.database.run('DELETE FROM sync_queue WHERE id = ? AND created_at = ?', [entry.id, entry.storedCreatedAt]);
+    return removed > 0;
+  }
+
+  /**
+   * Writes a backend document into its table, after reading its payload with its record's
+   * `fromJson`. Gives false, writing nothing, for an entity type the store does not keep; throws
+   * `RemoteDocumentFormatError`, writing nothing, for a payload its record cannot read.
+   */
+  async applyRemoteDocument(document: RemoteDocument): Promise<boolean> {
+    const db = this.database;
+    const statement = this.documentStatement(document);
+    if (!statement) return false;
+    await db.run(statement.sql, statement.params);
+    return true;
+  }
+
+  private documentStatement(document: RemoteDocument): SqlStatement | null {
+    const kind = payrollKindsByName.get(document.entityType);
+    if (kind) {
+      readDocument(document, kind.reader);
+      return payrollRowStatement(kind.kind, document.entityId, document.branch, JSON.stringify(document.payload), this.stamps.next().toIso8601String(), 0);
+    }
+    const table = tablesByEntityType.get(document.entityType);
+    if (!table) return null;
+    const columns = table.columns(readDocument(document, table.reader));
+    if (document.deleted && table.entityType === tables.vehicleCase.entityType) {
+      return { sql: 'DELETE FROM vehicle_case_cache WHERE id = ?', params: [columns['id'] ?? null] };
+    }
+    return rowStatement(table, columns, JSON.stringify(document.payload), this.stamps.next().toIso8601String(), 0, 'REPLACE');
+  }
+}
+
+function readDocument<T>(document: RemoteDocument, reader: JsonReadable<T>): T {
+  try {
+    return reader.fromJson(document.payload);
+  } catch (error) {
+    throw new RemoteDocumentFormatError(document.entityType, document.entityId, problemOf(error));
+  }
+}
+
+function rowStatement<T extends JsonWritable>(
+  table: CacheTable<T>,
+  columns: Columns,
+  payload: string,
+  time: string,
+  dirty: 0 | 1,
+  onConflict: 'REPLACE' | 'IGNORE',
+): SqlStatement {
+  const names = [...Object.keys(columns), 'payload', ...(table.hasUpdatedAt ? ['updated_at'] : []), 'is_dirty'];
+  const params = [...Object.values(columns), payload, ...(table.hasUpdatedAt ? [time] : []), dirty];
+  return { sql: `INSERT OR ${onConflict} INTO ${table.table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`, params };
+}
+
+function payrollRowStatement(kind: string, key: string, branch: string, payload: string, time: string, dirty: 0 | 1): SqlStatement {
+  return {
+    sql: 'INSERT OR REPLACE INTO payroll_cache (kind, id, branch, payload, updated_at, is_dirty) VALUES (?, ?, ?, ?, ?, ?)',
+    params: [kind, key, branch, payload, time, dirty],
+  };
+}
+
+/** Replaces the record's queue entry whole: newest payload, new created time, no attempts. */
+function queueStatement(entityType: string, entityId: string, operation: string, payload: string, createdAt: string): SqlStatement {
+  return {
+    sql:
+      'INSERT OR REPLACE INTO sync_queue (id, entity_type, entity_id, operation, payload, created_at, attempt_count, last_error, last_attempt_at) ' +
+      'VALUES (?, ?, ?, ?, ?, ?, 0, NULL, NULL)',
+    params: [`${entityType}:${entityId}`, entityType, entityId, operation, payload, createdAt],
+  };
+}

@@ -1,0 +1,20 @@
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { SqliteConnection } from './sqlite_connection';
+import { SerialSqlDatabase, type SqlDatabase } from './sql_database';
+
+let engineModule: Promise<Sqlite3Static> | null = null;
+
+/**
+ * The same sqlite-wasm engine as in the browser, on a fresh in-memory database (the engine
+ * keeps no files under Node). For tests and scripts.
+ */
+export async function openMemoryDatabase(): Promise<SqlDatabase> {
+  engineModule ??= sqlite3InitModule();
+  const sqlite3 = await engineModule;
+  const connection = new SqliteConnection(new sqlite3.oo1.DB(':memory:', 'c'));
+  return new SerialSqlDatabase({
+    execute: async (sql, params) => connection.execute(sql, params),
+    executeBatch: async (statements) => connection.executeBatch(statements),
+    close: async () => connection.close(),
+  });
+}

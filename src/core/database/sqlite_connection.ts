@@ -1,0 +1,84 @@
+import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
+import type { SqlResult, SqlRow, SqlStatement, SqlValue } from './sql_database';
+
+const noParams: readonly SqlValue[] = Object.freeze([]);
+
+/** Prepared statements kept for reuse; the repository runs a few dozen distinct texts. */
+const statementCacheSize = 64;
+
+/**
+ * Runs single statements on an open sqlite-wasm connection, synchronously. Both engines use it:
+ * the Node engine directly, the browser engine inside its worker.
+ */
+export class SqliteConnection {
+  private readonly statements = new Map<string, PreparedStatement>();
+
+  constructor(private readonly db: Database) {}
+
+  /** Runs one statement (a text holding several runs only the first, so give one at a time). */
+  execute(sql: string, params: readonly SqlValue[]): SqlResult {
+    const stmt = this.prepare(sql);
+    try {
+      if (stmt.parameterCount !== params.length) {
+        throw new RangeError(`The statement takes ${stmt.parameterCount} parameters, ${params.length} given: ${sql}`);
+      }
+      if (params.length > 0) stmt.bind(params);
+      const changesBefore = this.db.changes(true);
+      const rows: SqlRow[] = [];
+      if (stmt.step()) {
+        const names = stmt.getColumnNames();
+        do {
+          const row: Record<string, SqlValue> = {};
+          for (let i = 0; i < names.length; i++) row[names[i] as string] = stmt.get(i) as SqlValue;
+          rows.push(row);
+        } while (stmt.step());
+      }
+      // The difference of total changes is 0 for a query or DDL, where changes() would still
+      // report the last write.
+      return { rows, changes: Number(this.db.changes(true)) - Number(changesBefore) };
+    } finally {
+      stmt.reset(true);
+    }
+  }
+
+  /** Runs the statements in one transaction; a failure rolls all of them back and is thrown. */
+  executeBatch(statements: readonly SqlStatement[]): number[] {
+    this.execute('BEGIN IMMEDIATE', noParams);
+    try {
+      const changes = statements.map((statement) => this.execute(statement.sql, statement.params ?? noParams).changes);
+      this.execute('COMMIT', noParams);
+      return changes;
+    } catch (error) {
+      try {
+        this.execute('ROLLBACK', noParams);
+      } catch {
+        // SQLite may already have rolled back on its own (for example after a full disk).
+      }
+      throw error;
+    }
+  }
+
+  close(): void {
+    for (const stmt of this.statements.values()) stmt.finalize();
+    this.statements.clear();
+    this.db.close();
+  }
+
+  private prepare(sql: string): PreparedStatement {
+    const cached = this.statements.get(sql);
+    if (cached) {
+      // Most recently used last, so the first entry is the one to evict.
+      this.statements.delete(sql);
+      this.statements.set(sql, cached);
+      return cached;
+    }
+    const stmt = this.db.prepare(sql);
+    this.statements.set(sql, stmt);
+    if (this.statements.size > statementCacheSize) {
+      const [oldestSql, oldest] = this.statements.entries().next().value as [string, PreparedStatement];
+      this.statements.delete(oldestSql);
+      oldest.finalize();
+    }
+    return stmt;
+  }
+}

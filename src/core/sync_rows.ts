@@ -1,0 +1,143 @@
+import type { JsonObject } from './models/json';
+import { isJsonObject } from './models/json';
+import { DateTime } from './time/date_time';
+
+/** The epoch as a local time: the created time of a queue row whose own cannot be read. */
+const epoch = DateTime.fromEpochMilliseconds(0);
+
+export interface SyncQueueEntryFields {
+  id: string;
+  entityType: string;
+  entityId: string;
+  operation: string;
+  payload: JsonObject;
+  createdAt: DateTime;
+  attemptCount: number;
+  lastAttemptAt: DateTime | null;
+  lastError: string | null;
+  /**
+   * The row's `created_at` text exactly as stored. Removing the entry after a push matches on
+   * it, so a newer save of the same record made during the push stays queued.
+   */
+  storedCreatedAt: string;
+}
+
+/** One queued local change waiting for the backend, read from a `sync_queue` row. */
+export class SyncQueueEntry {
+  readonly id: string;
+  readonly entityType: string;
+  readonly entityId: string;
+  readonly operation: string;
+  readonly payload: JsonObject;
+  readonly createdAt: DateTime;
+  readonly attemptCount: number;
+  readonly lastAttemptAt: DateTime | null;
+  readonly lastError: string | null;
+  readonly storedCreatedAt: string;
+
+  constructor(fields: SyncQueueEntryFields) {
+    this.id = fields.id;
+    this.entityType = fields.entityType;
+    this.entityId = fields.entityId;
+    this.operation = fields.operation;
+    this.payload = fields.payload;
+    this.createdAt = fields.createdAt;
+    this.attemptCount = fields.attemptCount;
+    this.lastAttemptAt = fields.lastAttemptAt;
+    this.lastError = fields.lastError;
+    this.storedCreatedAt = fields.storedCreatedAt;
+  }
+
+  /** Reads the created and last attempt times leniently: unreadable texts give the epoch and none. */
+  static fromRow(row: {
+    id: string;
+    entityType: string;
+    entityId: string;
+    operation: string;
+    payload: JsonObject;
+    createdAt: string | null;
+    attemptCount: number | null;
+    lastAttemptAt: string | null;
+    lastError: string | null;
+  }): SyncQueueEntry {
+    return new SyncQueueEntry({
+      ...row,
+      createdAt: readLocalTime(row.createdAt) ?? epoch,
+      attemptCount: row.attemptCount ?? 0,
+      lastAttemptAt: readLocalTime(row.lastAttemptAt),
+      storedCreatedAt: row.createdAt ?? '',
+    });
+  }
+
+  /** The payload's "branch" as text (absent: empty), trimmed. */
+  get branch(): string {
+    const branch = this.payload['branch'];
+    return branch === undefined || branch === null ? '' : String(branch).trim();
+  }
+
+  /** Device id, entry id and created time joined by colons; a new save gives a new key. */
+  idempotencyKey(deviceId: string): string {
+    return `${deviceId}:${this.id}:${this.createdAt.toIso8601String()}`;
+  }
+
+  /** The same entry carrying another payload (the push's copy with uploaded photos filled in). */
+  withPayload(payload: JsonObject): SyncQueueEntry {
+    return new SyncQueueEntry({ ...this, payload });
+  }
+}
+
+function readLocalTime(text: string | null): DateTime | null {
+  if (text === null) return null;
+  return DateTime.tryParse(text)?.toLocal() ?? null;
+}
+
+/** One document from the backend, or one built by the push. */
+export class RemoteDocument {
+  readonly entityType: string;
+  readonly entityId: string;
+  readonly branch: string;
+  readonly payload: JsonObject;
+  readonly updatedAt: DateTime;
+  readonly deleted: boolean;
+  readonly backendRowId: string | null;
+
+  constructor(fields: {
+    entityType: string;
+    entityId: string;
+    branch: string;
+    payload: JsonObject;
+    updatedAt: DateTime;
+    deleted?: boolean;
+    backendRowId?: string | null;
+  }) {
+    this.entityType = fields.entityType;
+    this.entityId = fields.entityId;
+    this.branch = fields.branch;
+    this.payload = fields.payload;
+    this.updatedAt = fields.updatedAt;
+    this.deleted = fields.deleted ?? false;
+    this.backendRowId = fields.backendRowId ?? null;
+  }
+}
+
+/** The pull position: the updated time and backend row id of the last document pulled. */
+export class SyncCursor {
+  static readonly empty = new SyncCursor(null, null);
+
+  constructor(
+    readonly updatedAt: DateTime | null,
+    readonly lastId: string | null,
+  ) {}
+
+  /** Reads leniently: an unreadable time or an id that is no text reads as none. */
+  static fromJson(json: unknown): SyncCursor {
+    if (!isJsonObject(json)) return SyncCursor.empty;
+    const updatedAt = typeof json['updatedAt'] === 'string' ? DateTime.tryParse(json['updatedAt']) : null;
+    const lastId = typeof json['lastId'] === 'string' ? json['lastId'] : null;
+    return new SyncCursor(updatedAt, lastId);
+  }
+
+  toJson(): JsonObject {
+    return { updatedAt: this.updatedAt?.toIso8601String() ?? null, lastId: this.lastId };
+  }
+}

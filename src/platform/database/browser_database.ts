@@ -1,0 +1,98 @@
+import { SerialSqlDatabase, type SqlDatabase, type SqlResult, type SqlStatement, type SqlValue } from '../../core/database/sql_database';
+import { databaseInUseErrorName, type DatabaseAnswer, type DatabaseRequest } from './worker_protocol';
+
+/** Another tab or window of the app owns the database file; this one must not write to it. */
+export class DatabaseInUseError extends Error {
+  constructor() {
+    super('ฐานข้อมูลของแอปเปิดอยู่ในแท็บหรือหน้าต่างอื่น ปิดหน้านั้นแล้วลองอีกครั้ง');
+    this.name = 'DatabaseInUseError';
+  }
+}
+
+/** A failure inside the worker, carrying the worker's error name (for example "SQLite3Error"). */
+export class DatabaseWorkerError extends Error {
+  constructor(name: string, message: string) {
+    super(message);
+    this.name = name;
+  }
+}
+
+type Answer = SqlResult | number[] | null;
+type Pending = { resolve: (result: Answer) => void; reject: (error: Error) => void };
+type RequestBody = DatabaseRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+
+/** Sends requests to the worker and matches its answers to them by id. */
+class WorkerChannel {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private failure: Error | null = null;
+
+  constructor(private readonly worker: Worker) {
+    worker.onmessage = (event: MessageEvent<DatabaseAnswer>) => {
+      const answer = event.data;
+      const waiting = this.pending.get(answer.id);
+      if (!waiting) return;
+      this.pending.delete(answer.id);
+      if (answer.ok) waiting.resolve(answer.result);
+      else waiting.reject(answer.error.name === databaseInUseErrorName ? new DatabaseInUseError() : new DatabaseWorkerError(answer.error.name, answer.error.message));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.fail(new Error(`The database worker failed: ${event.message || 'it could not be started'}`));
+    };
+  }
+
+  call(body: RequestBody): Promise<Answer> {
+    if (this.failure) return Promise.reject(this.failure);
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ ...body, id } as DatabaseRequest);
+    });
+  }
+
+  terminate(): void {
+    this.worker.terminate();
+    this.fail(new Error('The database worker has stopped'));
+  }
+
+  private fail(error: Error): void {
+    this.failure ??= error;
+    for (const waiting of this.pending.values()) waiting.reject(error);
+    this.pending.clear();
+  }
+}
+
+export interface BrowserDatabaseOptions {
+  /**
+   * How long to wait for the tab that owns the file to let go before refusing with
+   * `DatabaseInUseError`. A short wait covers a reload, whose old page may still hold the lock
+   * for a moment.
+   */
+  lockWaitMs?: number;
+}
+
+/**
+ * Opens the database file at `path` in the browser's origin-private storage, through a
+ * dedicated worker that owns the file for as long as it is open.
+ */
+export async function openBrowserDatabase(path: string, options: BrowserDatabaseOptions = {}): Promise<SqlDatabase> {
+  const channel = new WorkerChannel(new Worker(new URL('./database_worker.ts', import.meta.url), { type: 'module', name: 'kestrova-db' }));
+  try {
+    await channel.call({ type: 'open', path, lockWaitMs: options.lockWaitMs ?? 3000 });
+  } catch (error) {
+    channel.terminate();
+    throw error;
+  }
+  return new SerialSqlDatabase({
+    execute: async (sql: string, params: readonly SqlValue[]) => (await channel.call({ type: 'execute', sql, params })) as SqlResult,
+    executeBatch: async (statements: readonly SqlStatement[]) => (await channel.call({ type: 'batch', statements })) as number[],
+    close: async () => {
+      try {
+        await channel.call({ type: 'close' });
+      } finally {
+        channel.terminate();
+      }
+    },
+  });
+}

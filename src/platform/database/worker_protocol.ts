@@ -1,0 +1,18 @@
+import type { SqlResult, SqlStatement, SqlValue } from '../../core/database/sql_database';
+
+/** Messages between the page and the database worker; each request carries an id its answer repeats. */
+export type DatabaseRequest =
+  | { id: number; type: 'open'; path: string; lockWaitMs: number }
+  | { id: number; type: 'execute'; sql: string; params: readonly SqlValue[] }
+  | { id: number; type: 'batch'; statements: readonly SqlStatement[] }
+  | { id: number; type: 'close' };
+
+export type DatabaseAnswer =
+  | { id: number; ok: true; result: SqlResult | number[] | null }
+  | { id: number; ok: false; error: { name: string; message: string } };
+
+/** The Web Lock the worker holds for as long as it owns the database file. */
+export const databaseLockName = 'kestrova-db';
+
+/** Error name the worker answers with when another tab owns the database. */
+export const databaseInUseErrorName = 'DatabaseInUseError';
