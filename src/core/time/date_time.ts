@@ -31,6 +31,8 @@ export interface DateTimeFields {
 }
 
 export class DateTime {
+  private fieldCache: CalendarFields | undefined;
+
   private constructor(
     /** Whole milliseconds since the epoch (floor), the part a Date can hold. */
     readonly epochMilliseconds: number,
@@ -76,20 +78,11 @@ export class DateTime {
   }
 
   private static fromFields(f: DateTimeFields, isUtc: boolean): DateTime {
-    const date = new Date(0);
-    const ms = f.millisecond ?? 0;
     const micro = f.microsecond ?? 0;
     const extraMillis = Math.floor(micro / MICROS_PER_MILLI);
-    // setFullYear keeps years 0 to 99 literal, which the Date constructor would shift to 19xx.
-    if (isUtc) {
-      date.setUTCFullYear(f.year, (f.month ?? 1) - 1, f.day ?? 1);
-      date.setUTCHours(f.hour ?? 0, f.minute ?? 0, f.second ?? 0, ms + extraMillis);
-    } else {
-      date.setFullYear(f.year, (f.month ?? 1) - 1, f.day ?? 1);
-      date.setHours(f.hour ?? 0, f.minute ?? 0, f.second ?? 0, ms + extraMillis);
-    }
-    const millis = date.getTime();
-    if (Number.isNaN(millis)) throw new RangeError('Date-time out of range');
+    const asUtc = utcMillis(f.year, (f.month ?? 1) - 1, f.day ?? 1, f.hour ?? 0, f.minute ?? 0, f.second ?? 0, (f.millisecond ?? 0) + extraMillis);
+    const millis = isUtc ? asUtc : localWallTimeToEpoch(asUtc);
+    if (Number.isNaN(millis) || Math.abs(millis) > MAX_EPOCH_MILLIS) throw new RangeError('Date-time out of range');
     return new DateTime(millis, micro - extraMillis * MICROS_PER_MILLI, isUtc);
   }
 
@@ -98,38 +91,39 @@ export class DateTime {
     return this.epochMilliseconds * MICROS_PER_MILLI + this.subMillisecond;
   }
 
-  private get date(): Date {
-    return new Date(this.epochMilliseconds);
+  /** The calendar fields in this value's zone kind, worked out once on first use. */
+  private get fields(): CalendarFields {
+    this.fieldCache ??= calendarFieldsOf(this.isUtc ? this.epochMilliseconds : this.epochMilliseconds + localOffsetAt(this.epochMilliseconds));
+    return this.fieldCache;
   }
 
   get year(): number {
-    return this.isUtc ? this.date.getUTCFullYear() : this.date.getFullYear();
+    return this.fields.year;
   }
   get month(): number {
-    return (this.isUtc ? this.date.getUTCMonth() : this.date.getMonth()) + 1;
+    return this.fields.month;
   }
   get day(): number {
-    return this.isUtc ? this.date.getUTCDate() : this.date.getDate();
+    return this.fields.day;
   }
   get hour(): number {
-    return this.isUtc ? this.date.getUTCHours() : this.date.getHours();
+    return this.fields.hour;
   }
   get minute(): number {
-    return this.isUtc ? this.date.getUTCMinutes() : this.date.getMinutes();
+    return this.fields.minute;
   }
   get second(): number {
-    return this.isUtc ? this.date.getUTCSeconds() : this.date.getSeconds();
+    return this.fields.second;
   }
   get millisecond(): number {
-    return this.isUtc ? this.date.getUTCMilliseconds() : this.date.getMilliseconds();
+    return this.fields.millisecond;
   }
   get microsecond(): number {
     return this.subMillisecond;
   }
   /** Day of the week, 1 for Monday to 7 for Sunday. */
   get weekday(): number {
-    const sundayBased = this.isUtc ? this.date.getUTCDay() : this.date.getDay();
-    return sundayBased === 0 ? 7 : sundayBased;
+    return this.fields.weekday;
   }
 
   toUtc(): DateTime {
@@ -192,6 +186,83 @@ export class DateTime {
     return this.toIso8601String();
   }
 }
+
+interface CalendarFields {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  millisecond: number;
+  weekday: number;
+}
+
+/** The fields of a wall-clock time given as milliseconds on the UTC time line. */
+function calendarFieldsOf(wallMillis: number): CalendarFields {
+  const d = new Date(wallMillis);
+  const sundayBased = d.getUTCDay();
+  return {
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth() + 1,
+    day: d.getUTCDate(),
+    hour: d.getUTCHours(),
+    minute: d.getUTCMinutes(),
+    second: d.getUTCSeconds(),
+    millisecond: d.getUTCMilliseconds(),
+    weekday: sundayBased === 0 ? 7 : sundayBased,
+  };
+}
+
+/** Date.UTC with fields rolling over as in Date, keeping years 0 to 99 literal. */
+function utcMillis(year: number, month0: number, day: number, hour: number, minute: number, second: number, ms: number): number {
+  const date = new Date(0);
+  date.setUTCFullYear(year, month0, day);
+  date.setUTCHours(hour, minute, second, ms);
+  return date.getTime();
+}
+
+// Asking the platform for the zone offset is slow next to everything else a record read does, so
+// offsets are remembered per quarter hour of the time line. A quarter hour holding a change of
+// offset is never remembered. The cache assumes the device's zone stays put while the app runs.
+const OFFSET_BUCKET_MILLIS = 15 * 60_000;
+const offsetCache = new Map<number, number>();
+const OFFSET_CACHE_LIMIT = 200_000;
+
+/** Local wall-clock time minus UTC at an instant, in milliseconds, as Date reports it. */
+function localOffsetAt(epochMillis: number): number {
+  const bucket = Math.floor(epochMillis / OFFSET_BUCKET_MILLIS);
+  const cached = offsetCache.get(bucket);
+  if (cached !== undefined) return cached;
+  const start = bucket * OFFSET_BUCKET_MILLIS;
+  const offset = platformOffsetAt(start);
+  if (platformOffsetAt(start + OFFSET_BUCKET_MILLIS - 1) !== offset) return platformOffsetAt(epochMillis);
+  if (offsetCache.size >= OFFSET_CACHE_LIMIT) offsetCache.clear();
+  offsetCache.set(bucket, offset);
+  return offset;
+}
+
+function platformOffsetAt(epochMillis: number): number {
+  const d = new Date(epochMillis);
+  return utcMillis(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds()) - epochMillis;
+}
+
+/**
+ * The instant at which local clocks show the given wall-clock time. Where the offset is the same a
+ * day either side the answer is exact; near a change of offset Date's own rule decides.
+ */
+function localWallTimeToEpoch(wallMillis: number): number {
+  if (Number.isNaN(wallMillis)) return NaN;
+  const before = localOffsetAt(wallMillis - MILLIS_PER_DAY);
+  if (before === localOffsetAt(wallMillis + MILLIS_PER_DAY)) return wallMillis - before;
+  const wall = new Date(wallMillis);
+  const date = new Date(0);
+  date.setFullYear(wall.getUTCFullYear(), wall.getUTCMonth(), wall.getUTCDate());
+  date.setHours(wall.getUTCHours(), wall.getUTCMinutes(), wall.getUTCSeconds(), wall.getUTCMilliseconds());
+  return date.getTime();
+}
+
+const MILLIS_PER_DAY = 86_400_000;
 
 function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
