@@ -5,7 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { chromium } from '@playwright/test';
+import { runnerImport } from 'vite';
 import { findChromium } from './find_chromium.mjs';
 import { serveBuiltPage } from './serve_built_page.mjs';
 
@@ -51,3 +52,14 @@ try {
 }
 // A missed target fails the run only when asked (BENCH_STRICT=1); the figures are the result.
 process.exitCode = failed && process.env.BENCH_STRICT === '1' ? 1 : 0;
+
+// The backend side: one sync's worth of pushes and pulls through the local stand-in.
+const { module: syncBench } = await runnerImport(fileURLToPath(new URL('../server/sync_benchmark.ts', import.meta.url)), {
+  configFile: false,
+  logLevel: 'error',
+});
+const sync = await syncBench.runSyncBenchmark();
+const syncTargetMs = 2000;
+console.log(`stand-in: 50 pushes ${sync.pushMilliseconds} ms + 2,000 documents pulled ${sync.pullMilliseconds} ms = ${sync.totalMilliseconds} ms`);
+console.log(`${sync.totalMilliseconds <= syncTargetMs ? 'met   ' : 'MISSED'} push 50 + pull 2,000 <= ${syncTargetMs} ms`);
+if (sync.totalMilliseconds > syncTargetMs && process.env.BENCH_STRICT === '1') process.exitCode = 1;
