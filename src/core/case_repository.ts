@@ -501,6 +501,22 @@ export class LocalCaseRepository {
   }
 
   /**
+   * Removes the pushed entry and writes the document into its table, in one transaction, but
+   * only while the queue still holds that very entry: when the record was saved again during the
+   * push, its newer row and entry both stay. Gives whether the entry was removed. Throws
+   * `RemoteDocumentFormatError`, changing nothing, for a payload its record cannot read.
+   */
+  async markSyncAppliedWithDocument(entry: Pick<SyncQueueEntry, 'id' | 'storedCreatedAt'>, document: RemoteDocument): Promise<boolean> {
+    const db = this.database;
+    const statement = this.documentStatement(document);
+    return db.transaction(async (tx) => {
+      const removed = await tx.run('DELETE FROM sync_queue WHERE id = ? AND created_at = ?', [entry.id, entry.storedCreatedAt]);
+      if (removed > 0 && statement) await tx.run(statement.sql, statement.params);
+      return removed > 0;
+    });
+  }
+
+  /**
    * Writes a backend document into its table, after reading its payload with its record's
    * `fromJson`. Gives false, writing nothing, for an entity type the store does not keep; throws
    * `RemoteDocumentFormatError`, writing nothing, for a payload its record cannot read.

@@ -98,6 +98,8 @@ export class RemoteDocument {
   readonly branch: string;
   readonly payload: JsonObject;
   readonly updatedAt: DateTime;
+  /** False when the backend gave no readable update time and `updatedAt` is only the time of reading. */
+  readonly hasUpdateTime: boolean;
   readonly deleted: boolean;
   readonly backendRowId: string | null;
 
@@ -107,6 +109,7 @@ export class RemoteDocument {
     branch: string;
     payload: JsonObject;
     updatedAt: DateTime;
+    hasUpdateTime?: boolean;
     deleted?: boolean;
     backendRowId?: string | null;
   }) {
@@ -115,6 +118,7 @@ export class RemoteDocument {
     this.branch = fields.branch;
     this.payload = fields.payload;
     this.updatedAt = fields.updatedAt;
+    this.hasUpdateTime = fields.hasUpdateTime ?? true;
     this.deleted = fields.deleted ?? false;
     this.backendRowId = fields.backendRowId ?? null;
   }

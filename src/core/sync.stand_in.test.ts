@@ -1,0 +1,85 @@
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ACCOUNTS, LOCAL_PASSWORD, newClient, startStandInServer, STARTUP_TIMEOUT, type StandInServer } from '../../server/test_support';
+import { SupabaseAuthService } from './auth_service';
+import { LocalCaseRepository } from './case_repository';
+import { openMemoryDatabase } from './database/node_engine';
+import { LocalEvidenceCaptureService } from './evidence_capture_service';
+import { SupabaseEvidenceStore } from './evidence_store';
+import { EvidenceSynchronizer } from './evidence_sync';
+import { MemoryAppFiles } from './memory_app_files';
+import { MemoryImagePicker } from './memory_image_picker';
+import { MemoryKeyValuePreferences } from './memory_key_value_preferences';
+import { VehicleCase } from './models/vehicle_case';
+import { SupabaseSyncApi, SyncService } from './sync_service';
+import { sampleJson } from './testing/record_samples';
+import { MonotonicStamps, systemClock } from './time';
+
+// Two devices against the local backend stand-in, over real HTTP.
+let server: StandInServer;
+let running = false;
+
+beforeAll(async () => {
+  server = await startStandInServer();
+  running = true;
+}, STARTUP_TIMEOUT);
+
+afterAll(async () => {
+  if (running) await server.close();
+});
+
+/** One installation: its own store and files, signed in as the account, wired as the root state wires it. */
+async function device(account: string) {
+  const client = newClient(server);
+  const user = await new SupabaseAuthService(client).signIn(account, LOCAL_PASSWORD);
+  const db = await openMemoryDatabase();
+  const repository = new LocalCaseRepository({ openDatabase: async () => db });
+  await repository.initialize();
+  const files = new MemoryAppFiles(systemClock);
+  const store = new SupabaseEvidenceStore(client, files);
+  const branchIdFor = (name: string) => user.branchGrants.find((grant) => grant.branch.trim() === name.trim())?.branchId ?? '';
+  const sync = new SyncService({
+    repository,
+    api: new SupabaseSyncApi(client),
+    evidence: new EvidenceSynchronizer(store, branchIdFor),
+    preferences: new MemoryKeyValuePreferences(),
+  });
+  return { repository, files, store, sync };
+}
+
+function only<T>(list: readonly T[]): T {
+  expect(list).toHaveLength(1);
+  return list[0] as T;
+}
+
+describe('sync between two devices through the stand-in backend', () => {
+  it('a case saved with a photo on one device arrives with its photo on another', async () => {
+    const photo = new Uint8Array(Array.from({ length: 4096 }, (_, i) => (i * 7) % 256));
+    const a = await device(ACCOUNTS.managerLamlukka);
+    const picker = new MemoryImagePicker().answer('IMG_0042.JPG', photo);
+    const capture = new LocalEvidenceCaptureService({ picker, files: a.files, stamps: new MonotonicStamps(systemClock) });
+    const attachment = await capture.capture({ caption: 'ด้านหน้า', capturedBy: 'ประเสริฐ วงศ์ทอง', folderKey: 'CASE-000001', category: 'รูปรถ' }, 'camera');
+    if (attachment === null) throw new Error('the capture was cancelled');
+    const saved = VehicleCase.fromJson({ ...sampleJson.vehicleCase(1, 'ลำลูกกา'), evidence: [attachment.toJson()] });
+    await a.repository.saveCase(saved);
+
+    expect(await a.sync.run()).toMatchObject({ uploaded: 1, pending: 0, message: null });
+    const onA = only(await a.repository.loadCases());
+    const uploaded = only(onA.evidence);
+    expect(uploaded.remotePath).toBe(`lamlukka/CASE-000001/${attachment.id}.jpg`);
+    expect(uploaded.checksum).toBe(createHash('sha256').update(photo).digest('hex'));
+    expect(uploaded.byteSize).toBe(4096);
+
+    const b = await device(ACCOUNTS.yardOfficer);
+    const outcome = await b.sync.run();
+    expect(outcome).toMatchObject({ pulled: 1, skipped: 0, pending: 0, message: null });
+    const onB = only(await b.repository.loadCases());
+    expect(onB.toJson()).toEqual(onA.toJson());
+
+    const path = await b.store.download(only(onB.evidence));
+    expect(await b.files.readBytes(path)).toEqual(photo);
+
+    // Nothing new: a second pull starts after the stored cursor.
+    expect(await b.sync.run()).toMatchObject({ pulled: 0, message: null });
+  });
+});

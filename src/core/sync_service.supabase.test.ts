@@ -1,0 +1,212 @@
+import { describe, expect, it } from 'vitest';
+import { BackendProcedureError } from './backend_procedure';
+import { persistCapturedBytes } from './capture_storage_io';
+import { LocalCaseRepository } from './case_repository';
+import { openMemoryDatabase } from './database/node_engine';
+import { deviceIdPreferenceKey } from './device_id';
+import { EvidenceSynchronizer } from './evidence_sync';
+import { SupabaseEvidenceStore } from './evidence_store';
+import { MemoryAppFiles } from './memory_app_files';
+import { MemoryKeyValuePreferences } from './memory_key_value_preferences';
+import type { JsonObject } from './models/json';
+import { VehicleCase } from './models/vehicle_case';
+import { SyncCursor, SyncQueueEntry } from './sync_rows';
+import { SupabaseSyncApi, SyncRejectedException, SyncService, SyncUnavailableException, type SyncPushResult } from './sync_service';
+import { FakeSupabase, jsonResponse, networkFailure, procedureError, type FakeAnswer } from './testing/fake_supabase';
+import { sampleJson, sampleRecord } from './testing/record_samples';
+import { SettableClock } from './time/clock';
+import { DateTime } from './time/date_time';
+
+const pushPath = '/rest/v1/rpc/push_sync_mutation';
+const pullPath = '/rest/v1/rpc/pull_sync_documents';
+const deviceId = '5f0c8a2e-7b1d-4e3a-9c6f-2d8b4a1e0f37';
+const readAt = DateTime.parse('2025-03-01T10:00:00.000');
+
+function entry(payload: JsonObject = { id: 'WU-1', branch: '  สาขาลำลูกกา ' }): SyncQueueEntry {
+  return SyncQueueEntry.fromRow({
+    id: 'work_update:WU-1',
+    entityType: 'work_update',
+    entityId: 'WU-1',
+    operation: 'upsert',
+    payload,
+    createdAt: '2025-03-01T08:15:30.123456',
+    attemptCount: 0,
+    lastAttemptAt: null,
+    lastError: null,
+  });
+}
+
+function api(path: string, answer: FakeAnswer) {
+  const fake = new FakeSupabase().on('POST', path, answer);
+  return { fake, api: new SupabaseSyncApi(fake.client(), new SettableClock(readAt)) };
+}
+
+const row = {
+  id: '8d2f6c1a-0b3e-4f5d-9a7c-1e2b3c4d5e6f',
+  entity_type: 'work_update',
+  entity_id: 'WU-1',
+  branch_name: 'สาขาคูคต',
+  payload: { id: 'WU-1', title: 'ฉบับของฐานกลาง' },
+  updated_at: '2025-03-01T02:00:00.250001Z',
+  revision: 3,
+  device_id: 'other',
+  is_deleted: false,
+};
+
+describe('SupabaseSyncApi.push', () => {
+  it('sends the entry with its idempotency key and its created time in UTC', async () => {
+    const { fake, api: sync } = api(pushPath, jsonResponse(200, { status: 'applied' }));
+    await sync.push(deviceId, entry());
+    expect(fake.requestsTo(pushPath)[0]?.body).toEqual({
+      p_device_id: deviceId,
+      p_idempotency_key: `${deviceId}:work_update:WU-1:2025-03-01T08:15:30.123456`,
+      p_entity_type: 'work_update',
+      p_entity_id: 'WU-1',
+      p_operation: 'upsert',
+      p_branch_name: 'สาขาลำลูกกา',
+      p_client_updated_at: '2025-03-01T01:15:30.123456Z',
+      p_payload: { id: 'WU-1', branch: '  สาขาลำลูกกา ' },
+    });
+    expect(fake.requestsTo(pushPath)[0]?.headers.get('content-profile')).toBe('app');
+  });
+
+  it.each<[string, unknown, Partial<SyncPushResult> & { branch?: string }]>([
+    ['stale with a row', { status: 'stale', result: row }, { status: 'stale', branch: 'สาขาคูคต' }],
+    ['stale with a row without branch', { status: 'stale', result: { ...row, branch_name: undefined } }, { status: 'stale', branch: 'สาขาลำลูกกา' }],
+    ['stale without a row', { status: 'stale', result: null }, { status: 'stale', document: null }],
+    ['duplicate', { status: 'duplicate' }, { status: 'duplicate', document: null }],
+    ['applied', { status: 'applied', result: row }, { status: 'applied', document: null }],
+    ['no status', {}, { status: 'applied', document: null }],
+    ['an unknown status', { status: 'queued' }, { status: 'applied', document: null }],
+  ])('reads the answer %s', async (_, body, expected) => {
+    const { api: sync } = api(pushPath, jsonResponse(200, body));
+    const result = await sync.push(deviceId, entry());
+    expect(result.status).toBe(expected.status);
+    if (expected.branch === undefined) expect(result.document).toBeNull();
+    else
+      expect(result.document).toMatchObject({
+        entityType: 'work_update',
+        entityId: 'WU-1',
+        branch: expected.branch,
+        payload: row.payload,
+        backendRowId: row.id,
+        hasUpdateTime: true,
+        updatedAt: DateTime.parse('2025-03-01T09:00:00.250001'),
+      });
+  });
+
+  it.each<[string, FakeAnswer, (error: unknown) => void]>([
+    ['42501', procedureError(403, '42501', 'permission denied for branch'), (e) => expect(e).toEqual(new SyncRejectedException('permission denied for branch'))],
+    ['23503', procedureError(409, '23503', 'branch does not exist'), (e) => expect(e).toEqual(new SyncRejectedException('branch does not exist'))],
+    ['another code', procedureError(500, 'XX000', 'internal error'), (e) => expect(e).toEqual(new SyncUnavailableException('internal error'))],
+    ['a missing procedure', procedureError(404, 'PGRST202', 'Could not find the function'), (e) => expect(e).toBeInstanceOf(SyncUnavailableException)],
+    ['a network failure', networkFailure, (e) => expect(e).toMatchObject({ constructor: BackendProcedureError, isConnectionFailure: true })],
+  ])('turns %s into the right failure', async (_, answer, check) => {
+    const { api: sync } = api(pushPath, answer);
+    check(await sync.push(deviceId, entry()).catch((error: unknown) => error));
+  });
+
+  it('refuses an entry without a branch without calling the backend', async () => {
+    const { fake, api: sync } = api(pushPath, jsonResponse(200, { status: 'applied' }));
+    await expect(sync.push(deviceId, entry({ id: 'WU-1', branch: '   ' }))).rejects.toEqual(new SyncRejectedException('เอกสารนี้ไม่มีสาขากำกับ จึงส่งไม่ได้'));
+    expect(fake.requests).toEqual([]);
+  });
+});
+
+describe('SupabaseSyncApi.pull', () => {
+  it('sends the cursor in UTC and reads rows leniently', async () => {
+    const { fake, api: sync } = api(
+      pullPath,
+      jsonResponse(200, [
+        row,
+        'not a row',
+        { ...row, payload: 'not an object' },
+        { payload: { id: 'X' }, updated_at: 'yesterday', is_deleted: true },
+      ]),
+    );
+    const documents = await sync.pull(new SyncCursor(DateTime.parse('2025-03-01T08:00:00.000001'), 'row-9'));
+    expect(fake.requestsTo(pullPath)[0]?.body).toEqual({ p_since: '2025-03-01T01:00:00.000001Z', p_since_id: 'row-9', p_limit: 200 });
+    expect(documents).toHaveLength(2);
+    expect(documents[1]).toMatchObject({ entityType: '', entityId: '', branch: '', deleted: true, backendRowId: null, hasUpdateTime: false, updatedAt: readAt });
+
+    await sync.pull(SyncCursor.empty);
+    expect(fake.requestsTo(pullPath)[1]?.body).toEqual({ p_since: null, p_since_id: null, p_limit: 200 });
+  });
+
+  it('turns a backend error into SyncUnavailableException and lets a network failure pass', async () => {
+    await expect(api(pullPath, procedureError(400, '22P02', 'invalid input syntax')).api.pull(SyncCursor.empty)).rejects.toEqual(
+      new SyncUnavailableException('invalid input syntax'),
+    );
+    await expect(api(pullPath, networkFailure).api.pull(SyncCursor.empty)).rejects.toBeInstanceOf(BackendProcedureError);
+  });
+});
+
+/** The service over the real store, with supabase-js speaking to a fake backend. */
+async function device(answers: { push?: FakeAnswer; pull?: FakeAnswer } = {}) {
+  const db = await openMemoryDatabase();
+  const clock = new SettableClock(DateTime.parse('2025-03-01T08:00:00.000'));
+  const repository = new LocalCaseRepository({ openDatabase: async () => db, clock });
+  await repository.initialize();
+  const fake = new FakeSupabase();
+  fake.on('POST', pushPath, answers.push ?? jsonResponse(200, { status: 'applied' }));
+  fake.on('POST', pullPath, answers.pull ?? jsonResponse(200, []));
+  const client = fake.client();
+  const files = new MemoryAppFiles(clock);
+  const evidence = new EvidenceSynchronizer(new SupabaseEvidenceStore(client, files), (branch) => (branch === 'สาขาลำลูกกา' ? 'lamlukka' : ''));
+  const preferences = new MemoryKeyValuePreferences();
+  preferences.values.set(deviceIdPreferenceKey, deviceId);
+  const service = new SyncService({ repository, api: new SupabaseSyncApi(client, clock), evidence, preferences, clock });
+  const queued = async () =>
+    (await db.query('SELECT id, attempt_count, last_error FROM sync_queue ORDER BY created_at')).map((r) => [r['id'], r['attempt_count'], r['last_error']]);
+  return { db, clock, repository, fake, files, service, queued, tick: () => clock.advanceMicroseconds(1_000_000) };
+}
+
+describe('bad answers lose no queued change', () => {
+  it('a push answer that is no object marks the entry and ends the push', async () => {
+    const t = await device({ push: jsonResponse(200, ['applied']) });
+    await t.repository.saveWorkUpdate(sampleRecord.workUpdate(1));
+    t.tick();
+    await t.repository.saveWorkUpdate(sampleRecord.workUpdate(5));
+    const outcome = await t.service.run();
+    expect(outcome).toMatchObject({ message: 'ฐานกลางตอบกลับในรูปแบบที่ไม่รู้จัก', pending: 2 });
+    expect(t.fake.requestsTo(pushPath)).toHaveLength(1);
+    expect(await t.queued()).toEqual([
+      ['work_update:WU-000001', 1, 'ฐานกลางตอบกลับในรูปแบบที่ไม่รู้จัก'],
+      ['work_update:WU-000005', 0, null],
+    ]);
+    expect(t.fake.requestsTo(pullPath)).toHaveLength(1);
+  });
+
+  it('a pull answer that is no array is an empty page: no message, the cursor stays', async () => {
+    const t = await device({ pull: jsonResponse(200, { rows: [row] }) });
+    await t.repository.saveWorkUpdate(sampleRecord.workUpdate(1));
+    expect(await t.service.run()).toEqual({ uploaded: 0, pulled: 0, skipped: 0, pending: 0, message: null });
+    expect(t.fake.requestsTo(pullPath)).toHaveLength(1);
+    expect(await t.repository.loadSyncCursor()).toEqual(SyncCursor.empty);
+  });
+
+  it('a storage 403 marks that entry with its message and the push goes on', async () => {
+    const t = await device();
+    const path = await persistCapturedBytes(t.files, new Uint8Array([0xff, 0xd8, 1, 2]), 'CASE-000001', 'EVD-1.jpg');
+    const evidence = [{ ...(sampleJson.vehicleCase(1)['evidence'] as JsonObject[])[0], id: 'EVD-1', assetPath: path }] as JsonObject[];
+    const refusal = jsonResponse(403, { statusCode: '403', error: 'Unauthorized', message: 'new row violates row-level security policy' });
+    t.fake.on('POST', '/storage/v1/object/case-evidence/lamlukka/CASE-000001/EVD-1.jpg', refusal);
+    t.fake.on('PUT', '/storage/v1/object/case-evidence/lamlukka/CASE-000001/EVD-1.jpg', refusal);
+    await t.repository.saveCase(VehicleCase.fromJson({ ...sampleJson.vehicleCase(1), evidence }));
+    t.tick();
+    await t.repository.saveWorkUpdate(sampleRecord.workUpdate(1));
+
+    const outcome = await t.service.run();
+    expect(outcome).toMatchObject({ uploaded: 0, pending: 1, message: null });
+    expect(await t.queued()).toEqual([['vehicle_case:CASE-000001', 1, 'ไม่มีสิทธิ์อัปโหลดรูปของสาขานี้']]);
+    expect(t.fake.requestsTo(pushPath).map((r) => (r.body as JsonObject)['p_entity_id'])).toEqual(['WU-000001']);
+  });
+
+  it('a network failure fails the run and marks nothing', async () => {
+    const t = await device({ push: networkFailure });
+    await t.repository.saveWorkUpdate(sampleRecord.workUpdate(1));
+    await expect(t.service.run()).rejects.toMatchObject({ isConnectionFailure: true });
+    expect(await t.queued()).toEqual([['work_update:WU-000001', 0, null]]);
+    expect(t.fake.requestsTo(pullPath)).toEqual([]);
+  });
+});

@@ -1,0 +1,486 @@
+import { describe, expect, it } from 'vitest';
+import { LocalCaseRepository } from './case_repository';
+import { openMemoryDatabase } from './database/node_engine';
+import type { SqlDatabase } from './database/sql_database';
+import { deviceIdPreferenceKey } from './device_id';
+import { EvidenceSynchronizer } from './evidence_sync';
+import { EvidenceStoreException, type EvidenceStore, type UploadedEvidence } from './evidence_store';
+import { MemoryKeyValuePreferences } from './memory_key_value_preferences';
+import type { EvidenceAttachment } from './models/evidence_attachment';
+import type { JsonObject } from './models/json';
+import { RemoteDocument, SyncCursor, type SyncQueueEntry } from './sync_rows';
+import {
+  DisabledSyncApi,
+  SyncRejectedException,
+  SyncService,
+  SyncUnavailableException,
+  type SyncApi,
+  type SyncOutcome,
+  type SyncPushResult,
+} from './sync_service';
+import { sampleJson, sampleRecord } from './testing/record_samples';
+import { SettableClock } from './time/clock';
+import { DateTime } from './time/date_time';
+
+const start = DateTime.parse('2025-03-01T08:00:00.000');
+const deviceId = '0b7d2c4e-2f6a-4c1e-9d3b-5a8e7f6c1d20';
+
+/** A sync backend that answers from a script and records what it was sent. */
+class FakeSyncApi implements SyncApi {
+  isConfigured = true;
+  readonly pushes: SyncQueueEntry[] = [];
+  readonly pulls: SyncCursor[] = [];
+  /** Answers pages in order; an Error is thrown instead; an exhausted list gives empty pages. */
+  readonly pages: (RemoteDocument[] | Error)[] = [];
+  onPush: (entry: SyncQueueEntry) => Promise<SyncPushResult> | SyncPushResult = () => ({ status: 'applied', document: null });
+
+  async push(id: string, entry: SyncQueueEntry): Promise<SyncPushResult> {
+    expect(id).toBe(deviceId);
+    this.pushes.push(entry);
+    return this.onPush(entry);
+  }
+
+  async pull(cursor: SyncCursor): Promise<RemoteDocument[]> {
+    this.pulls.push(cursor);
+    const next = this.pages.shift() ?? [];
+    if (next instanceof Error) throw next;
+    return next;
+  }
+
+  get pushedIds(): string[] {
+    return this.pushes.map((entry) => entry.entityId);
+  }
+}
+
+/** Evidence storage that keeps uploads in a list; `failure` is thrown by the next uploads. */
+class FakeEvidenceStore implements EvidenceStore {
+  isConfigured = true;
+  failure: Error | null = null;
+  readonly uploads: string[] = [];
+
+  async upload(branchId: string, entityId: string, attachment: EvidenceAttachment): Promise<UploadedEvidence> {
+    if (this.failure) throw this.failure;
+    const remotePath = `${branchId}/${entityId}/${attachment.id}.jpg`;
+    this.uploads.push(remotePath);
+    return { remotePath, checksum: 'c'.repeat(64), byteSize: 2048 };
+  }
+
+  async download(): Promise<string> {
+    throw new Error('not used');
+  }
+
+  async trimCache(): Promise<number> {
+    return 0;
+  }
+}
+
+interface Fixture {
+  repository: LocalCaseRepository;
+  db: SqlDatabase;
+  clock: SettableClock;
+  api: FakeSyncApi;
+  store: FakeEvidenceStore;
+  preferences: MemoryKeyValuePreferences;
+  service: SyncService;
+  /** Moves the clock on. */
+  tick(seconds?: number): void;
+}
+
+async function setup(): Promise<Fixture> {
+  const db = await openMemoryDatabase();
+  const clock = new SettableClock(start);
+  const repository = new LocalCaseRepository({ openDatabase: async () => db, clock });
+  await repository.initialize();
+  const api = new FakeSyncApi();
+  const store = new FakeEvidenceStore();
+  store.isConfigured = false;
+  const preferences = new MemoryKeyValuePreferences();
+  preferences.values.set(deviceIdPreferenceKey, deviceId);
+  // Every sample branch has a storage id but one.
+  const evidence = new EvidenceSynchronizer(store, (branch) => (branch === 'สาขาระยอง' ? '' : `store-${branch}`));
+  const service = new SyncService({ repository, api, evidence, preferences, clock });
+  return { repository, db, clock, api, store, preferences, service, tick: (seconds = 1) => clock.advanceMicroseconds(seconds * 1_000_000) };
+}
+
+interface QueueRow {
+  id: string;
+  attempts: number;
+  error: string | null;
+  payload: JsonObject;
+}
+
+async function queue(t: Fixture): Promise<QueueRow[]> {
+  const rows = await t.db.query('SELECT id, attempt_count, last_error, payload FROM sync_queue ORDER BY created_at');
+  return rows.map((row) => ({
+    id: String(row['id']),
+    attempts: Number(row['attempt_count']),
+    error: row['last_error'] === null ? null : String(row['last_error']),
+    payload: JSON.parse(String(row['payload'])) as JsonObject,
+  }));
+}
+
+async function cacheRow(t: Fixture, table: string, id: string): Promise<{ payload: JsonObject; dirty: number } | null> {
+  const [row] = await t.db.query(`SELECT payload, is_dirty FROM ${table} WHERE id = ?`, [id]);
+  return row ? { payload: JSON.parse(String(row['payload'])) as JsonObject, dirty: Number(row['is_dirty']) } : null;
+}
+
+/** Sets an entry's attempts as a earlier failed run would have left them. */
+async function tried(t: Fixture, entryId: string, attempts: number, secondsAgo: number | null): Promise<void> {
+  const at = secondsAgo === null ? null : t.clock.now().addMicroseconds(-secondsAgo * 1_000_000).toIso8601String();
+  await t.db.run('UPDATE sync_queue SET attempt_count = ?, last_attempt_at = ?, last_error = ? WHERE id = ?', [attempts, at, 'earlier', entryId]);
+}
+
+const workUpdates = async (t: Fixture, ...ns: number[]) => {
+  for (const n of ns) {
+    await t.repository.saveWorkUpdate(sampleRecord.workUpdate(n));
+    t.tick();
+  }
+};
+
+const wuEntry = (n: number) => `work_update:WU-${String(n).padStart(6, '0')}`;
+const wuId = (n: number) => `WU-${String(n).padStart(6, '0')}`;
+
+/** A backend document, its update time n seconds after 09:00. */
+function doc(payload: JsonObject, n: number, changes: Partial<ConstructorParameters<typeof RemoteDocument>[0]> = {}): RemoteDocument {
+  return new RemoteDocument({
+    entityType: 'work_update',
+    entityId: String(payload['id']),
+    branch: String(payload['branch']),
+    payload,
+    updatedAt: DateTime.parse('2025-03-01T09:00:00.000').addMicroseconds(n * 1_000_000),
+    backendRowId: `row-${n}`,
+    ...changes,
+  });
+}
+
+const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => doc(sampleJson.workUpdate(from + i), from + i));
+
+const storedCursor = (t: Fixture) => t.repository.loadSyncCursor();
+
+interface Case {
+  name: string;
+  arrange?: (t: Fixture) => Promise<void>;
+  /** The run is expected to fail with this text. */
+  fails?: string;
+  check: (t: Fixture, outcome: SyncOutcome | null) => Promise<void>;
+}
+
+const cases: Case[] = [
+  {
+    name: 'attempt count 2 tried 100 s ago waits; 130 s ago it is sent',
+    arrange: async (t) => {
+      await workUpdates(t, 1, 2);
+      await tried(t, wuEntry(1), 2, 100);
+      await tried(t, wuEntry(2), 2, 130);
+    },
+    check: async (t, outcome) => {
+      expect(t.api.pushedIds).toEqual([wuId(2)]);
+      expect(await queue(t)).toEqual([expect.objectContaining({ id: wuEntry(1), attempts: 2, error: 'earlier' })]);
+      expect(outcome?.pending).toBe(1);
+    },
+  },
+  {
+    name: 'attempt count 7 waits 1,800 s',
+    arrange: async (t) => {
+      await workUpdates(t, 1, 2);
+      await tried(t, wuEntry(1), 7, 1799);
+      await tried(t, wuEntry(2), 7, 1800);
+    },
+    check: async (t) => expect(t.api.pushedIds).toEqual([wuId(2)]),
+  },
+  {
+    name: 'attempts without an attempt time, and an entry saved again (count 0), are sent at once',
+    arrange: async (t) => {
+      await workUpdates(t, 1, 2);
+      await tried(t, wuEntry(1), 3, null);
+      await tried(t, wuEntry(2), 4, 5);
+      await workUpdates(t, 2);
+    },
+    check: async (t) => {
+      expect(t.api.pushedIds).toEqual([wuId(1), wuId(2)]);
+      expect(await queue(t)).toEqual([]);
+    },
+  },
+  {
+    name: 'the 50 oldest entries still waiting do not hold back a newer one',
+    arrange: async (t) => {
+      await workUpdates(t, ...Array.from({ length: 51 }, (_, i) => i + 1));
+      for (let n = 1; n <= 50; n++) await tried(t, wuEntry(n), 5, 10);
+    },
+    check: async (t, outcome) => {
+      expect(t.api.pushedIds).toEqual([wuId(51)]);
+      expect(outcome?.pending).toBe(50);
+    },
+  },
+  {
+    name: 'a refused entry is marked and the push goes on',
+    arrange: async (t) => {
+      await workUpdates(t, 1, 2);
+      t.api.onPush = (entry) => {
+        if (entry.entityId === wuId(1)) throw new SyncRejectedException('permission denied for branch');
+        return { status: 'duplicate', document: null };
+      };
+    },
+    check: async (t, outcome) => {
+      expect(t.api.pushedIds).toEqual([wuId(1), wuId(2)]);
+      expect(await queue(t)).toEqual([expect.objectContaining({ id: wuEntry(1), attempts: 1, error: 'permission denied for branch' })]);
+      expect(outcome).toMatchObject({ message: null, pending: 1 });
+    },
+  },
+  {
+    name: 'another backend error ends the push, marks the entry, and the pull still runs',
+    arrange: async (t) => {
+      await workUpdates(t, 1, 2);
+      t.api.onPush = () => {
+        throw new SyncUnavailableException('canceling statement due to statement timeout');
+      };
+      t.api.pages.push(page(100, 3));
+    },
+    check: async (t, outcome) => {
+      expect(t.api.pushedIds).toEqual([wuId(1)]);
+      expect((await queue(t)).map((row) => [row.id, row.attempts])).toEqual([
+        [wuEntry(1), 1],
+        [wuEntry(2), 0],
+      ]);
+      expect(outcome).toMatchObject({ message: 'canceling statement due to statement timeout', pulled: 3, pending: 2 });
+    },
+  },
+  {
+    name: 'a connection failure fails the run and marks nothing',
+    arrange: async (t) => {
+      await workUpdates(t, 1, 2);
+      t.api.onPush = () => {
+        throw new TypeError('fetch failed');
+      };
+    },
+    fails: 'fetch failed',
+    check: async (t) => {
+      expect((await queue(t)).map((row) => row.attempts)).toEqual([0, 0]);
+      expect(t.api.pulls).toEqual([]);
+      expect(t.service.isRunning).toBe(false);
+    },
+  },
+  {
+    name: 'an evidence error for one entry goes on; one of the store ends the push',
+    arrange: async (t) => {
+      t.store.isConfigured = true;
+      await t.repository.saveCase(sampleRecord.vehicleCase(3)); // branch without a storage id
+      t.tick();
+      await t.repository.saveCase(sampleRecord.vehicleCase(1));
+      t.tick();
+      await workUpdates(t, 2);
+      t.store.failure = new EvidenceStoreException('disk quota exceeded', false);
+    },
+    check: async (t, outcome) => {
+      expect(t.api.pushes).toEqual([]);
+      expect((await queue(t)).map((row) => [row.id, row.attempts, row.error])).toEqual([
+        ['vehicle_case:CASE-000003', 1, 'ยังไม่รู้รหัสสาขา สาขาระยอง จึงอัปโหลดรูปไม่ได้'],
+        ['vehicle_case:CASE-000001', 1, 'disk quota exceeded'],
+        [wuEntry(2), 0, null],
+      ]);
+      expect(outcome?.message).toBe('disk quota exceeded');
+    },
+  },
+  {
+    name: 'an applied entry whose photos were uploaded writes the rewritten JSON into the local row',
+    arrange: async (t) => {
+      t.store.isConfigured = true;
+      await t.repository.saveCase(sampleRecord.vehicleCase(1));
+    },
+    check: async (t, outcome) => {
+      expect(outcome).toMatchObject({ uploaded: 4, pending: 0, message: null });
+      const pushedEvidence = t.api.pushes[0]?.payload['evidence'] as JsonObject[];
+      expect(pushedEvidence[0]).toMatchObject({ remotePath: 'store-สาขาลำลูกกา/CASE-000001/EVD-000001-0.jpg', checksum: 'c'.repeat(64), byteSize: 2048 });
+      const row = await cacheRow(t, 'vehicle_case_cache', 'CASE-000001');
+      expect(row?.dirty).toBe(0);
+      expect(row?.payload['evidence']).toEqual(pushedEvidence);
+    },
+  },
+  {
+    name: 'a save made while its older entry is pushed survives, row and entry',
+    arrange: async (t) => {
+      t.store.isConfigured = true;
+      await t.repository.saveCase(sampleRecord.vehicleCase(1));
+      t.api.onPush = async () => {
+        t.tick();
+        await t.repository.saveCase(sampleRecord.vehicleCase(1).copyWith({ parkingSpace: 'B-7' }));
+        return { status: 'applied', document: null };
+      };
+    },
+    check: async (t, outcome) => {
+      const [entry] = await queue(t);
+      expect(entry).toMatchObject({ attempts: 0, payload: expect.objectContaining({ parkingSpace: 'B-7' }) });
+      const row = await cacheRow(t, 'vehicle_case_cache', 'CASE-000001');
+      expect(row).toMatchObject({ dirty: 1, payload: expect.objectContaining({ parkingSpace: 'B-7' }) });
+      expect(outcome?.pending).toBe(1);
+    },
+  },
+  {
+    name: 'stale with a document replaces the local row and removes the entry',
+    arrange: async (t) => {
+      await workUpdates(t, 1);
+      const theirs = { ...sampleJson.workUpdate(1), title: 'ฉบับของฐานกลาง' };
+      t.api.onPush = () => ({ status: 'stale', document: doc(theirs, 1) });
+    },
+    check: async (t) => {
+      expect(await queue(t)).toEqual([]);
+      expect(await cacheRow(t, 'work_update_cache', wuId(1))).toMatchObject({ dirty: 0, payload: expect.objectContaining({ title: 'ฉบับของฐานกลาง' }) });
+    },
+  },
+  {
+    name: 'stale without a document removes the entry and leaves the local row',
+    arrange: async (t) => {
+      await workUpdates(t, 1);
+      t.api.onPush = () => ({ status: 'stale', document: null });
+    },
+    check: async (t) => {
+      expect(await queue(t)).toEqual([]);
+      expect(await cacheRow(t, 'work_update_cache', wuId(1))).toMatchObject({ dirty: 1, payload: sampleJson.workUpdate(1) });
+    },
+  },
+  {
+    name: 'stale with a document this app cannot read removes the entry and keeps the local row',
+    arrange: async (t) => {
+      await workUpdates(t, 1);
+      t.api.onPush = () => ({ status: 'stale', document: doc({ id: wuId(1), branch: 'สาขาคูคต' }, 1) });
+    },
+    check: async (t, outcome) => {
+      expect(await queue(t)).toEqual([]);
+      expect(await cacheRow(t, 'work_update_cache', wuId(1))).toMatchObject({ dirty: 1, payload: sampleJson.workUpdate(1) });
+      expect(outcome?.message).toBeNull();
+    },
+  },
+  {
+    name: 'a page of exactly 200 asks again; a page of 199 ends the pull; the cursor is stored per page',
+    arrange: async (t) => {
+      t.api.pages.push(page(1, 200), page(201, 199), page(400, 5));
+    },
+    check: async (t, outcome) => {
+      expect(t.api.pulls).toEqual([SyncCursor.empty, expect.objectContaining({ lastId: 'row-200' })]);
+      expect(outcome?.pulled).toBe(399);
+      expect((await storedCursor(t)).toJson()).toEqual({ updatedAt: '2025-03-01T09:06:39.000', lastId: 'row-399' });
+    },
+  },
+  {
+    name: 'a backend error in the pull keeps the cursor of the last written page',
+    arrange: async (t) => {
+      t.api.pages.push(page(1, 200), new SyncUnavailableException('relation does not exist'));
+    },
+    check: async (t, outcome) => {
+      expect(outcome).toMatchObject({ pulled: 200, message: 'relation does not exist' });
+      expect((await storedCursor(t)).lastId).toBe('row-200');
+    },
+  },
+  {
+    name: 'an unknown entity type is not counted and an unreadable document is skipped and counted; the cursor moves past both',
+    arrange: async (t) => {
+      t.api.pages.push([
+        doc(sampleJson.workUpdate(1), 1),
+        doc({ id: 'X-1' }, 2, { entityType: 'vehicle_inspection_v2' }),
+        doc({ id: wuId(3), title: 42 }, 3),
+      ]);
+    },
+    check: async (t, outcome) => {
+      expect(outcome).toMatchObject({ pulled: 1, skipped: 1, message: null });
+      expect((await storedCursor(t)).lastId).toBe('row-3');
+      expect(await cacheRow(t, 'work_update_cache', wuId(3))).toBeNull();
+    },
+  },
+  {
+    name: 'a document without a readable update time never moves the cursor to its reading time',
+    arrange: async (t) => {
+      await t.repository.saveSyncCursor(new SyncCursor(DateTime.parse('2025-03-01T08:30:00.000'), 'row-0'));
+      t.api.pages.push([doc(sampleJson.workUpdate(1), 1), doc(sampleJson.workUpdate(2), 2, { updatedAt: start.addMicroseconds(9e9), hasUpdateTime: false })]);
+      t.api.pages.push([doc(sampleJson.workUpdate(3), 3, { hasUpdateTime: false })]);
+    },
+    check: async (t, outcome) => {
+      expect(outcome?.pulled).toBe(2);
+      expect((await storedCursor(t)).toJson()).toEqual({ updatedAt: '2025-03-01T09:00:01.000', lastId: 'row-1' });
+    },
+  },
+  {
+    name: 'a page of undated documents only leaves the cursor and ends the pull',
+    arrange: async (t) => {
+      t.api.pages.push(page(1, 200).map((d) => new RemoteDocument({ ...d, hasUpdateTime: false })), page(300, 1));
+    },
+    check: async (t, outcome) => {
+      expect(t.api.pulls).toHaveLength(1);
+      expect(outcome?.pulled).toBe(200);
+      expect(await storedCursor(t)).toEqual(SyncCursor.empty);
+    },
+  },
+  {
+    name: 'a pulled document of a record with a waiting entry replaces the row; the entry stays with its own payload',
+    arrange: async (t) => {
+      await workUpdates(t, 1);
+      await tried(t, wuEntry(1), 1, 5);
+      t.api.pages.push([doc({ ...sampleJson.workUpdate(1), title: 'จากเครื่องอื่น' }, 1)]);
+    },
+    check: async (t) => {
+      expect(await cacheRow(t, 'work_update_cache', wuId(1))).toMatchObject({ dirty: 0, payload: expect.objectContaining({ title: 'จากเครื่องอื่น' }) });
+      expect(await queue(t)).toEqual([expect.objectContaining({ payload: sampleRecord.workUpdate(1).toJson() })]);
+    },
+  },
+  {
+    name: 'the local-only backend never touches the queue or the cursor',
+    arrange: async (t) => {
+      await workUpdates(t, 1);
+      t.api.isConfigured = false;
+      t.api.pages.push(page(1, 1));
+    },
+    check: async (t, outcome) => {
+      expect(outcome).toEqual({ uploaded: 0, pulled: 0, skipped: 0, pending: 1, message: null });
+      expect(t.api.pushes).toEqual([]);
+      expect(t.api.pulls).toEqual([]);
+      expect(await storedCursor(t)).toEqual(SyncCursor.empty);
+    },
+  },
+  {
+    name: 'a stored empty device id is replaced by a new one',
+    arrange: async (t) => {
+      t.preferences.values.set(deviceIdPreferenceKey, '');
+      await workUpdates(t, 1);
+      t.api.push = async (id, entry) => {
+        expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+        t.api.pushes.push(entry);
+        return { status: 'applied', document: null };
+      };
+    },
+    check: async (t) => {
+      const stored = t.preferences.values.get(deviceIdPreferenceKey);
+      expect(stored).toHaveLength(36);
+      expect(await t.service.deviceId()).toBe(stored);
+      expect(t.api.pushes).toHaveLength(1);
+    },
+  },
+];
+
+describe('SyncService.run', () => {
+  it.each(cases)('$name', async ({ arrange, fails, check }) => {
+    const t = await setup();
+    await arrange?.(t);
+    let outcome: SyncOutcome | null = null;
+    if (fails === undefined) outcome = await t.service.run();
+    else await expect(t.service.run()).rejects.toThrow(fails);
+    await check(t, outcome);
+  });
+
+  it('a run asked for during another returns the pending count at once', async () => {
+    const t = await setup();
+    await workUpdates(t, 1, 2);
+    let second: Promise<SyncOutcome> | null = null;
+    t.api.onPush = () => {
+      second ??= t.service.run();
+      return { status: 'applied', document: null };
+    };
+    const first = await t.service.run();
+    expect(await second).toEqual({ uploaded: 0, pulled: 0, skipped: 0, pending: 2, message: null });
+    expect(first.pending).toBe(0);
+    expect(t.api.pulls).toHaveLength(1);
+  });
+
+  it('pushes on the local-only backend fail with its message', async () => {
+    await expect(new DisabledSyncApi().push()).rejects.toThrow(new SyncUnavailableException('ยังไม่ได้เชื่อมฐานกลาง'));
+    expect(await new DisabledSyncApi().pull()).toEqual([]);
+  });
+});
