@@ -1,11 +1,56 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { PlaceholderApp } from './app/placeholder_app';
+import { createClient } from '@supabase/supabase-js';
+import { KestrovaApp } from './app/kestrova_app';
+import { KestrovaAppState } from './app/kestrova_app_state';
+import { chooseServices } from './app/service_choice';
+import { BackendConfig } from './core/backend_config';
+import { LocalCaseRepository } from './core/case_repository';
+import { demoData } from './core/demo_data';
+import { EvidenceSynchronizer } from './core/evidence_sync';
+import { SyncService } from './core/sync_service';
+import { systemClock } from './core/time/clock';
+import { openBrowserDatabase } from './platform/database/browser_database';
+import { DeviceLocalNotificationService } from './platform/device_local_notification_service';
+import { LocalStoragePreferences } from './platform/local_storage_preferences';
+import { OpfsAppFiles } from './platform/opfs_app_files';
 
-const container = document.getElementById('root');
-if (!container) throw new Error('The page has no #root element.');
-createRoot(container).render(
-  <StrictMode>
-    <PlaceholderApp />
-  </StrictMode>,
-);
+async function main(): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element.');
+
+  const config = new BackendConfig(import.meta.env.VITE_SUPABASE_URL as string | undefined, import.meta.env.VITE_SUPABASE_ANON_KEY as string | undefined);
+  const services = await chooseServices(config, {
+    createClient: (url, anonKey) => createClient(url, anonKey),
+    files: new OpfsAppFiles(),
+    notificationService: new DeviceLocalNotificationService(),
+  });
+
+  const state = new KestrovaAppState({
+    ...services,
+    repository: new LocalCaseRepository({ openDatabase: (path) => openBrowserDatabase(path) }),
+    createSyncService: (parts) =>
+      new SyncService({
+        repository: parts.repository,
+        api: parts.syncApi,
+        evidence: new EvidenceSynchronizer(parts.evidenceStore, parts.branchIdFor),
+        preferences: new LocalStoragePreferences(),
+        clock: parts.clock,
+        batchSize: parts.batchSize,
+      }),
+    demo: demoData,
+    clock: systemClock,
+  });
+  // Closing the page gives the database file back for the next tab that opens the app.
+  window.addEventListener('pagehide', (event) => {
+    if (!event.persisted) state.dispose();
+  });
+
+  createRoot(container).render(
+    <StrictMode>
+      <KestrovaApp state={state} />
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,64 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { DisabledAuthService } from '../core/auth_service';
+import { LocalCaseRepository } from '../core/case_repository';
+import { openMemoryDatabase } from '../core/database/node_engine';
+import { createDemoData } from '../core/demo_data';
+import { disabledEvidenceStore } from '../core/evidence_store';
+import { DisabledLocationCloudService } from '../core/location_cloud_service';
+import { disabledSyncApi } from '../core/sync_service';
+import { sampleRecord } from '../core/testing/record_samples';
+import { SettableClock } from '../core/time/clock';
+import { DateTime } from '../core/time/date_time';
+import { KestrovaApp } from './kestrova_app';
+import { KestrovaAppState, writeFailedMessage, type Timers } from './kestrova_app_state';
+
+afterEach(cleanup);
+
+/** Waits end at once: the minimum start-up time is covered by the state's own tests. */
+const instantTimers: Timers = {
+  setTimeout: (callback) => queueMicrotask(callback),
+  clearTimeout: () => undefined,
+  setInterval: () => 0,
+  clearInterval: () => undefined,
+};
+
+async function renderApp() {
+  const clock = new SettableClock(DateTime.parse('2025-03-01T08:00:00.000'));
+  const db = await openMemoryDatabase();
+  const repository = new LocalCaseRepository({ openDatabase: async () => db, clock });
+  const state = new KestrovaAppState({
+    authService: new DisabledAuthService('ยังไม่ได้เชื่อม Supabase Development'),
+    locationCloudService: new DisabledLocationCloudService(),
+    notificationService: { initialize: async () => undefined, requestPermission: async () => false, show: async () => undefined, cancelAll: async () => undefined },
+    syncApi: disabledSyncApi,
+    evidenceStore: disabledEvidenceStore,
+    repository,
+    createSyncService: () => ({ run: async () => ({ uploaded: 0, pulled: 0, skipped: 0, pending: 0, message: null }) }),
+    demo: createDemoData(clock),
+    clock,
+    timers: instantTimers,
+  });
+  render(<KestrovaApp state={state} />);
+  return { state, repository };
+}
+
+describe('KestrovaApp', () => {
+  it('goes from the start-up screen to login, into the signed-in frame and back out', async () => {
+    await renderApp();
+    expect(screen.getByTestId('startup')).toBeTruthy();
+    fireEvent.click(await screen.findByTestId('demo-login-button', {}, { timeout: 5000 }));
+    expect((await screen.findByTestId('home-user-name')).textContent).toBe('ธนากร วงศ์ไพศาล');
+    fireEvent.click(screen.getByTestId('logout-button'));
+    expect(await screen.findByTestId('login')).toBeTruthy();
+  });
+
+  it('tells the user when a save did not reach the device store', async () => {
+    const { state, repository } = await renderApp();
+    fireEvent.click(await screen.findByTestId('executive-demo-login-button', {}, { timeout: 5000 }));
+    await repository.close();
+    state.onAddVehicleCase(sampleRecord.vehicleCase(9));
+    expect((await screen.findByTestId('write-error')).textContent).toContain(writeFailedMessage);
+  });
+});

@@ -1,0 +1,623 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { AppAuthService } from '../core/auth_service';
+import { DisabledAuthService } from '../core/auth_service';
+import { LocalCaseRepository } from '../core/case_repository';
+import { openMemoryDatabase } from '../core/database/node_engine';
+import type { SqlDatabase } from '../core/database/sql_database';
+import { createDemoData } from '../core/demo_data';
+import { disabledEvidenceStore } from '../core/evidence_store';
+import type { LocalNotificationService } from '../core/local_notification_service';
+import { DisabledLocationCloudService, type LocationCloudService } from '../core/location_cloud_service';
+import { AppUser } from '../core/models/app_user';
+import { BranchGrant } from '../core/models/branch_grant';
+import type { JsonObject, JsonReadable } from '../core/models/json';
+import { AttendanceEvent } from '../core/models/attendance_event';
+import { CashBatch } from '../core/models/cash_batch';
+import { DutyOfficer } from '../core/models/duty_officer';
+import { EmployeeLocationPing } from '../core/models/employee_location_ping';
+import { ExpenseRequest } from '../core/models/expense_request';
+import { LocationSharingDecision } from '../core/models/location_sharing_decision';
+import { UserAccessAssignment } from '../core/models/user_access_assignment';
+import { EmployeeWageRate } from '../core/models/wage_rate';
+import { WorkUpdate } from '../core/models/work_update';
+import { disabledSyncApi, type SyncApi, type SyncOutcome } from '../core/sync_service';
+import { sampleJson, sampleRecord, sampleTime } from '../core/testing/record_samples';
+import { SettableClock } from '../core/time/clock';
+import { DateTime } from '../core/time/date_time';
+import { KestrovaAppState, rootScreenOf, writeFailedMessage, type KestrovaSnapshot, type Timers } from './kestrova_app_state';
+
+/** Timers that fire only when the test moves time on; they move the clock with them. */
+class FakeTimers implements Timers {
+  private nextHandle = 1;
+  private nowMs = 0;
+  private readonly tasks = new Map<number, { at: number; every: number | null; callback: () => void }>();
+
+  constructor(private readonly clock: SettableClock) {}
+
+  setTimeout(callback: () => void, ms: number): unknown {
+    return this.add(callback, ms, null);
+  }
+
+  setInterval(callback: () => void, ms: number): unknown {
+    return this.add(callback, ms, ms);
+  }
+
+  clearTimeout(handle: unknown): void {
+    this.tasks.delete(handle as number);
+  }
+
+  clearInterval(handle: unknown): void {
+    this.tasks.delete(handle as number);
+  }
+
+  /** The waits still to run, as asked for: timeouts as [ms], intervals as ['every', ms]. */
+  pending(): (number | string)[] {
+    return [...this.tasks.values()].map((task) => (task.every === null ? task.at - this.nowMs : `every ${task.every}`));
+  }
+
+  advance(ms: number): void {
+    const target = this.nowMs + ms;
+    for (;;) {
+      const due = [...this.tasks.entries()].filter(([, task]) => task.at <= target).sort((a, b) => a[1].at - b[1].at)[0];
+      if (!due) break;
+      const [handle, task] = due;
+      this.moveTo(task.at);
+      if (task.every === null) this.tasks.delete(handle);
+      else task.at += task.every;
+      task.callback();
+    }
+    this.moveTo(target);
+  }
+
+  private add(callback: () => void, ms: number, every: number | null): number {
+    const handle = this.nextHandle++;
+    this.tasks.set(handle, { at: this.nowMs + ms, every, callback });
+    return handle;
+  }
+
+  private moveTo(ms: number): void {
+    this.clock.advanceMicroseconds((ms - this.nowMs) * 1000);
+    this.nowMs = ms;
+  }
+}
+
+const start = DateTime.parse('2025-03-01T08:00:00.000');
+
+function present<T>(value: T | undefined | null): T {
+  if (value === undefined || value === null) throw new Error('missing test record');
+  return value;
+}
+
+const person = (role: AppUser['systemRole'], grants: BranchGrant[] = []) =>
+  new AppUser({
+    displayName: 'สมชาย ขยันงาน',
+    position: 'ผู้จัดการสาขา',
+    branch: 'ลำลูกกา',
+    employeeCode: 'EMP-777',
+    phone: '081-000-0000',
+    team: 'บริหาร',
+    shiftLabel: 'กะเช้า',
+    startedAt: start,
+    systemRole: role,
+    branchGrants: grants,
+  });
+
+function fakeAuth(restored: AppUser | null, options: { signOutFails?: boolean } = {}): AppAuthService {
+  return {
+    isConfigured: true,
+    statusLabel: 'พร้อมเข้าสู่ระบบกลาง',
+    signIn: async () => restored ?? person('branchManager'),
+    restoreUser: async () => restored,
+    signOut: async () => {
+      if (options.signOutFails) throw new Error('offline');
+    },
+    changePassword: async () => undefined,
+  };
+}
+
+const backendSync = { isConfigured: true } as SyncApi;
+const quietNotifications: LocalNotificationService = {
+  initialize: async () => undefined,
+  requestPermission: async () => false,
+  show: async () => undefined,
+  cancelAll: async () => undefined,
+};
+
+/** A sync service whose runs the test answers; each run waits until answered when `hold` is set. */
+class FakeSync {
+  runs = 0;
+  hold = false;
+  outcome: SyncOutcome = { uploaded: 0, pulled: 0, skipped: 0, pending: 0, message: null };
+  failure: Error | null = null;
+  private release: (() => void) | null = null;
+
+  run = async (): Promise<SyncOutcome> => {
+    this.runs++;
+    if (this.hold) await new Promise<void>((resolve) => (this.release = resolve));
+    if (this.failure) throw this.failure;
+    return this.outcome;
+  };
+
+  finish(): void {
+    this.release?.();
+    this.release = null;
+  }
+}
+
+interface Setup {
+  auth?: AppAuthService;
+  location?: LocationCloudService;
+  syncApi?: SyncApi;
+  /** Runs on the database before the state opens it. */
+  prepare?: (repository: LocalCaseRepository) => Promise<void>;
+  /** Milliseconds the database takes to open (the clock moves on by as much). */
+  openTakesMs?: number;
+  openFails?: () => boolean;
+}
+
+async function setUp(setup: Setup = {}) {
+  const clock = new SettableClock(start);
+  const timers = new FakeTimers(clock);
+  const db = await openMemoryDatabase();
+  let failWrites = false;
+  const opened: SqlDatabase = {
+    ...db,
+    run: (sql, params) => db.run(sql, params),
+    query: (sql, params) => db.query(sql, params),
+    transaction: (work) => db.transaction(work),
+    batch: (statements) => (failWrites ? Promise.reject(new Error('disk full')) : db.batch(statements)),
+    close: async () => undefined,
+  };
+  const repository = new LocalCaseRepository({
+    openDatabase: async () => {
+      if (setup.openFails?.()) throw new Error('the database is in use');
+      clock.advanceMicroseconds((setup.openTakesMs ?? 0) * 1000);
+      return opened;
+    },
+    clock,
+  });
+  if (setup.prepare) {
+    const preparer = new LocalCaseRepository({ openDatabase: async () => opened, clock });
+    await preparer.initialize();
+    await setup.prepare(preparer);
+  }
+  const sync = new FakeSync();
+  const demo = createDemoData(clock);
+  const state = new KestrovaAppState({
+    authService: setup.auth ?? new DisabledAuthService('ยังไม่ได้เชื่อม Supabase Development'),
+    locationCloudService: setup.location ?? new DisabledLocationCloudService(),
+    notificationService: quietNotifications,
+    syncApi: setup.syncApi ?? disabledSyncApi,
+    evidenceStore: disabledEvidenceStore,
+    repository,
+    createSyncService: () => sync,
+    demo,
+    clock,
+    timers,
+  });
+  const snap = (): KestrovaSnapshot => state.getSnapshot();
+  /** One loading pass, through its minimum wait. */
+  const load = async () => {
+    const pass = state.initializeData();
+    await vi.waitFor(() => expect(timers.pending().some((wait) => typeof wait === 'number') || !snap().loading).toBe(true));
+    timers.advance(950);
+    await pass;
+  };
+  return { state, snap, load, timers, clock, repository, sync, demo, failWrites: (fail: boolean) => (failWrites = fail) };
+}
+
+describe('loading', () => {
+  it.each([
+    { openTakesMs: 0, wait: 950 },
+    { openTakesMs: 100, wait: 850 },
+    { openTakesMs: 2000, wait: null },
+  ])('keeps the start-up screen at least 950 ms (loading took $openTakesMs ms)', async ({ openTakesMs, wait }) => {
+    const { state, snap, timers } = await setUp({ openTakesMs });
+    const pass = state.initializeData();
+    if (wait === null) {
+      await pass;
+      expect(rootScreenOf(snap())).toBe('login');
+      return;
+    }
+    await vi.waitFor(() => expect(timers.pending()).toEqual([wait]));
+    timers.advance(wait - 1);
+    await Promise.resolve();
+    expect(rootScreenOf(snap())).toBe('startup');
+    timers.advance(1);
+    await pass;
+    expect(rootScreenOf(snap())).toBe('login');
+  });
+
+  it.each([
+    { location: 'local-only', pingsSeeded: true },
+    { location: 'configured', pingsSeeded: false },
+  ])('seeds an empty store without queueing anything (location $location)', async ({ pingsSeeded, location }) => {
+    const cloud: LocationCloudService =
+      location === 'configured'
+        ? { isConfigured: true, savePing: async () => undefined, saveDecision: async () => undefined, loadLatestLocations: async () => [] }
+        : new DisabledLocationCloudService();
+    const { snap, load, repository, demo } = await setUp({ location: cloud });
+    await load();
+    const s = snap();
+    expect(s.cases.map((c) => c.id).sort()).toEqual(demo.demoVehicleCases.map((c) => c.id).sort());
+    expect(s.workUpdates).toHaveLength(demo.demoWorkUpdates.length);
+    expect(s.attendanceEvents).toHaveLength(demo.demoAttendanceEvents.length);
+    expect(s.towJobs).toHaveLength(demo.demoTowJobs.length);
+    expect(s.dutyOfficers).toHaveLength(demo.demoDutyOfficers.length);
+    expect(s.locationPings).toHaveLength(pingsSeeded ? demo.demoEmployeeLocationPings.length : 0);
+    expect(s.pendingSyncCount).toBe(0);
+    expect(await repository.pendingSyncCount()).toBe(0);
+  });
+
+  it('shows the demonstration photos of a stored demonstration case without photos, in memory only', async () => {
+    const demo = createDemoData(new SettableClock(start));
+    const bare = present(demo.demoVehicleCases[0]).copyWith({ evidence: [] });
+    const { snap, load, repository } = await setUp({ prepare: (repo) => repo.seedCases([bare]) });
+    await load();
+    const shown = snap().cases.find((c) => c.id === bare.id);
+    expect(shown?.evidence.length).toBeGreaterThan(0);
+    expect((await repository.loadCases()).find((c) => c.id === bare.id)?.evidence).toEqual([]);
+  });
+
+  it('start runs the first pass once however often it is called', async () => {
+    let opens = 0;
+    const { state, snap, timers } = await setUp({ openFails: () => (opens++, false) });
+    state.start();
+    state.start();
+    await vi.waitFor(() => expect(timers.pending()).toEqual([950]));
+    timers.advance(950);
+    await vi.waitFor(() => expect(snap().loading).toBe(false));
+    expect(opens).toBe(1);
+  });
+
+  it('shows the error screen when the store cannot be opened, and a retry loads once it can', async () => {
+    let blocked = true;
+    const { state, snap, load } = await setUp({ openFails: () => blocked });
+    await load();
+    expect(rootScreenOf(snap())).toBe('startup-error');
+    expect(snap().cases).toEqual([]);
+    blocked = false;
+    await load();
+    expect(rootScreenOf(snap())).toBe('login');
+    expect(snap().cases.length).toBeGreaterThan(0);
+    expect(state.getSnapshot().startupError).toBeNull();
+  });
+});
+
+describe('session and sync loop', () => {
+  it('after a restored sign-in, syncs at once and then every 180 s, skipping ticks while a run is on', async () => {
+    const { snap, load, timers, sync } = await setUp({ auth: fakeAuth(person('branchManager')), syncApi: backendSync });
+    await load();
+    expect(rootScreenOf(snap())).toBe('home');
+    expect(timers.pending()).toEqual(['every 180000']);
+    await vi.waitFor(() => expect(snap().syncing).toBe(false));
+    expect(sync.runs).toBe(1);
+
+    timers.advance(179_999);
+    expect(sync.runs).toBe(1);
+    sync.hold = true;
+    timers.advance(1);
+    expect(sync.runs).toBe(2);
+    expect(snap().syncing).toBe(true);
+    timers.advance(180_000);
+    expect(sync.runs).toBe(2);
+    sync.finish();
+    await vi.waitFor(() => expect(snap().syncing).toBe(false));
+  });
+
+  it('starts no timer without a configured sync backend', async () => {
+    const { load, timers, sync } = await setUp({ auth: fakeAuth(person('branchManager')) });
+    await load();
+    expect(timers.pending()).toEqual([]);
+    expect(sync.runs).toBe(0);
+  });
+
+  it.each([
+    { login: 'branch manager', enter: (s: KestrovaAppState) => s.loginDemo('นิคมพัฒนา'), role: 'branchManager', branch: 'นิคมพัฒนา' },
+    { login: 'executive', enter: (s: KestrovaAppState) => s.loginExecutiveDemo(), role: 'executive', branch: 'สำนักงานใหญ่' },
+  ])('the demonstration $login enters without a timer and never syncs', async ({ enter, role, branch }) => {
+    const { state, snap, load, timers, sync } = await setUp({ syncApi: backendSync });
+    await load();
+    enter(state);
+    expect(rootScreenOf(snap())).toBe('home');
+    expect(snap().user?.systemRole).toBe(role);
+    expect(snap().user?.branch).toBe(branch);
+    expect(timers.pending()).toEqual([]);
+    await state.runSync();
+    expect(sync.runs).toBe(0);
+  });
+
+  it('offers no demonstration login while the auth service is configured', async () => {
+    const { state, snap, load } = await setUp({ auth: fakeAuth(null), syncApi: backendSync });
+    await load();
+    expect(state.demoLoginsOffered).toBe(false);
+    expect(() => state.loginDemo('ลำลูกกา')).toThrow();
+    expect(() => state.loginExecutiveDemo()).toThrow();
+    expect(snap().user).toBeNull();
+  });
+
+  it('signs out even when the backend sign-out fails; the timer stops and the lists stay', async () => {
+    const { state, snap, load, timers } = await setUp({ auth: fakeAuth(person('branchManager'), { signOutFails: true }), syncApi: backendSync });
+    await load();
+    const cases = snap().cases;
+    await state.logout();
+    expect(rootScreenOf(snap())).toBe('login');
+    expect(timers.pending()).toEqual([]);
+    expect(snap().cases).toBe(cases);
+  });
+
+  it.each([
+    { outcome: { uploaded: 0, pulled: 0 }, reloads: false },
+    { outcome: { uploaded: 1, pulled: 0 }, reloads: true },
+    { outcome: { uploaded: 0, pulled: 3 }, reloads: true },
+  ])('a sync with $outcome sets the count and message and reloads: $reloads', async ({ outcome, reloads }) => {
+    const { state, snap, load, sync, demo } = await setUp({
+      auth: fakeAuth(null),
+      syncApi: backendSync,
+      prepare: (repo) => repo.seedCases([demo0().copyWith({ evidence: [] })]),
+    });
+    await load();
+    await state.login('a@b.c', 'secret');
+    await vi.waitFor(() => expect(snap().syncing).toBe(false));
+    sync.outcome = { ...sync.outcome, ...outcome, pending: 4, message: null };
+    sync.failure = new Error('เชื่อมต่อไม่ได้');
+    await state.runSync();
+    expect(snap().syncMessage).toBe('เชื่อมต่อไม่ได้');
+    sync.failure = null;
+    await state.runSync();
+    expect(snap().pendingSyncCount).toBe(4);
+    expect(snap().syncMessage).toBeNull();
+    const first = snap().cases.find((c) => c.id === present(demo.demoVehicleCases[0]).id);
+    // A reload takes the cases as stored, so the in-memory demonstration photos go.
+    expect(first?.evidence.length === 0).toBe(reloads);
+  });
+});
+
+function demo0() {
+  return present(createDemoData(new SettableClock(start)).demoVehicleCases[0]);
+}
+
+const record = <T>(reader: JsonReadable<T>, json: JsonObject, changes: JsonObject = {}) => reader.fromJson({ ...json, ...changes });
+
+describe('save handlers', () => {
+  type Row = {
+    name: string;
+    list: keyof KestrovaSnapshot;
+    key: (r: never) => string;
+    saves: (s: KestrovaAppState) => void;
+    expected: string[];
+  };
+  const ids = (r: { id: string }) => r.id;
+  const rows: Row[] = [
+    {
+      name: 'work update: new first (even if older), existing re-sorted by updatedAt',
+      list: 'workUpdates',
+      key: ids,
+      saves: (s) => {
+        s.onSaveWorkUpdate(record(WorkUpdate, sampleJson.workUpdate(1), { updatedAt: sampleTime(10) }));
+        s.onSaveWorkUpdate(record(WorkUpdate, sampleJson.workUpdate(2), { updatedAt: sampleTime(5) }));
+        s.onSaveWorkUpdate(record(WorkUpdate, sampleJson.workUpdate(3), { updatedAt: sampleTime(1) }));
+        s.onSaveWorkUpdate(record(WorkUpdate, sampleJson.workUpdate(3), { updatedAt: sampleTime(20) }));
+      },
+      expected: ['WU-000003', 'WU-000001', 'WU-000002'],
+    },
+    {
+      name: 'attendance event: added and sorted by occurredAt',
+      list: 'attendanceEvents',
+      key: ids,
+      saves: (s) => {
+        s.onSaveAttendanceEvent(record(AttendanceEvent, sampleJson.attendanceEvent(5)));
+        s.onSaveAttendanceEvent(record(AttendanceEvent, sampleJson.attendanceEvent(1)));
+      },
+      expected: ['ATT-000005', 'ATT-000001'],
+    },
+    {
+      name: 'expense request: replaced or put first, then sorted by requestedAt',
+      list: 'expenseRequests',
+      key: ids,
+      saves: (s) => {
+        s.onSaveExpenseRequest(record(ExpenseRequest, sampleJson.expenseRequest(1)));
+        s.onSaveExpenseRequest(record(ExpenseRequest, sampleJson.expenseRequest(9)));
+        s.onSaveExpenseRequest(record(ExpenseRequest, sampleJson.expenseRequest(3)));
+        s.onSaveExpenseRequest(record(ExpenseRequest, sampleJson.expenseRequest(1), { requestedAt: sampleTime(99) }));
+      },
+      expected: ['EXP-000001', 'EXP-000009', 'EXP-000003'],
+    },
+    {
+      name: 'cash batch: added and sorted by business date',
+      list: 'cashBatches',
+      key: ids,
+      saves: (s) => {
+        s.onSaveCashBatch(record(CashBatch, sampleJson.cashBatch(2)));
+        s.onSaveCashBatch(record(CashBatch, sampleJson.cashBatch(1)));
+        s.onSaveCashBatch(record(CashBatch, sampleJson.cashBatch(3)));
+      },
+      expected: ['CASH-000003', 'CASH-000002', 'CASH-000001'],
+    },
+    {
+      name: 'location sharing decision: same employee replaced in place, new appended',
+      list: 'sharingDecisions',
+      key: (r: LocationSharingDecision) => `${r.employeeCode}:${r.enabled}`,
+      saves: (s) => {
+        void s.onSaveLocationSharingDecision(record(LocationSharingDecision, sampleJson.locationSharingDecision(1)));
+        void s.onSaveLocationSharingDecision(record(LocationSharingDecision, sampleJson.locationSharingDecision(2)));
+        void s.onSaveLocationSharingDecision(record(LocationSharingDecision, sampleJson.locationSharingDecision(1), { enabled: false }));
+      },
+      expected: ['EMP-001:false', 'EMP-002:true'],
+    },
+    {
+      name: 'access assignment: same employee code replaced, moved to the end',
+      list: 'accessAssignments',
+      key: (r: UserAccessAssignment) => `${r.employeeCode}:${r.systemRole}`,
+      saves: (s) => {
+        s.onSaveAccessAssignment(sampleRecord.accessAssignment(1), sampleRecord.accessChange(1));
+        s.onSaveAccessAssignment(sampleRecord.accessAssignment(2), sampleRecord.accessChange(2));
+        s.onSaveAccessAssignment(record(UserAccessAssignment, sampleJson.accessAssignment(1), { systemRole: 'finance' }), sampleRecord.accessChange(3));
+      },
+      expected: ['EMP-002:yardOfficer', 'EMP-001:finance'],
+    },
+    {
+      name: 'wage rate: same employee and effective instant replaced, moved to the end',
+      list: 'wageRates',
+      key: (r: EmployeeWageRate) => `${r.employeeCode}:${r.baseAmount}`,
+      saves: (s) => {
+        s.onSaveWageRate(sampleRecord.wageRate(1));
+        s.onSaveWageRate(sampleRecord.wageRate(2));
+        s.onSaveWageRate(record(EmployeeWageRate, sampleJson.wageRate(2), { effectiveFrom: sampleTime(9 * 1440) }));
+        s.onSaveWageRate(record(EmployeeWageRate, sampleJson.wageRate(1), { baseAmount: 650 }));
+      },
+      expected: ['EMP-002:500', 'EMP-002:500', 'EMP-001:650'],
+    },
+    ...(
+      [
+        ['debtor', 'debtors', 'onSaveDebtor'],
+        ['invoice', 'invoices', 'onSaveInvoice'],
+        ['payrollPeriod', 'payrollPeriods', 'onSavePayrollPeriod'],
+        ['damagePlan', 'damagePlans', 'onSaveDamagePlan'],
+        ['payrollAdjustment', 'payrollAdjustments', 'onSavePayrollAdjustment'],
+        ['disciplineRecord', 'disciplineRecords', 'onSaveDisciplineRecord'],
+        ['asset', 'assets', 'onSaveAsset'],
+      ] as const
+    ).map(([kind, list, handler]): Row => {
+      const make = sampleRecord[kind] as (n: number) => { id: string };
+      const save = (s: KestrovaAppState, n: number) => (s[handler] as (r: unknown) => void)(make(n));
+      return {
+        name: `${kind}: a saved one moves to the end`,
+        list,
+        key: ids,
+        saves: (s) => [1, 2, 3, 1].forEach((n) => save(s, n)),
+        expected: [2, 3, 1].map((n) => make(n).id),
+      };
+    }),
+  ];
+
+  it.each(rows)('$name', async ({ list, key, saves, expected }) => {
+    const { state, snap, load } = await setUp({ prepare: (repo) => repo.seedDutyOfficers([]) });
+    await load();
+    const demoIds = new Set((snap()[list] as never[]).map(key));
+    saves(state);
+    expect((snap()[list] as never[]).map(key).filter((k) => !demoIds.has(k))).toEqual(expected);
+    await state.settled();
+    expect(snap().lastWriteError).toBeNull();
+  });
+
+  it('orders duty officers by sequence, replacing in place', async () => {
+    const { state, snap, load } = await setUp();
+    await load();
+    state.onSaveDutyOfficer(record(DutyOfficer, sampleJson.dutyOfficer(0), { id: 'OFF-X', sequence: 0 }));
+    state.onSaveDutyOfficer(record(DutyOfficer, sampleJson.dutyOfficer(0), { id: 'OFF-Y', sequence: 999 }));
+    const sequences = snap().dutyOfficers.map((o) => o.sequence);
+    expect(sequences).toEqual([...sequences].sort((a, b) => a - b));
+    expect(snap().dutyOfficers[0]?.id).toBe('OFF-X');
+    expect(snap().dutyOfficers.at(-1)?.id).toBe('OFF-Y');
+  });
+
+  it('appends every access change to the log', async () => {
+    const { state, snap, load, repository } = await setUp();
+    await load();
+    state.onSaveAccessAssignment(sampleRecord.accessAssignment(1), sampleRecord.accessChange(1));
+    state.onSaveAccessAssignment(sampleRecord.accessAssignment(1), sampleRecord.accessChange(2));
+    expect(snap().accessAssignments).toHaveLength(1);
+    expect(snap().accessLog.map((e) => e.id)).toEqual(['ACL-000001', 'ACL-000002']);
+    await state.settled();
+    expect(await repository.loadAccessChangeLog()).toHaveLength(2);
+  });
+
+  it('keeps the newest 1,000 pings in memory', async () => {
+    const { state, snap, load } = await setUp({ location: { isConfigured: true, savePing: async () => undefined, saveDecision: async () => undefined, loadLatestLocations: async () => [] } });
+    await load();
+    for (let n = 1; n <= 1001; n++) void state.onSaveLocationPing(record(EmployeeLocationPing, sampleJson.locationPing(n)));
+    expect(snap().locationPings).toHaveLength(1000);
+    expect(snap().locationPings[0]?.id).toBe('PING-001001');
+    expect(snap().locationPings.some((p) => p.id === 'PING-000001')).toBe(false);
+    await state.settled();
+  });
+
+  it('updates a listed case in place and queues it; an unknown case changes and stores nothing', async () => {
+    const { state, snap, load, repository } = await setUp();
+    await load();
+    const before = snap().cases;
+    state.onUpdateVehicleCase(sampleRecord.vehicleCase(424242));
+    expect(snap().cases).toBe(before);
+    await state.settled();
+    expect(await repository.pendingSyncCount()).toBe(0);
+
+    const changed = present(before[1]).copyWith({ parkingSpace: 'Z-9' });
+    state.onUpdateVehicleCase(changed);
+    expect(snap().cases[1]).toBe(changed);
+    await state.settled();
+    expect(snap().pendingSyncCount).toBe(1);
+  });
+
+  it('a tow job for a listed case stores and queues the job and the merged case', async () => {
+    const { state, snap, load, repository } = await setUp();
+    await load();
+    const target = present(snap().cases[0]);
+    const job = sampleRecord.towJob(55).copyWith({ caseId: target.id });
+    state.onSaveTowJob(job);
+    expect(snap().towJobs[0]).toBe(job);
+    expect(snap().cases[0]?.timeline[0]?.title).toBe('สร้างใบงานรถยกหน้าเหตุ');
+    state.onSaveTowJob(job);
+    expect(snap().cases[0]?.timeline.length).toBe(target.timeline.length + 1);
+    await state.settled();
+    const queued = await repository.pendingSyncEntries(10);
+    expect(queued.map((e) => e.id).sort()).toEqual([`tow_job:${job.id}`, `vehicle_case:${target.id}`].sort());
+  });
+
+  it('adds a catalogue value once; blanks and known values store nothing', async () => {
+    const { state, snap, load, repository } = await setUp();
+    await load();
+    const empty = snap().optionCatalog;
+    state.onAddCatalogOption('province', '   ');
+    expect(snap().optionCatalog).toBe(empty);
+    state.onAddCatalogOption('transportVehicle', ' รถสไลด์ 3 ');
+    state.onAddCatalogOption('transportVehicle', 'รถสไลด์ 3');
+    await state.settled();
+    expect((await repository.loadOptionCatalog()).valuesOf('transportVehicle')).toEqual(['รถสไลด์ 3']);
+  });
+
+  it('clears the shown notifications when notifications are switched off', async () => {
+    const { state, load } = await setUp();
+    await load();
+    const cancelAll = vi.spyOn(quietNotifications, 'cancelAll');
+    await state.onSaveNotificationPreferences(state.getSnapshot().notificationPreferences.copyWith({ enabled: false }));
+    expect(cancelAll).toHaveBeenCalledOnce();
+  });
+
+  it('surfaces a write that did not reach the store instead of passing it as saved', async () => {
+    const { state, snap, load, repository, failWrites } = await setUp();
+    await load();
+    failWrites(true);
+    const added = sampleRecord.vehicleCase(31337);
+    state.onAddVehicleCase(added);
+    expect(snap().cases[0]).toBe(added);
+    await state.settled();
+    expect(snap().lastWriteError).toBe(writeFailedMessage);
+    failWrites(false);
+    expect((await repository.loadCases()).some((c) => c.id === added.id)).toBe(false);
+    state.dismissWriteError();
+    expect(snap().lastWriteError).toBeNull();
+  });
+
+  it('a saved access assignment changes the signed-in user at once', async () => {
+    const { state, snap, load } = await setUp();
+    await load();
+    state.loginDemo('ลำลูกกา');
+    state.onSaveAccessAssignment(
+      UserAccessAssignment.fromJson({ ...sampleJson.accessAssignment(1), employeeCode: 'EMP-001', systemRole: 'finance' }),
+      sampleRecord.accessChange(1),
+    );
+    expect(snap().effectiveUser?.systemRole).toBe('finance');
+    expect(snap().user?.systemRole).toBe('branchManager');
+  });
+});
+
+describe('branchIdFor', () => {
+  it('answers from the effective user grants, trimmed, or empty', async () => {
+    const grants = [new BranchGrant({ branch: ' ลำลูกกา ', branchId: 'b-1' }), new BranchGrant({ branch: 'ลำลูกกา', branchId: 'b-2' })];
+    const { state, load } = await setUp({ auth: fakeAuth(person('branchManager', grants)), syncApi: backendSync });
+    await load();
+    expect(state.branchIdFor('ลำลูกกา ')).toBe('b-1');
+    expect(state.branchIdFor('นิคมพัฒนา')).toBe('');
+  });
+});

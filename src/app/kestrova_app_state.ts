@@ -1,0 +1,694 @@
+import { AppAuthenticationException } from '../core/app_authentication_exception';
+import type { AppAuthService } from '../core/auth_service';
+import type { LocalCaseRepository } from '../core/case_repository';
+import type { DemoData } from '../core/demo_data';
+import type { EvidenceStore } from '../core/evidence_store';
+import type { LocalNotificationService } from '../core/local_notification_service';
+import type { LocationCloudService } from '../core/location_cloud_service';
+import type { AccessChangeEntry } from '../core/models/access_change_entry';
+import type { AppUser } from '../core/models/app_user';
+import type { AttendanceEvent } from '../core/models/attendance_event';
+import type { CashBatch } from '../core/models/cash_batch';
+import type { CompanyAsset } from '../core/models/company_asset';
+import { companyTransportAssets, type CompanyTransportAsset } from '../core/models/company_transport_asset';
+import type { DamageDeductionPlan } from '../core/models/damage_deduction_plan';
+import type { Debtor } from '../core/models/debtor';
+import type { DisciplineRecord } from '../core/models/discipline_record';
+import type { DutyOfficer } from '../core/models/duty_officer';
+import type { EmployeeLocationPing } from '../core/models/employee_location_ping';
+import type { ExpenseRequest } from '../core/models/expense_request';
+import type { Invoice } from '../core/models/invoice';
+import type { LocationSharingDecision } from '../core/models/location_sharing_decision';
+import type { PayrollAdjustment } from '../core/models/payroll_adjustment';
+import type { PayrollPeriod } from '../core/models/payroll_period';
+import type { TowJob } from '../core/models/tow_job';
+import type { UserAccessAssignment } from '../core/models/user_access_assignment';
+import type { VehicleCase } from '../core/models/vehicle_case';
+import type { EmployeeWageRate } from '../core/models/wage_rate';
+import type { WorkUpdate } from '../core/models/work_update';
+import { NotificationPreferences } from '../core/notification_preferences';
+import { OptionCatalog, type OptionListKey } from '../core/option_catalog';
+import type { SyncApi, SyncService } from '../core/sync_service';
+import type { Clock } from '../core/time/clock';
+import { UserAccessService } from '../core/user_access_service';
+import { demoBranchManager, demoExecutive } from './demo_logins';
+import {
+  ascendingBy,
+  insertFirst,
+  newestFirst,
+  removeThenAppend,
+  replaceInPlace,
+  replaceOrAppend,
+  replaceOrInsertFirst,
+  sameEmployeeCode,
+  sameId,
+} from './list_rules';
+import { mergeTowJobIntoCase } from './tow_job_merge';
+
+/** The part of the sync service the root uses. */
+export type SyncRunner = Pick<SyncService, 'run'>;
+
+/** What the root hands the sync service it creates. */
+export interface SyncServiceParts {
+  readonly repository: LocalCaseRepository;
+  readonly syncApi: SyncApi;
+  readonly evidenceStore: EvidenceStore;
+  /** A branch's storage id from the signed-in user's grants; empty when unknown. */
+  readonly branchIdFor: (branch: string) => string;
+  readonly batchSize: number;
+  readonly clock: Clock;
+}
+
+/** Timer functions of the host; tests hand in fakes. */
+export interface Timers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  setInterval(callback: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+export const hostTimers: Timers = {
+  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
+  setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
+  clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof globalThis.setInterval>),
+};
+
+/** The five services chosen at launch. */
+export interface KestrovaServices {
+  readonly authService: AppAuthService;
+  readonly locationCloudService: LocationCloudService;
+  readonly notificationService: LocalNotificationService;
+  readonly syncApi: SyncApi;
+  readonly evidenceStore: EvidenceStore;
+}
+
+export interface KestrovaAppStateOptions extends KestrovaServices {
+  readonly repository: LocalCaseRepository;
+  readonly createSyncService: (parts: SyncServiceParts) => SyncRunner;
+  readonly demo: DemoData;
+  readonly clock: Clock;
+  readonly timers?: Timers;
+}
+
+export const minimumStartupMs = 950;
+export const syncIntervalMs = 180_000;
+export const syncBatchSize = 50;
+const maxPingsInMemory = 1000;
+
+export const writeFailedMessage = 'บันทึกลงเครื่องไม่สำเร็จ รายการล่าสุดยังไม่ถูกเก็บ กรุณาลองบันทึกอีกครั้ง';
+const demoNotOffered = 'ระบบกลางเชื่อมแล้ว กรุณาเข้าสู่ระบบด้วยบัญชีพนักงาน';
+
+/** Every list and setting the root holds. */
+export interface KestrovaLists {
+  readonly cases: readonly VehicleCase[];
+  readonly workUpdates: readonly WorkUpdate[];
+  readonly attendanceEvents: readonly AttendanceEvent[];
+  readonly sharingDecisions: readonly LocationSharingDecision[];
+  readonly locationPings: readonly EmployeeLocationPing[];
+  readonly expenseRequests: readonly ExpenseRequest[];
+  readonly towJobs: readonly TowJob[];
+  readonly dutyOfficers: readonly DutyOfficer[];
+  readonly cashBatches: readonly CashBatch[];
+  readonly wageRates: readonly EmployeeWageRate[];
+  readonly payrollPeriods: readonly PayrollPeriod[];
+  readonly damagePlans: readonly DamageDeductionPlan[];
+  readonly payrollAdjustments: readonly PayrollAdjustment[];
+  readonly accessAssignments: readonly UserAccessAssignment[];
+  readonly accessLog: readonly AccessChangeEntry[];
+  readonly assets: readonly CompanyAsset[];
+  readonly disciplineRecords: readonly DisciplineRecord[];
+  readonly debtors: readonly Debtor[];
+  readonly invoices: readonly Invoice[];
+  readonly notificationPreferences: NotificationPreferences;
+  readonly optionCatalog: OptionCatalog;
+}
+
+/** One immutable picture of the root; a new one replaces it at every change. */
+export interface KestrovaSnapshot extends KestrovaLists {
+  readonly loading: boolean;
+  readonly startupError: string | null;
+  /** The user as signed in; `effectiveUser` carries the stored access assignment. */
+  readonly user: AppUser | null;
+  readonly effectiveUser: AppUser | null;
+  /** The user came from a demonstration login, which checks nothing and never syncs. */
+  readonly isDemoUser: boolean;
+  readonly employees: readonly AppUser[];
+  readonly transportAssets: readonly CompanyTransportAsset[];
+  readonly pendingSyncCount: number;
+  readonly syncConfigured: boolean;
+  readonly syncing: boolean;
+  readonly syncMessage: string | null;
+  /** A save that did not reach the device's store; the root shows it until dismissed. */
+  readonly lastWriteError: string | null;
+}
+
+/** The screen the root shows. */
+export type RootScreen = 'startup' | 'startup-error' | 'login' | 'home';
+
+export function rootScreenOf(snapshot: KestrovaSnapshot): RootScreen {
+  if (snapshot.loading) return 'startup';
+  if (snapshot.startupError !== null) return 'startup-error';
+  if (snapshot.user === null) return 'login';
+  return 'home';
+}
+
+const emptyLists: KestrovaLists = {
+  cases: [],
+  workUpdates: [],
+  attendanceEvents: [],
+  sharingDecisions: [],
+  locationPings: [],
+  expenseRequests: [],
+  towJobs: [],
+  dutyOfficers: [],
+  cashBatches: [],
+  wageRates: [],
+  payrollPeriods: [],
+  damagePlans: [],
+  payrollAdjustments: [],
+  accessAssignments: [],
+  accessLog: [],
+  assets: [],
+  disciplineRecords: [],
+  debtors: [],
+  invoices: [],
+  notificationPreferences: NotificationPreferences.fromJson({}),
+  optionCatalog: OptionCatalog.fromJson({}),
+};
+
+type Writable = { -readonly [K in keyof KestrovaSnapshot]: KestrovaSnapshot[K] };
+type Change = Partial<Omit<Writable, 'effectiveUser' | 'employees' | 'transportAssets' | 'syncConfigured'>>;
+
+const textOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * The app's root state: the services chosen at launch, the local store and every list of
+ * records. It loads at creation, keeps the session, runs the periodic sync, and takes every save
+ * of the screens: the in-memory change happens at once and subscribers are told; the store write
+ * follows without being awaited.
+ */
+export class KestrovaAppState {
+  private snapshot: KestrovaSnapshot;
+  private readonly listeners = new Set<() => void>();
+  private disposed = false;
+  private syncTimer: unknown = null;
+  private readonly inFlight = new Set<Promise<unknown>>();
+
+  private readonly repository: LocalCaseRepository;
+  private readonly authService: AppAuthService;
+  private readonly locationCloudService: LocationCloudService;
+  private readonly notificationService: LocalNotificationService;
+  private readonly syncApi: SyncApi;
+  private readonly evidenceStore: EvidenceStore;
+  private readonly syncService: SyncRunner;
+  private readonly demo: DemoData;
+  private readonly clock: Clock;
+  private readonly timers: Timers;
+
+  constructor(options: KestrovaAppStateOptions) {
+    this.repository = options.repository;
+    this.authService = options.authService;
+    this.locationCloudService = options.locationCloudService;
+    this.notificationService = options.notificationService;
+    this.syncApi = options.syncApi;
+    this.evidenceStore = options.evidenceStore;
+    this.demo = options.demo;
+    this.clock = options.clock;
+    this.timers = options.timers ?? hostTimers;
+    this.syncService = options.createSyncService({
+      repository: this.repository,
+      syncApi: this.syncApi,
+      evidenceStore: this.evidenceStore,
+      branchIdFor: this.branchIdFor,
+      batchSize: syncBatchSize,
+      clock: this.clock,
+    });
+    this.snapshot = this.derive({
+      ...emptyLists,
+      loading: true,
+      startupError: null,
+      user: null,
+      isDemoUser: false,
+      pendingSyncCount: 0,
+      syncing: false,
+      syncMessage: null,
+      lastWriteError: null,
+    });
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Subscription
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): KestrovaSnapshot => this.snapshot;
+
+  /** Whether the login screen offers the demonstration logins. */
+  get demoLoginsOffered(): boolean {
+    return !this.authService.isConfigured;
+  }
+
+  get auth(): AppAuthService {
+    return this.authService;
+  }
+
+  get notifications(): LocalNotificationService {
+    return this.notificationService;
+  }
+
+  get evidence(): EvidenceStore {
+    return this.evidenceStore;
+  }
+
+  /** Resolves once every write and remote call started so far has finished. */
+  async settled(): Promise<void> {
+    while (this.inFlight.size > 0) await Promise.allSettled([...this.inFlight]);
+  }
+
+  private derive(state: Omit<KestrovaSnapshot, 'effectiveUser' | 'employees' | 'transportAssets' | 'syncConfigured'>): KestrovaSnapshot {
+    const previous = this.snapshot as KestrovaSnapshot | undefined;
+    const sameAccess = previous !== undefined && previous.accessAssignments === state.accessAssignments;
+    const effectiveUser =
+      state.user === null
+        ? null
+        : sameAccess && previous.user === state.user
+          ? previous.effectiveUser
+          : UserAccessService.resolve(state.user, state.accessAssignments);
+    const employees = sameAccess ? previous.employees : UserAccessService.applyTo(this.demo.demoEmployees, state.accessAssignments);
+    return { ...state, effectiveUser, employees, transportAssets: companyTransportAssets, syncConfigured: this.syncApi.isConfigured };
+  }
+
+  /** One state change: a new snapshot, then every subscriber is told. Nothing changes after disposal. */
+  private update(change: Change | ((current: KestrovaSnapshot) => Change)): void {
+    if (this.disposed) return;
+    const values = typeof change === 'function' ? change(this.snapshot) : change;
+    this.snapshot = this.derive({ ...this.snapshot, ...values });
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private track<T>(work: Promise<T>): Promise<T> {
+    this.inFlight.add(work);
+    void work.finally(() => this.inFlight.delete(work)).catch(() => undefined);
+    return work;
+  }
+
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => this.timers.setTimeout(resolve, ms));
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Loading
+
+  private started = false;
+
+  /**
+   * The first loading pass, once however often it is called. The root calls it once the
+   * start-up screen is on the page, so the screen's minimum time is time it was seen.
+   */
+  start = (): void => {
+    if (this.started) return;
+    this.started = true;
+    void this.initializeData();
+  };
+
+  /** One loading pass; also the retry of the start-up error screen. */
+  initializeData = (): Promise<void> => this.track(this.loadPass());
+
+  private async loadPass(): Promise<void> {
+    const started = this.clock.now();
+    this.update({ loading: true, startupError: null });
+    try {
+      const loaded = await this.loadEverything();
+      const pendingSyncCount = await this.repository.pendingSyncCount();
+      let user: AppUser | null = null;
+      if (this.authService.isConfigured) {
+        user = await this.authService.restoreUser().catch(() => null);
+      }
+      if (this.locationCloudService.isConfigured && user !== null && isExecutive(user)) {
+        loaded.locationPings = await this.locationCloudService
+          .loadLatestLocations()
+          .catch(() => loaded.locationPings.filter((ping) => !ping.isDemo));
+      }
+      const elapsedMs = this.clock.now().differenceInMicroseconds(started) / 1000;
+      if (elapsedMs < minimumStartupMs) await this.wait(minimumStartupMs - elapsedMs);
+      if (this.disposed) return;
+      this.update({ ...loaded, user, isDemoUser: false, pendingSyncCount, loading: false });
+      if (user !== null) this.startSyncLoop();
+    } catch (error) {
+      this.update({ startupError: textOf(error), loading: false });
+    }
+  }
+
+  private async loadEverything(): Promise<{ -readonly [K in keyof KestrovaLists]: KestrovaLists[K] }> {
+    const repo = this.repository;
+    const demo = this.demo;
+    await repo.initialize();
+
+    // An empty kind is filled with its demonstration set, stored without a queue entry.
+    const seeded = async <T>(load: () => Promise<T[]>, seed: (records: readonly T[]) => Promise<void>, records: () => readonly T[]) => {
+      const stored = await load();
+      if (stored.length > 0) return stored;
+      await seed(records());
+      return load();
+    };
+
+    const storedCases = await seeded(repo.loadCases, repo.seedCases, () => demo.demoVehicleCases);
+    const cases = withDemoEvidence(storedCases, demo.demoVehicleCases);
+    const workUpdates = await seeded(repo.loadWorkUpdates, repo.seedWorkUpdates, () => demo.demoWorkUpdates);
+    const attendanceEvents = await seeded(repo.loadAttendanceEvents, repo.seedAttendanceEvents, () => demo.demoAttendanceEvents);
+    const sharingDecisions = await repo.loadLocationSharingDecisions();
+    const locationPings = this.locationCloudService.isConfigured
+      ? await repo.loadLocationPings()
+      : await seeded(repo.loadLocationPings, repo.seedLocationPings, () => demo.demoEmployeeLocationPings);
+    const expenseRequests = await repo.loadExpenseRequests();
+    const towJobs = await seeded(repo.loadTowJobs, repo.seedTowJobs, () => demo.demoTowJobs);
+    const dutyOfficers = await seeded(repo.loadDutyOfficers, repo.seedDutyOfficers, () => demo.demoDutyOfficers);
+    const cashBatches = await repo.loadCashBatches();
+    const notificationPreferences = await repo.loadNotificationPreferences();
+    const optionCatalog = await repo.loadOptionCatalog();
+    const wageRates = await repo.loadWageRates();
+    const payrollPeriods = await repo.loadPayrollPeriods();
+    const damagePlans = await repo.loadDamagePlans();
+    const payrollAdjustments = await repo.loadPayrollAdjustments();
+    const accessAssignments = await repo.loadAccessAssignments();
+    const accessLog = await repo.loadAccessChangeLog();
+    const assets = await repo.loadAssets();
+    const disciplineRecords = await repo.loadDisciplineRecords();
+    const debtors = await repo.loadDebtors();
+    const invoices = await repo.loadInvoices();
+    await this.notificationService.initialize().catch(() => undefined);
+    return {
+      cases, workUpdates, attendanceEvents, sharingDecisions, locationPings, expenseRequests, towJobs, dutyOfficers,
+      cashBatches, notificationPreferences, optionCatalog, wageRates, payrollPeriods, damagePlans, payrollAdjustments,
+      accessAssignments, accessLog, assets, disciplineRecords, debtors, invoices,
+    };
+  }
+
+  /** After a sync that changed data: the eight operational lists, as stored. */
+  private async reloadFromRepository(): Promise<void> {
+    const repo = this.repository;
+    const cases = await repo.loadCases();
+    const workUpdates = await repo.loadWorkUpdates();
+    const attendanceEvents = await repo.loadAttendanceEvents();
+    const expenseRequests = await repo.loadExpenseRequests();
+    const towJobs = await repo.loadTowJobs();
+    const dutyOfficers = await repo.loadDutyOfficers();
+    const cashBatches = await repo.loadCashBatches();
+    const sharingDecisions = await repo.loadLocationSharingDecisions();
+    this.update({ cases, workUpdates, attendanceEvents, expenseRequests, towJobs, dutyOfficers, cashBatches, sharingDecisions });
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Sync loop
+
+  private startSyncLoop(): void {
+    if (!this.syncApi.isConfigured || this.snapshot.isDemoUser) return;
+    this.stopSyncLoop();
+    this.syncTimer = this.timers.setInterval(() => void this.runSync(), syncIntervalMs);
+    void this.runSync();
+    void this.trimEvidenceCache();
+  }
+
+  private stopSyncLoop(): void {
+    if (this.syncTimer !== null) this.timers.clearInterval(this.syncTimer);
+    this.syncTimer = null;
+  }
+
+  /** Whether the periodic sync is running. */
+  get syncLoopRunning(): boolean {
+    return this.syncTimer !== null;
+  }
+
+  /** One sync, unless one is running or nobody (or only a demonstration user) is signed in. */
+  runSync = (): Promise<void> => this.track(this.syncOnce());
+
+  private async syncOnce(): Promise<void> {
+    const current = this.snapshot;
+    if (this.disposed || current.syncing || current.user === null || current.isDemoUser) return;
+    this.update({ syncing: true });
+    try {
+      const outcome = await this.syncService.run();
+      if (this.disposed) return;
+      if (outcome.pulled > 0 || outcome.uploaded > 0) {
+        await this.reloadFromRepository();
+        if (this.disposed) return;
+      }
+      this.update({ pendingSyncCount: outcome.pending, syncMessage: outcome.message });
+    } catch (error) {
+      this.update({ syncMessage: textOf(error) });
+    } finally {
+      this.update({ syncing: false });
+    }
+  }
+
+  private async trimEvidenceCache(): Promise<void> {
+    if (!this.evidenceStore.isConfigured) return;
+    await this.track(this.evidenceStore.trimCache()).catch(() => undefined);
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Session
+
+  /** A real sign-in; a failure reaches the caller unchanged. */
+  login = async (identifier: string, password: string): Promise<void> => {
+    const user = await this.authService.signIn(identifier, password);
+    if (this.disposed) return;
+    this.update({ user, isDemoUser: false });
+    this.startSyncLoop();
+    if (this.locationCloudService.isConfigured && isExecutive(user)) await this.refreshExecutiveLocations();
+  };
+
+  /** The demonstration branch manager; only while no backend is connected, and never synced. */
+  loginDemo = (branch: string): void => {
+    if (!this.demoLoginsOffered) throw new AppAuthenticationException(demoNotOffered);
+    this.update({ user: demoBranchManager(this.demo, branch), isDemoUser: true });
+  };
+
+  loginExecutiveDemo = (): void => {
+    if (!this.demoLoginsOffered) throw new AppAuthenticationException(demoNotOffered);
+    this.update({ user: demoExecutive(), isDemoUser: true });
+  };
+
+  /** Signs out; the user is cleared even when the backend sign-out fails. Local data stays. */
+  logout = async (): Promise<void> => {
+    this.stopSyncLoop();
+    await this.track(this.authService.signOut()).catch(() => undefined);
+    this.update({ user: null, isDemoUser: false });
+  };
+
+  /** The storage id of a branch among the effective user's grants; empty when none matches. */
+  branchIdFor = (branch: string): string => {
+    const wanted = branch.trim();
+    const grant = this.snapshot.effectiveUser?.branchGrants.find((candidate) => candidate.branch.trim() === wanted);
+    return grant?.branchId ?? '';
+  };
+
+  dismissWriteError = (): void => this.update({ lastWriteError: null });
+
+  /** Stops the sync loop and closes the store; the state changes no more. */
+  dispose(): void {
+    this.stopSyncLoop();
+    this.disposed = true;
+    this.listeners.clear();
+    void this.repository.close().catch(() => undefined);
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Save handlers
+
+  /**
+   * The store write behind an in-memory change, not awaited by the handler. A failure is put
+   * where the user sees it; after a success the queue is counted again (when `recount`).
+   */
+  private writeThrough(write: () => Promise<unknown>, recount = true): void {
+    void this.track(
+      (async () => {
+        if ((await this.storeLocally(write)) && recount) await this.recount();
+      })(),
+    );
+  }
+
+  onAddVehicleCase = (record: VehicleCase): void => {
+    this.update((s) => ({ cases: insertFirst(s.cases, record) }));
+    this.writeThrough(() => this.repository.saveCase(record));
+  };
+
+  onUpdateVehicleCase = (record: VehicleCase): void => {
+    const cases = replaceInPlace(this.snapshot.cases, record, sameId);
+    if (cases === null) return;
+    this.update({ cases });
+    this.writeThrough(() => this.repository.saveCase(record));
+  };
+
+  onSaveWorkUpdate = (record: WorkUpdate): void => {
+    this.update((s) => {
+      const replaced = replaceInPlace(s.workUpdates, record, sameId);
+      return { workUpdates: replaced ? newestFirst(replaced, (u) => u.updatedAt) : insertFirst(s.workUpdates, record) };
+    });
+    this.writeThrough(() => this.repository.saveWorkUpdate(record));
+  };
+
+  onSaveAttendanceEvent = (record: AttendanceEvent): void => {
+    this.update((s) => ({ attendanceEvents: newestFirst(insertFirst(s.attendanceEvents, record), (e) => e.occurredAt) }));
+    this.writeThrough(() => this.repository.saveAttendanceEvent(record));
+  };
+
+  onSaveExpenseRequest = (record: ExpenseRequest): void => {
+    this.update((s) => ({ expenseRequests: newestFirst(replaceOrInsertFirst(s.expenseRequests, record, sameId), (r) => r.requestedAt) }));
+    this.writeThrough(() => this.repository.saveExpenseRequest(record));
+  };
+
+  onSaveDutyOfficer = (record: DutyOfficer): void => {
+    this.update((s) => ({ dutyOfficers: ascendingBy(replaceOrAppend(s.dutyOfficers, record, sameId), (o) => o.sequence) }));
+    this.writeThrough(() => this.repository.saveDutyOfficer(record));
+  };
+
+  onSaveCashBatch = (record: CashBatch): void => {
+    this.update((s) => ({ cashBatches: newestFirst(insertFirst(s.cashBatches, record), (b) => b.businessDate) }));
+    this.writeThrough(() => this.repository.saveCashBatch(record));
+  };
+
+  onSaveTowJob = (job: TowJob): void => {
+    const { towJobs, cases } = this.snapshot;
+    const previous = towJobs.find((listed) => listed.id === job.id) ?? null;
+    const linked = cases.find((listed) => listed.id === job.caseId) ?? null;
+    const updatedCase = linked === null ? null : mergeTowJobIntoCase(linked, job, previous, this.clock.now().toLocal());
+    this.update({
+      towJobs: replaceOrInsertFirst(towJobs, job, sameId),
+      ...(updatedCase === null ? {} : { cases: replaceInPlace(cases, updatedCase, sameId) ?? cases }),
+    });
+    this.writeThrough(() => this.repository.saveTowJob(job));
+    if (updatedCase !== null) this.writeThrough(() => this.repository.saveCase(updatedCase));
+  };
+
+  onSaveDebtor = (record: Debtor): void => this.saveBackOffice('debtors', record, () => this.repository.saveDebtor(record));
+  onSaveInvoice = (record: Invoice): void => this.saveBackOffice('invoices', record, () => this.repository.saveInvoice(record));
+  onSavePayrollPeriod = (record: PayrollPeriod): void =>
+    this.saveBackOffice('payrollPeriods', record, () => this.repository.savePayrollPeriod(record));
+  onSaveDamagePlan = (record: DamageDeductionPlan): void =>
+    this.saveBackOffice('damagePlans', record, () => this.repository.saveDamagePlan(record));
+  onSavePayrollAdjustment = (record: PayrollAdjustment): void =>
+    this.saveBackOffice('payrollAdjustments', record, () => this.repository.savePayrollAdjustment(record));
+  onSaveDisciplineRecord = (record: DisciplineRecord): void =>
+    this.saveBackOffice('disciplineRecords', record, () => this.repository.saveDisciplineRecord(record));
+  onSaveAsset = (record: CompanyAsset): void => this.saveBackOffice('assets', record, () => this.repository.saveAsset(record));
+
+  private saveBackOffice<K extends 'debtors' | 'invoices' | 'payrollPeriods' | 'damagePlans' | 'payrollAdjustments' | 'disciplineRecords' | 'assets'>(
+    list: K,
+    record: KestrovaLists[K][number],
+    write: () => Promise<void>,
+  ): void {
+    this.update((s) => ({ [list]: removeThenAppend<{ id: string }>(s[list], record, sameId) }) as Change);
+    this.writeThrough(write);
+  }
+
+  onSaveAccessAssignment = (assignment: UserAccessAssignment, entry: AccessChangeEntry): void => {
+    this.update((s) => ({
+      accessAssignments: removeThenAppend(s.accessAssignments, assignment, sameEmployeeCode),
+      accessLog: [...s.accessLog, entry],
+    }));
+    this.writeThrough(() => this.repository.saveAccessAssignment(assignment));
+    this.writeThrough(() => this.repository.appendAccessChange(entry));
+  };
+
+  onSaveWageRate = (record: EmployeeWageRate): void => {
+    const same = (a: EmployeeWageRate, b: EmployeeWageRate) => a.employeeCode === b.employeeCode && a.effectiveFrom.isAtSameMomentAs(b.effectiveFrom);
+    this.update((s) => ({ wageRates: removeThenAppend(s.wageRates, record, same) }));
+    this.writeThrough(() => this.repository.saveWageRate(record));
+  };
+
+  onAddCatalogOption = (key: OptionListKey, value: string): void => {
+    const current = this.snapshot.optionCatalog;
+    const optionCatalog = current.withValue(key, value);
+    if (optionCatalog === current) return;
+    this.update({ optionCatalog });
+    this.writeThrough(() => this.repository.saveOptionCatalog(optionCatalog), false);
+  };
+
+  onSaveLocationSharingDecision = (decision: LocationSharingDecision): Promise<void> =>
+    this.track(
+      (async () => {
+        this.update((s) => ({ sharingDecisions: replaceOrAppend(s.sharingDecisions, decision, sameEmployeeCode) }));
+        if (!(await this.storeLocally(() => this.repository.saveLocationSharingDecision(decision)))) return;
+        try {
+          if (this.locationCloudService.isConfigured) await this.locationCloudService.saveDecision(decision);
+        } catch {
+          // Sent once only: the decision stays on the device.
+        }
+        await this.recount();
+      })(),
+    );
+
+  onSaveLocationPing = (ping: EmployeeLocationPing): Promise<void> =>
+    this.track(
+      (async () => {
+        this.update((s) => ({ locationPings: insertFirst(s.locationPings, ping).slice(0, maxPingsInMemory) }));
+        if (!(await this.storeLocally(() => this.repository.saveLocationPing(ping)))) return;
+        try {
+          if (this.locationCloudService.isConfigured) await this.locationCloudService.savePing(ping);
+        } catch {
+          // Sent once only: the ping stays on the device.
+        }
+        await this.recount();
+      })(),
+    );
+
+  onRefreshStaffLocations = (): Promise<EmployeeLocationPing[]> => this.track(this.refreshExecutiveLocations());
+
+  private async refreshExecutiveLocations(): Promise<EmployeeLocationPing[]> {
+    try {
+      const loaded = await this.locationCloudService.loadLatestLocations();
+      if (this.disposed) return loaded;
+      this.update({ locationPings: loaded });
+    } catch {
+      if (this.locationCloudService.isConfigured) this.update((s) => ({ locationPings: s.locationPings.filter((ping) => !ping.isDemo) }));
+    }
+    return [...this.snapshot.locationPings];
+  }
+
+  onSaveNotificationPreferences = (preferences: NotificationPreferences): Promise<void> =>
+    this.track(
+      (async () => {
+        this.update({ notificationPreferences: preferences });
+        if (!(await this.storeLocally(() => this.repository.saveNotificationPreferences(preferences)))) return;
+        if (!preferences.enabled) await this.notificationService.cancelAll().catch(() => undefined);
+      })(),
+    );
+
+  private async storeLocally(write: () => Promise<unknown>): Promise<boolean> {
+    try {
+      await write();
+      return true;
+    } catch {
+      this.update({ lastWriteError: writeFailedMessage });
+      return false;
+    }
+  }
+
+  private async recount(): Promise<void> {
+    try {
+      const pendingSyncCount = await this.repository.pendingSyncCount();
+      this.update({ pendingSyncCount });
+    } catch {
+      // As for the other saves: the next count corrects it.
+    }
+  }
+}
+
+/** Owners and executives see every branch's staff locations. */
+export function isExecutive(user: AppUser): boolean {
+  return user.systemRole === 'owner' || user.systemRole === 'executive';
+}
+
+/** Stored demonstration cases whose photos were never stored show the built-in ones (in memory only). */
+function withDemoEvidence(cases: readonly VehicleCase[], demoCases: readonly VehicleCase[]): VehicleCase[] {
+  const demoById = new Map(demoCases.map((demoCase) => [demoCase.id, demoCase]));
+  return cases.map((stored) => {
+    const demoCase = demoById.get(stored.id);
+    return stored.evidence.length === 0 && demoCase ? stored.copyWith({ evidence: demoCase.evidence }) : stored;
+  });
+}

@@ -1,0 +1,47 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { AppFiles } from '../core/app_files';
+import { DisabledAuthService, SupabaseAuthService, notConnectedStatusMessage, startupFailedStatusMessage } from '../core/auth_service';
+import type { BackendConfig } from '../core/backend_config';
+import { SupabaseEvidenceStore, disabledEvidenceStore } from '../core/evidence_store';
+import type { LocalNotificationService } from '../core/local_notification_service';
+import { DisabledLocationCloudService, SupabaseLocationCloudService } from '../core/location_cloud_service';
+import { SupabaseSyncApi, disabledSyncApi } from '../core/sync_service';
+import type { KestrovaServices } from './kestrova_app_state';
+
+export interface ServiceChoiceInputs {
+  /** Makes the one backend client (the library's own initialisation). */
+  createClient: (url: string, anonKey: string) => SupabaseClient | Promise<SupabaseClient>;
+  /** Where downloaded evidence files are cached. */
+  files: AppFiles;
+  notificationService: LocalNotificationService;
+}
+
+function localOnly(statusMessage: string, notificationService: LocalNotificationService): KestrovaServices {
+  return {
+    authService: new DisabledAuthService(statusMessage),
+    locationCloudService: new DisabledLocationCloudService(),
+    notificationService,
+    syncApi: disabledSyncApi,
+    evidenceStore: disabledEvidenceStore,
+  };
+}
+
+/**
+ * The services of this launch, all on the backend or all local-only: a configured backend
+ * whose client cannot be set up leaves every service local-only, never a mix.
+ */
+export async function chooseServices(config: BackendConfig, inputs: ServiceChoiceInputs): Promise<KestrovaServices> {
+  if (!config.isConfigured) return localOnly(notConnectedStatusMessage, inputs.notificationService);
+  try {
+    const client = await inputs.createClient(config.url, config.anonKey);
+    return {
+      authService: new SupabaseAuthService(client),
+      locationCloudService: new SupabaseLocationCloudService(client),
+      notificationService: inputs.notificationService,
+      syncApi: new SupabaseSyncApi(client),
+      evidenceStore: new SupabaseEvidenceStore(client, inputs.files),
+    };
+  } catch {
+    return localOnly(startupFailedStatusMessage, inputs.notificationService);
+  }
+}
