@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CaseEvent } from './case_event';
 import { ChargeSnapshotItem } from './charge_snapshot_item';
 import { EvidenceAttachment, isSensitiveContactEvidence } from './evidence_attachment';
-import { JsonFormatError } from './json';
+import { readError } from './test_fixtures';
 
 const minimalAttachment = {
   id: 'EVD-1',
@@ -12,16 +12,6 @@ const minimalAttachment = {
   capturedAt: '2025-03-01T08:15:30.123456',
   capturedBy: 'สมชาย',
 };
-
-function readError(read: () => unknown): JsonFormatError {
-  try {
-    read();
-  } catch (error) {
-    if (error instanceof JsonFormatError) return error;
-    throw error;
-  }
-  throw new Error('expected the read to fail');
-}
 
 describe('EvidenceAttachment', () => {
   it('reads missing later keys as their defaults and writes all ten keys in order', () => {
