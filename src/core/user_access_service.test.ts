@@ -59,6 +59,14 @@ describe('UserAccessService.blockers', () => {
     ]);
   });
 
+  it('counts an editor missing from the staff list as a holder of the permission', () => {
+    const executive = makeUser('EMP-9', 'executive');
+    const after = [clerk.copyWith({ systemRole: 'finance' })];
+    expect(UserAccessService.blockers(executive, after, assignmentFor('EMP-2', 'finance'), clerk)).toEqual([]);
+    const demoted = assignmentFor('EMP-9', 'branchManager');
+    expect(UserAccessService.blockers(executive, [clerk], demoted, executive)).toContain('ต้องเหลือผู้มีสิทธิ์จัดการผู้ใช้อย่างน้อยหนึ่งคน');
+  });
+
   it('accepts a police account linked to an officer', () => {
     const after = [owner, clerk.copyWith({ systemRole: 'policeOfficer' })];
     expect(UserAccessService.blockers(owner, after, assignmentFor('EMP-2', 'policeOfficer', [], 'OFF-1'), clerk)).toEqual([]);

@@ -62,7 +62,13 @@ export const UserAccessService = {
     if (member.employeeCode === editor.employeeCode && !holdsManagePermissions(assignment.systemRole)) {
       reasons.push('ถอนสิทธิ์จัดการผู้ใช้ของตัวเองไม่ได้ ให้คนอื่นเป็นผู้ถอนแทน');
     }
-    if (!staffAfterChange.some((user) => holdsManagePermissions(user.systemRole))) {
+    // The editor counts as a holder too when the staff list does not carry them (the device's staff
+    // list is a fixed set that need not include the signed-in editor).
+    const editorListed = staffAfterChange.some((user) => user.employeeCode === editor.employeeCode);
+    const editorRoleAfter = member.employeeCode === editor.employeeCode ? assignment.systemRole : editor.systemRole;
+    const someoneManages =
+      staffAfterChange.some((user) => holdsManagePermissions(user.systemRole)) || (!editorListed && holdsManagePermissions(editorRoleAfter));
+    if (!someoneManages) {
       reasons.push('ต้องเหลือผู้มีสิทธิ์จัดการผู้ใช้อย่างน้อยหนึ่งคน');
     }
     if (assignment.systemRole === 'policeOfficer' && assignment.linkedOfficerId.trim() === '') {

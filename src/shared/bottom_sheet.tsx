@@ -7,13 +7,15 @@ export interface BottomSheetProps {
   /** Called when the sheet is dragged away or dismissed. */
   onDismiss: () => void;
   children: ReactNode;
+  /** How tall the sheet may grow; 75 % of the window when absent. */
+  maxHeight?: string;
 }
 
 /**
  * A modal sheet from the bottom with a drag handle, as tall as its content up to 75 % of the
  * window, kept clear of the device's safe area.
  */
-export function BottomSheet({ open, onDismiss, children }: BottomSheetProps) {
+export function BottomSheet({ open, onDismiss, children, maxHeight = '75vh' }: BottomSheetProps) {
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -26,7 +28,7 @@ export function BottomSheet({ open, onDismiss, children }: BottomSheetProps) {
       slotProps={{
         paper: {
           sx: {
-            maxHeight: '75vh',
+            maxHeight,
             paddingBottom: 'env(safe-area-inset-bottom)',
             paddingLeft: 'env(safe-area-inset-left)',
             paddingRight: 'env(safe-area-inset-right)',
