@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/find_chromium.mjs';
+import { standInAppPort, standInAppUrl, standInBackendPort, standInOutDir } from './e2e/standin/stand_in_build';
 
 const port = 4174;
 
@@ -18,10 +19,24 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
-  webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
-    url: `http://127.0.0.1:${port}`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
-  },
+  projects: [
+    // The local-only production build in dist/ (no backend settings).
+    { name: 'local-only', testIgnore: '**/standin/**' },
+    // The production build against the backend stand-in.
+    { name: 'stand-in', testDir: 'e2e/standin', use: { baseURL: standInAppUrl } },
+  ],
+  webServer: [
+    {
+      command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+      url: `http://127.0.0.1:${port}`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+    {
+      command: `node scripts/serve_standin_build.mjs --backend-port ${standInBackendPort} --app-port ${standInAppPort} --out-dir ${standInOutDir}`,
+      url: standInAppUrl,
+      reuseExistingServer: !process.env.CI,
+      timeout: 120_000,
+    },
+  ],
 });

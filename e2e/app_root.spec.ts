@@ -30,19 +30,27 @@ test('the start-up screen stays at least 950 ms, then the login screen shows the
 test('both demonstration logins enter, sign out, and a reload keeps the stored cases', async ({ page }) => {
   await page.goto('/');
   await page.getByTestId('demo-login-button').click();
-  await expect(page.getByTestId('home-user-name')).toHaveText('ธนากร วงศ์ไพศาล');
-  await expect(page.getByTestId('home')).toContainText('ผู้จัดการสาขา · ลำลูกกา');
-  const count = await page.getByTestId('home-case-count').textContent();
-  expect(count).toMatch(/[1-9]\d* คัน/);
+  await expect(page.getByTestId('home-title')).toHaveText('ภาพรวมวันนี้');
+  await page.getByTestId('home-avatar').click();
+  await expect(page.getByTestId('more-screen')).toContainText('ธนากร วงศ์ไพศาล');
+  await expect(page.getByTestId('more-screen')).toContainText('EMP-001 · ผู้จัดการสาขา');
+  await page.getByRole('navigation', { name: 'เมนูหลัก' }).getByRole('button', { name: 'รถของกลาง' }).click();
+  const rows = page.getByTestId('tab-vehicles').locator('[data-testid^="vehicle-row-"]');
+  const plates = await rows.allTextContents();
+  expect(plates.length).toBeGreaterThan(0);
 
+  await page.getByTestId('home-avatar').click();
   await page.getByTestId('logout-button').click();
+  await page.getByTestId('logout-confirm').click();
   await page.getByTestId('executive-demo-login-button').click();
-  await expect(page.getByTestId('home')).toContainText('ผู้บริหาร · สำนักงานใหญ่');
+  // The demonstration executive has not checked in today.
+  await expect(page.getByTestId('shift-gate')).toContainText('วรรณวิษา ศรีประเสริฐ · ผู้บริหาร');
 
   await page.reload();
   await expect(page.getByTestId('login')).toBeVisible();
   await page.getByTestId('demo-login-button').click();
-  await expect(page.getByTestId('home-case-count')).toHaveText(count ?? '');
+  await page.getByRole('navigation', { name: 'เมนูหลัก' }).getByRole('button', { name: 'รถของกลาง' }).click();
+  await expect(rows).toHaveText(plates);
 });
 
 test('a database held by another tab shows the error screen; retry opens it once it is free', async ({ context }) => {

@@ -63,16 +63,15 @@ test('the executive changes access with a reason; the blockers refuse what the r
   await open(page, 'user-access');
   await snap(page, 'user-access-list');
 
-  // With the demonstration staff alone, nobody but the editor may manage access: a change that
-  // leaves no holder in the list is refused.
-  await page.getByTestId('user-access-EMP-021').click();
+  // The editor is not in the demonstration staff list but still holds the right, so a change that
+  // leaves no holder in the list itself saves.
+  await page.getByTestId('user-access-EMP-019').click();
   await expect(page.getByTestId('save-user-access')).toBeVisible();
   await page.getByTestId('access-role-yardOfficer').click();
   await snap(page, 'user-access-form', false);
+  await page.getByTestId('access-reason').fill('ย้ายไปงานลาน');
   await page.getByTestId('save-user-access').click();
-  await expect(page.getByText('ต้องเหลือผู้มีสิทธิ์จัดการผู้ใช้อย่างน้อยหนึ่งคน')).toBeVisible();
-  await snap(page, 'user-access-refused', false);
-  expect(await calls(page)).toEqual([]);
+  await expect(page.getByTestId('user-access-EMP-019')).toContainText('EMP-019 · เจ้าหน้าที่ลาน');
 
   await page.getByTestId('user-access-EMP-001').click();
   await page.getByTestId('access-role-executive').click();
@@ -98,16 +97,17 @@ test('the executive changes access with a reason; the blockers refuse what the r
 
   const saved = await calls(page);
   expect(saved.map(({ assignment }) => [assignment.employeeCode, assignment.systemRole, assignment.linkedOfficerId])).toEqual([
+    ['EMP-019', 'yardOfficer', ''],
     ['EMP-001', 'executive', ''],
     ['EMP-021', 'policeOfficer', 'OFF-RVVY-964'],
   ]);
-  expect(saved[1]?.entry).toMatchObject({
+  expect(saved[2]?.entry).toMatchObject({
     before: 'ผู้จัดการสาขา · ไม่ระบุสาขา',
     after: 'ร้อยเวร/ตำรวจ · ลำลูกกา(ดู/อนุมัติ) · ร้อยเวร OFF-RVVY-964',
     actor: 'วรรณวิษา ศรีประเสริฐ · ผู้บริหาร',
     reason: 'ผูกบัญชีร้อยเวร',
   });
-  await expect(page.getByTestId('access-change-log').getByTestId('access-change-entry')).toHaveCount(2);
+  await expect(page.getByTestId('access-change-log').getByTestId('access-change-entry')).toHaveCount(3);
   await expect(page.getByTestId('access-change-log').getByTestId('access-change-entry').first()).toContainText('สุภาพร แก้วมณี');
   await snap(page, 'user-access-after');
 });

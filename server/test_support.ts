@@ -32,7 +32,7 @@ export const ACCOUNTS = {
 export type AccountKey = keyof typeof ACCOUNTS;
 
 /** A client as the app makes it, on Node: no stored session, `ws` for the realtime socket. */
-export function newClient(server: StandInServer): SupabaseClient {
+export function newClient(server: Pick<StandInServer, 'url' | 'anonKey'>): SupabaseClient {
   return createClient(server.url, server.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     // ws differs from the browser's socket typings only in parts the client leaves unused.
@@ -40,7 +40,7 @@ export function newClient(server: StandInServer): SupabaseClient {
   });
 }
 
-export async function signedInClient(server: StandInServer, account: AccountKey): Promise<SupabaseClient> {
+export async function signedInClient(server: Pick<StandInServer, 'url' | 'anonKey'>, account: AccountKey): Promise<SupabaseClient> {
   const client = newClient(server);
   const { error } = await client.auth.signInWithPassword({ email: ACCOUNTS[account], password: LOCAL_PASSWORD });
   if (error !== null) throw error;

@@ -14,15 +14,20 @@ import { openBrowserDatabase } from './platform/database/browser_database';
 import { DeviceLocalNotificationService } from './platform/device_local_notification_service';
 import { LocalStoragePreferences } from './platform/local_storage_preferences';
 import { OpfsAppFiles } from './platform/opfs_app_files';
+import { BrowserImagePicker } from './platform/browser_image_picker';
+import { BundledPackagedAssets } from './platform/packaged_assets';
+import { LocalEvidenceCaptureService } from './core/evidence_capture_service';
+import { systemStamps } from './core/time/stamps';
 
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element.');
 
   const config = new BackendConfig(import.meta.env.VITE_SUPABASE_URL as string | undefined, import.meta.env.VITE_SUPABASE_ANON_KEY as string | undefined);
+  const files = new OpfsAppFiles();
   const services = await chooseServices(config, {
     createClient: (url, anonKey) => createClient(url, anonKey),
-    files: new OpfsAppFiles(),
+    files,
     notificationService: new DeviceLocalNotificationService(),
   });
 
@@ -41,6 +46,11 @@ async function main(): Promise<void> {
     demo: demoData,
     clock: systemClock,
   });
+  const device = {
+    files,
+    packagedAssets: new BundledPackagedAssets(),
+    captureService: new LocalEvidenceCaptureService({ picker: new BrowserImagePicker(files), files, stamps: systemStamps }),
+  };
   // Closing the page gives the database file back for the next tab that opens the app.
   window.addEventListener('pagehide', (event) => {
     if (!event.persisted) state.dispose();
@@ -48,7 +58,7 @@ async function main(): Promise<void> {
 
   createRoot(container).render(
     <StrictMode>
-      <KestrovaApp state={state} />
+      <KestrovaApp state={state} device={device} />
     </StrictMode>,
   );
 }

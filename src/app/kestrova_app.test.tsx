@@ -45,12 +45,14 @@ async function renderApp() {
 }
 
 describe('KestrovaApp', () => {
-  it('goes from the start-up screen to login, into the signed-in frame and back out', async () => {
+  it('goes from the start-up screen to login, into the home shell and back out', async () => {
     await renderApp();
     expect(screen.getByTestId('startup')).toBeTruthy();
     fireEvent.click(await screen.findByTestId('demo-login-button', {}, { timeout: 5000 }));
-    expect((await screen.findByTestId('home-user-name')).textContent).toBe('ธนากร วงศ์ไพศาล');
-    fireEvent.click(screen.getByTestId('logout-button'));
+    expect((await screen.findByTestId('home-title')).textContent).toBe('ภาพรวมวันนี้');
+    fireEvent.click(screen.getByTestId('home-avatar'));
+    fireEvent.click(await screen.findByTestId('logout-button'));
+    fireEvent.click(await screen.findByTestId('logout-confirm'));
     expect(await screen.findByTestId('login')).toBeTruthy();
   });
 

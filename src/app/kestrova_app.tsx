@@ -3,28 +3,50 @@ import { Alert, Box, CssBaseline, Fade, Snackbar, ThemeProvider } from '@mui/mat
 import { NavigationProvider } from '../shared/navigation';
 import { rootScreenOf, type KestrovaAppState, type KestrovaSnapshot } from './kestrova_app_state';
 import { LoginScreen } from '../features/auth/login_screen';
-import { SignedInFrame } from './signed_in_frame';
+import { HomeShell } from '../features/home/home_shell';
+import { EvidenceScope } from '../shared/evidence_scope';
+import type { AppFiles } from '../core/app_files';
+import type { LocalEvidenceCaptureService } from '../core/evidence_capture_service';
+import type { PackagedAssets } from '../platform/packaged_assets';
 import { StartupErrorScreen, StartupScreen } from './startup_screens';
 import { buildAppTheme } from './theme';
 
+/** The device's photo storage: where evidence images are found and new photos are taken into. */
+export interface DeviceEvidence {
+  readonly files: AppFiles;
+  readonly packagedAssets: PackagedAssets;
+  readonly captureService: LocalEvidenceCaptureService;
+}
+
 export interface KestrovaAppProps {
   state: KestrovaAppState;
+  /** Absent where the device has no photo storage (component tests). */
+  device?: DeviceEvidence;
 }
 
 /** The app's root: the theme, the navigator and the screen the root state calls for. */
-export function KestrovaApp({ state }: KestrovaAppProps) {
+export function KestrovaApp({ state, device }: KestrovaAppProps) {
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const theme = useMemo(() => buildAppTheme(), []);
   useEffect(() => state.start(), [state]);
   const screen = rootScreenOf(snapshot);
+  const screens = (
+    <NavigationProvider>
+      <Fade key={screen} in appear timeout={250}>
+        <Box>{screenFor(state, snapshot, device)}</Box>
+      </Fade>
+    </NavigationProvider>
+  );
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <NavigationProvider>
-        <Fade key={screen} in appear timeout={250}>
-          <Box>{screenFor(state, snapshot)}</Box>
-        </Fade>
-      </NavigationProvider>
+      {device ? (
+        <EvidenceScope store={state.evidence} files={device.files} packagedAssets={device.packagedAssets}>
+          {screens}
+        </EvidenceScope>
+      ) : (
+        screens
+      )}
       <Snackbar open={snapshot.lastWriteError !== null} onClose={(_event, reason) => reason !== 'clickaway' && state.dismissWriteError()}>
         <Alert data-testid="write-error" severity="error" variant="filled" onClose={state.dismissWriteError}>
           {snapshot.lastWriteError}
@@ -34,7 +56,7 @@ export function KestrovaApp({ state }: KestrovaAppProps) {
   );
 }
 
-function screenFor(state: KestrovaAppState, snapshot: KestrovaSnapshot): ReactNode {
+function screenFor(state: KestrovaAppState, snapshot: KestrovaSnapshot, device: DeviceEvidence | undefined): ReactNode {
   switch (rootScreenOf(snapshot)) {
     case 'startup':
       return <StartupScreen />;
@@ -51,6 +73,68 @@ function screenFor(state: KestrovaAppState, snapshot: KestrovaSnapshot): ReactNo
         />
       );
     case 'home':
-      return snapshot.effectiveUser && <SignedInFrame user={snapshot.effectiveUser} caseCount={snapshot.cases.length} onLogout={() => void state.logout()} />;
+      return (
+        snapshot.effectiveUser && (
+          <HomeShell
+            key="home"
+            user={snapshot.effectiveUser}
+            cases={snapshot.cases}
+            workUpdates={snapshot.workUpdates}
+            attendanceEvents={snapshot.attendanceEvents}
+            sharingDecisions={snapshot.sharingDecisions}
+            locationPings={snapshot.locationPings}
+            expenseRequests={snapshot.expenseRequests}
+            employees={snapshot.employees}
+            transportAssets={snapshot.transportAssets}
+            towJobs={snapshot.towJobs}
+            dutyOfficers={snapshot.dutyOfficers}
+            cashBatches={snapshot.cashBatches}
+            notificationPreferences={snapshot.notificationPreferences}
+            optionCatalog={snapshot.optionCatalog}
+            assets={snapshot.assets}
+            onSaveAsset={state.onSaveAsset}
+            disciplineRecords={snapshot.disciplineRecords}
+            onSaveDisciplineRecord={state.onSaveDisciplineRecord}
+            debtors={snapshot.debtors}
+            invoices={snapshot.invoices}
+            accessAssignments={snapshot.accessAssignments}
+            accessLog={snapshot.accessLog}
+            wageRates={snapshot.wageRates}
+            payrollPeriods={snapshot.payrollPeriods}
+            damagePlans={snapshot.damagePlans}
+            payrollAdjustments={snapshot.payrollAdjustments}
+            notificationService={state.notifications}
+            authService={state.auth}
+            pendingSyncCount={snapshot.pendingSyncCount}
+            syncConfigured={snapshot.syncConfigured}
+            syncing={snapshot.syncing}
+            syncMessage={snapshot.syncMessage}
+            onSync={() => void state.runSync()}
+            onAddVehicleCase={state.onAddVehicleCase}
+            onUpdateVehicleCase={state.onUpdateVehicleCase}
+            onSaveWorkUpdate={state.onSaveWorkUpdate}
+            onSaveAttendanceEvent={state.onSaveAttendanceEvent}
+            onSaveLocationSharingDecision={state.onSaveLocationSharingDecision}
+            onSaveLocationPing={state.onSaveLocationPing}
+            onRefreshStaffLocations={state.onRefreshStaffLocations}
+            onSaveExpenseRequest={state.onSaveExpenseRequest}
+            onSaveTowJob={state.onSaveTowJob}
+            onSaveDutyOfficer={state.onSaveDutyOfficer}
+            onSaveCashBatch={state.onSaveCashBatch}
+            onSaveNotificationPreferences={state.onSaveNotificationPreferences}
+            onAddCatalogOption={state.onAddCatalogOption}
+            onSaveDebtor={state.onSaveDebtor}
+            onSaveInvoice={state.onSaveInvoice}
+            onSaveAccessAssignment={state.onSaveAccessAssignment}
+            onSaveWageRate={state.onSaveWageRate}
+            onSavePayrollPeriod={state.onSavePayrollPeriod}
+            onSaveDamagePlan={state.onSaveDamagePlan}
+            onSavePayrollAdjustment={state.onSavePayrollAdjustment}
+            onLogout={() => void state.logout()}
+            captureService={device?.captureService ?? null}
+            clock={state.time}
+          />
+        )
+      );
   }
 }

@@ -264,6 +264,11 @@ export class KestrovaAppState {
     return this.evidenceStore;
   }
 
+  /** The clock the root runs on; the screens it shows read the time from it too. */
+  get time(): Clock {
+    return this.clock;
+  }
+
   /** Resolves once every write and remote call started so far has finished. */
   async settled(): Promise<void> {
     while (this.inFlight.size > 0) await Promise.allSettled([...this.inFlight]);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AttendanceService } from './attendance_service';
+import { AttendanceEvent } from './models/attendance_event';
 import { DateTime } from './time/date_time';
 
 describe('AttendanceService.businessDayOf', () => {
@@ -18,5 +19,27 @@ describe('AttendanceService.businessDayOf', () => {
     ['2025-03-03T23:30:00.000Z', '2025-03-04T06:00:00.000'],
   ])('puts %s in the business day that began %s', (time, start) => {
     expect(AttendanceService.businessDayOf(DateTime.parse(time)).toIso8601String()).toBe(start);
+  });
+});
+
+describe('AttendanceService.checkInOfBusinessDay', () => {
+  const event = (id: string, employeeCode: string, type: string, occurredAt: string) =>
+    AttendanceEvent.fromJson({ id, employeeCode, employeeName: 'สมชาย', branch: 'สาขาก', type, occurredAt, locationLabel: '' });
+  const events = [
+    event('late', 'EMP-1', 'checkIn', '2025-03-04T02:00:00.000'),
+    event('other', 'EMP-2', 'checkIn', '2025-03-03T07:00:00.000'),
+    event('early', 'EMP-1', 'checkIn', '2025-03-03T22:00:00.000'),
+    event('yesterday', 'EMP-1', 'checkIn', '2025-03-03T05:30:00.000'),
+    event('break', 'EMP-3', 'breakStart', '2025-03-03T09:00:00.000'),
+  ];
+
+  it.each([
+    ['EMP-1', '2025-03-04T05:00:00.000', 'early'],
+    ['EMP-1', '2025-03-03T05:59:00.000', 'yesterday'],
+    ['EMP-1', '2025-03-04T06:00:00.000', null],
+    ['EMP-2', '2025-03-03T12:00:00.000', 'other'],
+    ['EMP-3', '2025-03-03T12:00:00.000', null],
+  ])('for %s at %s gives %s', (code, now, expected) => {
+    expect(AttendanceService.checkInOfBusinessDay(code, events, DateTime.parse(now))?.id ?? null).toBe(expected);
   });
 });

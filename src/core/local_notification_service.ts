@@ -1,26 +1,16 @@
-import type { AppNotificationTopic } from './notification_topic';
+import type { AppNotification } from './notification_router';
 
-/** One notification for the device's notification tray. */
-export interface LocalNotification {
-  /** The same id always lands on the same device notification, replacing it. */
-  readonly id: string;
-  readonly title: string;
-  readonly body: string;
-  readonly topic: AppNotificationTopic;
-}
+/** What the device needs of a feed item (`AppNotification`) to show it. */
+export type LocalNotification = Pick<AppNotification, 'id' | 'title' | 'body' | 'topic'>;
 
-/** The device's local notifications: permission, showing and clearing. */
+/** The device's local notifications: set-up, permission, showing and clearing. */
 export interface LocalNotificationService {
-  /** Prepares the facility; calls after a success do nothing. */
+  /** Prepares the device facility; calls after a success do nothing. Failures pass to the caller. */
   initialize(): Promise<void>;
-  /** Whether the device lets the app show notifications (asks the user when it may). */
+  /** Whether the device lets the app show notifications; asks the user when it may. */
   requestPermission(): Promise<boolean>;
+  /** Shows the item on the device; the same id always lands on the same device notification. */
   show(notification: LocalNotification): Promise<void>;
-  /** Removes every notification the app has shown. */
+  /** Removes every notification of the app from the device. */
   cancelAll(): Promise<void>;
-}
-
-/** The device channel (notification tag group) of a topic. */
-export function channelIdOf(topic: AppNotificationTopic): string {
-  return `kestrova_${topic}`;
 }

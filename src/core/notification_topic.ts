@@ -26,3 +26,15 @@ export const appNotificationTopicLabels: Record<AppNotificationTopic, string> = 
 /** The screen that shows an item's subject. */
 export const AppNotificationTarget = ['vehicleCase', 'towJob', 'expenseRequests', 'cashReconciliation'] as const;
 export type AppNotificationTarget = (typeof AppNotificationTarget)[number];
+
+/** The hint under each topic's switch on the notification settings page. */
+export const appNotificationTopicDescriptions: Record<AppNotificationTopic, string> = {
+  discountRequest: 'เมื่อมีคำขอส่วนลดของสาขาที่คุณอนุมัติได้',
+  expenseRequest: 'เมื่อมีคำขอเบิกเงินรอการอนุมัติของคุณ',
+  towJobAssigned: 'เมื่อมีใบงานรถยกที่ยังไม่มีผู้รับ',
+  releaseOrderRequested: 'เมื่อเจ้าหน้าที่ขอให้คุณสั่งปล่อยรถของคดีที่คุณดูแล',
+  releaseOrderIssued: 'เมื่อร้อยเวรเจ้าของคดีออกคำสั่งปล่อยรถเข้ามา',
+  releaseReady: 'เมื่อรถผ่านเอกสารและยอดเงินครบ พร้อมให้ยืนยันส่งมอบ',
+  cashClosingDue: 'เมื่อมีเงินสดของสาขายังไม่ได้ปิดยอดประจำวัน',
+  requestResolved: 'เมื่อคำขอที่คุณยื่นไว้มีผลการพิจารณา',
+};

@@ -1,0 +1,73 @@
+import { expect, type Page, type Response } from '@playwright/test';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { standInAnonKey } from '../../server/stand_in_server';
+import { LOCAL_PASSWORD, newClient } from '../../server/test_support';
+import { standInBackendUrl } from './stand_in_build';
+
+export { LOCAL_PASSWORD };
+
+/**
+ * Seeded accounts as supabase/seed.sql makes them; phone numbers are the E.164 digits it stores.
+ * The demonstration data checks EMP-001 in for the day, so the branch manager sees the tabbed home.
+ */
+export const branchManager = { phone: '66810000001', name: 'ประเสริฐ วงศ์ทอง' } as const;
+/**
+ * Only the password-change test signs in with this one, so changing its password disturbs no other
+ * test. A customer passes no shift gate, so the menu is there at once.
+ */
+export const passwordChanger = { email: 'customer@kestrova.test', phone: '66810000901', name: 'นภัสสร ดีเลิศ', employeeCode: 'CUS-001' } as const;
+
+export const wrongCredentialsMessage = 'อีเมล เบอร์โทร หรือรหัสผ่านไม่ถูกต้อง';
+
+/** Every request to the stand-in, for making it look stopped. */
+export const backendRequests = `${standInBackendUrl}/**`;
+
+/** A Node client of the stand-in, signed in with an e-mail address or phone number. */
+export async function standInClient(identifier: string, password: string): Promise<SupabaseClient> {
+  const client = newClient({ url: standInBackendUrl, anonKey: await standInAnonKey() });
+  const { error } = await client.auth.signInWithPassword(
+    identifier.includes('@') ? { email: identifier, password } : { phone: identifier, password },
+  );
+  if (error !== null) throw error;
+  return client;
+}
+
+/** Fills the login form and presses the sign-in button. */
+export async function submitLogin(page: Page, identifier: string, password: string): Promise<void> {
+  await page.getByLabel('อีเมลหรือเบอร์โทรพนักงาน').fill(identifier);
+  await page.getByLabel('รหัสผ่าน', { exact: true }).fill(password);
+  await page.getByTestId('login-button').click();
+}
+
+/** The signed-in app shows the user's name (the shift gate, for one, shows it with the position). */
+export async function expectSignedIn(page: Page, name: string): Promise<void> {
+  await expect(page.getByText(name).first()).toBeVisible();
+  await expect(page.getByTestId('login')).toHaveCount(0);
+}
+
+/** The last tab of the tabbed home: the menu and the sign-out. */
+export async function openMoreTab(page: Page): Promise<void> {
+  await page.getByRole('navigation', { name: 'เมนูหลัก' }).getByRole('button', { name: 'เพิ่มเติม' }).click();
+}
+
+/** Signs out from the tabbed home; the sign-out asks to be confirmed. */
+export async function signOut(page: Page): Promise<void> {
+  await openMoreTab(page);
+  await page.getByTestId('logout-button').click();
+  await page.getByRole('dialog', { name: 'ออกจากระบบ?' }).getByTestId('logout-confirm').click();
+}
+
+/** The next answer of one of the stand-in's remote procedures. */
+export function nextProcedureAnswer(page: Page, procedure: string): Promise<Response> {
+  return page.waitForResponse((response) => response.url() === `${standInBackendUrl}/rest/v1/rpc/${procedure}`);
+}
+
+/** Names of the remote procedures the page calls from now on. */
+export function recordProcedureCalls(page: Page): string[] {
+  const calls: string[] = [];
+  const prefix = `${standInBackendUrl}/rest/v1/rpc/`;
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().startsWith(prefix)) calls.push(request.url().slice(prefix.length));
+  });
+  return calls;
+}

@@ -1,0 +1,66 @@
+import { expect, test } from '@playwright/test';
+import { expectMenu, expectTabs, expectedMenus, expectedTabs, openEveryEntry, startShift } from '../home_shell_checks';
+import { LOCAL_PASSWORD, submitLogin } from './app_session';
+
+// The home shell against the backend stand-in, signed in as the seeded tow driver (EMP-008),
+// who has no check-in yet: one test, because the check-in it makes is synchronised to the
+// backend that every test of the run shares.
+
+const towDriver = { phone: '66810000008', name: 'ธนากร บุญมา' } as const;
+const procedures = '**/rest/v1/rpc/**';
+
+test('a tow driver: shift gate, the sync chip through its states and its sheet, then the tabs and menu of the role', async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 900 });
+  await page.goto('/');
+  await submitLogin(page, towDriver.phone, LOCAL_PASSWORD);
+  await expect(page.getByTestId('shift-gate')).toContainText(towDriver.name);
+  await startShift(page);
+
+  // The check-in waits in the queue until the next sync.
+  const chip = page.getByTestId('sync-chip');
+  await expect(chip).toHaveAccessibleName('สถานะการซิงก์ รอซิงก์ 1');
+  await chip.click();
+  const sheet = page.getByTestId('sync-status-sheet');
+  await expect(page.getByTestId('sync-status-title')).toHaveText('รอส่งขึ้นระบบกลาง 1 รายการ');
+  await expect(sheet).toContainText('งานเหล่านี้บันทึกในเครื่องแล้ว และจะส่งให้เองเมื่อเน็ตกลับมา');
+  await page.screenshot({ path: test.info().outputPath('sync-sheet-pending.png') });
+
+  // Backend unreachable: the run fails and the chip says so whatever the count.
+  await page.route(procedures, (route) => route.abort('connectionfailed'));
+  await page.getByTestId('run-sync-now').click();
+  await expect(sheet).toHaveCount(0);
+  await expect(chip).toHaveAccessibleName('สถานะการซิงก์ ส่งไม่ผ่าน');
+  await chip.click();
+  await expect(page.getByTestId('sync-status-title')).toHaveText('รอส่งขึ้นระบบกลาง 1 รายการ');
+  await expect(page.getByTestId('sync-status-error')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('sync-sheet-error.png') });
+
+  // Back online, held at the push: the chip spins, then the queue is empty.
+  await page.unroute(procedures);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/rest/v1/rpc/push_sync_mutation', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByTestId('run-sync-now').click();
+  await expect(chip).toHaveAccessibleName('สถานะการซิงก์ กำลังซิงก์');
+  await chip.click();
+  await expect(page.getByTestId('run-sync-now')).toHaveText('กำลังซิงก์...');
+  await expect(page.getByTestId('run-sync-now')).toBeDisabled();
+  await page.keyboard.press('Escape');
+  release();
+  await expect(chip).toHaveAccessibleName('สถานะการซิงก์ ซิงก์แล้ว');
+  await chip.click();
+  await expect(page.getByTestId('sync-status-title')).toHaveText('ส่งขึ้นระบบกลางครบแล้ว');
+  await expect(sheet).toContainText('เครื่องอื่นเห็นงานล่าสุดของคุณแล้ว');
+  await expect(page.getByTestId('sync-status-error')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+
+  // A tow driver has no vehicles tab and only the menu entries of the role.
+  await expectTabs(page, expectedTabs.towDriver);
+  await expectMenu(page, expectedMenus.towDriver);
+  await openEveryEntry(page, expectedMenus.towDriver);
+  await expect(page.getByTestId('new-intake-button')).toHaveCount(0);
+});

@@ -1,0 +1,106 @@
+import { expect, test } from '@playwright/test';
+import {
+  LOCAL_PASSWORD,
+  backendRequests,
+  branchManager,
+  expectSignedIn,
+  nextProcedureAnswer,
+  recordProcedureCalls,
+  signOut,
+  submitLogin,
+  wrongCredentialsMessage,
+} from './app_session';
+
+// The production build against the backend stand-in: sign-in, session, first sync, sign-out, offline start.
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('login')).toContainText('พร้อมเข้าสู่ระบบกลาง');
+});
+
+test('a wrong password is refused with the wrong-credentials message and the login stays', async ({ page }) => {
+  // A login that checks nothing is never offered next to a real backend.
+  await expect(page.getByTestId('demo-login-button')).toHaveCount(0);
+  await expect(page.getByTestId('executive-demo-login-button')).toHaveCount(0);
+
+  await submitLogin(page, branchManager.phone, `${LOCAL_PASSWORD}x`);
+  await expect(page.getByRole('alert')).toHaveText(wrongCredentialsMessage);
+  await expect(page.getByTestId('login-button')).toHaveText('เข้าสู่ระบบกลาง');
+  await expect(page.getByLabel('อีเมลหรือเบอร์โทรพนักงาน')).toHaveValue(branchManager.phone);
+});
+
+test('a branch manager signs in by phone; one sync runs at once and has nothing to send', async ({ page }) => {
+  const calls = recordProcedureCalls(page);
+  const pulled = nextProcedureAnswer(page, 'pull_sync_documents');
+  await submitLogin(page, branchManager.phone, LOCAL_PASSWORD);
+  await expectSignedIn(page, branchManager.name);
+
+  const answer = await pulled;
+  expect(answer.status()).toBe(200);
+  expect(Array.isArray(await answer.json())).toBe(true);
+  // The profile, then the sync: the demonstration records seeded into the empty store are never
+  // queued, so the queue is empty and the push sends nothing.
+  expect(calls).toEqual(['my_session_context', 'pull_sync_documents']);
+  // Nothing waits to be sent and the run ended without an error.
+  await expect(page.getByRole('button', { name: 'สถานะการซิงก์ ซิงก์แล้ว' })).toBeVisible();
+});
+
+test('a reload restores the session and starts the sync again', async ({ page }) => {
+  const firstSync = nextProcedureAnswer(page, 'pull_sync_documents');
+  await submitLogin(page, branchManager.phone, LOCAL_PASSWORD);
+  await expectSignedIn(page, branchManager.name);
+  await firstSync;
+
+  const calls = recordProcedureCalls(page);
+  const syncAfterReload = nextProcedureAnswer(page, 'pull_sync_documents');
+  await page.reload();
+  expect((await syncAfterReload).status()).toBe(200);
+  await expectSignedIn(page, branchManager.name);
+  expect(calls).toEqual(['my_session_context', 'pull_sync_documents']);
+});
+
+test('sign-out returns to the login with the backend stopped, and the device forgets the session', async ({ page }) => {
+  const firstSync = nextProcedureAnswer(page, 'pull_sync_documents');
+  await submitLogin(page, branchManager.phone, LOCAL_PASSWORD);
+  await expectSignedIn(page, branchManager.name);
+  await firstSync;
+
+  const refused: string[] = [];
+  await page.route(backendRequests, (route) => {
+    refused.push(new URL(route.request().url()).pathname);
+    return route.abort('connectionrefused');
+  });
+  await signOut(page);
+  await expect(page.getByTestId('login')).toBeVisible();
+  expect(refused).toContain('/auth/v1/logout');
+  await expect(page.getByRole('alert')).toHaveCount(0);
+
+  // With the backend back, a new launch does not bring the signed-out user back.
+  await page.unroute(backendRequests);
+  await page.reload();
+  await expect(page.getByTestId('login')).toBeVisible();
+  await expect(page.getByText(branchManager.name)).toHaveCount(0);
+});
+
+test('after one visit a reload without a network still starts the app and shows the login', async ({ page, context }) => {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? null)).toBe('activated');
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByTestId('login')).toContainText('พร้อมเข้าสู่ระบบกลาง');
+  await expect(page.getByTestId('login-button')).toBeEnabled();
+});
+
+test('a signed-in user whose reload finds no network gets the login, without a message', async ({ page, context }) => {
+  const firstSync = nextProcedureAnswer(page, 'pull_sync_documents');
+  await submitLogin(page, branchManager.phone, LOCAL_PASSWORD);
+  await expectSignedIn(page, branchManager.name);
+  await firstSync;
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? null)).toBe('activated');
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByTestId('login')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});

@@ -1,0 +1,9 @@
+// Where the browser tests find the app built against the backend stand-in, and the stand-in.
+// Ports of their own, so a running `npm start` (54321, 5173) is left alone.
+
+export const standInBackendPort = 54331;
+export const standInAppPort = 4175;
+export const standInBackendUrl = `http://127.0.0.1:${standInBackendPort}`;
+export const standInAppUrl = `http://127.0.0.1:${standInAppPort}`;
+/** The build's folder; dist/ keeps the local-only build. */
+export const standInOutDir = 'dist-standin';

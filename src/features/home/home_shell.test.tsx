@@ -1,0 +1,254 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { NavigationProvider, useNavigation } from '../../shared/navigation';
+import { StackNavigator } from '../../shared/stack_navigator';
+import { AttendanceEvent } from '../../core/models/attendance_event';
+import { BranchGrant } from '../../core/models/branch_grant';
+import { DutyOfficer } from '../../core/models/duty_officer';
+import { VehicleCase } from '../../core/models/vehicle_case';
+import type { AppUser } from '../../core/models/app_user';
+import { minimalVehicleCaseJson } from '../../core/models/test_fixtures';
+import { NotificationPreferences } from '../../core/notification_preferences';
+import { OptionCatalog } from '../../core/option_catalog';
+import { sampleJson, sampleRecord } from '../../core/testing/record_samples';
+import { SettableClock } from '../../core/time/clock';
+import { DateTime } from '../../core/time/date_time';
+import { HomeShell } from './home_shell';
+import type { HomeShellProps } from './home_shell_inputs';
+import { userOf } from './shell_test_users';
+
+// The intake form closes at once with the case the test chose; the staff list shows its photos.
+const intakeResult: { current: VehicleCase | null } = { current: null };
+vi.mock('../intake/new_intake_screen', () => ({
+  NewIntakeScreen: () => {
+    const navigation = useNavigation();
+    return (
+      <button data-testid="finish-intake" onClick={() => navigation.pop(intakeResult.current)}>
+        finish
+      </button>
+    );
+  },
+}));
+vi.mock('../employees/employees_screen', () => ({
+  EmployeesScreen: ({ employees, onSavePhoto }: { employees: readonly AppUser[]; onSavePhoto: (member: AppUser) => void }) => (
+    <div>
+      <span data-testid="staff-photos">{employees.map((member) => member.photo?.id ?? '-').join(',')}</span>
+      <button data-testid="change-photo" onClick={() => employees.slice(0, 1).forEach((member) => onSavePhoto(member.copyWith({ photo: samplePhoto() })))}>
+        photo
+      </button>
+    </div>
+  ),
+}));
+
+/** The first photo of a sample case. */
+function samplePhoto() {
+  const [photo] = sampleRecord.vehicleCase(1).evidence;
+  if (!photo) throw new Error('The sample case has no photo');
+  return photo;
+}
+
+const detachers: (() => void)[] = [];
+afterEach(() => {
+  cleanup();
+  for (const detach of detachers.splice(0)) detach();
+});
+
+const now = DateTime.local({ year: 2025, month: 3, day: 1, hour: 10 });
+const manager = userOf('branchManager', 'ลำลูกกา', 'EMP-001').copyWith({
+  branchGrants: [new BranchGrant({ branch: 'ลำลูกกา', branchId: '', canView: true, canWrite: true, canApprove: true })],
+});
+
+function checkIn(user: AppUser, at: DateTime): AttendanceEvent {
+  return AttendanceEvent.fromJson({ ...sampleJson.attendanceEvent(1), employeeCode: user.employeeCode, type: 'checkIn', occurredAt: at.toIso8601String() });
+}
+
+function propsFor(user: AppUser, changes: Partial<HomeShellProps> = {}): HomeShellProps {
+  const calls: string[] = [];
+  const record = (name: string) => vi.fn(() => void calls.push(name));
+  return {
+    user,
+    cases: [],
+    workUpdates: [],
+    attendanceEvents: [checkIn(user, DateTime.local({ year: 2025, month: 3, day: 1, hour: 7 }))],
+    sharingDecisions: [],
+    locationPings: [],
+    expenseRequests: [],
+    employees: [user],
+    transportAssets: [],
+    towJobs: [],
+    dutyOfficers: [],
+    cashBatches: [],
+    notificationPreferences: NotificationPreferences.defaults,
+    optionCatalog: OptionCatalog.fromJson({}),
+    assets: [],
+    onSaveAsset: record('asset'),
+    disciplineRecords: [],
+    onSaveDisciplineRecord: record('discipline'),
+    debtors: [],
+    invoices: [],
+    accessAssignments: [],
+    accessLog: [],
+    wageRates: [],
+    payrollPeriods: [],
+    damagePlans: [],
+    payrollAdjustments: [],
+    notificationService: { initialize: async () => undefined, requestPermission: async () => false, show: async () => undefined, cancelAll: async () => undefined },
+    authService: {} as HomeShellProps['authService'],
+    pendingSyncCount: 0,
+    syncConfigured: false,
+    syncing: false,
+    syncMessage: null,
+    onSync: record('sync'),
+    onAddVehicleCase: record('addCase'),
+    onUpdateVehicleCase: record('updateCase'),
+    onSaveWorkUpdate: record('workUpdate'),
+    onSaveAttendanceEvent: record('attendance'),
+    onSaveLocationSharingDecision: vi.fn(async () => undefined),
+    onSaveLocationPing: vi.fn(async () => undefined),
+    onRefreshStaffLocations: vi.fn(async () => []),
+    onSaveExpenseRequest: record('expense'),
+    onSaveTowJob: record('towJob'),
+    onSaveDutyOfficer: record('officer'),
+    onSaveCashBatch: record('cash'),
+    onSaveNotificationPreferences: vi.fn(async () => undefined),
+    onAddCatalogOption: record('option'),
+    onSaveDebtor: record('debtor'),
+    onSaveInvoice: record('invoice'),
+    onSaveAccessAssignment: record('access'),
+    onSaveWageRate: record('wage'),
+    onSavePayrollPeriod: record('payroll'),
+    onSaveDamagePlan: record('damage'),
+    onSavePayrollAdjustment: record('adjustment'),
+    onLogout: record('logout'),
+    clock: new SettableClock(now),
+    ...changes,
+    // Lets a test read the order of the root's calls.
+    ...({ calls } as object),
+  };
+}
+
+function renderShell(props: HomeShellProps) {
+  const navigator = new StackNavigator();
+  detachers.push(navigator.attach());
+  const view = render(
+    <NavigationProvider navigator={navigator}>
+      <HomeShell {...props} />
+    </NavigationProvider>,
+  );
+  const rerender = (next: HomeShellProps) =>
+    view.rerender(
+      <NavigationProvider navigator={navigator}>
+        <HomeShell {...next} />
+      </NavigationProvider>,
+    );
+  return { navigator, rerender };
+}
+
+const callsOf = (props: HomeShellProps) => (props as unknown as { calls: string[] }).calls;
+
+const newCase = (branch: string) =>
+  VehicleCase.fromJson({ ...minimalVehicleCaseJson(), id: 'CASE-NEW-7', branch, towRequired: true, towMethod: 'รถสไลด์', incidentLocation: 'คลอง 4' });
+
+describe('HomeShell intake', () => {
+  it('adds the case, then its tow job, shows the vehicles tab, says so and opens the case', async () => {
+    intakeResult.current = newCase('ลำลูกกา');
+    const props = propsFor(manager);
+    const { navigator } = renderShell(props);
+    fireEvent.click(screen.getByTestId('new-intake-button'));
+    fireEvent.click(await screen.findByTestId('finish-intake'));
+    expect(await screen.findByTestId('shell-snackbar')).toHaveProperty('textContent', 'รับรถ กข 1234 เข้าลานเรียบร้อย');
+    expect(callsOf(props)).toEqual(['addCase', 'towJob']);
+    expect(props.onSaveTowJob).toHaveBeenCalledWith(expect.objectContaining({ caseId: 'CASE-NEW-7', destination: 'ลานลำลูกกา', driver: manager.displayName }));
+    expect(screen.getByTestId('home-title').textContent).toBe('ค้นหารถ');
+    await waitFor(() => expect(navigator.pages).toHaveLength(1));
+    expect(await screen.findByTestId('vehicle-detail-screen')).toBeTruthy();
+  });
+
+  it('refuses a case of a branch the user may not take vehicles into, and stores nothing', async () => {
+    intakeResult.current = newCase('นิคมพัฒนา');
+    const props = propsFor(manager);
+    renderShell(props);
+    fireEvent.click(screen.getByTestId('new-intake-button'));
+    fireEvent.click(await screen.findByTestId('finish-intake'));
+    expect((await screen.findByTestId('shell-snackbar')).textContent).toBe('ไม่มีสิทธิ์รับรถเข้าสาขานี้');
+    expect(callsOf(props)).toEqual([]);
+    expect(screen.getByTestId('home-title').textContent).toBe('ภาพรวมวันนี้');
+  });
+
+  it('shows the intake button only to a role that takes vehicles in', () => {
+    renderShell(propsFor(userOf('auditor')));
+    expect(screen.queryByTestId('new-intake-button')).toBeNull();
+  });
+});
+
+describe('HomeShell gates', () => {
+  const police = userOf('policeOfficer', 'ลำลูกกา', 'POL-7', 'ร.ต.อ. วีระ กล้าหาญ');
+  const officerNamed = (id: string) => DutyOfficer.fromJson({ ...sampleJson.dutyOfficer(1), id, fullName: 'ร.ต.อ. วีระ กล้าหาญ' });
+
+  it('links a police account to its officer by id, never by a display name', () => {
+    renderShell(propsFor(police, { dutyOfficers: [officerNamed('OFF-9'), officerNamed('POL-7')] }));
+    expect(screen.getByTestId('officer-portal-officer').textContent).toBe('ร.ต.อ. วีระ กล้าหาญ · 0 คดี');
+    cleanup();
+    renderShell(propsFor(police, { dutyOfficers: [officerNamed('OFF-9')] }));
+    expect(screen.getByTestId('officer-portal-officer').textContent).toBe('ยังไม่ได้ผูกกับทะเบียนร้อยเวร');
+  });
+
+  it.each([
+    ['a check-in at 23:00 holds until 06:00', DateTime.local({ year: 2025, month: 3, day: 1, hour: 23 }), DateTime.local({ year: 2025, month: 3, day: 2, hour: 5, minute: 59 }), false],
+    ['a check-in at 05:30 belongs to the day before', DateTime.local({ year: 2025, month: 3, day: 2, hour: 5, minute: 30 }), DateTime.local({ year: 2025, month: 3, day: 2, hour: 6 }), true],
+  ])('%s', (_case, checkedInAt, at, gated) => {
+    renderShell(propsFor(manager, { attendanceEvents: [checkIn(manager, checkedInAt)], clock: new SettableClock(at) }));
+    expect(screen.queryByTestId('shift-gate') !== null).toBe(gated);
+  });
+
+  it('never holds a customer at the shift gate', () => {
+    renderShell(propsFor(userOf('customer'), { attendanceEvents: [] }));
+    expect(screen.getByTestId('home')).toBeTruthy();
+  });
+});
+
+describe('HomeShell tabs and menu', () => {
+  it('keeps the position when the role changes and brings it back to the last tab when it runs past', () => {
+    const props = propsFor(manager);
+    const { rerender } = renderShell(props);
+    fireEvent.click(screen.getByTestId('nav-more'));
+    expect(screen.getByTestId('home-title').textContent).toBe('เมนูทั้งหมด');
+    const driver = manager.copyWith({ systemRole: 'towDriver' });
+    rerender({ ...props, user: driver, employees: [driver] });
+    expect(screen.getByTestId('home-title').textContent).toBe('เมนูทั้งหมด');
+    expect(screen.getAllByTestId(/^nav-/).map((item) => item.dataset.testid)).toEqual(['nav-dashboard', 'nav-towJobs', 'nav-more']);
+  });
+
+  it('shows a changed staff photo on the employees screen for as long as the shell lives', async () => {
+    const props = propsFor(manager);
+    renderShell(props);
+    fireEvent.click(screen.getByTestId('nav-more'));
+    fireEvent.click(screen.getByTestId('more-menu-employees'));
+    expect((await screen.findByTestId('staff-photos')).textContent).toBe('-');
+    fireEvent.click(screen.getByTestId('change-photo'));
+    const photoId = samplePhoto().id;
+    await waitFor(() => expect(screen.getByTestId('staff-photos').textContent).toBe(photoId));
+    expect(callsOf(props)).toEqual([]);
+  });
+
+  it('opens the sync sheet only with a backend, and its button closes it and runs one sync', async () => {
+    const props = propsFor(manager, { syncConfigured: true, pendingSyncCount: 3 });
+    renderShell(props);
+    const chip = screen.getByTestId('sync-chip');
+    expect(chip.getAttribute('aria-label')).toBe('สถานะการซิงก์ รอซิงก์ 3');
+    fireEvent.click(chip);
+    fireEvent.click(await screen.findByTestId('run-sync-now'));
+    expect(callsOf(props)).toEqual(['sync']);
+    await waitFor(() => expect(screen.queryByTestId('sync-status-sheet')).toBeNull());
+  });
+
+  it('counts the bell from the feed and the due daily closing', async () => {
+    const evening = new SettableClock(DateTime.local({ year: 2025, month: 3, day: 1, hour: 19 }));
+    renderShell(propsFor(manager, { clock: evening }));
+    expect(screen.getByTestId('notification-badge').textContent).toContain('1');
+    fireEvent.click(screen.getByTestId('notification-bell'));
+    expect(await screen.findByTestId('daily-closing-alert')).toBeTruthy();
+    await act(async () => undefined);
+  });
+});

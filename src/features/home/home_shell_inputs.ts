@@ -1,0 +1,97 @@
+import type { AppAuthService } from '../../core/auth_service';
+import type { LocalEvidenceCaptureService } from '../../core/evidence_capture_service';
+import type { LocalNotificationService } from '../../core/local_notification_service';
+import type { AccessChangeEntry } from '../../core/models/access_change_entry';
+import type { AppUser } from '../../core/models/app_user';
+import type { AttendanceEvent } from '../../core/models/attendance_event';
+import type { CashBatch } from '../../core/models/cash_batch';
+import type { CompanyAsset } from '../../core/models/company_asset';
+import type { CompanyTransportAsset } from '../../core/models/company_transport_asset';
+import type { DamageDeductionPlan } from '../../core/models/damage_deduction_plan';
+import type { Debtor } from '../../core/models/debtor';
+import type { DisciplineRecord } from '../../core/models/discipline_record';
+import type { DutyOfficer } from '../../core/models/duty_officer';
+import type { EmployeeLocationPing } from '../../core/models/employee_location_ping';
+import type { ExpenseRequest } from '../../core/models/expense_request';
+import type { Invoice } from '../../core/models/invoice';
+import type { LocationSharingDecision } from '../../core/models/location_sharing_decision';
+import type { PayrollAdjustment } from '../../core/models/payroll_adjustment';
+import type { PayrollPeriod } from '../../core/models/payroll_period';
+import type { TowJob } from '../../core/models/tow_job';
+import type { UserAccessAssignment } from '../../core/models/user_access_assignment';
+import type { VehicleCase } from '../../core/models/vehicle_case';
+import type { EmployeeWageRate } from '../../core/models/wage_rate';
+import type { WorkUpdate } from '../../core/models/work_update';
+import type { NotificationPreferences } from '../../core/notification_preferences';
+import type { OptionCatalog, OptionListKey } from '../../core/option_catalog';
+import type { Clock } from '../../core/time/clock';
+
+/**
+ * What the root hands the home shell at each of its rebuilds: the effective user, every list,
+ * the device's settings, the services, the sync status and the root's callbacks. The shell
+ * never changes any of it; it scopes the lists and passes them on.
+ */
+export interface HomeShellProps {
+  /** The signed-in user with the stored access assignment applied. */
+  user: AppUser;
+  cases: readonly VehicleCase[];
+  workUpdates: readonly WorkUpdate[];
+  attendanceEvents: readonly AttendanceEvent[];
+  sharingDecisions: readonly LocationSharingDecision[];
+  locationPings: readonly EmployeeLocationPing[];
+  expenseRequests: readonly ExpenseRequest[];
+  /** The staff, each with their stored access assignment applied. */
+  employees: readonly AppUser[];
+  transportAssets: readonly CompanyTransportAsset[];
+  towJobs: readonly TowJob[];
+  dutyOfficers: readonly DutyOfficer[];
+  cashBatches: readonly CashBatch[];
+  notificationPreferences: NotificationPreferences;
+  optionCatalog: OptionCatalog;
+  assets: readonly CompanyAsset[];
+  onSaveAsset: (asset: CompanyAsset) => void;
+  disciplineRecords: readonly DisciplineRecord[];
+  onSaveDisciplineRecord: (record: DisciplineRecord) => void;
+  debtors: readonly Debtor[];
+  invoices: readonly Invoice[];
+  accessAssignments: readonly UserAccessAssignment[];
+  accessLog: readonly AccessChangeEntry[];
+  wageRates: readonly EmployeeWageRate[];
+  payrollPeriods: readonly PayrollPeriod[];
+  damagePlans: readonly DamageDeductionPlan[];
+  payrollAdjustments: readonly PayrollAdjustment[];
+  notificationService: LocalNotificationService;
+  authService: AppAuthService;
+  /** Sync queue entries still waiting. */
+  pendingSyncCount: number;
+  syncConfigured: boolean;
+  syncing: boolean;
+  /** The error of the last sync; null when it ended without one. */
+  syncMessage: string | null;
+  /** Runs one sync now. */
+  onSync: () => void;
+  onAddVehicleCase: (vehicleCase: VehicleCase) => void;
+  onUpdateVehicleCase: (vehicleCase: VehicleCase) => void;
+  onSaveWorkUpdate: (update: WorkUpdate) => void;
+  onSaveAttendanceEvent: (event: AttendanceEvent) => void;
+  onSaveLocationSharingDecision: (decision: LocationSharingDecision) => Promise<void>;
+  onSaveLocationPing: (ping: EmployeeLocationPing) => Promise<void>;
+  onRefreshStaffLocations: () => Promise<EmployeeLocationPing[]>;
+  onSaveExpenseRequest: (request: ExpenseRequest) => void;
+  onSaveTowJob: (job: TowJob) => void;
+  onSaveDutyOfficer: (officer: DutyOfficer) => void;
+  onSaveCashBatch: (batch: CashBatch) => void;
+  onSaveNotificationPreferences: (preferences: NotificationPreferences) => Promise<void>;
+  onAddCatalogOption: (key: OptionListKey, value: string) => void;
+  onSaveDebtor: (debtor: Debtor) => void;
+  onSaveInvoice: (invoice: Invoice) => void;
+  onSaveAccessAssignment: (assignment: UserAccessAssignment, entry: AccessChangeEntry) => void;
+  onSaveWageRate: (rate: EmployeeWageRate) => void;
+  onSavePayrollPeriod: (period: PayrollPeriod) => void;
+  onSaveDamagePlan: (plan: DamageDeductionPlan) => void;
+  onSavePayrollAdjustment: (adjustment: PayrollAdjustment) => void;
+  onLogout: () => void;
+  /** Takes the photos of the intake form and the profiles; null where the device has none. */
+  captureService?: LocalEvidenceCaptureService | null;
+  clock?: Clock;
+}

@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest';
+import { AccessPolicy } from '../../core/access_control';
+import { BranchGrant } from '../../core/models/branch_grant';
+import { TowJob } from '../../core/models/tow_job';
+import { VehicleCase } from '../../core/models/vehicle_case';
+import { minimalVehicleCaseJson } from '../../core/models/test_fixtures';
+import { sampleJson, sampleRecord } from '../../core/testing/record_samples';
+import { intakeBranchesFor, towJobForIntake, withPhotoOverrides } from './intake_flow';
+import { userOf } from './shell_test_users';
+
+const user = userOf('yardOfficer', 'ลำลูกกา');
+
+const towedCase = (changes: Record<string, unknown> = {}) =>
+  VehicleCase.fromJson({
+    ...minimalVehicleCaseJson(),
+    id: 'CASE-NEW-1234567',
+    branch: 'ลำลูกกา',
+    towRequired: true,
+    towMethod: 'รถสไลด์',
+    incidentLocation: 'ถนนลำลูกกา คลอง 4',
+    deliveryDriver: 'สมพงษ์',
+    transportAssetId: 'ASSET-SL-01',
+    officerId: 'OFF-0001',
+    winchUsed: true,
+    ...changes,
+  });
+
+describe('towJobForIntake', () => {
+  it.each([
+    ['no tow required', { towRequired: false }],
+    ['the method "ไม่มี"', { towMethod: 'ไม่มี' }],
+  ])('makes no job for a case with %s', (_why, changes) => {
+    expect(towJobForIntake(towedCase(changes), [], user)).toBeNull();
+  });
+
+  it('makes a new assigned job stamped with the intake time when the form named no existing job', () => {
+    const vehicleCase = towedCase({ incidentJobId: 'TOW-MISSING' });
+    const job = towJobForIntake(vehicleCase, [sampleRecord.towJob(1)], user);
+    expect(job?.toJson()).toMatchObject({
+      id: `TOW-${vehicleCase.receivedAt.microsecondsSinceEpoch}`,
+      caseId: 'CASE-NEW-1234567',
+      vehicleModel: 'Toyota Hilux Revo',
+      vehicleLabel: 'Toyota Hilux Revo · กข 1234',
+      destination: 'ลานลำลูกกา',
+      driver: 'สมพงษ์',
+      status: 'assigned',
+      branch: 'ลำลูกกา',
+      serviceType: 'รถสไลด์',
+      dutyOfficerId: 'OFF-0001',
+      dutyOfficerName: 'ร.ต.อ. วีระ กล้าหาญ',
+      mapReference: 'ถนนลำลูกกา คลอง 4',
+      createdBy: 'สมชาย ใจดี · ตำแหน่งทดสอบ',
+      customerName: '',
+      liftedAt: null,
+      evidence: [],
+    });
+    expect(job?.scheduledAt.isAtSameMomentAs(vehicleCase.receivedAt)).toBe(true);
+  });
+
+  it('fills the chosen job in with the case and keeps its identity, status, branch and schedule', () => {
+    const chosen = TowJob.fromJson({ ...sampleJson.towJob(7, 'เมืองปทุมธานี'), status: 'working', customerName: 'คุณเอ' });
+    const job = towJobForIntake(towedCase({ incidentJobId: chosen.id, deliveryDriver: '' }), [sampleRecord.towJob(1), chosen], user);
+    expect(job?.toJson()).toMatchObject({
+      id: chosen.id,
+      status: 'working',
+      branch: 'เมืองปทุมธานี',
+      scheduledAt: chosen.toJson().scheduledAt,
+      customerName: 'คุณเอ',
+      caseId: 'CASE-NEW-1234567',
+      pickup: 'ถนนลำลูกกา คลอง 4',
+      destination: 'ลานลำลูกกา',
+      driver: 'สมชาย ใจดี',
+      transportAssetId: 'ASSET-SL-01',
+      winchUsed: true,
+    });
+  });
+});
+
+describe('intakeBranchesFor', () => {
+  it('offers the candidate branches the user may write on, sorted, without repeats', () => {
+    const manager = userOf('branchManager', 'ลำลูกกา').copyWith({
+      branchGrants: [
+        new BranchGrant({ branch: 'ลำลูกกา', branchId: '', canView: true, canWrite: true, canApprove: true }),
+        new BranchGrant({ branch: 'นิคมพัฒนา', branchId: '', canView: true, canWrite: true, canApprove: false }),
+        new BranchGrant({ branch: 'เมืองปทุมธานี', branchId: '', canView: true, canWrite: false, canApprove: false }),
+      ],
+    });
+    const lists = {
+      cases: [sampleRecord.vehicleCase(1, 'เมืองปทุมธานี'), sampleRecord.vehicleCase(2, 'นิคมพัฒนา')],
+      towJobs: [sampleRecord.towJob(1, 'ลำลูกกา')],
+      employees: [userOf('towDriver', 'ลาดหลุมแก้ว')],
+    };
+    expect(intakeBranchesFor(new AccessPolicy(manager), manager, lists)).toEqual(['นิคมพัฒนา', 'ลำลูกกา']);
+  });
+
+  it('offers nothing when every candidate is refused', () => {
+    const auditor = userOf('auditor');
+    expect(intakeBranchesFor(new AccessPolicy(auditor), auditor, { cases: [], towJobs: [], employees: [] })).toEqual([]);
+  });
+});
+
+describe('withPhotoOverrides', () => {
+  const staff = [userOf('towDriver', 'ลำลูกกา', 'EMP-008'), userOf('yardOfficer', 'ลำลูกกา', 'EMP-021')];
+
+  it('keeps the same list without overrides and replaces only the members that have one', () => {
+    expect(withPhotoOverrides(staff, new Map())).toBe(staff);
+    const [photo] = sampleRecord.vehicleCase(1).evidence;
+    if (!photo) throw new Error('The sample case has no photo');
+    const shown = withPhotoOverrides(staff, new Map([['EMP-021', photo]]));
+    expect(shown.map((member) => member.photo?.id ?? null)).toEqual([null, photo.id]);
+  });
+});

@@ -1,0 +1,85 @@
+import type { AccessPolicy } from '../../core/access_control';
+import type { AppUser } from '../../core/models/app_user';
+import type { EvidenceAttachment } from '../../core/models/evidence_attachment';
+import { TowJob } from '../../core/models/tow_job';
+import type { VehicleCase } from '../../core/models/vehicle_case';
+
+/** Code-unit order, not locale order. */
+const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/**
+ * The branches an intake may be made for: the user's own and those of every case, tow job and
+ * staff member, kept where the user may take in vehicles or write work updates, sorted.
+ */
+export function intakeBranchesFor(
+  policy: AccessPolicy,
+  user: AppUser,
+  lists: { readonly cases: readonly VehicleCase[]; readonly towJobs: readonly TowJob[]; readonly employees: readonly AppUser[] },
+): string[] {
+  const candidates = new Set<string>([user.branch]);
+  for (const record of [...lists.cases, ...lists.towJobs, ...lists.employees]) candidates.add(record.branch);
+  return policy.writableBranches(candidates).sort(byCodeUnits);
+}
+
+export const intakeRefusedMessage = 'ไม่มีสิทธิ์รับรถเข้าสาขานี้';
+
+export function intakeDoneMessage(vehicleCase: VehicleCase): string {
+  return `รับรถ ${vehicleCase.licensePlate} เข้าลานเรียบร้อย`;
+}
+
+/**
+ * The tow job a new case brings: the job chosen on the form filled in with the case, or a new
+ * assigned job; none when the vehicle came without a tow.
+ */
+export function towJobForIntake(vehicleCase: VehicleCase, towJobs: readonly TowJob[], user: AppUser): TowJob | null {
+  if (!vehicleCase.towRequired || vehicleCase.towMethod === 'ไม่มี') return null;
+  const model = `${vehicleCase.brand} ${vehicleCase.model}`;
+  const fromCase = {
+    caseId: vehicleCase.id,
+    vehicleModel: model,
+    licensePlate: vehicleCase.licensePlate,
+    color: vehicleCase.color,
+    vehicleType: vehicleCase.vehicleType,
+    vehicleLabel: `${model} · ${vehicleCase.licensePlate}`,
+    pickup: vehicleCase.incidentLocation,
+    destination: `ลาน${vehicleCase.branch}`,
+    driver: vehicleCase.deliveryDriver === '' ? user.displayName : vehicleCase.deliveryDriver,
+    serviceType: vehicleCase.towMethod,
+    transportAssetId: vehicleCase.transportAssetId,
+    dutyOfficerId: vehicleCase.officerId,
+    dutyOfficerName: vehicleCase.officer,
+    winchUsed: vehicleCase.winchUsed,
+  };
+  const chosen = towJobs.find((job) => job.id === vehicleCase.incidentJobId);
+  if (chosen) return chosen.copyWith(fromCase);
+  return new TowJob({
+    id: `TOW-${vehicleCase.receivedAt.microsecondsSinceEpoch}`,
+    ...fromCase,
+    vehicleModel: vehicleCase.displayName,
+    scheduledAt: vehicleCase.receivedAt,
+    status: 'assigned',
+    branch: vehicleCase.branch,
+    customerName: '',
+    customerPhone: '',
+    propertyNotes: '',
+    liftedAt: null,
+    deliveredAt: null,
+    yardReceiver: '',
+    distanceKm: 0,
+    otherDetails: '',
+    otherCharge: 0,
+    outstandingBalance: 0,
+    mapReference: vehicleCase.incidentLocation,
+    createdBy: `${user.displayName} · ${user.position}`,
+    evidence: [],
+  });
+}
+
+/** The staff with the photos changed in this session; the same list when nothing was changed. */
+export function withPhotoOverrides(staff: readonly AppUser[], overrides: ReadonlyMap<string, EvidenceAttachment>): readonly AppUser[] {
+  if (overrides.size === 0) return staff;
+  return staff.map((member) => {
+    const photo = overrides.get(member.employeeCode);
+    return photo ? member.copyWith({ photo }) : member;
+  });
+}

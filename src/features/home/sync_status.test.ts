@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { syncChipAppearance, syncSheetContent, type SyncStatus } from './sync_status';
+
+const status = (changes: Partial<SyncStatus>): SyncStatus => ({ syncConfigured: true, syncing: false, pendingSyncCount: 0, syncMessage: null, ...changes });
+
+describe('syncChipAppearance', () => {
+  it.each<[string, Partial<SyncStatus>, string, string]>([
+    ['no backend, whatever else holds', { syncConfigured: false, syncing: true, syncMessage: 'x', pendingSyncCount: 4 }, 'เก็บในเครื่อง', '#6B7A94'],
+    ['a sync running over an old error', { syncing: true, syncMessage: 'x' }, 'กำลังซิงก์', '#1D7FA3'],
+    ['an error whatever the count', { syncMessage: 'x', pendingSyncCount: 3 }, 'ส่งไม่ผ่าน', '#CE3F4A'],
+    ['nothing waiting', { pendingSyncCount: 0 }, 'ซิงก์แล้ว', '#12805C'],
+    ['three waiting', { pendingSyncCount: 3 }, 'รอซิงก์ 3', '#C77A12'],
+  ])('%s', (_case, changes, label, tone) => {
+    expect(syncChipAppearance(status(changes))).toMatchObject({ label, tone });
+  });
+});
+
+describe('syncSheetContent', () => {
+  it('titles by the count alone, also beside an error', () => {
+    const sheet = syncSheetContent(status({ pendingSyncCount: 0, syncMessage: 'ส่งไม่สำเร็จ' }));
+    expect(sheet).toMatchObject({ title: 'ส่งขึ้นระบบกลางครบแล้ว', line: 'เครื่องอื่นเห็นงานล่าสุดของคุณแล้ว', error: 'ส่งไม่สำเร็จ', badge: { icon: 'cloudOff' } });
+  });
+
+  it('counts what waits and disables the button while syncing', () => {
+    const sheet = syncSheetContent(status({ pendingSyncCount: 2, syncing: true }));
+    expect(sheet).toMatchObject({
+      title: 'รอส่งขึ้นระบบกลาง 2 รายการ',
+      line: 'งานเหล่านี้บันทึกในเครื่องแล้ว และจะส่งให้เองเมื่อเน็ตกลับมา',
+      buttonLabel: 'กำลังซิงก์...',
+      buttonEnabled: false,
+      badge: { icon: 'cloudUpload' },
+    });
+    expect(syncSheetContent(status({}))).toMatchObject({ buttonLabel: 'ซิงก์เดี๋ยวนี้', buttonEnabled: true, badge: { icon: 'cloudDone' } });
+  });
+});
