@@ -11,7 +11,7 @@ const photos = [
   { file: 'case-2569-00342.jpg', body: 'hatch', color: '#c22b32', trim: '#8a1d22', plate: '9กศ 7742', slot: '-', sky: '#f0c9a0' },
 ];
 
-async function draw({ spec, fontBase64 }) {
+async function draw({ photo, fontBase64 }) {
   const thai = new FontFace('AppThai', Uint8Array.from(atob(fontBase64), (c) => c.charCodeAt(0)));
   document.fonts.add(await thai.load());
   const canvas = document.createElement('canvas');
@@ -19,7 +19,7 @@ async function draw({ spec, fontBase64 }) {
   canvas.height = 853;
   const g = canvas.getContext('2d');
   const sky = g.createLinearGradient(0, 0, 0, 420);
-  sky.addColorStop(0, spec.sky);
+  sky.addColorStop(0, photo.sky);
   sky.addColorStop(1, '#e9eef2');
   g.fillStyle = sky;
   g.fillRect(0, 0, 1280, 420);
@@ -40,14 +40,14 @@ async function draw({ spec, fontBase64 }) {
   }
   g.fillStyle = '#e8d36a';
   g.font = 'bold 44px AppThai, sans-serif';
-  g.fillText(spec.slot, 110, 820);
+  g.fillText(photo.slot, 110, 820);
 
   // Body.
-  g.fillStyle = spec.color;
+  g.fillStyle = photo.color;
   g.strokeStyle = '#111';
   g.lineWidth = 4;
   g.beginPath();
-  if (spec.body === 'pickup') {
+  if (photo.body === 'pickup') {
     g.moveTo(170, 640);
     g.lineTo(170, 520);
     g.lineTo(300, 505);
@@ -56,7 +56,7 @@ async function draw({ spec, fontBase64 }) {
     g.lineTo(690, 505);
     g.lineTo(1110, 505);
     g.lineTo(1120, 640);
-  } else if (spec.body === 'sedan') {
+  } else if (photo.body === 'sedan') {
     g.moveTo(170, 640);
     g.lineTo(175, 545);
     g.lineTo(330, 515);
@@ -80,13 +80,13 @@ async function draw({ spec, fontBase64 }) {
   // Windows.
   g.fillStyle = '#4b6477';
   g.beginPath();
-  if (spec.body === 'pickup') {
+  if (photo.body === 'pickup') {
     g.moveTo(330, 500);
     g.lineTo(432, 425);
     g.lineTo(628, 422);
     g.lineTo(665, 500);
   } else {
-    const [a, b] = spec.body === 'sedan' ? [490, 790] : [510, 880];
+    const [a, b] = photo.body === 'sedan' ? [490, 790] : [510, 880];
     g.moveTo(a - 130, 510);
     g.lineTo(a, 432);
     g.lineTo(b, 428);
@@ -95,9 +95,9 @@ async function draw({ spec, fontBase64 }) {
   g.closePath();
   g.fill();
   // Trim line, wheels, plate.
-  g.fillStyle = spec.trim;
+  g.fillStyle = photo.trim;
   g.fillRect(180, 580, 920, 14);
-  for (const x of spec.body === 'hatch' ? [370, 900] : [340, 940]) {
+  for (const x of photo.body === 'hatch' ? [370, 900] : [340, 940]) {
     g.fillStyle = '#15171a';
     g.beginPath();
     g.arc(x, 640, 78, 0, Math.PI * 2);
@@ -115,7 +115,7 @@ async function draw({ spec, fontBase64 }) {
   g.fillStyle = '#111';
   g.font = 'bold 40px AppThai, sans-serif';
   g.textAlign = 'center';
-  g.fillText(spec.plate, 640, 750);
+  g.fillText(photo.plate, 640, 750);
   return canvas.toDataURL('image/jpeg', 0.82);
 }
 
@@ -123,11 +123,11 @@ const browser = await chromium.launch({ executablePath: findChromium() });
 try {
   const page = await browser.newPage();
   const fontBase64 = (await readFile(new URL('../assets/fonts/NotoSansThai.ttf', import.meta.url))).toString('base64');
-  for (const spec of photos) {
-    const dataUrl = await page.evaluate(draw, { spec, fontBase64 });
+  for (const photo of photos) {
+    const dataUrl = await page.evaluate(draw, { photo, fontBase64 });
     const bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
-    await writeFile(new URL(`../assets/demo_evidence/${spec.file}`, import.meta.url), bytes);
-    console.log(`${spec.file}: ${bytes.length} bytes`);
+    await writeFile(new URL(`../assets/demo_evidence/${photo.file}`, import.meta.url), bytes);
+    console.log(`${photo.file}: ${bytes.length} bytes`);
   }
 } finally {
   await browser.close();
