@@ -283,9 +283,8 @@ function fieldTableOf(shape: Shape): FieldTable {
 }
 
 /** Reads a JSON object by a shape; throws JsonFormatError naming the record and the key. */
-export function readShape<S extends Shape>(record: string, shape: S, json: unknown): DataOf<S> {
+export function readShape<S extends Shape>(record: string, shape: S, json: unknown, data: Record<string, unknown> = {}): DataOf<S> {
   if (!isJsonObject(json)) throw new JsonFormatError(record, '', `expected an object, found ${describe(json)}`);
-  const data: Record<string, unknown> = {};
   for (const [key, f] of fieldTableOf(shape)) {
     try {
       data[key] = f.read(json[key]);
@@ -325,10 +324,12 @@ export function defineRecord<S extends Shape>(recordName: string, shape: S): Rec
     static readonly shape = shape;
 
     static readData(json: unknown): DataOf<S> {
-      return readShape(recordName, shape, json);
+      return readShape(recordName, shape, json, Object.create(this.prototype) as Record<string, unknown>);
     }
 
     constructor(input: InputOf<S>) {
+      // Fields read from JSON already form a complete record of this class: take it as it is.
+      if (input instanceof new.target) return input;
       const target = this as unknown as Record<string, unknown>;
       const given = input as Record<string, unknown>;
       for (const [key, f] of table) target[key] = given[key] === undefined ? f.fallback() : given[key];
