@@ -23,7 +23,8 @@ export default defineConfig({
     // The local-only production build in dist/ (no backend settings).
     { name: 'local-only', testIgnore: '**/standin/**' },
     // The production build against the backend stand-in.
-    { name: 'stand-in', testDir: 'e2e/standin', use: { baseURL: standInAppUrl } },
+    // Syncs against the shared stand-in grow with what earlier tests pushed: allow them more time.
+    { name: 'stand-in', testDir: 'e2e/standin', use: { baseURL: standInAppUrl }, expect: { timeout: 15_000 } },
   ],
   webServer: [
     {

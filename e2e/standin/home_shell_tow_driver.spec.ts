@@ -16,9 +16,10 @@ test('a tow driver: shift gate, the sync chip through its states and its sheet, 
   await expect(page.getByTestId('shift-gate')).toContainText(towDriver.name);
   await startShift(page);
 
-  // The check-in waits in the queue until the next sync.
+  // The check-in waits in the queue until the next sync. The sync run at sign-in pulls what the
+  // other tests of the run pushed to the shared backend, which can take a while on a busy machine.
   const chip = page.getByTestId('sync-chip');
-  await expect(chip).toHaveAccessibleName('สถานะการซิงก์ รอซิงก์ 1');
+  await expect(chip).toHaveAccessibleName('สถานะการซิงก์ รอซิงก์ 1', { timeout: 30_000 });
   await chip.click();
   const sheet = page.getByTestId('sync-status-sheet');
   await expect(page.getByTestId('sync-status-title')).toHaveText('รอส่งขึ้นระบบกลาง 1 รายการ');
