@@ -1,10 +1,12 @@
 import { type Clock, DateTime, MICROS_PER_DAY, systemClock } from './time';
 
-const thaiMonthAbbreviations = [
+/** Thai month abbreviations, January first. */
+export const thaiMonthAbbreviations = [
   'ม.ค.', 'ก.พ.', 'มี.ค.', 'เม.ย.', 'พ.ค.', 'มิ.ย.', 'ก.ค.', 'ส.ค.', 'ก.ย.', 'ต.ค.', 'พ.ย.', 'ธ.ค.',
 ] as const;
 
-const buddhistEraOffset = 543;
+/** Years are shown in the Buddhist era: the calendar year plus this. */
+export const buddhistEraOffset = 543;
 
 /** Whole baht with thousands separators: 1234.5 gives "1,235 บาท", -123456 gives "-123,456 บาท". */
 export function formatMoney(amount: number): string {

@@ -1,11 +1,6 @@
+import { buddhistEraOffset, thaiMonthAbbreviations } from './formatters';
 import { CalendarDate } from './time/calendar_date';
 import type { DateTime } from './time/date_time';
-
-const thaiMonthAbbreviations = [
-  'ม.ค.', 'ก.พ.', 'มี.ค.', 'เม.ย.', 'พ.ค.', 'มิ.ย.', 'ก.ค.', 'ส.ค.', 'ก.ย.', 'ต.ค.', 'พ.ย.', 'ธ.ค.',
-] as const;
-
-const buddhistEraOffset = 543;
 
 /** The calendar day an instant falls on in local time. */
 const localDayOf = (value: DateTime) => CalendarDate.fromDateTime(value.toLocal());

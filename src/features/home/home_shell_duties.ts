@@ -1,3 +1,4 @@
+import { appColors } from '../../app/app_colors';
 import { AccessPolicy } from '../../core/access_control';
 import { CashReconciliationService, type CashClosingReminder } from '../../core/cash_reconciliation_service';
 import { hasDailyClosing } from '../../core/daily_closing';
@@ -97,14 +98,14 @@ const absentPresenter: HomeShellPresenter = {
 export type NotificationIcon = 'percent' | 'receipt' | 'truck' | 'ballot' | 'gavel' | 'exit' | 'priceCheck' | 'mailRead';
 
 export const notificationTopicLooks: Record<AppNotificationTopic, { readonly icon: NotificationIcon; readonly tone: string }> = {
-  discountRequest: { icon: 'percent', tone: '#EE9F2E' },
-  expenseRequest: { icon: 'receipt', tone: '#C77A12' },
-  towJobAssigned: { icon: 'truck', tone: '#1D7FA3' },
-  releaseOrderRequested: { icon: 'ballot', tone: '#EE9F2E' },
-  releaseOrderIssued: { icon: 'gavel', tone: '#CE3F4A' },
-  releaseReady: { icon: 'exit', tone: '#12805C' },
-  cashClosingDue: { icon: 'priceCheck', tone: '#EE9F2E' },
-  requestResolved: { icon: 'mailRead', tone: '#1B4B8F' },
+  discountRequest: { icon: 'percent', tone: appColors.orange },
+  expenseRequest: { icon: 'receipt', tone: appColors.amber },
+  towJobAssigned: { icon: 'truck', tone: appColors.teal },
+  releaseOrderRequested: { icon: 'ballot', tone: appColors.orange },
+  releaseOrderIssued: { icon: 'gavel', tone: appColors.red },
+  releaseReady: { icon: 'exit', tone: appColors.green },
+  cashClosingDue: { icon: 'priceCheck', tone: appColors.orange },
+  requestResolved: { icon: 'mailRead', tone: appColors.brandBlue },
 };
 
 export const emptyNotificationsMessage = 'ไม่มีงานหรือการแจ้งเตือนค้างอยู่';
@@ -323,7 +324,7 @@ export class HomeShellDuties {
       items.push({
         kind: 'dailyClosing',
         key: 'daily-closing-alert',
-        tone: '#CE3F4A',
+        tone: appColors.red,
         title: 'ต้องสรุปยอดประจำวัน',
         line: `สาขา${this.inputs.user.branch} · ต้องทำก่อนลงเวลาเลิกงาน`,
       });
