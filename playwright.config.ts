@@ -1,8 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/find_chromium.mjs';
-import { standInAppPort, standInAppUrl, standInBackendPort, standInOutDir } from './e2e/standin/stand_in_build';
+import { e2ePortOffset, standInAppPort, standInAppUrl, standInBackendPort, standInOutDir } from './e2e/standin/stand_in_build';
 
-const port = 4174;
+const port = 4174 + e2ePortOffset;
 
 export default defineConfig({
   testDir: 'e2e',
