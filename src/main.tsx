@@ -4,11 +4,11 @@ import { createClient } from '@supabase/supabase-js';
 import { KestrovaApp } from './app/kestrova_app';
 import { KestrovaAppState } from './app/kestrova_app_state';
 import { chooseServices } from './app/service_choice';
-import { BackendConfig } from './core/backend_config';
-import { LocalCaseRepository } from './core/case_repository';
-import { demoData } from './core/demo_data';
-import { EvidenceSynchronizer } from './core/evidence_sync';
-import { SyncService } from './core/sync_service';
+import { BackendConfig } from './core/backend/backend_config';
+import { LocalCaseRepository } from './core/store/case_repository';
+import { demoData } from './core/demo/demo_data';
+import { EvidenceSynchronizer } from './core/evidence/evidence_sync';
+import { SyncService } from './core/sync/sync_service';
 import { systemClock } from './core/time/clock';
 import { openBrowserDatabase } from './platform/database/browser_database';
 import { DeviceLocalNotificationService } from './platform/device_local_notification_service';
@@ -16,7 +16,7 @@ import { LocalStoragePreferences } from './platform/local_storage_preferences';
 import { OpfsAppFiles } from './platform/opfs_app_files';
 import { BrowserImagePicker } from './platform/browser_image_picker';
 import { BundledPackagedAssets } from './platform/packaged_assets';
-import { LocalEvidenceCaptureService } from './core/evidence_capture_service';
+import { LocalEvidenceCaptureService } from './core/evidence/evidence_capture_service';
 import { systemStamps } from './core/time/stamps';
 
 async function main(): Promise<void> {

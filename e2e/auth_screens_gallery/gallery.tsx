@@ -5,13 +5,13 @@ import { createRoot } from 'react-dom/client';
 import { CssBaseline, Typography } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { StartupErrorScreen, StartupScreen } from '../../src/app/startup_screens';
-import { buildAppTheme } from '../../src/app/theme';
-import { AppUser } from '../../src/core/access_control';
-import { AppAuthenticationException, notConnectedStatusMessage, type AppAuthService } from '../../src/core/auth_service';
+import { buildAppTheme } from '../../src/shared/theme/theme';
+import { AppUser } from '../../src/core/access/access_control';
+import { AppAuthenticationException, notConnectedStatusMessage, type AppAuthService } from '../../src/core/auth/auth_service';
 import { DateTime } from '../../src/core/time/date_time';
 import { ChangePasswordScreen } from '../../src/features/account/change_password_screen';
 import { LoginScreen } from '../../src/features/auth/login_screen';
-import { NavigationProvider, useNavigation } from '../../src/shared/navigation';
+import { NavigationProvider, useNavigation } from '../../src/shared/navigation/navigation';
 
 /** What the stand-in inputs were called with, for the test to read. */
 const calls: string[] = [];

@@ -1,6 +1,6 @@
 // A page for the browser test of the local store, built apart from the app (see
 // scripts/serve_built_page.mjs): it opens the store the way the app does and lets the test drive it.
-import { LocalCaseRepository } from '../../src/core/case_repository';
+import { LocalCaseRepository } from '../../src/core/store/case_repository';
 import { sampleRecord } from '../../src/core/testing/record_samples';
 import { openBrowserDatabase } from '../../src/platform/database/browser_database';
 

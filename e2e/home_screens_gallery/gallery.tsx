@@ -5,18 +5,18 @@ import { createRoot } from 'react-dom/client';
 import { Box, CssBaseline, Typography } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { demoBranchManager, demoExecutive } from '../../src/app/demo_logins';
-import { buildAppTheme } from '../../src/app/theme';
-import { AccessPolicy, type AppUser } from '../../src/core/access_control';
-import { demoData } from '../../src/core/demo_data';
-import { disabledEvidenceStore } from '../../src/core/evidence_store';
-import { MemoryAppFiles } from '../../src/core/memory_app_files';
+import { buildAppTheme } from '../../src/shared/theme/theme';
+import { AccessPolicy, type AppUser } from '../../src/core/access/access_control';
+import { demoData } from '../../src/core/demo/demo_data';
+import { disabledEvidenceStore } from '../../src/core/evidence/evidence_store';
+import { MemoryAppFiles } from '../../src/core/device/memory_app_files';
 import { systemClock } from '../../src/core/time/clock';
 import { DashboardScreen } from '../../src/features/dashboard/dashboard_screen';
 import { MoreScreen } from '../../src/features/more/more_screen';
 import { BundledPackagedAssets } from '../../src/platform/packaged_assets';
-import { EvidenceScope } from '../../src/shared/evidence_scope';
-import { NavigationProvider } from '../../src/shared/navigation';
-import { ContentWidthLimit } from '../../src/shared/responsive';
+import { EvidenceScope } from '../../src/shared/evidence/evidence_scope';
+import { NavigationProvider } from '../../src/shared/navigation/navigation';
+import { ContentWidthLimit } from '../../src/shared/layout/responsive';
 
 /** What the screens were asked to do, for the test to read. */
 const calls: string[] = [];

@@ -4,12 +4,12 @@ import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CssBaseline, Typography } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
-import { buildAppTheme } from '../../src/app/theme';
-import { AppUser, type SystemRole } from '../../src/core/access_control';
-import { NotificationPreferences } from '../../src/core/notification_preferences';
+import { buildAppTheme } from '../../src/shared/theme/theme';
+import { AppUser, type SystemRole } from '../../src/core/access/access_control';
+import { NotificationPreferences } from '../../src/core/notifications/notification_preferences';
 import { DateTime } from '../../src/core/time/date_time';
 import { NotificationSettingsScreen } from '../../src/features/notifications/notification_settings_screen';
-import { NavigationProvider, useNavigation } from '../../src/shared/navigation';
+import { NavigationProvider, useNavigation } from '../../src/shared/navigation/navigation';
 
 /** What the stand-in callbacks were called with, for the test to read. */
 const calls: string[] = [];

@@ -5,14 +5,14 @@ import { createRoot } from 'react-dom/client';
 import { CssBaseline, Typography } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { demoBranchManager, demoExecutive } from '../../src/app/demo_logins';
-import { buildAppTheme } from '../../src/app/theme';
-import { demoData } from '../../src/core/demo_data';
-import type { AccessChangeEntry } from '../../src/core/models/access_change_entry';
-import type { UserAccessAssignment } from '../../src/core/models/user_access_assignment';
-import { UserAccessService } from '../../src/core/user_access_service';
+import { buildAppTheme } from '../../src/shared/theme/theme';
+import { demoData } from '../../src/core/demo/demo_data';
+import type { AccessChangeEntry } from '../../src/core/access/access_change_entry';
+import type { UserAccessAssignment } from '../../src/core/access/user_access_assignment';
+import { UserAccessService } from '../../src/core/access/user_access_service';
 import { PermissionsScreen } from '../../src/features/permissions/permissions_screen';
 import { UserAccessScreen } from '../../src/features/permissions/user_access_screen';
-import { NavigationProvider, useNavigation } from '../../src/shared/navigation';
+import { NavigationProvider, useNavigation } from '../../src/shared/navigation/navigation';
 
 /** What the save callback was called with, for the test to read. */
 const calls: { assignment: unknown; entry: unknown }[] = [];

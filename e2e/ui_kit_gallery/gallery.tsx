@@ -8,16 +8,16 @@ import DirectionsCarRounded from '@mui/icons-material/DirectionsCarRounded';
 import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
-import { appColors, buildAppTheme, stateColors } from '../../src/app/theme';
-import { AppCard, raisedCardShadows } from '../../src/shared/app_card';
-import { AppEmptyState } from '../../src/shared/app_empty_state';
-import { AppIconBadge } from '../../src/shared/app_icon_badge';
-import { AppLogo } from '../../src/shared/app_logo';
-import { AppStatTile } from '../../src/shared/app_stat_tile';
-import { AppTonePill } from '../../src/shared/app_tone_pill';
-import { PickOrAddField } from '../../src/shared/pick_or_add_field';
-import { SectionHeader } from '../../src/shared/section_header';
-import { StatusBadge } from '../../src/shared/status_badge';
+import { appColors, buildAppTheme, stateColors } from '../../src/shared/theme/theme';
+import { AppCard, raisedCardShadows } from '../../src/shared/kit/app_card';
+import { AppEmptyState } from '../../src/shared/kit/app_empty_state';
+import { AppIconBadge } from '../../src/shared/kit/app_icon_badge';
+import { AppLogo } from '../../src/shared/kit/app_logo';
+import { AppStatTile } from '../../src/shared/kit/app_stat_tile';
+import { AppTonePill } from '../../src/shared/kit/app_tone_pill';
+import { PickOrAddField } from '../../src/shared/kit/pick_or_add_field';
+import { SectionHeader } from '../../src/shared/kit/section_header';
+import { StatusBadge } from '../../src/shared/kit/status_badge';
 
 const states: [string, string][] = [
   ['รอมอบหมาย', stateColors.notStarted],

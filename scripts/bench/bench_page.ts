@@ -1,9 +1,9 @@
 // The storage benchmark's page (driven by scripts/bench.mjs): fills a database file with 10,000
 // cases and 50,000 other rows, times loading every list through the store and single saves, and
 // times plain sqlite-wasm selects of the same rows on the same file.
-import { LocalCaseRepository } from '../../src/core/case_repository';
+import { LocalCaseRepository } from '../../src/core/store/case_repository';
 import type { SqlDatabase, SqlStatements } from '../../src/core/database/sql_database';
-import type { JsonObject } from '../../src/core/models/json';
+import type { JsonObject } from '../../src/core/kit/json';
 import { sampleRecord } from '../../src/core/testing/record_samples';
 import { openBrowserDatabase } from '../../src/platform/database/browser_database';
 import type { RawSelectAnswer } from './raw_select_worker';

@@ -1,6 +1,6 @@
-import { AppUser } from '../core/models/app_user';
-import { BranchGrant } from '../core/models/branch_grant';
-import type { DemoData } from '../core/demo_data';
+import { AppUser } from '../core/access/app_user';
+import { BranchGrant } from '../core/access/branch_grant';
+import type { DemoData } from '../core/demo/demo_data';
 import { DateTime } from '../core/time/date_time';
 
 /** What the demonstration button writes into the login form, as build-time settings. */

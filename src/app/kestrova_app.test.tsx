@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { DisabledAuthService } from '../core/auth_service';
-import { LocalCaseRepository } from '../core/case_repository';
+import { DisabledAuthService } from '../core/auth/auth_service';
+import { LocalCaseRepository } from '../core/store/case_repository';
 import { openMemoryDatabase } from '../core/database/node_engine';
-import { createDemoData } from '../core/demo_data';
-import { disabledEvidenceStore } from '../core/evidence_store';
-import { DisabledLocationCloudService } from '../core/location_cloud_service';
-import { disabledSyncApi } from '../core/sync_service';
+import { createDemoData } from '../core/demo/demo_data';
+import { disabledEvidenceStore } from '../core/evidence/evidence_store';
+import { DisabledLocationCloudService } from '../core/location/location_cloud_service';
+import { disabledSyncApi } from '../core/sync/sync_service';
 import { sampleRecord } from '../core/testing/record_samples';
 import { SettableClock } from '../core/time/clock';
 import { DateTime } from '../core/time/date_time';

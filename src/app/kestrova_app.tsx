@@ -1,15 +1,15 @@
 import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { Alert, Box, CssBaseline, Fade, Snackbar, ThemeProvider } from '@mui/material';
-import { NavigationProvider } from '../shared/navigation';
+import { NavigationProvider } from '../shared/navigation/navigation';
 import { rootScreenOf, type KestrovaAppState, type KestrovaSnapshot } from './kestrova_app_state';
 import { LoginScreen } from '../features/auth/login_screen';
 import { HomeShell } from '../features/home/home_shell';
-import { EvidenceScope } from '../shared/evidence_scope';
-import type { AppFiles } from '../core/app_files';
-import type { LocalEvidenceCaptureService } from '../core/evidence_capture_service';
+import { EvidenceScope } from '../shared/evidence/evidence_scope';
+import type { AppFiles } from '../core/device/app_files';
+import type { LocalEvidenceCaptureService } from '../core/evidence/evidence_capture_service';
 import type { PackagedAssets } from '../platform/packaged_assets';
 import { StartupErrorScreen, StartupScreen } from './startup_screens';
-import { buildAppTheme } from './theme';
+import { buildAppTheme } from '../shared/theme/theme';
 
 /** The device's photo storage: where evidence images are found and new photos are taken into. */
 export interface DeviceEvidence {

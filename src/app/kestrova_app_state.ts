@@ -1,36 +1,36 @@
-import { AppAuthenticationException } from '../core/app_authentication_exception';
-import type { AppAuthService } from '../core/auth_service';
-import type { LocalCaseRepository } from '../core/case_repository';
-import type { DemoData } from '../core/demo_data';
-import type { EvidenceStore } from '../core/evidence_store';
-import type { LocalNotificationService } from '../core/local_notification_service';
-import type { LocationCloudService } from '../core/location_cloud_service';
-import type { AccessChangeEntry } from '../core/models/access_change_entry';
-import type { AppUser } from '../core/models/app_user';
-import type { AttendanceEvent } from '../core/models/attendance_event';
-import type { CashBatch } from '../core/models/cash_batch';
-import type { CompanyAsset } from '../core/models/company_asset';
-import { companyTransportAssets, type CompanyTransportAsset } from '../core/models/company_transport_asset';
-import type { DamageDeductionPlan } from '../core/models/damage_deduction_plan';
-import type { Debtor } from '../core/models/debtor';
-import type { DisciplineRecord } from '../core/models/discipline_record';
-import type { DutyOfficer } from '../core/models/duty_officer';
-import type { EmployeeLocationPing } from '../core/models/employee_location_ping';
-import type { ExpenseRequest } from '../core/models/expense_request';
-import type { Invoice } from '../core/models/invoice';
-import type { LocationSharingDecision } from '../core/models/location_sharing_decision';
-import type { PayrollAdjustment } from '../core/models/payroll_adjustment';
-import type { PayrollPeriod } from '../core/models/payroll_period';
-import type { TowJob } from '../core/models/tow_job';
-import type { UserAccessAssignment } from '../core/models/user_access_assignment';
-import type { VehicleCase } from '../core/models/vehicle_case';
-import type { EmployeeWageRate } from '../core/models/wage_rate';
-import type { WorkUpdate } from '../core/models/work_update';
-import { NotificationPreferences } from '../core/notification_preferences';
-import { OptionCatalog, type OptionListKey } from '../core/option_catalog';
-import type { SyncApi, SyncService } from '../core/sync_service';
+import { AppAuthenticationException } from '../core/auth/app_authentication_exception';
+import type { AppAuthService } from '../core/auth/auth_service';
+import type { LocalCaseRepository } from '../core/store/case_repository';
+import type { DemoData } from '../core/demo/demo_data';
+import type { EvidenceStore } from '../core/evidence/evidence_store';
+import type { LocalNotificationService } from '../core/notifications/local_notification_service';
+import type { LocationCloudService } from '../core/location/location_cloud_service';
+import type { AccessChangeEntry } from '../core/access/access_change_entry';
+import type { AppUser } from '../core/access/app_user';
+import type { AttendanceEvent } from '../core/attendance/attendance_event';
+import type { CashBatch } from '../core/cash/cash_batch';
+import type { CompanyAsset } from '../core/assets/company_asset';
+import { companyTransportAssets, type CompanyTransportAsset } from '../core/tow/company_transport_asset';
+import type { DamageDeductionPlan } from '../core/payroll/damage_deduction_plan';
+import type { Debtor } from '../core/billing/debtor';
+import type { DisciplineRecord } from '../core/discipline/discipline_record';
+import type { DutyOfficer } from '../core/staff/duty_officer';
+import type { EmployeeLocationPing } from '../core/location/employee_location_ping';
+import type { ExpenseRequest } from '../core/cash/expense_request';
+import type { Invoice } from '../core/billing/invoice';
+import type { LocationSharingDecision } from '../core/location/location_sharing_decision';
+import type { PayrollAdjustment } from '../core/payroll/payroll_adjustment';
+import type { PayrollPeriod } from '../core/payroll/payroll_period';
+import type { TowJob } from '../core/tow/tow_job';
+import type { UserAccessAssignment } from '../core/access/user_access_assignment';
+import type { VehicleCase } from '../core/cases/vehicle_case';
+import type { EmployeeWageRate } from '../core/payroll/wage_rate';
+import type { WorkUpdate } from '../core/staff/work_update';
+import { NotificationPreferences } from '../core/notifications/notification_preferences';
+import { OptionCatalog, type OptionListKey } from '../core/cases/option_catalog';
+import type { SyncApi, SyncService } from '../core/sync/sync_service';
 import type { Clock } from '../core/time/clock';
-import { UserAccessService } from '../core/user_access_service';
+import { UserAccessService } from '../core/access/user_access_service';
 import { demoBranchManager, demoExecutive } from './demo_logins';
 import {
   ascendingBy,
@@ -43,7 +43,7 @@ import {
   sameEmployeeCode,
   sameId,
 } from './list_rules';
-import { mergeTowJobIntoCase } from './tow_job_merge';
+import { mergeTowJobIntoCase } from '../core/tow/tow_job_merge';
 
 /** The part of the sync service the root uses. */
 export type SyncRunner = Pick<SyncService, 'run'>;

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { BackendConfig } from '../core/backend_config';
-import type { LocalNotificationService } from '../core/local_notification_service';
-import { MemoryAppFiles } from '../core/memory_app_files';
+import { BackendConfig } from '../core/backend/backend_config';
+import type { LocalNotificationService } from '../core/notifications/local_notification_service';
+import { MemoryAppFiles } from '../core/device/memory_app_files';
 import { systemClock } from '../core/time/clock';
 import { chooseServices } from './service_choice';
 

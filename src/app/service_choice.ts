@@ -1,11 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { AppFiles } from '../core/app_files';
-import { DisabledAuthService, SupabaseAuthService, notConnectedStatusMessage, startupFailedStatusMessage } from '../core/auth_service';
-import type { BackendConfig } from '../core/backend_config';
-import { SupabaseEvidenceStore, disabledEvidenceStore } from '../core/evidence_store';
-import type { LocalNotificationService } from '../core/local_notification_service';
-import { DisabledLocationCloudService, SupabaseLocationCloudService } from '../core/location_cloud_service';
-import { SupabaseSyncApi, disabledSyncApi } from '../core/sync_service';
+import type { AppFiles } from '../core/device/app_files';
+import { DisabledAuthService, SupabaseAuthService, notConnectedStatusMessage, startupFailedStatusMessage } from '../core/auth/auth_service';
+import type { BackendConfig } from '../core/backend/backend_config';
+import { SupabaseEvidenceStore, disabledEvidenceStore } from '../core/evidence/evidence_store';
+import type { LocalNotificationService } from '../core/notifications/local_notification_service';
+import { DisabledLocationCloudService, SupabaseLocationCloudService } from '../core/location/location_cloud_service';
+import { SupabaseSyncApi, disabledSyncApi } from '../core/sync/sync_service';
 import type { KestrovaServices } from './kestrova_app_state';
 
 export interface ServiceChoiceInputs {

@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { StartupErrorScreen, StartupScreen } from './startup_screens';
-import { buildAppTheme } from './theme';
+import { buildAppTheme } from '../shared/theme/theme';
 
 afterEach(cleanup);
 

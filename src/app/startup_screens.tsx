@@ -2,8 +2,8 @@ import { Box, Button, LinearProgress, Stack, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import StorageRounded from '@mui/icons-material/StorageRounded';
-import { AppLogo } from '../shared/app_logo';
-import { appColors, stateColors, tone } from './theme';
+import { AppLogo } from '../shared/kit/app_logo';
+import { appColors, stateColors, tone } from '../shared/theme/theme';
 
 // One 1,400 ms entrance that plays once: the fade takes its first 60 %, the rise its first 70 %.
 const fadeIn = keyframes`

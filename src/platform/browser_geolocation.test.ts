@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { locationStreamSettings } from '../core/employee_location_tracker';
-import type { PositionFix } from '../core/geolocation';
+import { locationStreamSettings } from '../core/location/employee_location_tracker';
+import type { PositionFix } from '../core/device/geolocation';
 import { BrowserGeolocation } from './browser_geolocation';
 
 const PERMISSION_DENIED = 1;

@@ -5,7 +5,7 @@ import {
   type PositionFix,
   type PositionStreamSettings,
   type PositionSubscription,
-} from '../core/geolocation';
+} from '../core/device/geolocation';
 import { DateTime } from '../core/time/date_time';
 
 /**

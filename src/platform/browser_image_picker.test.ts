@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalEvidenceCaptureService } from '../core/evidence_capture_service';
-import { MemoryAppFiles } from '../core/memory_app_files';
+import { LocalEvidenceCaptureService } from '../core/evidence/evidence_capture_service';
+import { MemoryAppFiles } from '../core/device/memory_app_files';
 import { DateTime, MonotonicStamps, SettableClock } from '../core/time';
 import { BrowserImagePicker } from './browser_image_picker';
 

@@ -1,5 +1,5 @@
-import { extensionOf, joinPath, type AppFiles } from '../core/app_files';
-import type { EvidenceSource, ImagePickLimits, ImagePicker, PickedImage } from '../core/image_picker';
+import { extensionOf, joinPath, type AppFiles } from '../core/device/app_files';
+import type { EvidenceSource, ImagePickLimits, ImagePicker, PickedImage } from '../core/device/image_picker';
 import { reencodeAsJpeg } from './image_reencode';
 
 const keptFolderName = 'unclaimed_picks';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LocalNotification } from '../core/local_notification_service';
+import type { LocalNotification } from '../core/notifications/local_notification_service';
 import { DeviceLocalNotificationService, type NotificationDevice, type NotificationRegistration } from './device_local_notification_service';
 
 /** A service worker registration that keeps one shown notification per tag, as browsers do. */

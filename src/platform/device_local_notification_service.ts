@@ -1,5 +1,5 @@
-import type { LocalNotification, LocalNotificationService } from '../core/local_notification_service';
-import type { AppNotificationTopic } from '../core/notification_topic';
+import type { LocalNotification, LocalNotificationService } from '../core/notifications/local_notification_service';
+import type { AppNotificationTopic } from '../core/notifications/notification_topic';
 
 /** The part of a service worker registration that posts and lists notifications. */
 export interface NotificationRegistration {

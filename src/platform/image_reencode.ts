@@ -1,4 +1,4 @@
-import type { ImagePickLimits } from '../core/image_picker';
+import type { ImagePickLimits } from '../core/device/image_picker';
 
 /**
  * Draws the image anew as a JPEG no larger than the limits, turned upright by its orientation

@@ -1,4 +1,4 @@
-import type { KeyValuePreferences } from '../core/key_value_preferences';
+import type { KeyValuePreferences } from '../core/device/key_value_preferences';
 
 /**
  * Preferences in the browser's `localStorage` of this origin. Where the browser refuses the

@@ -1,4 +1,4 @@
-import { resolveAppPath, type AppFileEntry, type AppFileRoot, type AppFiles } from '../core/app_files';
+import { resolveAppPath, type AppFileEntry, type AppFileRoot, type AppFiles } from '../core/device/app_files';
 import { AccessTimeIndex } from './access_time_index';
 
 /** The file of our own access times, in the support folder beside what it describes. */

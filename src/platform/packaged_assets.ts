@@ -1,4 +1,4 @@
-import { demoEvidenceAssetName } from '../core/packaged_evidence_asset';
+import { demoEvidenceAssetName } from '../core/device/packaged_evidence_asset';
 
 /** Files shipped with the app; only the demonstration photos are reachable. */
 export interface PackagedAssets {

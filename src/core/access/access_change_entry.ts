@@ -1,4 +1,4 @@
-import { defineRecord, field } from './json';
+import { defineRecord, field } from '../kit/json';
 
 /** One entry of the access change log: whose access changed, from what, to what and by whom. */
 export class AccessChangeEntry extends defineRecord('AccessChangeEntry', {

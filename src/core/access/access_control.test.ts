@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AccessPolicy, AppPermission, SystemRole, rolePermissions } from './access_control';
-import { AppUser } from './models/app_user';
-import { BranchGrant } from './models/branch_grant';
-import { DateTime } from './time/date_time';
+import { AppUser } from './app_user';
+import { BranchGrant } from './branch_grant';
+import { DateTime } from '../time/date_time';
 
 interface UserChanges {
   branch?: string;

@@ -1,5 +1,5 @@
-import { AppUser } from './models/app_user';
-import { BranchGrant } from './models/branch_grant';
+import { AppUser } from './app_user';
+import { BranchGrant } from './branch_grant';
 
 export { AppUser, BranchGrant };
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../time/date_time';
 import { AppUser } from './app_user';
 import { BranchGrant } from './branch_grant';
-import { EvidenceAttachment } from './evidence_attachment';
+import { EvidenceAttachment } from '../evidence/evidence_attachment';
 
 const photo = new EvidenceAttachment({
   id: 'EVD-1',

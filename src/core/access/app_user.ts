@@ -1,7 +1,7 @@
-import type { SystemRole } from '../access_control';
+import type { SystemRole } from './access_control';
 import type { DateTime } from '../time/date_time';
 import type { BranchGrant } from './branch_grant';
-import type { EvidenceAttachment } from './evidence_attachment';
+import type { EvidenceAttachment } from '../evidence/evidence_attachment';
 
 export interface AppUserFields {
   displayName: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BranchGrant } from './branch_grant';
-import { JsonFormatError } from './json';
+import { JsonFormatError } from '../kit/json';
 
 describe('BranchGrant', () => {
   it('reads a map holding only the branch with view alone, and writes all five keys in order', () => {

@@ -1,4 +1,4 @@
-import { defineRecord, field } from './json';
+import { defineRecord, field } from '../kit/json';
 
 /** What an account may do on one branch, named as staff see it. */
 export class BranchGrant extends defineRecord('BranchGrant', {

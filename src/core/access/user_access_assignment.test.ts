@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AccessChangeEntry } from './access_change_entry';
-import { JsonFormatError } from './json';
+import { JsonFormatError } from '../kit/json';
 import { UserAccessAssignment } from './user_access_assignment';
 
 const minimalAssignment = { employeeCode: 'EMP-2', systemRole: 'finance', updatedAt: '2025-04-01T09:00:00.000' };

@@ -1,6 +1,6 @@
-import { SystemRole } from '../access_control';
+import { SystemRole } from './access_control';
 import { BranchGrant } from './branch_grant';
-import { defineRecord, field } from './json';
+import { defineRecord, field } from '../kit/json';
 
 /** A device-local override of one staff member's role, branch grants and linked duty officer. */
 export class UserAccessAssignment extends defineRecord('UserAccessAssignment', {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { SystemRole } from './access_control';
-import { AppUser } from './models/app_user';
-import { BranchGrant } from './models/branch_grant';
-import { EvidenceAttachment } from './models/evidence_attachment';
-import { UserAccessAssignment } from './models/user_access_assignment';
-import { DateTime } from './time/date_time';
+import { AppUser } from './app_user';
+import { BranchGrant } from './branch_grant';
+import { EvidenceAttachment } from '../evidence/evidence_attachment';
+import { UserAccessAssignment } from './user_access_assignment';
+import { DateTime } from '../time/date_time';
 import { UserAccessService } from './user_access_service';
 
 const at = DateTime.local({ year: 2025, month: 4, day: 1, hour: 9 });

@@ -1,8 +1,8 @@
 import { AccessPolicy, SystemRole, isOrganizationWideRole, permissionsOf, systemRoleLabels } from './access_control';
-import { AccessChangeEntry } from './models/access_change_entry';
-import type { AppUser } from './models/app_user';
-import type { UserAccessAssignment } from './models/user_access_assignment';
-import type { DateTime } from './time/date_time';
+import { AccessChangeEntry } from './access_change_entry';
+import type { AppUser } from './app_user';
+import type { UserAccessAssignment } from './user_access_assignment';
+import type { DateTime } from '../time/date_time';
 
 const rolesOnlyTopManagementMayAssign: ReadonlySet<SystemRole> = new Set<SystemRole>(['owner', 'executive']);
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime, MICROS_PER_DAY } from '../time/date_time';
 import { AssetCategory, AssetEvent, CompanyAsset, assetCodePrefixes, defaultUsefulLifeYears } from './company_asset';
-import { readError } from './test_fixtures';
+import { readError } from '../testing/test_fixtures';
 
 const event = (n: number, type: string, amount = 0) => ({
   id: `ASSET-1-EV-${n}`, type, occurredAt: '2025-03-01T08:00:00.000', detail: 'รายละเอียด', byName: 'ผู้จัดการ', byEmployeeCode: 'EMP-001', amount,

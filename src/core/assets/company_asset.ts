@@ -1,6 +1,6 @@
-import { formatMoney } from '../formatters';
+import { formatMoney } from '../kit/formatters';
 import { type DateTime, MICROS_PER_DAY } from '../time/date_time';
-import { type DataOf, defineRecord, field, withChanges } from './json';
+import { type DataOf, defineRecord, field, withChanges } from '../kit/json';
 
 export const AssetCategory = ['towTruck', 'slideTruck', 'vehicle', 'tool', 'office', 'computer', 'other'] as const;
 export type AssetCategory = (typeof AssetCategory)[number];

@@ -1,5 +1,5 @@
-import { EvidenceAttachment } from './evidence_attachment';
-import { defineRecord, field } from './json';
+import { EvidenceAttachment } from '../evidence/evidence_attachment';
+import { defineRecord, field } from '../kit/json';
 
 export const AttendanceEventType = ['checkIn', 'breakStart', 'breakEnd', 'checkOut'] as const;
 export type AttendanceEventType = (typeof AttendanceEventType)[number];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AttendanceService } from './attendance_service';
-import { AttendanceEvent } from './models/attendance_event';
-import { DateTime } from './time/date_time';
+import { AttendanceEvent } from './attendance_event';
+import { DateTime } from '../time/date_time';
 
 describe('AttendanceService.businessDayOf', () => {
   it.each([

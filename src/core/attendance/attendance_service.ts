@@ -1,5 +1,5 @@
-import type { AttendanceEvent } from './models/attendance_event';
-import { DateTime, MICROS_PER_DAY } from './time/date_time';
+import type { AttendanceEvent } from './attendance_event';
+import { DateTime, MICROS_PER_DAY } from '../time/date_time';
 
 /** The hour of local time at which a business day begins; it runs until the same hour next day. */
 export const BUSINESS_DAY_START_HOUR = 6;

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ACCOUNTS, LOCAL_PASSWORD, newClient, startStandInServer, type StandInServer } from '../../server/test_support';
+import { ACCOUNTS, LOCAL_PASSWORD, newClient, startStandInServer, type StandInServer } from '../../../server/test_support';
 import { AppAuthenticationException, SupabaseAuthService } from './auth_service';
-import { SupabaseLocationCloudService } from './location_cloud_service';
-import { EmployeeLocationPing } from './models/employee_location_ping';
-import { LocationSharingDecision } from './models/location_sharing_decision';
-import { DateTime } from './time';
+import { SupabaseLocationCloudService } from '../location/location_cloud_service';
+import { EmployeeLocationPing } from '../location/employee_location_ping';
+import { LocationSharingDecision } from '../location/location_sharing_decision';
+import { DateTime } from '../time';
 
 // Against the local backend stand-in, over real HTTP.
 let server: StandInServer;

@@ -9,7 +9,7 @@ import {
   sessionAnswer,
   yardUser,
   type FakeAnswer,
-} from './testing/fake_supabase';
+} from '../testing/fake_supabase';
 
 const tokenPath = '/auth/v1/token';
 const profilePath = '/rest/v1/rpc/my_session_context';

@@ -6,10 +6,10 @@ import {
   type AuthError,
   type SupabaseClient,
 } from '@supabase/supabase-js';
-import type { AppUser } from './access_control';
+import type { AppUser } from '../access/access_control';
 import { AppAuthenticationException } from './app_authentication_exception';
-import { BackendProcedureError, callAppProcedure } from './backend_procedure';
-import { isJsonObject } from './models/json';
+import { BackendProcedureError, callAppProcedure } from '../backend/backend_procedure';
+import { isJsonObject } from '../kit/json';
 import { passwordPolicyError } from './password_policy';
 import { SessionProfileMapper } from './session_profile';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AppAuthenticationException } from './app_authentication_exception';
-import { JsonFormatError } from './models/json';
+import { JsonFormatError } from '../kit/json';
 import { SessionProfileMapper } from './session_profile';
-import { DateTime } from './time';
+import { DateTime } from '../time';
 
 const grant = { name: 'สาขาบางนา', id: 'br-bangna', can_view: true, can_write: true, can_approve: false };
 

@@ -1,8 +1,8 @@
-import { AppUser, BranchGrant, type SystemRole } from './access_control';
+import { AppUser, BranchGrant, type SystemRole } from '../access/access_control';
 import { AppAuthenticationException } from './app_authentication_exception';
-import { lenientDateTimeField } from './backend_procedure';
-import { field, isJsonObject, readShape, type JsonValue } from './models/json';
-import { DateTime } from './time';
+import { lenientDateTimeField } from '../backend/backend_procedure';
+import { field, isJsonObject, readShape, type JsonValue } from '../kit/json';
+import { DateTime } from '../time';
 
 export const unknownRoleMessage = 'ไม่รู้จักบทบาทของบัญชีนี้';
 export const noBranchMessage = 'บัญชีนี้ยังไม่ได้รับสิทธิ์เข้าสาขาใด';

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { field } from './models/json';
-import { DateTime } from './time';
+import { field } from '../kit/json';
+import { DateTime } from '../time';
 
 /**
  * A failed call of one of the backend's remote procedures (schema `app`).

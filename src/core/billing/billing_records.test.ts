@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../time/date_time';
 import { Debtor } from './debtor';
 import { agingBucketOf, Invoice, InvoicePayment } from './invoice';
-import { readError } from './test_fixtures';
+import { readError } from '../testing/test_fixtures';
 
 const fullDebtor = {
   id: 'DBT-1740790800000000', name: 'วิริยะประกันภัย', type: 'insurance', branch: 'สาขาคูคต', createdAt: '2025-03-01T08:00:00.000',

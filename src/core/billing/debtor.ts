@@ -1,4 +1,4 @@
-import { defineRecord, field } from './json';
+import { defineRecord, field } from '../kit/json';
 
 export const DebtorType = ['insurance', 'policeStation', 'contractPartner', 'individual'] as const;
 export type DebtorType = (typeof DebtorType)[number];

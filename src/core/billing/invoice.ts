@@ -1,6 +1,6 @@
 import { CalendarDate } from '../time/calendar_date';
 import type { DateTime } from '../time/date_time';
-import { type DataOf, defineRecord, field, withChanges } from './json';
+import { type DataOf, defineRecord, field, withChanges } from '../kit/json';
 
 export const InvoiceStatus = ['draft', 'issued', 'partiallyPaid', 'paid', 'cancelled'] as const;
 export type InvoiceStatus = (typeof InvoiceStatus)[number];

@@ -1,4 +1,4 @@
-import { defineRecord, field } from './json';
+import { defineRecord, field } from '../kit/json';
 
 export const CaseEventType = ['intake', 'tow', 'inspection', 'contact', 'document', 'calculation', 'payment', 'release'] as const;
 export type CaseEventType = (typeof CaseEventType)[number];

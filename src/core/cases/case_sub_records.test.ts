@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../time';
 import { DiscountRequest } from './discount_request';
-import type { JsonObject } from './json';
+import type { JsonObject } from '../kit/json';
 import { PaymentRecord } from './payment_record';
 import { PropertyReturnRecord } from './property_return_record';
 import { ReleaseOrder, ReleaseOrderRequest } from './release_order';
@@ -16,7 +16,7 @@ import {
   releaseRecordJson,
   releaseRequestJson,
   visitorContactJson,
-} from './test_fixtures';
+} from '../testing/test_fixtures';
 import { VehicleInspectionItem, VehicleInspectionRecord } from './vehicle_inspection_record';
 import { VehicleReleaseRecord } from './vehicle_release_record';
 import { VisitorContact } from './visitor_contact';

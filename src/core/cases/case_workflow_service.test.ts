@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { AccessPolicy, AppUser, type SystemRole } from './access_control';
+import { AccessPolicy, AppUser, type SystemRole } from '../access/access_control';
 import { CaseWorkflowService } from './case_workflow_service';
-import { BranchGrant } from './models/branch_grant';
-import { ChargeSnapshotItem } from './models/charge_snapshot_item';
-import { DiscountRequest, type DiscountRequestStatus } from './models/discount_request';
-import { discountRequestJson, minimalVehicleCaseJson, visitorContactJson } from './models/test_fixtures';
-import { type CustodyStatus, type PaymentStatus, VehicleCase } from './models/vehicle_case';
-import { VisitorContact } from './models/visitor_contact';
-import { DateTime } from './time/date_time';
+import { BranchGrant } from '../access/branch_grant';
+import { ChargeSnapshotItem } from './charge_snapshot_item';
+import { DiscountRequest, type DiscountRequestStatus } from './discount_request';
+import { discountRequestJson, minimalVehicleCaseJson, visitorContactJson } from '../testing/test_fixtures';
+import { type CustodyStatus, type PaymentStatus, VehicleCase } from './vehicle_case';
+import { VisitorContact } from './visitor_contact';
+import { DateTime } from '../time/date_time';
 
 const branch = 'สาขาคูคต';
 

@@ -1,5 +1,5 @@
-import type { AccessPolicy, AppPermission } from './access_control';
-import type { VehicleCase } from './models/vehicle_case';
+import type { AccessPolicy, AppPermission } from '../access/access_control';
+import type { VehicleCase } from './vehicle_case';
 
 /** The next step of a case; screens switch on this order. */
 export const CaseWorkflowAction = [

@@ -1,4 +1,4 @@
-import { defineRecord, field } from './json';
+import { defineRecord, field } from '../kit/json';
 
 /** One charge line frozen on a case when it is priced; negative for a discount line. */
 export class ChargeSnapshotItem extends defineRecord('ChargeSnapshotItem', {

@@ -1,4 +1,4 @@
-import { type DataOf, defineRecord, field, withChanges } from './json';
+import { type DataOf, defineRecord, field, withChanges } from '../kit/json';
 
 export const DiscountRequestStatus = ['pending', 'approved', 'rejected'] as const;
 export type DiscountRequestStatus = (typeof DiscountRequestStatus)[number];

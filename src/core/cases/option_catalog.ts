@@ -1,4 +1,4 @@
-import { type JsonObject, isJsonObject } from './models/json';
+import { type JsonObject, isJsonObject } from '../kit/json';
 
 export const OptionListKey = [
   'vehicleType',

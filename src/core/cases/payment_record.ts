@@ -1,4 +1,4 @@
-import { defineRecord, field } from './json';
+import { defineRecord, field } from '../kit/json';
 
 /** One payment received on a case. */
 export class PaymentRecord extends defineRecord('PaymentRecord', {

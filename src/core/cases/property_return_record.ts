@@ -1,4 +1,4 @@
-import { defineRecord, field } from './json';
+import { defineRecord, field } from '../kit/json';
 
 /** Personal property handed back from a held vehicle without releasing it. */
 export class PropertyReturnRecord extends defineRecord('PropertyReturnRecord', {

@@ -1,4 +1,4 @@
-import { defineRecord, field } from './json';
+import { defineRecord, field } from '../kit/json';
 
 export const ReleaseRequestStatus = ['pending', 'approved', 'rejected'] as const;
 export type ReleaseRequestStatus = (typeof ReleaseRequestStatus)[number];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../time';
-import type { JsonObject } from './json';
+import type { JsonObject } from '../kit/json';
 import {
   fullVehicleCaseJson,
   inspectionItemJson,
@@ -11,7 +11,7 @@ import {
   releaseOrderJson,
   releaseRecordJson,
   releaseRequestJson,
-} from './test_fixtures';
+} from '../testing/test_fixtures';
 import { VehicleCase } from './vehicle_case';
 
 const caseKeys = [

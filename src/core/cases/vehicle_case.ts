@@ -1,8 +1,8 @@
 import { CaseEvent } from './case_event';
 import { ChargeSnapshotItem } from './charge_snapshot_item';
 import { DiscountRequest } from './discount_request';
-import { EvidenceAttachment } from './evidence_attachment';
-import { type DataOf, defineRecord, field, withChanges } from './json';
+import { EvidenceAttachment } from '../evidence/evidence_attachment';
+import { type DataOf, defineRecord, field, withChanges } from '../kit/json';
 import { PaymentRecord } from './payment_record';
 import { PropertyReturnRecord } from './property_return_record';
 import { ReleaseOrder, ReleaseOrderRequest } from './release_order';

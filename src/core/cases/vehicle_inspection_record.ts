@@ -1,5 +1,5 @@
-import { joinFilledParts } from './address_parts';
-import { defineRecord, field } from './json';
+import { joinFilledParts } from '../kit/address_parts';
+import { defineRecord, field } from '../kit/json';
 
 export const VehicleInspectionCondition = ['normal', 'damaged', 'missing'] as const;
 export type VehicleInspectionCondition = (typeof VehicleInspectionCondition)[number];

@@ -1,4 +1,4 @@
-import { defineRecord, field } from './json';
+import { defineRecord, field } from '../kit/json';
 
 /** The hand-over of a released vehicle; the charges are those settled at release. */
 export class VehicleReleaseRecord extends defineRecord('VehicleReleaseRecord', {

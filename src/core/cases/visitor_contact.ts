@@ -1,5 +1,5 @@
-import { joinFilledParts } from './address_parts';
-import { defineRecord, field } from './json';
+import { joinFilledParts } from '../kit/address_parts';
+import { defineRecord, field } from '../kit/json';
 
 /** One person who came about the vehicle. */
 export class VisitorContact extends defineRecord('VisitorContact', {

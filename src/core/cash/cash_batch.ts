@@ -1,5 +1,5 @@
-import { EvidenceAttachment } from './evidence_attachment';
-import { defineRecord, field } from './json';
+import { EvidenceAttachment } from '../evidence/evidence_attachment';
+import { defineRecord, field } from '../kit/json';
 
 export const CashBatchStatus = ['reconciled', 'deposited'] as const;
 export type CashBatchStatus = (typeof CashBatchStatus)[number];

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CashReconciliationService } from './cash_reconciliation_service';
-import { CashBatch } from './models/cash_batch';
-import { minimalVehicleCaseJson } from './models/test_fixtures';
-import { VehicleCase } from './models/vehicle_case';
+import { CashBatch } from './cash_batch';
+import { minimalVehicleCaseJson } from '../testing/test_fixtures';
+import { VehicleCase } from '../cases/vehicle_case';
 
 function caseWith(id: string, branch: string, payments: [id: string, amount: number, method: string, paidAt: string][]): VehicleCase {
   return VehicleCase.fromJson({

@@ -1,7 +1,7 @@
-import type { CashBatch } from './models/cash_batch';
-import type { VehicleCase } from './models/vehicle_case';
-import { CalendarDate } from './time/calendar_date';
-import type { DateTime } from './time/date_time';
+import type { CashBatch } from './cash_batch';
+import type { VehicleCase } from '../cases/vehicle_case';
+import { CalendarDate } from '../time/calendar_date';
+import type { DateTime } from '../time/date_time';
 
 /** The payment method label that makes a payment count as cash. */
 export const cashPaymentMethod = 'เงินสด';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { hasDailyClosing } from './daily_closing';
-import { WorkUpdate } from './models/work_update';
-import { DateTime, SettableClock } from './time';
+import { WorkUpdate } from '../staff/work_update';
+import { DateTime, SettableClock } from '../time';
 
 function closing(changes: Partial<{ category: string; branch: string; status: string; updatedAt: string }> = {}): WorkUpdate {
   return WorkUpdate.fromJson({

@@ -1,6 +1,6 @@
-import type { WorkUpdate } from './models/work_update';
-import { systemClock, type Clock } from './time/clock';
-import type { DateTime } from './time/date_time';
+import type { WorkUpdate } from '../staff/work_update';
+import { systemClock, type Clock } from '../time/clock';
+import type { DateTime } from '../time/date_time';
 
 /** The work-update category under which a branch's daily closing is stored. */
 export const dailyClosingCategory = 'สรุปยอดประจำวัน';

@@ -1,5 +1,5 @@
-import { EvidenceAttachment } from './evidence_attachment';
-import { type DataOf, defineRecord, field, withChanges } from './json';
+import { EvidenceAttachment } from '../evidence/evidence_attachment';
+import { type DataOf, defineRecord, field, withChanges } from '../kit/json';
 
 export const ExpenseRequestStatus = ['pending', 'approved', 'rejected', 'paid'] as const;
 export type ExpenseRequestStatus = (typeof ExpenseRequestStatus)[number];

@@ -2,16 +2,16 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { createDemoData, type DemoData } from './demo_data';
-import { AttendanceEvent } from './models/attendance_event';
-import { DutyOfficer } from './models/duty_officer';
-import { EmployeeLocationPing } from './models/employee_location_ping';
-import { EvidenceAttachment } from './models/evidence_attachment';
-import type { JsonObject, JsonValue } from './models/json';
-import { TowJob } from './models/tow_job';
-import { VehicleCase } from './models/vehicle_case';
-import { WorkUpdate } from './models/work_update';
-import { SettableClock } from './time/clock';
-import { DateTime, MICROS_PER_MINUTE } from './time/date_time';
+import { AttendanceEvent } from '../attendance/attendance_event';
+import { DutyOfficer } from '../staff/duty_officer';
+import { EmployeeLocationPing } from '../location/employee_location_ping';
+import { EvidenceAttachment } from '../evidence/evidence_attachment';
+import type { JsonObject, JsonValue } from '../kit/json';
+import { TowJob } from '../tow/tow_job';
+import { VehicleCase } from '../cases/vehicle_case';
+import { WorkUpdate } from '../staff/work_update';
+import { SettableClock } from '../time/clock';
+import { DateTime, MICROS_PER_MINUTE } from '../time/date_time';
 
 const dataAt = (localTime: string) => {
   const clock = new SettableClock(DateTime.parse(localTime));
@@ -69,7 +69,7 @@ describe('demonstration records', () => {
       expect(attachment).toMatchObject({ isDemo: true, remotePath: '', checksum: '', byteSize: 0 });
       expect(photos).toContain(attachment.assetPath);
     }
-    for (const photo of photos) expect(existsSync(fileURLToPath(new URL(`../../${photo}`, import.meta.url)))).toBe(true);
+    for (const photo of photos) expect(existsSync(fileURLToPath(new URL(`../../../${photo}`, import.meta.url)))).toBe(true);
   });
 
   it('are frozen lists built once: later reads return the same list', () => {

@@ -1,18 +1,18 @@
-import { AttendanceService } from './attendance_service';
-import { AttendanceEvent } from './models/attendance_event';
-import { AppUser } from './models/app_user';
-import { CaseEvent, type CaseEventType } from './models/case_event';
-import { ChargeSnapshotItem } from './models/charge_snapshot_item';
-import { DutyOfficer } from './models/duty_officer';
-import { EmployeeLocationPing } from './models/employee_location_ping';
-import { EvidenceAttachment } from './models/evidence_attachment';
-import { PaymentRecord } from './models/payment_record';
-import { TowJob } from './models/tow_job';
-import { VehicleCase } from './models/vehicle_case';
-import { WorkUpdate } from './models/work_update';
-import { demoEvidenceAssetFolder } from './packaged_evidence_asset';
-import { type Clock, systemClock } from './time/clock';
-import { DateTime, MICROS_PER_MINUTE, MICROS_PER_SECOND } from './time/date_time';
+import { AttendanceService } from '../attendance/attendance_service';
+import { AttendanceEvent } from '../attendance/attendance_event';
+import { AppUser } from '../access/app_user';
+import { CaseEvent, type CaseEventType } from '../cases/case_event';
+import { ChargeSnapshotItem } from '../cases/charge_snapshot_item';
+import { DutyOfficer } from '../staff/duty_officer';
+import { EmployeeLocationPing } from '../location/employee_location_ping';
+import { EvidenceAttachment } from '../evidence/evidence_attachment';
+import { PaymentRecord } from '../cases/payment_record';
+import { TowJob } from '../tow/tow_job';
+import { VehicleCase } from '../cases/vehicle_case';
+import { WorkUpdate } from '../staff/work_update';
+import { demoEvidenceAssetFolder } from '../device/packaged_evidence_asset';
+import { type Clock, systemClock } from '../time/clock';
+import { DateTime, MICROS_PER_MINUTE, MICROS_PER_SECOND } from '../time/date_time';
 
 /**
  * The demonstration set a fresh installation starts with: four cases in four branches, their

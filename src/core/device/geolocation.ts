@@ -1,4 +1,4 @@
-import type { DateTime } from './time/date_time';
+import type { DateTime } from '../time/date_time';
 
 /** Whether the app may read the device's position. */
 export const LocationPermission = ['granted', 'denied', 'deniedForever'] as const;

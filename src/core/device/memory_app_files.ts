@@ -1,5 +1,5 @@
 import { AppPathError, resolveAppPath, type AppFileEntry, type AppFiles } from './app_files';
-import type { Clock } from './time';
+import type { Clock } from '../time';
 
 interface StoredFile {
   /** null for a file seeded by size only, read as zeros. */

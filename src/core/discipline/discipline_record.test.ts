@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../time/date_time';
 import { DisciplineRecord } from './discipline_record';
-import { readError } from './test_fixtures';
+import { readError } from '../testing/test_fixtures';
 
 const fullRecord = {
   id: 'DIS-1', employeeCode: 'EMP-002', employeeName: 'สมชาย ขยันงาน', branch: 'สาขาคูคต', type: 'leave',

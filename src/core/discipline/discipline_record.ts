@@ -1,4 +1,4 @@
-import { type DataOf, defineRecord, field, withChanges } from './json';
+import { type DataOf, defineRecord, field, withChanges } from '../kit/json';
 
 export const DisciplineType = ['missingCheckIn', 'absent', 'late', 'leave', 'damage', 'other'] as const;
 export type DisciplineType = (typeof DisciplineType)[number];

@@ -1,4 +1,4 @@
-import { joinPath, relativePathSegments, safeSegment, type AppFiles } from './app_files';
+import { joinPath, relativePathSegments, safeSegment, type AppFiles } from '../device/app_files';
 
 const captureFolderName = 'evidence';
 

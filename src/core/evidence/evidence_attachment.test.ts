@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { CaseEvent } from './case_event';
-import { ChargeSnapshotItem } from './charge_snapshot_item';
+import { CaseEvent } from '../cases/case_event';
+import { ChargeSnapshotItem } from '../cases/charge_snapshot_item';
 import { EvidenceAttachment, isSensitiveContactEvidence } from './evidence_attachment';
-import { readError } from './test_fixtures';
+import { readError } from '../testing/test_fixtures';
 
 const minimalAttachment = {
   id: 'EVD-1',

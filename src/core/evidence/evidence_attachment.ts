@@ -1,4 +1,4 @@
-import { defineRecord, field } from './json';
+import { defineRecord, field } from '../kit/json';
 
 const demoAssetPrefix = 'assets/';
 

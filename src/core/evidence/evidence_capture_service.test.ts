@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { isCapturedFilePath, persistCapturedBytes } from './capture_storage_io';
 import { LocalEvidenceCaptureService } from './evidence_capture_service';
-import { MemoryAppFiles } from './memory_app_files';
-import { MemoryImagePicker } from './memory_image_picker';
-import { DateTime, MonotonicStamps, SettableClock } from './time';
+import { MemoryAppFiles } from '../device/memory_app_files';
+import { MemoryImagePicker } from '../device/memory_image_picker';
+import { DateTime, MonotonicStamps, SettableClock } from '../time';
 
 const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
 const request = { caption: 'ด้านหน้า', capturedBy: 'สมชาย', folderKey: 'CASE-1', category: 'รูปรถ' };

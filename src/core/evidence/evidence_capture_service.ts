@@ -1,10 +1,10 @@
-import { extensionOf, type AppFiles } from './app_files';
+import { extensionOf, type AppFiles } from '../device/app_files';
 import { persistCapturedBytes } from './capture_storage_io';
-import type { ImagePickLimits, ImagePicker, EvidenceSource, PickedImage } from './image_picker';
-import { EvidenceAttachment } from './models/evidence_attachment';
-import type { MonotonicStamps } from './time';
+import type { ImagePickLimits, ImagePicker, EvidenceSource, PickedImage } from '../device/image_picker';
+import { EvidenceAttachment } from './evidence_attachment';
+import type { MonotonicStamps } from '../time';
 
-export { evidenceSources, type EvidenceSource } from './image_picker';
+export { evidenceSources, type EvidenceSource } from '../device/image_picker';
 
 /** Photos are brought down to 1,920 × 1,920 pixels at JPEG quality 82. */
 export const evidencePickLimits: ImagePickLimits = { maxWidth: 1920, maxHeight: 1920, quality: 82 };

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { createClient } from '@supabase/supabase-js';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryAppFiles } from './memory_app_files';
+import { MemoryAppFiles } from '../device/memory_app_files';
 import {
   DisabledEvidenceStore,
   EvidenceStoreException,
@@ -11,8 +11,8 @@ import {
   evidenceObjectPath,
   trimToLimit,
 } from './evidence_store';
-import { EvidenceAttachment } from './models/evidence_attachment';
-import { DateTime, SettableClock } from './time';
+import { EvidenceAttachment } from './evidence_attachment';
+import { DateTime, SettableClock } from '../time';
 
 type Mode = 'ok' | 'forbidden' | 'forbiddenInBody' | 'serverError' | 'missing' | 'offline';
 

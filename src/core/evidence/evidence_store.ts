@@ -1,8 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { extensionOf, joinPath, relativePathSegments, safeSegment, type AppFiles } from './app_files';
+import { extensionOf, joinPath, relativePathSegments, safeSegment, type AppFiles } from '../device/app_files';
 import { isCapturedFilePath } from './capture_storage_io';
-import type { EvidenceAttachment } from './models/evidence_attachment';
-import { sha256Hex } from './sha256';
+import type { EvidenceAttachment } from './evidence_attachment';
+import { sha256Hex } from '../kit/sha256';
 
 /** The backend's file bucket of evidence photos. */
 export const evidenceBucket = 'case-evidence';

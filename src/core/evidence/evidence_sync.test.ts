@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { EvidenceSynchronizer } from './evidence_sync';
 import { EvidenceStoreException, type EvidenceStore, type UploadedEvidence } from './evidence_store';
-import type { EvidenceAttachment } from './models/evidence_attachment';
-import type { JsonObject } from './models/json';
+import type { EvidenceAttachment } from './evidence_attachment';
+import type { JsonObject } from '../kit/json';
 
 class RecordingStore implements EvidenceStore {
   readonly uploads: string[] = [];

@@ -1,6 +1,6 @@
 import { EvidenceStoreException, type EvidenceStore } from './evidence_store';
-import { EvidenceAttachment } from './models/evidence_attachment';
-import { isJsonObject, type JsonObject, type JsonValue } from './models/json';
+import { EvidenceAttachment } from './evidence_attachment';
+import { isJsonObject, type JsonObject, type JsonValue } from '../kit/json';
 
 /** A payload ready to push, with the number of files uploaded while preparing it. */
 export interface PreparedPayload {

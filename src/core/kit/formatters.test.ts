@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { daysInCustody, formatMoney, formatThaiDate } from './formatters';
-import { DateTime, MICROS_PER_HOUR, MICROS_PER_MINUTE, SettableClock } from './time';
+import { DateTime, MICROS_PER_HOUR, MICROS_PER_MINUTE, SettableClock } from '../time';
 
 const now = DateTime.local({ year: 2025, month: 3, day: 10, hour: 8 });
 const ago = (micros: number) => daysInCustody(now.addMicroseconds(-micros), new SettableClock(now));

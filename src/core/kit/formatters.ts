@@ -1,4 +1,4 @@
-import { type Clock, DateTime, MICROS_PER_DAY, systemClock } from './time';
+import { type Clock, DateTime, MICROS_PER_DAY, systemClock } from '../time';
 
 /** Thai month abbreviations, January first. */
 export const thaiMonthAbbreviations = [

@@ -1,5 +1,5 @@
 import { DateTime, MICROS_PER_MINUTE } from '../time/date_time';
-import { defineRecord, field, isJsonObject } from './json';
+import { defineRecord, field, isJsonObject } from '../kit/json';
 
 const freshMinutes = 5;
 

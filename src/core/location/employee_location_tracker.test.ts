@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { EmployeeLocationTracker, type EmployeeLocationTrackingState } from './employee_location_tracker';
-import type { LocationPermission } from './geolocation';
-import { MemoryGeolocation } from './memory_geolocation';
-import { AppUser } from './models/app_user';
-import type { EmployeeLocationPing } from './models/employee_location_ping';
-import { DateTime, MICROS_PER_SECOND } from './time/date_time';
+import type { LocationPermission } from '../device/geolocation';
+import { MemoryGeolocation } from '../device/memory_geolocation';
+import { AppUser } from '../access/app_user';
+import type { EmployeeLocationPing } from './employee_location_ping';
+import { DateTime, MICROS_PER_SECOND } from '../time/date_time';
 
 /** Lets every pending promise callback run. */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));

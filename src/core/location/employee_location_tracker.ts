@@ -1,7 +1,7 @@
-import { distanceBetweenMeters, type Geolocation, type PositionFix, type PositionStreamSettings, type PositionSubscription } from './geolocation';
-import type { AppUser } from './models/app_user';
-import { EmployeeLocationPing } from './models/employee_location_ping';
-import { MICROS_PER_SECOND, type DateTime } from './time/date_time';
+import { distanceBetweenMeters, type Geolocation, type PositionFix, type PositionStreamSettings, type PositionSubscription } from '../device/geolocation';
+import type { AppUser } from '../access/app_user';
+import { EmployeeLocationPing } from './employee_location_ping';
+import { MICROS_PER_SECOND, type DateTime } from '../time/date_time';
 
 export const EmployeeLocationTrackingState = ['stopped', 'starting', 'active', 'locationDisabled', 'permissionDenied', 'error'] as const;
 export type EmployeeLocationTrackingState = (typeof EmployeeLocationTrackingState)[number];

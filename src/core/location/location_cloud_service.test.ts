@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DisabledLocationCloudService, SupabaseLocationCloudService } from './location_cloud_service';
-import { EmployeeLocationPing } from './models/employee_location_ping';
-import { LocationSharingDecision } from './models/location_sharing_decision';
-import { FakeSupabase, jsonResponse, networkFailure, procedureError } from './testing/fake_supabase';
-import { DateTime } from './time';
+import { EmployeeLocationPing } from './employee_location_ping';
+import { LocationSharingDecision } from './location_sharing_decision';
+import { FakeSupabase, jsonResponse, networkFailure, procedureError } from '../testing/fake_supabase';
+import { DateTime } from '../time';
 
 const recordPath = '/rest/v1/rpc/record_my_employee_location';
 const sharingPath = '/rest/v1/rpc/set_my_location_sharing';

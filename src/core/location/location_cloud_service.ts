@@ -1,8 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { callAppProcedure, lenientDateTimeField } from './backend_procedure';
-import { EmployeeLocationPing } from './models/employee_location_ping';
-import type { LocationSharingDecision } from './models/location_sharing_decision';
-import { field, isJsonObject, readShape } from './models/json';
+import { callAppProcedure, lenientDateTimeField } from '../backend/backend_procedure';
+import { EmployeeLocationPing } from './employee_location_ping';
+import type { LocationSharingDecision } from './location_sharing_decision';
+import { field, isJsonObject, readShape } from '../kit/json';
 
 /**
  * The straight channel of location samples and sharing consent to the backend (no sync queue).

@@ -1,4 +1,4 @@
-import { defineRecord, field } from './json';
+import { defineRecord, field } from '../kit/json';
 
 /** An employee's consent, or refusal, to share their position during shifts; one per employee. */
 export class LocationSharingDecision extends defineRecord('LocationSharingDecision', {

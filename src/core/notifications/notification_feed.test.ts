@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { AppUser, type SystemRole } from './access_control';
-import { CashBatch } from './models/cash_batch';
-import { ExpenseRequest } from './models/expense_request';
-import type { JsonObject } from './models/json';
+import { AppUser, type SystemRole } from '../access/access_control';
+import { CashBatch } from '../cash/cash_batch';
+import { ExpenseRequest } from '../cash/expense_request';
+import type { JsonObject } from '../kit/json';
 import {
   discountRequestJson,
   minimalVehicleCaseJson,
@@ -10,14 +10,14 @@ import {
   releaseOrderJson,
   releaseRequestJson,
   visitorContactJson,
-} from './models/test_fixtures';
-import { TowJob } from './models/tow_job';
-import { VehicleCase } from './models/vehicle_case';
+} from '../testing/test_fixtures';
+import { TowJob } from '../tow/tow_job';
+import { VehicleCase } from '../cases/vehicle_case';
 import { NotificationFeed, type NotificationFeedInput } from './notification_feed';
 import { NotificationPreferences } from './notification_preferences';
 import type { AppNotification } from './notification_router';
-import { sampleJson } from './testing/record_samples';
-import { DateTime } from './time/date_time';
+import { sampleJson } from '../testing/record_samples';
+import { DateTime } from '../time/date_time';
 
 const branch = 'สาขาคูคต';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonFormatError } from './models/json';
+import { JsonFormatError } from '../kit/json';
 import { NotificationPreferences } from './notification_preferences';
 
 describe('NotificationPreferences', () => {

@@ -1,4 +1,4 @@
-import { isJsonObject, JsonFormatError, type JsonObject } from './models/json';
+import { isJsonObject, JsonFormatError, type JsonObject } from '../kit/json';
 import { AppNotificationTopic } from './notification_topic';
 
 const recordName = 'NotificationPreferences';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { AppUser, type SystemRole } from './access_control';
-import { BranchGrant } from './models/branch_grant';
+import { AppUser, type SystemRole } from '../access/access_control';
+import { BranchGrant } from '../access/branch_grant';
 import { AppNotification, NotificationRouter } from './notification_router';
 import type { AppNotificationTarget, AppNotificationTopic } from './notification_topic';
-import { DateTime } from './time/date_time';
+import { DateTime } from '../time/date_time';
 
 const home = 'สาขาคูคต';
 const other = 'สาขาระยอง';

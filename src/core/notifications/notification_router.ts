@@ -1,6 +1,6 @@
-import { AccessPolicy, type AppPermission, type AppUser } from './access_control';
+import { AccessPolicy, type AppPermission, type AppUser } from '../access/access_control';
 import type { AppNotificationTarget, AppNotificationTopic } from './notification_topic';
-import type { DateTime } from './time/date_time';
+import type { DateTime } from '../time/date_time';
 
 export interface AppNotificationFields {
   /** Built from the source record, so the same record always gives the same id. */

@@ -1,4 +1,4 @@
-import { defineRecord, field } from './json';
+import { defineRecord, field } from '../kit/json';
 import { PayrollLineKind } from './payslip';
 
 /** A manual earning or deduction of one employee in one payroll period; counts once approved. */

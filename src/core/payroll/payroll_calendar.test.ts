@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { payrollCalendar } from './payroll_calendar';
-import { DateTime } from './time/date_time';
+import { DateTime } from '../time/date_time';
 
 const at = (text: string) => DateTime.parse(text);
 const days = (cycle: ReturnType<typeof payrollCalendar.cycleOf>) =>

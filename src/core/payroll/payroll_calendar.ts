@@ -1,6 +1,6 @@
-import { buddhistEraOffset, thaiMonthAbbreviations } from './formatters';
-import { CalendarDate } from './time/calendar_date';
-import type { DateTime } from './time/date_time';
+import { buddhistEraOffset, thaiMonthAbbreviations } from '../kit/formatters';
+import { CalendarDate } from '../time/calendar_date';
+import type { DateTime } from '../time/date_time';
 
 /** The calendar day an instant falls on in local time. */
 const localDayOf = (value: DateTime) => CalendarDate.fromDateTime(value.toLocal());

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../time/date_time';
 import { DamageDeductionPlan } from './damage_deduction_plan';
-import { JsonFormatError } from './json';
+import { JsonFormatError } from '../kit/json';
 import { PayrollAdjustment } from './payroll_adjustment';
 import { PayrollPeriod } from './payroll_period';
 import { Payslip, PayslipLine } from './payslip';

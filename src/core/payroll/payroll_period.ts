@@ -1,5 +1,5 @@
 import type { DateTime } from '../time/date_time';
-import { defineRecord, field, withChanges } from './json';
+import { defineRecord, field, withChanges } from '../kit/json';
 import { Payslip } from './payslip';
 
 export const PayrollPeriodStatus = ['draft', 'review', 'approved', 'paid', 'locked'] as const;

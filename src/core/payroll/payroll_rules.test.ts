@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PayrollRules, round2 } from './payroll_rules';
-import { DateTime } from './time/date_time';
+import { DateTime } from '../time/date_time';
 
 describe('PayrollRules', () => {
   it('holds the one draft set, which still needs review', () => {

@@ -1,4 +1,4 @@
-import { DateTime } from './time/date_time';
+import { DateTime } from '../time/date_time';
 
 /**
  * How withholding tax is computed. `none` and `exempt` take no tax; `flatRate` takes

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { StateError } from '../rule_errors';
+import { StateError } from '../kit/rule_errors';
 import { SettableClock } from '../time/clock';
 import { DateTime } from '../time/date_time';
 import { PayrollPeriod, type PayrollPeriodStatus } from './payroll_period';

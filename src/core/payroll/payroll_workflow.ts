@@ -1,4 +1,4 @@
-import { StateError } from '../rule_errors';
+import { StateError } from '../kit/rule_errors';
 import { type Clock, systemClock } from '../time/clock';
 import type { PayrollPeriod, PayrollPeriodStatus } from './payroll_period';
 

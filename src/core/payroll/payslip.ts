@@ -1,4 +1,4 @@
-import { defineRecord, field } from './json';
+import { defineRecord, field } from '../kit/json';
 
 export const PayrollLineKind = ['earning', 'deduction'] as const;
 export type PayrollLineKind = (typeof PayrollLineKind)[number];

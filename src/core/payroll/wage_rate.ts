@@ -1,6 +1,6 @@
 import { CalendarDate } from '../time/calendar_date';
 import type { DateTime } from '../time/date_time';
-import { defineRecord, field } from './json';
+import { defineRecord, field } from '../kit/json';
 
 export const WageType = ['monthlySalary', 'daily', 'hourly'] as const;
 export type WageType = (typeof WageType)[number];

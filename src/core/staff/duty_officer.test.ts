@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CompanyTransportAsset, companyTransportAssets, transportAssetsOfBranch } from './company_transport_asset';
+import { CompanyTransportAsset, companyTransportAssets, transportAssetsOfBranch } from '../tow/company_transport_asset';
 import { DutyOfficer } from './duty_officer';
 
 const fullOfficer = {

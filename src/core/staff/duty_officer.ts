@@ -1,7 +1,7 @@
 import { DateTime } from '../time/date_time';
-import { joinFilledParts } from './address_parts';
-import { EvidenceAttachment } from './evidence_attachment';
-import { defineRecord, field } from './json';
+import { joinFilledParts } from '../kit/address_parts';
+import { EvidenceAttachment } from '../evidence/evidence_attachment';
+import { defineRecord, field } from '../kit/json';
 
 const registeredLongAgo = () => DateTime.local({ year: 2000, month: 1, day: 1 });
 

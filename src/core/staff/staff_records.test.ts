@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime, MICROS_PER_MINUTE, MICROS_PER_SECOND } from '../time/date_time';
-import { AttendanceEvent } from './attendance_event';
-import { CashBatch } from './cash_batch';
-import { EmployeeLocationPing } from './employee_location_ping';
-import { EvidenceAttachment } from './evidence_attachment';
-import { ExpenseRequest } from './expense_request';
-import type { JsonObject } from './json';
-import { LocationSharingDecision } from './location_sharing_decision';
-import { readError } from './test_fixtures';
+import { AttendanceEvent } from '../attendance/attendance_event';
+import { CashBatch } from '../cash/cash_batch';
+import { EmployeeLocationPing } from '../location/employee_location_ping';
+import { EvidenceAttachment } from '../evidence/evidence_attachment';
+import { ExpenseRequest } from '../cash/expense_request';
+import type { JsonObject } from '../kit/json';
+import { LocationSharingDecision } from '../location/location_sharing_decision';
+import { readError } from '../testing/test_fixtures';
 import { WorkUpdate } from './work_update';
 
 const photo = (id: string, category: string): JsonObject => ({

@@ -1,5 +1,5 @@
 import type { DateTime } from '../time/date_time';
-import { defineRecord, field } from './json';
+import { defineRecord, field } from '../kit/json';
 
 export const WorkUpdateStatus = ['pending', 'inProgress', 'blocked', 'completed'] as const;
 export type WorkUpdateStatus = (typeof WorkUpdateStatus)[number];

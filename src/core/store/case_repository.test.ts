@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { LocalCaseRepository, RemoteDocumentFormatError } from './case_repository';
-import { openMemoryDatabase } from './database/node_engine';
-import { UnsupportedDatabaseVersionError } from './database/schema';
-import type { SqlDatabase } from './database/sql_database';
-import type { JsonObject } from './models/json';
-import { EmployeeLocationPing } from './models/employee_location_ping';
-import { LocationSharingDecision } from './models/location_sharing_decision';
-import { NotificationPreferences } from './notification_preferences';
-import { OptionCatalog } from './option_catalog';
-import { StateError } from './rule_errors';
+import { openMemoryDatabase } from '../database/node_engine';
+import { UnsupportedDatabaseVersionError } from '../database/schema';
+import type { SqlDatabase } from '../database/sql_database';
+import type { JsonObject } from '../kit/json';
+import { EmployeeLocationPing } from '../location/employee_location_ping';
+import { LocationSharingDecision } from '../location/location_sharing_decision';
+import { NotificationPreferences } from '../notifications/notification_preferences';
+import { OptionCatalog } from '../cases/option_catalog';
+import { StateError } from '../kit/rule_errors';
 import { RemoteDocument, SyncCursor, type SyncQueueEntry } from './sync_rows';
-import { sampleJson, sampleRecord } from './testing/record_samples';
-import { SettableClock } from './time/clock';
-import { DateTime } from './time/date_time';
+import { sampleJson, sampleRecord } from '../testing/record_samples';
+import { SettableClock } from '../time/clock';
+import { DateTime } from '../time/date_time';
 
 const start = DateTime.parse('2025-03-01T08:00:00.000');
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SyncCursor, SyncQueueEntry } from './sync_rows';
-import { DateTime } from './time/date_time';
+import { DateTime } from '../time/date_time';
 
 const row = {
   id: 'vehicle_case:CASE-1', entityType: 'vehicle_case', entityId: 'CASE-1', operation: 'upsert', payload: {},

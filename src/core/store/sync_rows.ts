@@ -1,6 +1,6 @@
-import type { JsonObject } from './models/json';
-import { isJsonObject } from './models/json';
-import { DateTime } from './time/date_time';
+import type { JsonObject } from '../kit/json';
+import { isJsonObject } from '../kit/json';
+import { DateTime } from '../time/date_time';
 
 /** The epoch as a local time: the created time of a queue row whose own cannot be read. */
 const epoch = DateTime.fromEpochMilliseconds(0);

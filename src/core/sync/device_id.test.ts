@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deviceIdPreferenceKey, loadDeviceId } from './device_id';
-import { MemoryKeyValuePreferences } from './memory_key_value_preferences';
+import { MemoryKeyValuePreferences } from '../device/memory_key_value_preferences';
 
 const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 

@@ -1,4 +1,4 @@
-import type { KeyValuePreferences } from './key_value_preferences';
+import type { KeyValuePreferences } from '../device/key_value_preferences';
 
 /** The preference that keeps this installation's id. */
 export const deviceIdPreferenceKey = 'kestrova.device_id';

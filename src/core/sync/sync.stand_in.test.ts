@@ -1,19 +1,19 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACCOUNTS, LOCAL_PASSWORD, newClient, startStandInServer, STARTUP_TIMEOUT, type StandInServer } from '../../server/test_support';
-import { SupabaseAuthService } from './auth_service';
-import { LocalCaseRepository } from './case_repository';
-import { openMemoryDatabase } from './database/node_engine';
-import { LocalEvidenceCaptureService } from './evidence_capture_service';
-import { SupabaseEvidenceStore } from './evidence_store';
-import { EvidenceSynchronizer } from './evidence_sync';
-import { MemoryAppFiles } from './memory_app_files';
-import { MemoryImagePicker } from './memory_image_picker';
-import { MemoryKeyValuePreferences } from './memory_key_value_preferences';
-import { VehicleCase } from './models/vehicle_case';
+import { ACCOUNTS, LOCAL_PASSWORD, newClient, startStandInServer, STARTUP_TIMEOUT, type StandInServer } from '../../../server/test_support';
+import { SupabaseAuthService } from '../auth/auth_service';
+import { LocalCaseRepository } from '../store/case_repository';
+import { openMemoryDatabase } from '../database/node_engine';
+import { LocalEvidenceCaptureService } from '../evidence/evidence_capture_service';
+import { SupabaseEvidenceStore } from '../evidence/evidence_store';
+import { EvidenceSynchronizer } from '../evidence/evidence_sync';
+import { MemoryAppFiles } from '../device/memory_app_files';
+import { MemoryImagePicker } from '../device/memory_image_picker';
+import { MemoryKeyValuePreferences } from '../device/memory_key_value_preferences';
+import { VehicleCase } from '../cases/vehicle_case';
 import { SupabaseSyncApi, SyncService } from './sync_service';
-import { sampleJson } from './testing/record_samples';
-import { MonotonicStamps, systemClock } from './time';
+import { sampleJson } from '../testing/record_samples';
+import { MonotonicStamps, systemClock } from '../time';
 
 // Two devices against the local backend stand-in, over real HTTP.
 let server: StandInServer;

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { LocalCaseRepository } from './case_repository';
-import { openMemoryDatabase } from './database/node_engine';
-import type { SqlDatabase } from './database/sql_database';
+import { LocalCaseRepository } from '../store/case_repository';
+import { openMemoryDatabase } from '../database/node_engine';
+import type { SqlDatabase } from '../database/sql_database';
 import { deviceIdPreferenceKey } from './device_id';
-import { EvidenceSynchronizer } from './evidence_sync';
-import { EvidenceStoreException, type EvidenceStore, type UploadedEvidence } from './evidence_store';
-import { MemoryKeyValuePreferences } from './memory_key_value_preferences';
-import type { EvidenceAttachment } from './models/evidence_attachment';
-import type { JsonObject } from './models/json';
-import { RemoteDocument, SyncCursor, type SyncQueueEntry } from './sync_rows';
+import { EvidenceSynchronizer } from '../evidence/evidence_sync';
+import { EvidenceStoreException, type EvidenceStore, type UploadedEvidence } from '../evidence/evidence_store';
+import { MemoryKeyValuePreferences } from '../device/memory_key_value_preferences';
+import type { EvidenceAttachment } from '../evidence/evidence_attachment';
+import type { JsonObject } from '../kit/json';
+import { RemoteDocument, SyncCursor, type SyncQueueEntry } from '../store/sync_rows';
 import {
   DisabledSyncApi,
   SyncRejectedException,
@@ -18,9 +18,9 @@ import {
   type SyncOutcome,
   type SyncPushResult,
 } from './sync_service';
-import { sampleJson, sampleRecord } from './testing/record_samples';
-import { SettableClock } from './time/clock';
-import { DateTime } from './time/date_time';
+import { sampleJson, sampleRecord } from '../testing/record_samples';
+import { SettableClock } from '../time/clock';
+import { DateTime } from '../time/date_time';
 
 const start = DateTime.parse('2025-03-01T08:00:00.000');
 const deviceId = '0b7d2c4e-2f6a-4c1e-9d3b-5a8e7f6c1d20';

@@ -1,14 +1,14 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { BackendProcedureError, callAppProcedure } from './backend_procedure';
-import { RemoteDocumentFormatError, type LocalCaseRepository } from './case_repository';
+import { BackendProcedureError, callAppProcedure } from '../backend/backend_procedure';
+import { RemoteDocumentFormatError, type LocalCaseRepository } from '../store/case_repository';
 import { loadDeviceId } from './device_id';
-import type { EvidenceSynchronizer } from './evidence_sync';
-import { EvidenceStoreException } from './evidence_store';
-import type { KeyValuePreferences } from './key_value_preferences';
-import { isJsonObject, type JsonObject } from './models/json';
-import { RemoteDocument, SyncCursor, type SyncQueueEntry } from './sync_rows';
-import { systemClock, type Clock } from './time/clock';
-import { DateTime } from './time/date_time';
+import type { EvidenceSynchronizer } from '../evidence/evidence_sync';
+import { EvidenceStoreException } from '../evidence/evidence_store';
+import type { KeyValuePreferences } from '../device/key_value_preferences';
+import { isJsonObject, type JsonObject } from '../kit/json';
+import { RemoteDocument, SyncCursor, type SyncQueueEntry } from '../store/sync_rows';
+import { systemClock, type Clock } from '../time/clock';
+import { DateTime } from '../time/date_time';
 
 /** Queue entries pushed per run. */
 export const syncPushBatchSize = 50;

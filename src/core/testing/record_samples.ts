@@ -1,23 +1,23 @@
-import type { JsonObject } from '../models/json';
-import { AccessChangeEntry } from '../models/access_change_entry';
-import { AttendanceEvent } from '../models/attendance_event';
-import { CashBatch } from '../models/cash_batch';
-import { CompanyAsset } from '../models/company_asset';
-import { DamageDeductionPlan } from '../models/damage_deduction_plan';
-import { Debtor } from '../models/debtor';
-import { DisciplineRecord } from '../models/discipline_record';
-import { DutyOfficer } from '../models/duty_officer';
-import { EmployeeLocationPing } from '../models/employee_location_ping';
-import { ExpenseRequest } from '../models/expense_request';
-import { Invoice } from '../models/invoice';
-import { LocationSharingDecision } from '../models/location_sharing_decision';
-import { PayrollAdjustment } from '../models/payroll_adjustment';
-import { PayrollPeriod } from '../models/payroll_period';
-import { TowJob } from '../models/tow_job';
-import { UserAccessAssignment } from '../models/user_access_assignment';
-import { VehicleCase } from '../models/vehicle_case';
-import { EmployeeWageRate } from '../models/wage_rate';
-import { WorkUpdate } from '../models/work_update';
+import type { JsonObject } from '../kit/json';
+import { AccessChangeEntry } from '../access/access_change_entry';
+import { AttendanceEvent } from '../attendance/attendance_event';
+import { CashBatch } from '../cash/cash_batch';
+import { CompanyAsset } from '../assets/company_asset';
+import { DamageDeductionPlan } from '../payroll/damage_deduction_plan';
+import { Debtor } from '../billing/debtor';
+import { DisciplineRecord } from '../discipline/discipline_record';
+import { DutyOfficer } from '../staff/duty_officer';
+import { EmployeeLocationPing } from '../location/employee_location_ping';
+import { ExpenseRequest } from '../cash/expense_request';
+import { Invoice } from '../billing/invoice';
+import { LocationSharingDecision } from '../location/location_sharing_decision';
+import { PayrollAdjustment } from '../payroll/payroll_adjustment';
+import { PayrollPeriod } from '../payroll/payroll_period';
+import { TowJob } from '../tow/tow_job';
+import { UserAccessAssignment } from '../access/user_access_assignment';
+import { VehicleCase } from '../cases/vehicle_case';
+import { EmployeeWageRate } from '../payroll/wage_rate';
+import { WorkUpdate } from '../staff/work_update';
 
 /**
  * Stored records of every kind the local store keeps, made from their JSON forms, for the

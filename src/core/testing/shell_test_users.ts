@@ -1,6 +1,6 @@
-import type { SystemRole } from '../../core/access_control';
-import { AppUser } from '../../core/models/app_user';
-import { DateTime } from '../../core/time/date_time';
+import type { SystemRole } from '../access/access_control';
+import { AppUser } from '../access/app_user';
+import { DateTime } from '../time/date_time';
 
 /** A user of one role with only the implicit grant on their own branch; for tests. */
 export function userOf(systemRole: SystemRole, branch = 'ลำลูกกา', employeeCode = 'EMP-100', displayName = 'สมชาย ใจดี'): AppUser {

@@ -1,4 +1,4 @@
-import { type JsonObject, JsonFormatError } from './json';
+import { type JsonObject, JsonFormatError } from '../kit/json';
 
 /**
  * JSON forms of case records for tests, every key in written order. Each call returns a fresh

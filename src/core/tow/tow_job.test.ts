@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../time/date_time';
-import { EvidenceAttachment } from './evidence_attachment';
+import { EvidenceAttachment } from '../evidence/evidence_attachment';
 import { TowJob, towJobStatusLabels } from './tow_job';
 
 const photo = (id: string, category: string) => ({

@@ -1,5 +1,5 @@
-import { EvidenceAttachment } from './evidence_attachment';
-import { type DataOf, defineRecord, field, isJsonObject, withChanges } from './json';
+import { EvidenceAttachment } from '../evidence/evidence_attachment';
+import { type DataOf, defineRecord, field, isJsonObject, withChanges } from '../kit/json';
 
 export const TowJobStatus = ['assigned', 'traveling', 'working', 'delivered'] as const;
 export type TowJobStatus = (typeof TowJobStatus)[number];

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { TowJob } from '../core/models/tow_job';
-import { VehicleCase } from '../core/models/vehicle_case';
-import type { JsonObject } from '../core/models/json';
-import { sampleJson, sampleTime } from '../core/testing/record_samples';
-import { DateTime } from '../core/time/date_time';
+import { TowJob } from './tow_job';
+import { VehicleCase } from '../cases/vehicle_case';
+import type { JsonObject } from '../kit/json';
+import { sampleJson, sampleTime } from '../testing/record_samples';
+import { DateTime } from '../time/date_time';
 import { mergeTowJobIntoCase, towEventDetail } from './tow_job_merge';
 
 const now = DateTime.parse('2025-03-02T10:00:00.000');

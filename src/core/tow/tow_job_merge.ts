@@ -1,7 +1,7 @@
-import { CaseEvent } from '../core/models/case_event';
-import type { TowJob, TowJobStatus } from '../core/models/tow_job';
-import type { VehicleCase } from '../core/models/vehicle_case';
-import type { DateTime } from '../core/time/date_time';
+import { CaseEvent } from '../cases/case_event';
+import type { TowJob, TowJobStatus } from './tow_job';
+import type { VehicleCase } from '../cases/vehicle_case';
+import type { DateTime } from '../time/date_time';
 
 const newJobTitle = 'สร้างใบงานรถยกหน้าเหตุ';
 

@@ -3,12 +3,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
-import { buildAppTheme } from '../../app/theme';
-import { AppUser } from '../../core/access_control';
-import { AppAuthenticationException, DisabledAuthService, notConnectedStatusMessage, type AppAuthService } from '../../core/auth_service';
+import { buildAppTheme } from '../../shared/theme/theme';
+import { AppUser } from '../../core/access/access_control';
+import { AppAuthenticationException, DisabledAuthService, notConnectedStatusMessage, type AppAuthService } from '../../core/auth/auth_service';
 import { DateTime } from '../../core/time/date_time';
-import { NavigationProvider } from '../../shared/navigation';
-import { StackNavigator } from '../../shared/stack_navigator';
+import { NavigationProvider } from '../../shared/navigation/navigation';
+import { StackNavigator } from '../../shared/navigation/stack_navigator';
 import { ChangePasswordScreen } from './change_password_screen';
 
 const detachers: (() => void)[] = [];

@@ -9,12 +9,12 @@ import SaveRounded from '@mui/icons-material/SaveRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
-import { appColors, stateColors } from '../../app/theme';
-import type { AppUser } from '../../core/access_control';
-import { AppAuthenticationException, passwordPolicyError, type AppAuthService } from '../../core/auth_service';
-import { MessageBox } from '../../shared/message_box';
-import { useNavigation } from '../../shared/navigation';
-import { useStillShown } from '../../shared/use_still_shown';
+import { appColors, stateColors } from '../../shared/theme/theme';
+import type { AppUser } from '../../core/access/access_control';
+import { AppAuthenticationException, passwordPolicyError, type AppAuthService } from '../../core/auth/auth_service';
+import { MessageBox } from '../../shared/kit/message_box';
+import { useNavigation } from '../../shared/navigation/navigation';
+import { useStillShown } from '../../shared/navigation/use_still_shown';
 
 export interface ChangePasswordScreenProps {
   /** The effective signed-in user. */

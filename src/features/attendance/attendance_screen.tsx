@@ -1,6 +1,6 @@
-import { StandInPage } from '../../shared/stand_in_screen';
-import type { AppUser } from '../../core/models/app_user';
-import type { AttendanceEvent } from '../../core/models/attendance_event';
+import { StandInPage } from '../../shared/kit/stand_in_screen';
+import type { AppUser } from '../../core/access/app_user';
+import type { AttendanceEvent } from '../../core/attendance/attendance_event';
 
 export interface AttendanceScreenProps {
   user: AppUser;

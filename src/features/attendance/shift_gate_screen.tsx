@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { Alert, Box, Button, Snackbar, Typography } from '@mui/material';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
-import { AttendanceEvent } from '../../core/models/attendance_event';
-import type { AppUser } from '../../core/models/app_user';
+import { AttendanceEvent } from '../../core/attendance/attendance_event';
+import type { AppUser } from '../../core/access/app_user';
 import { systemStamps, type MonotonicStamps } from '../../core/time/stamps';
-import { appColors } from '../../app/theme';
-import { StandInNotice } from '../../shared/stand_in_screen';
-import { useStillShown } from '../../shared/use_still_shown';
+import { appColors } from '../../shared/theme/theme';
+import { StandInNotice } from '../../shared/kit/stand_in_screen';
+import { useStillShown } from '../../shared/navigation/use_still_shown';
 
 export const startedWithoutSharingMessage = 'เริ่มกะโดยยังไม่แชร์ตำแหน่ง เปิดภายหลังได้จากเมนูเพิ่มเติม';
 

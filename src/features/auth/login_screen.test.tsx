@@ -3,9 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
-import { buildAppTheme } from '../../app/theme';
+import { buildAppTheme } from '../../shared/theme/theme';
 import { demoAccountSettings } from '../../app/demo_account_settings';
-import { AppAuthenticationException } from '../../core/auth_service';
+import { AppAuthenticationException } from '../../core/auth/auth_service';
 import { LoginScreen, type LoginScreenProps } from './login_screen';
 
 afterEach(cleanup);

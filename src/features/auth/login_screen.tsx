@@ -12,12 +12,12 @@ import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { demoAccountSettings } from '../../app/demo_account_settings';
-import { appColors, stateColors, tone } from '../../app/theme';
-import { demoBranches } from '../../core/demo_data';
-import { AppCard, raisedCardShadows } from '../../shared/app_card';
-import { AppLogo } from '../../shared/app_logo';
-import { MessageBox } from '../../shared/message_box';
-import { useStillShown } from '../../shared/use_still_shown';
+import { appColors, stateColors, tone } from '../../shared/theme/theme';
+import { demoBranches } from '../../core/demo/demo_data';
+import { AppCard, raisedCardShadows } from '../../shared/kit/app_card';
+import { AppLogo } from '../../shared/kit/app_logo';
+import { MessageBox } from '../../shared/kit/message_box';
+import { useStillShown } from '../../shared/navigation/use_still_shown';
 
 export interface LoginScreenProps {
   /** Signs in through the auth service; settles once the user is set, fails with the refusal. */

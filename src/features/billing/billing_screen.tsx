@@ -1,9 +1,9 @@
-import { StandInPage } from '../../shared/stand_in_screen';
-import type { AccessPolicy } from '../../core/access_control';
-import type { AppUser } from '../../core/models/app_user';
-import type { Debtor } from '../../core/models/debtor';
-import type { Invoice } from '../../core/models/invoice';
-import type { VehicleCase } from '../../core/models/vehicle_case';
+import { StandInPage } from '../../shared/kit/stand_in_screen';
+import type { AccessPolicy } from '../../core/access/access_control';
+import type { AppUser } from '../../core/access/app_user';
+import type { Debtor } from '../../core/billing/debtor';
+import type { Invoice } from '../../core/billing/invoice';
+import type { VehicleCase } from '../../core/cases/vehicle_case';
 
 export interface BillingScreenProps {
   user: AppUser;

@@ -1,9 +1,9 @@
-import { StandInPage } from '../../shared/stand_in_screen';
-import type { AccessPolicy } from '../../core/access_control';
-import type { AppUser } from '../../core/models/app_user';
-import type { CashBatch } from '../../core/models/cash_batch';
+import { StandInPage } from '../../shared/kit/stand_in_screen';
+import type { AccessPolicy } from '../../core/access/access_control';
+import type { AppUser } from '../../core/access/app_user';
+import type { CashBatch } from '../../core/cash/cash_batch';
 import type { DateTime } from '../../core/time/date_time';
-import type { VehicleCase } from '../../core/models/vehicle_case';
+import type { VehicleCase } from '../../core/cases/vehicle_case';
 
 export interface CashReconciliationScreenProps {
   /** The cases the user may see. */

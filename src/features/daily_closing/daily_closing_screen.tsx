@@ -1,9 +1,9 @@
-import { StandInPage } from '../../shared/stand_in_screen';
-import type { AccessPolicy } from '../../core/access_control';
-import type { AppUser } from '../../core/models/app_user';
-import type { ExpenseRequest } from '../../core/models/expense_request';
-import type { VehicleCase } from '../../core/models/vehicle_case';
-import type { WorkUpdate } from '../../core/models/work_update';
+import { StandInPage } from '../../shared/kit/stand_in_screen';
+import type { AccessPolicy } from '../../core/access/access_control';
+import type { AppUser } from '../../core/access/app_user';
+import type { ExpenseRequest } from '../../core/cash/expense_request';
+import type { VehicleCase } from '../../core/cases/vehicle_case';
+import type { WorkUpdate } from '../../core/staff/work_update';
 
 export interface DailyClosingScreenProps {
   user: AppUser;

@@ -1,6 +1,6 @@
-import type { AccessPolicy } from '../../core/access_control';
-import { CaseWorkflowService, type CaseWorkflowRecommendation } from '../../core/case_workflow_service';
-import type { VehicleCase } from '../../core/models/vehicle_case';
+import type { AccessPolicy } from '../../core/access/access_control';
+import { CaseWorkflowService, type CaseWorkflowRecommendation } from '../../core/cases/case_workflow_service';
+import type { VehicleCase } from '../../core/cases/vehicle_case';
 
 /** A case the user can act on, with the step the workflow recommends. */
 export interface PendingWork {

@@ -1,8 +1,8 @@
-import { StandInPage } from '../../shared/stand_in_screen';
-import type { AccessPolicy } from '../../core/access_control';
-import type { AppUser } from '../../core/models/app_user';
-import type { AttendanceEvent } from '../../core/models/attendance_event';
-import type { LocalEvidenceCaptureService } from '../../core/evidence_capture_service';
+import { StandInPage } from '../../shared/kit/stand_in_screen';
+import type { AccessPolicy } from '../../core/access/access_control';
+import type { AppUser } from '../../core/access/app_user';
+import type { AttendanceEvent } from '../../core/attendance/attendance_event';
+import type { LocalEvidenceCaptureService } from '../../core/evidence/evidence_capture_service';
 
 export interface EmployeeProfileScreenProps {
   employee: AppUser;

@@ -1,7 +1,7 @@
-import { StandInPage } from '../../shared/stand_in_screen';
-import type { AccessPolicy } from '../../core/access_control';
-import type { AppUser } from '../../core/models/app_user';
-import type { AttendanceEvent } from '../../core/models/attendance_event';
+import { StandInPage } from '../../shared/kit/stand_in_screen';
+import type { AccessPolicy } from '../../core/access/access_control';
+import type { AppUser } from '../../core/access/app_user';
+import type { AttendanceEvent } from '../../core/attendance/attendance_event';
 
 export interface EmployeesScreenProps {
   /** The staff the user may see, with the photos changed in this session. */

@@ -1,7 +1,7 @@
-import { StandInPage } from '../../shared/stand_in_screen';
-import type { AccessPolicy } from '../../core/access_control';
-import type { AppUser } from '../../core/models/app_user';
-import type { ExpenseRequest } from '../../core/models/expense_request';
+import { StandInPage } from '../../shared/kit/stand_in_screen';
+import type { AccessPolicy } from '../../core/access/access_control';
+import type { AppUser } from '../../core/access/app_user';
+import type { ExpenseRequest } from '../../core/cash/expense_request';
 
 export interface ExpenseRequestsScreenProps {
   user: AppUser;

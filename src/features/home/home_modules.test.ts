@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { AccessPolicy, SystemRole } from '../../core/access_control';
-import { DutyOfficer } from '../../core/models/duty_officer';
-import { companyTransportAssets } from '../../core/models/company_transport_asset';
-import { UserAccessAssignment } from '../../core/models/user_access_assignment';
+import { AccessPolicy, SystemRole } from '../../core/access/access_control';
+import { DutyOfficer } from '../../core/staff/duty_officer';
+import { companyTransportAssets } from '../../core/tow/company_transport_asset';
+import { UserAccessAssignment } from '../../core/access/user_access_assignment';
 import { sampleJson, sampleRecord } from '../../core/testing/record_samples';
 import { DateTime } from '../../core/time/date_time';
-import { userOf } from './shell_test_users';
+import { userOf } from '../../core/testing/shell_test_users';
 import { clampModuleIndex, homeModulesFor, linkedOfficerOf, requiresShiftGate, scopeShellLists } from './home_modules';
 
 

@@ -1,12 +1,12 @@
-import { AccessPolicy, type SystemRole } from '../../core/access_control';
-import type { AppUser } from '../../core/models/app_user';
-import type { CompanyTransportAsset } from '../../core/models/company_transport_asset';
-import type { DutyOfficer } from '../../core/models/duty_officer';
-import type { TowJob } from '../../core/models/tow_job';
-import type { UserAccessAssignment } from '../../core/models/user_access_assignment';
-import type { VehicleCase } from '../../core/models/vehicle_case';
-import type { WorkUpdate } from '../../core/models/work_update';
-import { UserAccessService } from '../../core/user_access_service';
+import { AccessPolicy, type SystemRole } from '../../core/access/access_control';
+import type { AppUser } from '../../core/access/app_user';
+import type { CompanyTransportAsset } from '../../core/tow/company_transport_asset';
+import type { DutyOfficer } from '../../core/staff/duty_officer';
+import type { TowJob } from '../../core/tow/tow_job';
+import type { UserAccessAssignment } from '../../core/access/user_access_assignment';
+import type { VehicleCase } from '../../core/cases/vehicle_case';
+import type { WorkUpdate } from '../../core/staff/work_update';
+import { UserAccessService } from '../../core/access/user_access_service';
 
 /** The tabs of the home shell, in the order they are shown. */
 export const HomeModule = ['dashboard', 'vehicles', 'releaseRequests', 'towJobs', 'more'] as const;

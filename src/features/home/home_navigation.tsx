@@ -10,7 +10,7 @@ import GridView from '@mui/icons-material/GridView';
 import GridViewOutlined from '@mui/icons-material/GridViewOutlined';
 import LocalShipping from '@mui/icons-material/LocalShipping';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
-import { appColors } from '../../app/theme';
+import { appColors } from '../../shared/theme/theme';
 import { homeModuleTabLabels, type HomeModule } from './home_modules';
 
 const moduleIcons: Record<HomeModule, { readonly icon: ElementType; readonly selectedIcon: ElementType }> = {

@@ -1,22 +1,22 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { NavigationProvider, useNavigation } from '../../shared/navigation';
-import { StackNavigator } from '../../shared/stack_navigator';
-import { AttendanceEvent } from '../../core/models/attendance_event';
-import { BranchGrant } from '../../core/models/branch_grant';
-import { DutyOfficer } from '../../core/models/duty_officer';
-import { VehicleCase } from '../../core/models/vehicle_case';
-import type { AppUser } from '../../core/models/app_user';
-import { minimalVehicleCaseJson } from '../../core/models/test_fixtures';
-import { NotificationPreferences } from '../../core/notification_preferences';
-import { OptionCatalog } from '../../core/option_catalog';
+import { NavigationProvider, useNavigation } from '../../shared/navigation/navigation';
+import { StackNavigator } from '../../shared/navigation/stack_navigator';
+import { AttendanceEvent } from '../../core/attendance/attendance_event';
+import { BranchGrant } from '../../core/access/branch_grant';
+import { DutyOfficer } from '../../core/staff/duty_officer';
+import { VehicleCase } from '../../core/cases/vehicle_case';
+import type { AppUser } from '../../core/access/app_user';
+import { minimalVehicleCaseJson } from '../../core/testing/test_fixtures';
+import { NotificationPreferences } from '../../core/notifications/notification_preferences';
+import { OptionCatalog } from '../../core/cases/option_catalog';
 import { sampleJson, sampleRecord } from '../../core/testing/record_samples';
 import { SettableClock } from '../../core/time/clock';
 import { DateTime } from '../../core/time/date_time';
 import { HomeShell } from './home_shell';
 import type { HomeShellProps } from './home_shell_inputs';
-import { userOf } from './shell_test_users';
+import { userOf } from '../../core/testing/shell_test_users';
 
 // The intake form closes at once with the case the test chose; the staff list shows its photos.
 const intakeResult: { current: VehicleCase | null } = { current: null };

@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import type { SystemRole } from '../../core/access_control';
-import { EmployeeLocationTracker } from '../../core/employee_location_tracker';
-import type { LocalNotification, LocalNotificationService } from '../../core/local_notification_service';
-import { MemoryGeolocation } from '../../core/memory_geolocation';
-import { AppUser } from '../../core/models/app_user';
-import { AttendanceEvent } from '../../core/models/attendance_event';
-import { CashBatch } from '../../core/models/cash_batch';
-import { LocationSharingDecision } from '../../core/models/location_sharing_decision';
-import { minimalVehicleCaseJson } from '../../core/models/test_fixtures';
-import { VehicleCase } from '../../core/models/vehicle_case';
-import { WorkUpdate } from '../../core/models/work_update';
-import { NotificationPreferences } from '../../core/notification_preferences';
-import type { AppNotificationTarget, AppNotificationTopic } from '../../core/notification_topic';
+import type { SystemRole } from '../../core/access/access_control';
+import { EmployeeLocationTracker } from '../../core/location/employee_location_tracker';
+import type { LocalNotification, LocalNotificationService } from '../../core/notifications/local_notification_service';
+import { MemoryGeolocation } from '../../core/device/memory_geolocation';
+import { AppUser } from '../../core/access/app_user';
+import { AttendanceEvent } from '../../core/attendance/attendance_event';
+import { CashBatch } from '../../core/cash/cash_batch';
+import { LocationSharingDecision } from '../../core/location/location_sharing_decision';
+import { minimalVehicleCaseJson } from '../../core/testing/test_fixtures';
+import { VehicleCase } from '../../core/cases/vehicle_case';
+import { WorkUpdate } from '../../core/staff/work_update';
+import { NotificationPreferences } from '../../core/notifications/notification_preferences';
+import type { AppNotificationTarget, AppNotificationTopic } from '../../core/notifications/notification_topic';
 import { DateTime, SettableClock } from '../../core/time';
 import {
   type CashReminderDialogContent,

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { AccessPolicy } from '../../core/access_control';
-import { BranchGrant } from '../../core/models/branch_grant';
-import { TowJob } from '../../core/models/tow_job';
-import { VehicleCase } from '../../core/models/vehicle_case';
-import { minimalVehicleCaseJson } from '../../core/models/test_fixtures';
+import { AccessPolicy } from '../../core/access/access_control';
+import { BranchGrant } from '../../core/access/branch_grant';
+import { TowJob } from '../../core/tow/tow_job';
+import { VehicleCase } from '../../core/cases/vehicle_case';
+import { minimalVehicleCaseJson } from '../../core/testing/test_fixtures';
 import { sampleJson, sampleRecord } from '../../core/testing/record_samples';
 import { intakeBranchesFor, towJobForIntake, withPhotoOverrides } from './intake_flow';
-import { userOf } from './shell_test_users';
+import { userOf } from '../../core/testing/shell_test_users';
 
 const user = userOf('yardOfficer', 'ลำลูกกา');
 

@@ -1,8 +1,8 @@
-import type { AccessPolicy } from '../../core/access_control';
-import type { AppUser } from '../../core/models/app_user';
-import type { EvidenceAttachment } from '../../core/models/evidence_attachment';
-import { TowJob } from '../../core/models/tow_job';
-import type { VehicleCase } from '../../core/models/vehicle_case';
+import type { AccessPolicy } from '../../core/access/access_control';
+import type { AppUser } from '../../core/access/app_user';
+import type { EvidenceAttachment } from '../../core/evidence/evidence_attachment';
+import { TowJob } from '../../core/tow/tow_job';
+import type { VehicleCase } from '../../core/cases/vehicle_case';
 
 /** Code-unit order, not locale order. */
 const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ReactElement } from 'react';
-import { AccessPolicy, SystemRole } from '../../core/access_control';
+import { AccessPolicy, SystemRole } from '../../core/access/access_control';
 import { sampleRecord } from '../../core/testing/record_samples';
-import { AppMenuAction } from '../../shared/app_menu';
+import { AppMenuAction } from '../../shared/menu/app_menu';
 import { AssetsScreen } from '../assets/assets_screen';
 import { DisciplineScreen } from '../discipline/discipline_screen';
 import { EmployeesScreen } from '../employees/employees_screen';
@@ -11,7 +11,7 @@ import { UserAccessScreen } from '../permissions/user_access_screen';
 import type { HomeShellProps } from './home_shell_inputs';
 import { scopeShellLists } from './home_modules';
 import { menuRouteOf, passwordChangedMessage, roadmapNotice, type ShellContext } from './menu_routes';
-import { userOf } from './shell_test_users';
+import { userOf } from '../../core/testing/shell_test_users';
 
 const openerChecks: Partial<Record<AppMenuAction, SystemRole[]>> = {
   // For each opener with a check of its own, roles it refuses.

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
-import type { AccessPolicy } from '../../core/access_control';
-import type { AppUser } from '../../core/models/app_user';
+import type { AccessPolicy } from '../../core/access/access_control';
+import type { AppUser } from '../../core/access/app_user';
 import { ChangePasswordScreen } from '../account/change_password_screen';
 import { AssetsScreen } from '../assets/assets_screen';
 import { AttendanceScreen } from '../attendance/attendance_screen';
@@ -21,7 +21,7 @@ import { ExecutiveReportScreen } from '../reports/executive_report_screen';
 import { BranchRevenueScreen } from '../revenue/branch_revenue_screen';
 import { TowRevenueScreen } from '../revenue/tow_revenue_screen';
 import { WorkUpdatesScreen } from '../work_updates/work_updates_screen';
-import { menuEntriesFor, type AppMenuAction } from '../../shared/app_menu';
+import { menuEntriesFor, type AppMenuAction } from '../../shared/menu/app_menu';
 import type { HomeShellProps } from './home_shell_inputs';
 import type { ScopedShellLists } from './home_modules';
 

@@ -3,9 +3,9 @@ import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
 import NotificationImportantOutlined from '@mui/icons-material/NotificationImportantOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import type { ElementType } from 'react';
-import { appColors } from '../../app/theme';
-import { AppIconBadge } from '../../shared/app_icon_badge';
-import { BottomSheet } from '../../shared/bottom_sheet';
+import { appColors } from '../../shared/theme/theme';
+import { AppIconBadge } from '../../shared/kit/app_icon_badge';
+import { BottomSheet } from '../../shared/kit/bottom_sheet';
 import type { NotificationSheet, NotificationSheetItem } from './home_shell_duties';
 import { notificationIconComponents } from './use_home_shell_duties';
 

@@ -6,10 +6,10 @@ import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import StorageRounded from '@mui/icons-material/StorageRounded';
 import SyncRounded from '@mui/icons-material/SyncRounded';
-import { appColors, tone } from '../../app/theme';
-import { AppIconBadge } from '../../shared/app_icon_badge';
-import { BottomSheet } from '../../shared/bottom_sheet';
-import { MessageBox } from '../../shared/message_box';
+import { appColors, tone } from '../../shared/theme/theme';
+import { AppIconBadge } from '../../shared/kit/app_icon_badge';
+import { BottomSheet } from '../../shared/kit/bottom_sheet';
+import { MessageBox } from '../../shared/kit/message_box';
 import { syncChipAppearance, syncSheetContent, type SyncChipIcon, type SyncStatus } from './sync_status';
 
 const icons: Record<SyncChipIcon, ElementType> = {

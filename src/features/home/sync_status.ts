@@ -1,4 +1,4 @@
-import { appColors } from '../../app/app_colors';
+import { appColors } from '../../shared/theme/app_colors';
 
 /** What the shell knows of the sync. */
 export interface SyncStatus {

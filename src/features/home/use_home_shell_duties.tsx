@@ -9,11 +9,11 @@ import NotificationImportantIcon from '@mui/icons-material/NotificationImportant
 import PercentIcon from '@mui/icons-material/Percent';
 import PriceCheckIcon from '@mui/icons-material/PriceCheck';
 import ReceiptIcon from '@mui/icons-material/Receipt';
-import type { CashClosingReminder } from '../../core/cash_reconciliation_service';
-import { EmployeeLocationTracker } from '../../core/employee_location_tracker';
-import type { Geolocation } from '../../core/geolocation';
-import type { LocalNotificationService } from '../../core/local_notification_service';
-import type { AppUser } from '../../core/models/app_user';
+import type { CashClosingReminder } from '../../core/cash/cash_reconciliation_service';
+import { EmployeeLocationTracker } from '../../core/location/employee_location_tracker';
+import type { Geolocation } from '../../core/device/geolocation';
+import type { LocalNotificationService } from '../../core/notifications/local_notification_service';
+import type { AppUser } from '../../core/access/app_user';
 import { systemClock, type Clock } from '../../core/time/clock';
 import { BrowserGeolocation } from '../../platform/browser_geolocation';
 import { LocationSharingDisclosure } from '../location/location_sharing_disclosure';

@@ -1,11 +1,11 @@
-import type { AppUser } from '../../core/models/app_user';
-import type { CompanyTransportAsset } from '../../core/models/company_transport_asset';
-import type { DutyOfficer } from '../../core/models/duty_officer';
-import type { LocalEvidenceCaptureService } from '../../core/evidence_capture_service';
-import type { OptionCatalog, OptionListKey } from '../../core/option_catalog';
-import type { TowJob } from '../../core/models/tow_job';
-import type { VehicleCase } from '../../core/models/vehicle_case';
-import { StandInPage } from '../../shared/stand_in_screen';
+import type { AppUser } from '../../core/access/app_user';
+import type { CompanyTransportAsset } from '../../core/tow/company_transport_asset';
+import type { DutyOfficer } from '../../core/staff/duty_officer';
+import type { LocalEvidenceCaptureService } from '../../core/evidence/evidence_capture_service';
+import type { OptionCatalog, OptionListKey } from '../../core/cases/option_catalog';
+import type { TowJob } from '../../core/tow/tow_job';
+import type { VehicleCase } from '../../core/cases/vehicle_case';
+import { StandInPage } from '../../shared/kit/stand_in_screen';
 
 export interface NewIntakeScreenProps {
   /** The user's branch. */

@@ -7,8 +7,8 @@ import PolicyIcon from '@mui/icons-material/Policy';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import SpeedIcon from '@mui/icons-material/Speed';
 import VisibilityIcon from '@mui/icons-material/Visibility';
-import { appColors, tone } from '../../app/theme';
-import type { AppUser } from '../../core/models/app_user';
+import { appColors, tone } from '../../shared/theme/theme';
+import type { AppUser } from '../../core/access/app_user';
 
 export interface LocationSharingDisclosureProps {
   open: boolean;

@@ -1,8 +1,8 @@
-import { StandInPage } from '../../shared/stand_in_screen';
-import type { AppUser } from '../../core/models/app_user';
-import type { EmployeeLocationPing } from '../../core/models/employee_location_ping';
-import type { EmployeeLocationTrackingState } from '../../core/employee_location_tracker';
-import type { LocationSharingDecision } from '../../core/models/location_sharing_decision';
+import { StandInPage } from '../../shared/kit/stand_in_screen';
+import type { AppUser } from '../../core/access/app_user';
+import type { EmployeeLocationPing } from '../../core/location/employee_location_ping';
+import type { EmployeeLocationTrackingState } from '../../core/location/employee_location_tracker';
+import type { LocationSharingDecision } from '../../core/location/location_sharing_decision';
 
 export interface MyLocationSharingScreenProps {
   user: AppUser;

@@ -1,6 +1,6 @@
-import { StandInPage } from '../../shared/stand_in_screen';
-import type { AccessPolicy } from '../../core/access_control';
-import type { EmployeeLocationPing } from '../../core/models/employee_location_ping';
+import { StandInPage } from '../../shared/kit/stand_in_screen';
+import type { AccessPolicy } from '../../core/access/access_control';
+import type { EmployeeLocationPing } from '../../core/location/employee_location_ping';
 
 export interface StaffLocationMapScreenProps {
   /** Every location ping. */

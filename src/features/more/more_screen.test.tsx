@@ -2,13 +2,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { buildAppTheme } from '../../app/theme';
+import { buildAppTheme } from '../../shared/theme/theme';
 import { demoBranchManager } from '../../app/demo_logins';
-import type { SystemRole } from '../../core/access_control';
-import { createDemoData } from '../../core/demo_data';
+import type { SystemRole } from '../../core/access/access_control';
+import { createDemoData } from '../../core/demo/demo_data';
 import { systemClock } from '../../core/time/clock';
-import { NavigationProvider } from '../../shared/navigation';
-import { StackNavigator } from '../../shared/stack_navigator';
+import { NavigationProvider } from '../../shared/navigation/navigation';
+import { StackNavigator } from '../../shared/navigation/stack_navigator';
 import { MoreScreen, type MoreScreenProps } from './more_screen';
 
 afterEach(cleanup);

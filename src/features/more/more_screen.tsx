@@ -2,13 +2,13 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
-import { appColors, tone } from '../../app/theme';
-import { AccessPolicy, type AppUser } from '../../core/access_control';
-import { appVersion } from '../../core/app_version';
-import type { AttendanceEvent } from '../../core/models/attendance_event';
-import { AppCard } from '../../shared/app_card';
-import { AppMenuGroup, appMenuGroupLabel, menuEntriesForGroup, type AppMenuAction, type AppMenuEntry } from '../../shared/app_menu';
-import { useNavigation } from '../../shared/navigation';
+import { appColors, tone } from '../../shared/theme/theme';
+import { AccessPolicy, type AppUser } from '../../core/access/access_control';
+import { appVersion } from '../../core/device/app_version';
+import type { AttendanceEvent } from '../../core/attendance/attendance_event';
+import { AppCard } from '../../shared/kit/app_card';
+import { AppMenuGroup, appMenuGroupLabel, menuEntriesForGroup, type AppMenuAction, type AppMenuEntry } from '../../shared/menu/app_menu';
+import { useNavigation } from '../../shared/navigation/navigation';
 
 /** What the employee profile page is opened with. */
 export interface EmployeeProfileInputs {

@@ -3,14 +3,14 @@ import { AppBar, Box, Divider, IconButton, List, ListItem, ListItemButton, ListI
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import InfoRounded from '@mui/icons-material/InfoRounded';
-import { appColors } from '../../app/theme';
-import { AccessPolicy, systemRoleLabels, type AppPermission, type AppUser } from '../../core/access_control';
-import type { NotificationPreferences } from '../../core/notification_preferences';
-import { AppNotificationTopic, appNotificationTopicDescriptions, appNotificationTopicLabels } from '../../core/notification_topic';
-import { AppCard } from '../../shared/app_card';
-import { MessageBox } from '../../shared/message_box';
-import { useNavigation } from '../../shared/navigation';
-import { useStillShown } from '../../shared/use_still_shown';
+import { appColors } from '../../shared/theme/theme';
+import { AccessPolicy, systemRoleLabels, type AppPermission, type AppUser } from '../../core/access/access_control';
+import type { NotificationPreferences } from '../../core/notifications/notification_preferences';
+import { AppNotificationTopic, appNotificationTopicDescriptions, appNotificationTopicLabels } from '../../core/notifications/notification_topic';
+import { AppCard } from '../../shared/kit/app_card';
+import { MessageBox } from '../../shared/kit/message_box';
+import { useNavigation } from '../../shared/navigation/navigation';
+import { useStillShown } from '../../shared/navigation/use_still_shown';
 
 /** The role permission that makes a topic's switch appear; null: shown to every role. */
 const topicShownWith: Record<AppNotificationTopic, AppPermission | null> = {

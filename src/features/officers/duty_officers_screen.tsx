@@ -1,7 +1,7 @@
-import { StandInPage } from '../../shared/stand_in_screen';
-import type { AccessPolicy } from '../../core/access_control';
-import type { AppUser } from '../../core/models/app_user';
-import type { DutyOfficer } from '../../core/models/duty_officer';
+import { StandInPage } from '../../shared/kit/stand_in_screen';
+import type { AccessPolicy } from '../../core/access/access_control';
+import type { AppUser } from '../../core/access/app_user';
+import type { DutyOfficer } from '../../core/staff/duty_officer';
 
 export interface DutyOfficersScreenProps {
   user: AppUser;

@@ -1,10 +1,10 @@
 import { Box, Button, Typography } from '@mui/material';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
-import type { AppUser } from '../../core/models/app_user';
-import type { DutyOfficer } from '../../core/models/duty_officer';
-import type { VehicleCase } from '../../core/models/vehicle_case';
-import { appColors } from '../../app/theme';
-import { StandInNotice } from '../../shared/stand_in_screen';
+import type { AppUser } from '../../core/access/app_user';
+import type { DutyOfficer } from '../../core/staff/duty_officer';
+import type { VehicleCase } from '../../core/cases/vehicle_case';
+import { appColors } from '../../shared/theme/theme';
+import { StandInNotice } from '../../shared/kit/stand_in_screen';
 
 export interface OfficerPortalScreenProps {
   user: AppUser;

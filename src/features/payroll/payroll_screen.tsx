@@ -1,13 +1,13 @@
-import { StandInPage } from '../../shared/stand_in_screen';
-import type { AccessPolicy } from '../../core/access_control';
-import type { AppUser } from '../../core/models/app_user';
-import type { AttendanceEvent } from '../../core/models/attendance_event';
-import type { DamageDeductionPlan } from '../../core/models/damage_deduction_plan';
-import type { EmployeeWageRate } from '../../core/models/wage_rate';
-import type { ExpenseRequest } from '../../core/models/expense_request';
-import type { PayrollAdjustment } from '../../core/models/payroll_adjustment';
-import type { PayrollPeriod } from '../../core/models/payroll_period';
-import type { TowJob } from '../../core/models/tow_job';
+import { StandInPage } from '../../shared/kit/stand_in_screen';
+import type { AccessPolicy } from '../../core/access/access_control';
+import type { AppUser } from '../../core/access/app_user';
+import type { AttendanceEvent } from '../../core/attendance/attendance_event';
+import type { DamageDeductionPlan } from '../../core/payroll/damage_deduction_plan';
+import type { EmployeeWageRate } from '../../core/payroll/wage_rate';
+import type { ExpenseRequest } from '../../core/cash/expense_request';
+import type { PayrollAdjustment } from '../../core/payroll/payroll_adjustment';
+import type { PayrollPeriod } from '../../core/payroll/payroll_period';
+import type { TowJob } from '../../core/tow/tow_job';
 
 export interface PayrollScreenProps {
   user: AppUser;

@@ -2,10 +2,10 @@ import { useState, type FormEvent, type ReactNode } from 'react';
 import { Box, Button, Chip, TextField, Typography } from '@mui/material';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
-import { appColors, stateColors } from '../../app/theme';
-import { systemRoleLabels, type AppUser, type SystemRole } from '../../core/access_control';
-import type { DutyOfficer } from '../../core/models/duty_officer';
-import { UserAccessAssignment } from '../../core/models/user_access_assignment';
+import { appColors, stateColors } from '../../shared/theme/theme';
+import { systemRoleLabels, type AppUser, type SystemRole } from '../../core/access/access_control';
+import type { DutyOfficer } from '../../core/staff/duty_officer';
+import { UserAccessAssignment } from '../../core/access/user_access_assignment';
 import type { Clock } from '../../core/time/clock';
 import { grantsByBranch, toggleGrant, type GrantFlag, type GrantsByBranch } from './access_grants';
 

@@ -1,6 +1,6 @@
-import { BranchGrant } from '../../core/access_control';
-import type { DutyOfficer } from '../../core/models/duty_officer';
-import type { AppUser } from '../../core/models/app_user';
+import { BranchGrant } from '../../core/access/access_control';
+import type { DutyOfficer } from '../../core/staff/duty_officer';
+import type { AppUser } from '../../core/access/app_user';
 
 /** A staff member's grants keyed by branch, in insertion order. */
 export type GrantsByBranch = ReadonlyMap<string, BranchGrant>;

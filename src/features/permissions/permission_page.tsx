@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import { appColors } from '../../app/theme';
-import { useNavigation } from '../../shared/navigation';
+import { appColors } from '../../shared/theme/theme';
+import { useNavigation } from '../../shared/navigation/navigation';
 
 export interface PermissionPageProps {
   title: string;

@@ -2,11 +2,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { buildAppTheme } from '../../app/theme';
-import { AccessPolicy, AppUser, BranchGrant, SystemRole, appPermissionLabels, type AppPermission } from '../../core/access_control';
+import { buildAppTheme } from '../../shared/theme/theme';
+import { AccessPolicy, AppUser, BranchGrant, SystemRole, appPermissionLabels, type AppPermission } from '../../core/access/access_control';
 import { DateTime } from '../../core/time/date_time';
-import { NavigationProvider } from '../../shared/navigation';
-import { StackNavigator } from '../../shared/stack_navigator';
+import { NavigationProvider } from '../../shared/navigation/navigation';
+import { StackNavigator } from '../../shared/navigation/stack_navigator';
 import { PermissionsScreen } from './permissions_screen';
 
 afterEach(cleanup);

@@ -5,11 +5,11 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import { Fragment } from 'react';
-import { appColors, stateColors, tone } from '../../app/theme';
-import { AccessPolicy, appPermissionLabels, systemRoleLabels, type AppUser, type BranchGrant } from '../../core/access_control';
-import { AppCard } from '../../shared/app_card';
-import { AppIconBadge } from '../../shared/app_icon_badge';
-import { AppTonePill } from '../../shared/app_tone_pill';
+import { appColors, stateColors, tone } from '../../shared/theme/theme';
+import { AccessPolicy, appPermissionLabels, systemRoleLabels, type AppUser, type BranchGrant } from '../../core/access/access_control';
+import { AppCard } from '../../shared/kit/app_card';
+import { AppIconBadge } from '../../shared/kit/app_icon_badge';
+import { AppTonePill } from '../../shared/kit/app_tone_pill';
 import { byCodeUnits } from './access_grants';
 import { PermissionPage, PermissionSectionTitle } from './permission_page';
 

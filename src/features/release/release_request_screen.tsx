@@ -1,8 +1,8 @@
-import { StandInNotice } from '../../shared/stand_in_screen';
-import type { AccessPolicy } from '../../core/access_control';
-import type { AppUser } from '../../core/models/app_user';
-import type { DutyOfficer } from '../../core/models/duty_officer';
-import type { VehicleCase } from '../../core/models/vehicle_case';
+import { StandInNotice } from '../../shared/kit/stand_in_screen';
+import type { AccessPolicy } from '../../core/access/access_control';
+import type { AppUser } from '../../core/access/app_user';
+import type { DutyOfficer } from '../../core/staff/duty_officer';
+import type { VehicleCase } from '../../core/cases/vehicle_case';
 
 export interface ReleaseRequestScreenProps {
   user: AppUser;

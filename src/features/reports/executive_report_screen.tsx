@@ -1,6 +1,6 @@
-import { StandInPage } from '../../shared/stand_in_screen';
-import type { TowJob } from '../../core/models/tow_job';
-import type { VehicleCase } from '../../core/models/vehicle_case';
+import { StandInPage } from '../../shared/kit/stand_in_screen';
+import type { TowJob } from '../../core/tow/tow_job';
+import type { VehicleCase } from '../../core/cases/vehicle_case';
 
 export interface ExecutiveReportScreenProps {
   /** The cases the user may see. */

@@ -1,6 +1,6 @@
-import { StandInPage } from '../../shared/stand_in_screen';
-import type { AccessPolicy } from '../../core/access_control';
-import type { VehicleCase } from '../../core/models/vehicle_case';
+import { StandInPage } from '../../shared/kit/stand_in_screen';
+import type { AccessPolicy } from '../../core/access/access_control';
+import type { VehicleCase } from '../../core/cases/vehicle_case';
 
 export interface BranchRevenueScreenProps {
   /** The cases the user may see. */

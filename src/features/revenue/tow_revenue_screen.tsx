@@ -1,7 +1,7 @@
-import { StandInPage } from '../../shared/stand_in_screen';
-import type { AccessPolicy } from '../../core/access_control';
-import type { TowJob } from '../../core/models/tow_job';
-import type { VehicleCase } from '../../core/models/vehicle_case';
+import { StandInPage } from '../../shared/kit/stand_in_screen';
+import type { AccessPolicy } from '../../core/access/access_control';
+import type { TowJob } from '../../core/tow/tow_job';
+import type { VehicleCase } from '../../core/cases/vehicle_case';
 
 export interface TowRevenueScreenProps {
   /** The tow jobs the user may see. */

@@ -1,10 +1,10 @@
-import type { AccessPolicy } from '../../core/access_control';
-import type { AppUser } from '../../core/models/app_user';
-import type { CompanyTransportAsset } from '../../core/models/company_transport_asset';
-import type { DutyOfficer } from '../../core/models/duty_officer';
-import type { TowJob } from '../../core/models/tow_job';
-import type { VehicleCase } from '../../core/models/vehicle_case';
-import { StandInNotice } from '../../shared/stand_in_screen';
+import type { AccessPolicy } from '../../core/access/access_control';
+import type { AppUser } from '../../core/access/app_user';
+import type { CompanyTransportAsset } from '../../core/tow/company_transport_asset';
+import type { DutyOfficer } from '../../core/staff/duty_officer';
+import type { TowJob } from '../../core/tow/tow_job';
+import type { VehicleCase } from '../../core/cases/vehicle_case';
+import { StandInNotice } from '../../shared/kit/stand_in_screen';
 
 export interface TowJobsScreenProps {
   user: AppUser;

@@ -1,8 +1,8 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
-import type { AccessPolicy } from '../../core/access_control';
-import type { VehicleCase } from '../../core/models/vehicle_case';
-import { appColors } from '../../app/theme';
-import { StandInNotice } from '../../shared/stand_in_screen';
+import type { AccessPolicy } from '../../core/access/access_control';
+import type { VehicleCase } from '../../core/cases/vehicle_case';
+import { appColors } from '../../shared/theme/theme';
+import { StandInNotice } from '../../shared/kit/stand_in_screen';
 
 export interface VehiclesScreenProps {
   /** The cases the user may see. */

@@ -1,6 +1,6 @@
-import { StandInPage } from '../../shared/stand_in_screen';
-import type { AppUser } from '../../core/models/app_user';
-import type { WorkUpdate } from '../../core/models/work_update';
+import { StandInPage } from '../../shared/kit/stand_in_screen';
+import type { AppUser } from '../../core/access/app_user';
+import type { WorkUpdate } from '../../core/staff/work_update';
 
 export interface WorkUpdatesScreenProps {
   user: AppUser;

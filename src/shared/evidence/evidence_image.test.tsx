@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
-import type { EvidenceStore } from '../core/evidence_store';
-import { MemoryAppFiles } from '../core/memory_app_files';
-import { EvidenceAttachment } from '../core/models/evidence_attachment';
-import { SettableClock } from '../core/time/clock';
-import { DateTime } from '../core/time/date_time';
-import { MemoryPackagedAssets } from '../platform/packaged_assets';
+import type { EvidenceStore } from '../../core/evidence/evidence_store';
+import { MemoryAppFiles } from '../../core/device/memory_app_files';
+import { EvidenceAttachment } from '../../core/evidence/evidence_attachment';
+import { SettableClock } from '../../core/time/clock';
+import { DateTime } from '../../core/time/date_time';
+import { MemoryPackagedAssets } from '../../platform/packaged_assets';
 import { downloadFailedText, EvidenceImage, notUploadedText } from './evidence_image';
 import { EvidenceScope } from './evidence_scope';
 

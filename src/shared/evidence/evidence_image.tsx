@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { Box, CircularProgress } from '@mui/material';
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
-import { appColors } from '../app/theme';
-import { evidenceContentType } from '../core/evidence_store';
-import type { EvidenceAttachment } from '../core/models/evidence_attachment';
+import { appColors } from '../theme/theme';
+import { evidenceContentType } from '../../core/evidence/evidence_store';
+import type { EvidenceAttachment } from '../../core/evidence/evidence_attachment';
 import { useEvidenceSources, type EvidenceSources } from './evidence_scope';
 
 /** How the picture fills its box. */

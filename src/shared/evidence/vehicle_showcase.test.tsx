@@ -2,14 +2,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { buildAppTheme } from '../app/theme';
-import { createDemoData } from '../core/demo_data';
-import { MemoryAppFiles } from '../core/memory_app_files';
-import { disabledEvidenceStore } from '../core/evidence_store';
-import { type CustodyStatus, VehicleCase } from '../core/models/vehicle_case';
-import { SettableClock } from '../core/time/clock';
-import { DateTime } from '../core/time/date_time';
-import { MemoryPackagedAssets } from '../platform/packaged_assets';
+import { buildAppTheme } from '../theme/theme';
+import { createDemoData } from '../../core/demo/demo_data';
+import { MemoryAppFiles } from '../../core/device/memory_app_files';
+import { disabledEvidenceStore } from '../../core/evidence/evidence_store';
+import { type CustodyStatus, VehicleCase } from '../../core/cases/vehicle_case';
+import { SettableClock } from '../../core/time/clock';
+import { DateTime } from '../../core/time/date_time';
+import { MemoryPackagedAssets } from '../../platform/packaged_assets';
 import { EvidenceScope } from './evidence_scope';
 import { showcaseSlides, VehicleShowcase } from './vehicle_showcase';
 

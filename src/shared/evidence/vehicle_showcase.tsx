@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { Box } from '@mui/material';
-import { appColors } from '../app/theme';
-import { daysInCustody } from '../core/formatters';
-import { isSensitiveContactEvidence, type EvidenceAttachment } from '../core/models/evidence_attachment';
-import type { VehicleCase } from '../core/models/vehicle_case';
-import { type Clock, systemClock } from '../core/time/clock';
+import { appColors } from '../theme/theme';
+import { daysInCustody } from '../../core/kit/formatters';
+import { isSensitiveContactEvidence, type EvidenceAttachment } from '../../core/evidence/evidence_attachment';
+import type { VehicleCase } from '../../core/cases/vehicle_case';
+import { type Clock, systemClock } from '../../core/time/clock';
 import { EvidenceImage } from './evidence_image';
 
 /** A periodic timer of the host; tests may hand in their own. */

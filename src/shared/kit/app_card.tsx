@@ -1,6 +1,6 @@
 import { useState, type KeyboardEvent, type ReactNode } from 'react';
 import { Box } from '@mui/material';
-import { appColors } from '../app/theme';
+import { appColors } from '../theme/theme';
 
 /** The two shadows of a raised tile or card. */
 export const raisedCardShadows: readonly string[] = ['0 1px 2px rgba(14, 42, 85, 0.0392)', '0 6px 16px rgba(14, 42, 85, 0.0588)'];

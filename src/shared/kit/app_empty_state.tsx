@@ -1,6 +1,6 @@
 import type { ElementType } from 'react';
 import { Box } from '@mui/material';
-import { appColors, tone } from '../app/theme';
+import { appColors, tone } from '../theme/theme';
 import { AppCard } from './app_card';
 
 export interface AppEmptyStateProps {

@@ -1,6 +1,6 @@
 import type { ElementType } from 'react';
 import { Box } from '@mui/material';
-import { tone } from '../app/theme';
+import { tone } from '../theme/theme';
 
 export interface AppIconBadgeProps {
   icon: ElementType;

@@ -2,7 +2,7 @@ import { Box } from '@mui/material';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import DirectionsCarFilledRounded from '@mui/icons-material/DirectionsCarFilledRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
-import { appColors } from '../app/theme';
+import { appColors } from '../theme/theme';
 
 export interface AppLogoProps {
   /** Side of the logo square. */

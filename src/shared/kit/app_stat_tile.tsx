@@ -1,7 +1,7 @@
 import type { ElementType } from 'react';
 import { Box } from '@mui/material';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import { appColors } from '../app/theme';
+import { appColors } from '../theme/theme';
 import { AppCard, raisedCardShadows } from './app_card';
 import { AppIconBadge } from './app_icon_badge';
 

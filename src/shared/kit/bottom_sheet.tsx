@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Box, SwipeableDrawer } from '@mui/material';
-import { appColors } from '../app/theme';
+import { appColors } from '../theme/theme';
 
 export interface BottomSheetProps {
   open: boolean;

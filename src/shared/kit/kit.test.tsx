@@ -4,7 +4,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { buildAppTheme, stateColors } from '../app/theme';
+import { buildAppTheme, stateColors } from '../theme/theme';
 import { AppCard } from './app_card';
 import { AppStatTile } from './app_stat_tile';
 import { SectionHeader } from './section_header';

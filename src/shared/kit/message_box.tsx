@@ -1,6 +1,6 @@
 import type { ElementType, ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
-import { tone } from '../app/theme';
+import { tone } from '../theme/theme';
 
 export interface MessageBoxProps {
   /** The colour of the icon and text; the box takes its tint. */

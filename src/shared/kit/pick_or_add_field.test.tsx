@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
-import { buildAppTheme } from '../app/theme';
+import { buildAppTheme } from '../theme/theme';
 import { PickOrAddField } from './pick_or_add_field';
 
 afterEach(cleanup);

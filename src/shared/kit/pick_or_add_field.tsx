@@ -2,7 +2,7 @@ import { useState, type ElementType } from 'react';
 import { Box, ButtonBase, Chip, InputAdornment, TextField, Typography } from '@mui/material';
 import AddRounded from '@mui/icons-material/AddRounded';
 import ArrowDropDownRounded from '@mui/icons-material/ArrowDropDownRounded';
-import { appColors } from '../app/theme';
+import { appColors } from '../theme/theme';
 import { AddOptionDialog } from './add_option_dialog';
 import { addNewMarker, PickSheet } from './pick_sheet';
 

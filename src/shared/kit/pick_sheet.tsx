@@ -3,7 +3,7 @@ import { Box, InputAdornment, List, ListItemButton, ListItemIcon, ListItemText, 
 import AddRounded from '@mui/icons-material/AddRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import { appColors } from '../app/theme';
+import { appColors } from '../theme/theme';
 import { BottomSheet } from './bottom_sheet';
 
 /** What the sheet closes with when the user asks to add a new value; no option equals it. */

@@ -1,6 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
-import { appColors } from '../app/theme';
+import { appColors } from '../theme/theme';
 
 export interface SectionHeaderProps {
   title: string;

@@ -2,8 +2,8 @@ import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ConstructionRounded from '@mui/icons-material/ConstructionRounded';
 import type { ReactNode } from 'react';
-import { appColors } from '../app/theme';
-import { useNavigation } from './navigation';
+import { appColors } from '../theme/theme';
+import { useNavigation } from '../navigation/navigation';
 
 export const standInLine = 'หน้าจอนี้จะเปิดใช้งานในขั้นถัดไป';
 

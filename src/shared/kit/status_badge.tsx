@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { tone } from '../app/theme';
+import { tone } from '../theme/theme';
 
 export interface StatusBadgeProps {
   label: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AccessPolicy, AppUser, type AppPermission, type SystemRole } from '../core/access_control';
-import { DateTime } from '../core/time/date_time';
+import { AccessPolicy, AppUser, type AppPermission, type SystemRole } from '../../core/access/access_control';
+import { DateTime } from '../../core/time/date_time';
 import { AppMenuAction, appMenuEntries, appMenuGroupLabel, menuEntriesFor, menuEntriesForGroup } from './app_menu';
 
 function userOf(role: SystemRole): AppUser {

@@ -19,7 +19,7 @@ import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import PriceCheck from '@mui/icons-material/PriceCheck';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import RequestQuoteOutlined from '@mui/icons-material/RequestQuoteOutlined';
-import type { AccessPolicy } from '../core/access_control';
+import type { AccessPolicy } from '../../core/access/access_control';
 
 /** What a menu entry opens. The menu table lists `discipline` before `assets`. */
 export const AppMenuAction = [

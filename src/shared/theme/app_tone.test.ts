@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppTone } from './app_tone';
-import { screenSizeOf } from './responsive';
+import { screenSizeOf } from '../layout/responsive';
 
 describe('AppTone', () => {
   it.each([

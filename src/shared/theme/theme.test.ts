@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pwaOptions } from '../../scripts/pwa_options.mjs';
+import { pwaOptions } from '../../../scripts/pwa_options.mjs';
 import { appColors, buildAppTheme, tone } from './theme';
 
 describe('buildAppTheme', () => {

@@ -2,8 +2,8 @@ import { createElement, type CSSProperties } from 'react';
 import { createTheme, type Theme } from '@mui/material/styles';
 import { enUS } from '@mui/material/locale';
 import { enUS as pickersEnUS } from '@mui/x-date-pickers/locales';
-import notoSansThaiUrl from '../../assets/fonts/NotoSansThai.ttf?url';
-import { AppTone } from '../shared/app_tone';
+import notoSansThaiUrl from '../../../assets/fonts/NotoSansThai.ttf?url';
+import { AppTone } from './app_tone';
 import { appColors, stateColors } from './app_colors';
 
 /**
