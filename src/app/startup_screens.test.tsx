@@ -1,16 +1,16 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { renderThemed } from '../shared/testing/render_screen';
+import { cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { StartupErrorScreen, StartupScreen } from './startup_screens';
-import { buildAppTheme } from '../shared/theme/theme';
+
 
 afterEach(cleanup);
 
 function show(ui: ReactNode) {
-  return render(<ThemeProvider theme={buildAppTheme()}>{ui}</ThemeProvider>);
+  return renderThemed(ui);
 }
 
 describe('StartupScreen', () => {

@@ -1,14 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { pushScreen } from '../../shared/testing/render_screen';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ThemeProvider } from '@mui/material/styles';
-import { buildAppTheme } from '../../shared/theme/theme';
 import { AppUser } from '../../core/access/access_control';
 import { AppAuthenticationException, DisabledAuthService, notConnectedStatusMessage, type AppAuthService } from '../../core/auth/auth_service';
 import { DateTime } from '../../core/time/date_time';
-import { NavigationProvider } from '../../shared/navigation/navigation';
-import { StackNavigator } from '../../shared/navigation/stack_navigator';
+
 import { ChangePasswordScreen } from './change_password_screen';
 
 const detachers: (() => void)[] = [];
@@ -43,17 +41,8 @@ function fakeAuth(changePassword: AppAuthService['changePassword'] = async () =>
 
 /** Opens the screen as a page, as the shell does, and answers the page's result. */
 async function open(authService: AppAuthService) {
-  const navigator = new StackNavigator();
-  detachers.push(navigator.attach());
-  render(
-    <ThemeProvider theme={buildAppTheme()}>
-      <NavigationProvider navigator={navigator}>{null}</NavigationProvider>
-    </ThemeProvider>,
-  );
-  let result!: Promise<boolean | undefined>;
-  act(() => {
-    result = navigator.push<boolean>(<ChangePasswordScreen user={somchai} authService={authService} />);
-  });
+  const { navigator, detach, result } = pushScreen<boolean>(<ChangePasswordScreen user={somchai} authService={authService} />);
+  detachers.push(detach);
   await screen.findByTestId('submit-change-password');
   return { result, navigator, user: userEvent.setup() };
 }

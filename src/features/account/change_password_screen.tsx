@@ -1,6 +1,5 @@
 import { useRef, useState, type ElementType, type FormEvent, type ReactNode } from 'react';
-import { AppBar, Box, Button, CircularProgress, IconButton, InputAdornment, Stack, TextField, Toolbar, Typography } from '@mui/material';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { Box, Button, CircularProgress, IconButton, InputAdornment, Stack, TextField, Typography } from '@mui/material';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ErrorRounded from '@mui/icons-material/ErrorRounded';
 import LockResetRounded from '@mui/icons-material/LockResetRounded';
@@ -14,6 +13,7 @@ import type { AppUser } from '../../core/access/access_control';
 import { AppAuthenticationException, passwordPolicyError, type AppAuthService } from '../../core/auth/auth_service';
 import { MessageBox } from '../../shared/kit/message_box';
 import { useNavigation } from '../../shared/navigation/navigation';
+import { AppPage } from '../../shared/layout/app_page';
 import { useStillShown } from '../../shared/navigation/use_still_shown';
 
 export interface ChangePasswordScreenProps {
@@ -71,18 +71,8 @@ export function ChangePasswordScreen({ user, authService }: ChangePasswordScreen
   const fieldType = showPasswords ? 'text' : 'password';
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: appColors.pageBackground }}>
-      <AppBar>
-        <Toolbar>
-          <IconButton edge="start" aria-label="กลับ" onClick={() => navigation.pop()} sx={{ mr: 1 }}>
-            <ArrowBackRounded />
-          </IconButton>
-          <Typography variant="h6" component="h1">
-            เปลี่ยนรหัสผ่าน
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box component="form" noValidate onSubmit={(event) => void submit(event)} sx={{ maxWidth: 560, mx: 'auto', px: 2, pt: 1, pb: 4 }}>
+    <AppPage title="เปลี่ยนรหัสผ่าน" maxWidth={560}>
+      <Box component="form" noValidate onSubmit={(event) => void submit(event)}>
         <Stack spacing={2}>
           <MessageBox
             color={appColors.brandBlue}
@@ -146,7 +136,7 @@ export function ChangePasswordScreen({ user, authService }: ChangePasswordScreen
           </Typography>
         </Stack>
       </Box>
-    </Box>
+    </AppPage>
   );
 }
 

@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { renderThemed } from '../../shared/testing/render_screen';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ThemeProvider } from '@mui/material/styles';
-import { buildAppTheme } from '../../shared/theme/theme';
 import { demoAccountSettings } from '../../app/demo_account_settings';
 import { AppAuthenticationException } from '../../core/auth/auth_service';
 import { LoginScreen, type LoginScreenProps } from './login_screen';
@@ -21,10 +20,8 @@ function show(overrides: Partial<LoginScreenProps> = {}) {
     statusLabel: 'พร้อมเข้าสู่ระบบกลาง',
     ...overrides,
   };
-  render(
-    <ThemeProvider theme={buildAppTheme()}>
-      <LoginScreen {...props} />
-    </ThemeProvider>,
+  renderThemed(
+    <LoginScreen {...props} />
   );
   return { props, user: userEvent.setup() };
 }

@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
-import { buildAppTheme } from '../../shared/theme/theme';
+import { renderThemed } from '../../shared/testing/render_screen';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { demoBranchManager, demoExecutive } from '../../app/demo_logins';
 import { AccessPolicy, AppUser, type SystemRole } from '../../core/access/access_control';
 import { createDemoData } from '../../core/demo/demo_data';
@@ -38,19 +37,17 @@ function show(user: AppUser, cases: readonly VehicleCase[] = demo.demoVehicleCas
     onOpenTowJobs: vi.fn(),
     onOpenMenu: vi.fn(),
   };
-  render(
-    <ThemeProvider theme={buildAppTheme()}>
-      <DashboardScreen
-        user={user}
-        cases={policy.scopeVehicleCases(cases)}
-        workUpdates={policy.scopeWorkUpdates(demo.demoWorkUpdates)}
-        towJobs={policy.scopeTowJobs(demo.demoTowJobs)}
-        policy={policy}
-        clock={clock}
-        {...actions}
-        {...overrides}
-      />
-    </ThemeProvider>,
+  renderThemed(
+    <DashboardScreen
+      user={user}
+      cases={policy.scopeVehicleCases(cases)}
+      workUpdates={policy.scopeWorkUpdates(demo.demoWorkUpdates)}
+      towJobs={policy.scopeTowJobs(demo.demoTowJobs)}
+      policy={policy}
+      clock={clock}
+      {...actions}
+      {...overrides}
+    />
   );
   return actions;
 }

@@ -1,13 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
-import { buildAppTheme } from '../../shared/theme/theme';
+import { renderScreen } from '../../shared/testing/render_screen';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { demoBranchManager } from '../../app/demo_logins';
 import type { SystemRole } from '../../core/access/access_control';
 import { createDemoData } from '../../core/demo/demo_data';
 import { systemClock } from '../../core/time/clock';
-import { NavigationProvider } from '../../shared/navigation/navigation';
 import { StackNavigator } from '../../shared/navigation/stack_navigator';
 import { MoreScreen, type MoreScreenProps } from './more_screen';
 
@@ -25,12 +23,9 @@ function show(role: SystemRole, overrides: Partial<MoreScreenProps> = {}) {
     readVersion: async () => '1.4.0',
   };
   const navigator = new StackNavigator();
-  render(
-    <ThemeProvider theme={buildAppTheme()}>
-      <NavigationProvider navigator={navigator}>
-        <MoreScreen user={user} attendanceEvents={demo.demoAttendanceEvents} {...props} {...overrides} />
-      </NavigationProvider>
-    </ThemeProvider>,
+  renderScreen(
+    <MoreScreen user={user} attendanceEvents={demo.demoAttendanceEvents} {...props} {...overrides} />,
+    navigator,
   );
   return { ...props, user, navigator };
 }

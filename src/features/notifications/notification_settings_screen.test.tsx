@@ -1,15 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { pushScreen } from '../../shared/testing/render_screen';
+import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ThemeProvider } from '@mui/material/styles';
-import { buildAppTheme } from '../../shared/theme/theme';
 import { AppUser, type SystemRole } from '../../core/access/access_control';
 import { NotificationPreferences } from '../../core/notifications/notification_preferences';
 import type { AppNotificationTopic } from '../../core/notifications/notification_topic';
 import { DateTime } from '../../core/time/date_time';
-import { NavigationProvider } from '../../shared/navigation/navigation';
-import { StackNavigator } from '../../shared/navigation/stack_navigator';
+
 import { NotificationSettingsScreen, type NotificationSettingsScreenProps } from './notification_settings_screen';
 
 const detachers: (() => void)[] = [];
@@ -51,25 +49,17 @@ function deferred<T>(): Deferred<T> {
 
 /** Opens the page as the shell does. */
 async function open(props: Partial<NotificationSettingsScreenProps> = {}) {
-  const navigator = new StackNavigator();
-  detachers.push(navigator.attach());
   const onSave = vi.fn(props.onSave ?? (async () => undefined));
   const onRequestPermission = vi.fn(props.onRequestPermission ?? (async () => true));
-  render(
-    <ThemeProvider theme={buildAppTheme()}>
-      <NavigationProvider navigator={navigator}>{null}</NavigationProvider>
-    </ThemeProvider>,
+  const { detach } = pushScreen(
+    <NotificationSettingsScreen
+      user={props.user ?? userOf('branchManager')}
+      preferences={props.preferences ?? NotificationPreferences.defaults}
+      onSave={onSave}
+      onRequestPermission={onRequestPermission}
+    />,
   );
-  act(() => {
-    void navigator.push(
-      <NotificationSettingsScreen
-        user={props.user ?? userOf('branchManager')}
-        preferences={props.preferences ?? NotificationPreferences.defaults}
-        onSave={onSave}
-        onRequestPermission={onRequestPermission}
-      />,
-    );
-  });
+  detachers.push(detach);
   await screen.findByTestId('notification-master-switch');
   return { onSave, onRequestPermission, user: userEvent.setup() };
 }

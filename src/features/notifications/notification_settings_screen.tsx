@@ -1,6 +1,5 @@
 import { useState } from 'react';
-import { AppBar, Box, Divider, IconButton, List, ListItem, ListItemButton, ListItemText, Snackbar, Switch, Toolbar, Typography } from '@mui/material';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { Box, Divider, List, ListItem, ListItemButton, ListItemText, Snackbar, Switch, Typography } from '@mui/material';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import InfoRounded from '@mui/icons-material/InfoRounded';
 import { appColors } from '../../shared/theme/theme';
@@ -9,7 +8,7 @@ import type { NotificationPreferences } from '../../core/notifications/notificat
 import { AppNotificationTopic, appNotificationTopicDescriptions, appNotificationTopicLabels } from '../../core/notifications/notification_topic';
 import { AppCard } from '../../shared/kit/app_card';
 import { MessageBox } from '../../shared/kit/message_box';
-import { useNavigation } from '../../shared/navigation/navigation';
+import { AppPage } from '../../shared/layout/app_page';
 import { useStillShown } from '../../shared/navigation/use_still_shown';
 
 /** The role permission that makes a topic's switch appear; null: shown to every role. */
@@ -56,7 +55,6 @@ export interface NotificationSettingsScreenProps {
  * its opener nothing back.
  */
 export function NotificationSettingsScreen({ user, preferences: initial, onSave, onRequestPermission }: NotificationSettingsScreenProps) {
-  const navigation = useNavigation();
   const shown = useStillShown();
   const [preferences, setPreferences] = useState(initial);
   // The page never reads the device's current permission: it is unknown until asked here.
@@ -94,18 +92,7 @@ export function NotificationSettingsScreen({ user, preferences: initial, onSave,
     permissionGranted === null ? permissionSubtitles.unknown : permissionGranted ? permissionSubtitles.granted : permissionSubtitles.refused;
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: appColors.pageBackground }}>
-      <AppBar>
-        <Toolbar>
-          <IconButton edge="start" aria-label="กลับ" onClick={() => navigation.pop()} sx={{ mr: 1 }}>
-            <ArrowBackRounded />
-          </IconButton>
-          <Typography variant="h6" component="h1">
-            การแจ้งเตือน
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ maxWidth: 720, mx: 'auto', px: 2, pt: 1, pb: 'calc(32px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+    <AppPage title="การแจ้งเตือน">
         <MessageBox
           color={appColors.brandBlue}
           textColor={appColors.ink}
@@ -166,7 +153,6 @@ export function NotificationSettingsScreen({ user, preferences: initial, onSave,
             <ChevronRightRounded aria-hidden sx={{ color: appColors.muted, ml: 1 }} />
           </ListItemButton>
         </AppCard>
-      </Box>
       <Snackbar
         key={snack?.id}
         open={snack !== null}
@@ -174,7 +160,7 @@ export function NotificationSettingsScreen({ user, preferences: initial, onSave,
         autoHideDuration={4000}
         onClose={(_event, reason) => reason !== 'clickaway' && setSnack(null)}
       />
-    </Box>
+    </AppPage>
   );
 }
 

@@ -1,12 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, render, screen, within } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
-import { buildAppTheme } from '../../shared/theme/theme';
+import { renderScreen } from '../../shared/testing/render_screen';
+import { cleanup, screen, within } from '@testing-library/react';
 import { AccessPolicy, AppUser, BranchGrant, SystemRole, appPermissionLabels, type AppPermission } from '../../core/access/access_control';
 import { DateTime } from '../../core/time/date_time';
-import { NavigationProvider } from '../../shared/navigation/navigation';
-import { StackNavigator } from '../../shared/navigation/stack_navigator';
 import { PermissionsScreen } from './permissions_screen';
 
 afterEach(cleanup);
@@ -27,13 +24,7 @@ function userWith(systemRole: SystemRole, branchGrants: readonly BranchGrant[] =
 }
 
 function show(user: AppUser) {
-  render(
-    <ThemeProvider theme={buildAppTheme()}>
-      <NavigationProvider navigator={new StackNavigator()}>
-        <PermissionsScreen user={user} />
-      </NavigationProvider>
-    </ThemeProvider>,
-  );
+  renderScreen(<PermissionsScreen user={user} />);
 }
 
 const listedPermissions = () => within(screen.getByTestId('permissions-list')).getAllByRole('listitem').map((row) => row.textContent);

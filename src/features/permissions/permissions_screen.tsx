@@ -11,7 +11,8 @@ import { AppCard } from '../../shared/kit/app_card';
 import { AppIconBadge } from '../../shared/kit/app_icon_badge';
 import { AppTonePill } from '../../shared/kit/app_tone_pill';
 import { byCodeUnits } from './access_grants';
-import { PermissionPage, PermissionSectionTitle } from './permission_page';
+import { AppPage } from '../../shared/layout/app_page';
+import { PermissionSectionTitle } from './permission_page';
 
 export interface PermissionsScreenProps {
   /** The effective signed-in user. */
@@ -23,7 +24,7 @@ export function PermissionsScreen({ user }: PermissionsScreenProps) {
   const policy = new AccessPolicy(user);
   const labels = [...policy.permissions].map((permission) => appPermissionLabels[permission]).sort(byCodeUnits);
   return (
-    <PermissionPage title="สิทธิ์การใช้งานของฉัน">
+    <AppPage title="สิทธิ์การใช้งานของฉัน">
       <Box
         data-testid="permissions-header"
         sx={{
@@ -106,7 +107,7 @@ export function PermissionsScreen({ user }: PermissionsScreenProps) {
           เมนูและข้อมูลที่ไม่มีสิทธิ์จะไม่แสดง และฐานข้อมูลกลางจะตรวจสิทธิ์ซ้ำทุกครั้งเพื่อป้องกันการเข้าถึงข้ามสาขา
         </Typography>
       </Box>
-    </PermissionPage>
+    </AppPage>
   );
 }
 

@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { renderScreen } from '../../shared/testing/render_screen';
+import { cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ThemeProvider } from '@mui/material/styles';
 import { demoExecutive } from '../../app/demo_logins';
-import { buildAppTheme } from '../../shared/theme/theme';
 import { AppUser, BranchGrant, type SystemRole } from '../../core/access/access_control';
 import { createDemoData } from '../../core/demo/demo_data';
 import { AccessChangeEntry } from '../../core/access/access_change_entry';
@@ -13,8 +12,6 @@ import { UserAccessAssignment } from '../../core/access/user_access_assignment';
 import { SettableClock } from '../../core/time/clock';
 import { DateTime } from '../../core/time/date_time';
 import { UserAccessService } from '../../core/access/user_access_service';
-import { NavigationProvider } from '../../shared/navigation/navigation';
-import { StackNavigator } from '../../shared/navigation/stack_navigator';
 import { UserAccessScreen, type UserAccessScreenProps } from './user_access_screen';
 
 afterEach(cleanup);
@@ -33,21 +30,17 @@ const person = (code: string, list: readonly AppUser[] = staff) => {
 
 function show(props: Partial<UserAccessScreenProps> = {}) {
   const onSave = vi.fn<UserAccessScreenProps['onSaveAccessAssignment']>();
-  render(
-    <ThemeProvider theme={buildAppTheme()}>
-      <NavigationProvider navigator={new StackNavigator()}>
-        <UserAccessScreen
-          user={executive}
-          employees={staff}
-          accessAssignments={[]}
-          accessLog={[]}
-          dutyOfficers={demo.demoDutyOfficers}
-          onSaveAccessAssignment={onSave}
-          clock={new SettableClock(now)}
-          {...props}
-        />
-      </NavigationProvider>
-    </ThemeProvider>,
+  renderScreen(
+    <UserAccessScreen
+      user={executive}
+      employees={staff}
+      accessAssignments={[]}
+      accessLog={[]}
+      dutyOfficers={demo.demoDutyOfficers}
+      onSaveAccessAssignment={onSave}
+      clock={new SettableClock(now)}
+      {...props}
+    />,
   );
   return { onSave, ui: userEvent.setup() };
 }

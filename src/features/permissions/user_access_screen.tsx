@@ -16,7 +16,8 @@ import { BottomSheet } from '../../shared/kit/bottom_sheet';
 import { MessageBox } from '../../shared/kit/message_box';
 import { AccessForm } from './access_form';
 import { byCodeUnits, knownBranches } from './access_grants';
-import { PermissionPage, PermissionSectionTitle } from './permission_page';
+import { AppPage } from '../../shared/layout/app_page';
+import { PermissionSectionTitle } from './permission_page';
 
 export interface UserAccessScreenProps {
   /** The signed-in person, who makes the changes. */
@@ -100,7 +101,7 @@ export function UserAccessScreen({ user, employees, accessAssignments, accessLog
   const newestChanges = [...accessLog].sort((a, b) => b.changedAt.compareTo(a.changedAt)).slice(0, shownLogEntries);
 
   return (
-    <PermissionPage title="ผู้ใช้และสิทธิ์">
+    <AppPage title="ผู้ใช้และสิทธิ์">
       <MessageBox
         color={appColors.teal}
         textColor={appColors.ink}
@@ -166,7 +167,7 @@ export function UserAccessScreen({ user, employees, accessAssignments, accessLog
           onClose={(_event, reason) => reason !== 'clickaway' && setSnack((now) => now && { ...now, open: false })}
         />
       )}
-    </PermissionPage>
+    </AppPage>
   );
 }
 

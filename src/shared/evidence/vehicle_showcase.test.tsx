@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
-import { buildAppTheme } from '../theme/theme';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { renderThemed } from '../testing/render_screen';
 import { createDemoData } from '../../core/demo/demo_data';
 import { MemoryAppFiles } from '../../core/device/memory_app_files';
 import { disabledEvidenceStore } from '../../core/evidence/evidence_store';
@@ -46,13 +45,11 @@ const packagedAssets = new MemoryPackagedAssets(new Map([['case-2569-00418.jpg',
 
 function show(cases: readonly VehicleCase[], onOpenVehicle = vi.fn()) {
   const ui = (list: readonly VehicleCase[]) => (
-    <ThemeProvider theme={buildAppTheme()}>
-      <EvidenceScope store={disabledEvidenceStore} files={files} packagedAssets={packagedAssets}>
-        <VehicleShowcase cases={list} onOpenVehicle={onOpenVehicle} maxSlides={8} autoPlay clock={clock} />
-      </EvidenceScope>
-    </ThemeProvider>
+    <EvidenceScope store={disabledEvidenceStore} files={files} packagedAssets={packagedAssets}>
+      <VehicleShowcase cases={list} onOpenVehicle={onOpenVehicle} maxSlides={8} autoPlay clock={clock} />
+    </EvidenceScope>
   );
-  const view = render(ui(cases));
+  const view = renderThemed(ui(cases));
   return { rerender: (list: readonly VehicleCase[]) => view.rerender(ui(list)), onOpenVehicle };
 }
 

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { renderThemed } from '../testing/render_screen';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
-import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { buildAppTheme, stateColors } from '../theme/theme';
+import { stateColors } from '../theme/theme';
 import { AppCard } from './app_card';
 import { AppStatTile } from './app_stat_tile';
 import { SectionHeader } from './section_header';
@@ -13,7 +13,7 @@ import { StatusBadge } from './status_badge';
 afterEach(cleanup);
 
 function show(ui: ReactNode) {
-  return render(<ThemeProvider theme={buildAppTheme()}>{ui}</ThemeProvider>);
+  return renderThemed(ui);
 }
 
 describe('StatusBadge', () => {
@@ -76,11 +76,7 @@ describe('SectionHeader', () => {
   it('shows no button without an action label, and a disabled one without an action', () => {
     const { rerender } = show(<SectionHeader title="งานที่ควรทำต่อ" subtitle="3 รายการ" />);
     expect(screen.queryByRole('button')).toBeNull();
-    rerender(
-      <ThemeProvider theme={buildAppTheme()}>
-        <SectionHeader title="งานที่ควรทำต่อ" subtitle="3 รายการ" actionLabel="ดูรถทั้งหมด" />
-      </ThemeProvider>,
-    );
+    rerender(<SectionHeader title="งานที่ควรทำต่อ" subtitle="3 รายการ" actionLabel="ดูรถทั้งหมด" />);
     expect(screen.getByRole('button', { name: 'ดูรถทั้งหมด' }).hasAttribute('disabled')).toBe(true);
   });
 

@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { renderThemed } from '../testing/render_screen';
+import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ThemeProvider } from '@mui/material/styles';
-import { buildAppTheme } from '../theme/theme';
 import { PickOrAddField } from './pick_or_add_field';
 
 afterEach(cleanup);
@@ -14,10 +13,8 @@ function showField(options: readonly string[], value = '') {
   const calls: string[] = [];
   const onChanged = vi.fn((text: string) => calls.push(`changed:${text}`));
   const onAdd = vi.fn((text: string) => calls.push(`add:${text}`));
-  render(
-    <ThemeProvider theme={buildAppTheme()}>
-      <PickOrAddField label="ยี่ห้อรถ" options={options} value={value} onChanged={onChanged} onAdd={onAdd} fieldKey="intake-brand field" chipLimit={8} />
-    </ThemeProvider>,
+  renderThemed(
+    <PickOrAddField label="ยี่ห้อรถ" options={options} value={value} onChanged={onChanged} onAdd={onAdd} fieldKey="intake-brand field" chipLimit={8} />
   );
   return { calls, onChanged, onAdd, user: userEvent.setup() };
 }

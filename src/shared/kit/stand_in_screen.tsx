@@ -1,9 +1,8 @@
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { Box, Typography } from '@mui/material';
 import ConstructionRounded from '@mui/icons-material/ConstructionRounded';
 import type { ReactNode } from 'react';
 import { appColors } from '../theme/theme';
-import { useNavigation } from '../navigation/navigation';
+import { AppPage } from '../layout/app_page';
 
 export const standInLine = 'หน้าจอนี้จะเปิดใช้งานในขั้นถัดไป';
 
@@ -29,22 +28,11 @@ export function StandInNotice({ title, testId, children }: StandInNoticeProps) {
 
 /** A full page of the navigator for a screen that is not built yet, with the way back. */
 export function StandInPage({ title, testId, children }: StandInNoticeProps) {
-  const navigation = useNavigation();
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: appColors.pageBackground }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton edge="start" aria-label="กลับ" onClick={() => navigation.pop()} sx={{ mr: 1 }}>
-            <ArrowBackRounded />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <AppPage title={title}>
       <StandInNotice title={title} testId={testId}>
         {children}
       </StandInNotice>
-    </Box>
+    </AppPage>
   );
 }

@@ -1,0 +1,34 @@
+import type { ReactElement, ReactNode } from 'react';
+import { act, render } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { buildAppTheme } from '../theme/theme';
+import { NavigationProvider } from '../navigation/navigation';
+import { StackNavigator } from '../navigation/stack_navigator';
+
+const themed = (ui: ReactNode) => <ThemeProvider theme={buildAppTheme()}>{ui}</ThemeProvider>;
+
+/** Renders a view inside the app's theme, as the root shows it; `rerender` keeps the theme. */
+export function renderThemed(ui: ReactNode) {
+  const view = render(themed(ui));
+  return { ...view, rerender: (next: ReactNode) => view.rerender(themed(next)) };
+}
+
+/** Renders a screen inside the theme and a stack navigator, so it can push and pop pages. */
+export function renderScreen(ui: ReactNode, navigator = new StackNavigator()) {
+  return { ...renderThemed(<NavigationProvider navigator={navigator}>{ui}</NavigationProvider>), navigator };
+}
+
+/**
+ * Opens a screen as a pushed page, as the shell does, over an empty navigator bound to the
+ * history (call `detach` after the test); `result` is the page's answer.
+ */
+export function pushScreen<T>(page: ReactElement) {
+  const navigator = new StackNavigator();
+  const detach = navigator.attach();
+  renderScreen(null, navigator);
+  let result!: Promise<T | undefined>;
+  act(() => {
+    result = navigator.push<T>(page);
+  });
+  return { navigator, detach, result };
+}
