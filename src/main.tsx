@@ -15,7 +15,8 @@ import { DeviceLocalNotificationService } from './platform/device_local_notifica
 import { LocalStoragePreferences } from './platform/local_storage_preferences';
 import { OpfsAppFiles } from './platform/opfs_app_files';
 import { BrowserImagePicker } from './platform/browser_image_picker';
-import { BundledPackagedAssets } from './platform/packaged_assets';
+import { BrowserGeolocation } from './platform/browser_geolocation';
+import { BundledPackagedAssets } from './platform/bundled_packaged_assets';
 import { LocalEvidenceCaptureService } from './core/evidence/evidence_capture_service';
 import { systemStamps } from './core/time/stamps';
 
@@ -50,6 +51,7 @@ async function main(): Promise<void> {
     files,
     packagedAssets: new BundledPackagedAssets(),
     captureService: new LocalEvidenceCaptureService({ picker: new BrowserImagePicker(files), files, stamps: systemStamps }),
+    geolocation: new BrowserGeolocation(),
   };
   // Closing the page gives the database file back for the next tab that opens the app.
   window.addEventListener('pagehide', (event) => {

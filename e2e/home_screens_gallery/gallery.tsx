@@ -13,7 +13,7 @@ import { MemoryAppFiles } from '../../src/core/device/memory_app_files';
 import { systemClock } from '../../src/core/time/clock';
 import { DashboardScreen } from '../../src/features/dashboard/dashboard_screen';
 import { MoreScreen } from '../../src/features/more/more_screen';
-import { BundledPackagedAssets } from '../../src/platform/packaged_assets';
+import { BundledPackagedAssets } from '../../src/platform/bundled_packaged_assets';
 import { EvidenceScope } from '../../src/shared/evidence/evidence_scope';
 import { NavigationProvider } from '../../src/shared/navigation/navigation';
 import { ContentWidthLimit } from '../../src/shared/layout/responsive';

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { memoryDevice } from '../core/testing/memory_device';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { DisabledAuthService } from '../core/auth/auth_service';
@@ -40,7 +41,7 @@ async function renderApp() {
     clock,
     timers: instantTimers,
   });
-  render(<KestrovaApp state={state} />);
+  render(<KestrovaApp state={state} device={memoryDevice(clock)} />);
   return { state, repository };
 }
 

@@ -7,21 +7,25 @@ import { HomeShell } from '../features/home/home_shell';
 import { EvidenceScope } from '../shared/evidence/evidence_scope';
 import type { AppFiles } from '../core/device/app_files';
 import type { LocalEvidenceCaptureService } from '../core/evidence/evidence_capture_service';
-import type { PackagedAssets } from '../platform/packaged_assets';
+import type { PackagedAssets } from '../core/device/packaged_assets';
+import type { Geolocation } from '../core/device/geolocation';
 import { StartupErrorScreen, StartupScreen } from './startup_screens';
 import { buildAppTheme } from '../shared/theme/theme';
 
-/** The device's photo storage: where evidence images are found and new photos are taken into. */
-export interface DeviceEvidence {
+/**
+ * What the app uses of the device: the photo storage where evidence images are found and new
+ * photos are taken into, and the position.
+ */
+export interface DeviceServices {
   readonly files: AppFiles;
   readonly packagedAssets: PackagedAssets;
   readonly captureService: LocalEvidenceCaptureService;
+  readonly geolocation: Geolocation;
 }
 
 export interface KestrovaAppProps {
   state: KestrovaAppState;
-  /** Absent where the device has no photo storage (component tests). */
-  device?: DeviceEvidence;
+  device: DeviceServices;
 }
 
 /** The app's root: the theme, the navigator and the screen the root state calls for. */
@@ -40,13 +44,9 @@ export function KestrovaApp({ state, device }: KestrovaAppProps) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      {device ? (
-        <EvidenceScope store={state.evidence} files={device.files} packagedAssets={device.packagedAssets}>
-          {screens}
-        </EvidenceScope>
-      ) : (
-        screens
-      )}
+      <EvidenceScope store={state.evidence} files={device.files} packagedAssets={device.packagedAssets}>
+        {screens}
+      </EvidenceScope>
       <Snackbar open={snapshot.lastWriteError !== null} onClose={(_event, reason) => reason !== 'clickaway' && state.dismissWriteError()}>
         <Alert data-testid="write-error" severity="error" variant="filled" onClose={state.dismissWriteError}>
           {snapshot.lastWriteError}
@@ -56,7 +56,7 @@ export function KestrovaApp({ state, device }: KestrovaAppProps) {
   );
 }
 
-function screenFor(state: KestrovaAppState, snapshot: KestrovaSnapshot, device: DeviceEvidence | undefined): ReactNode {
+function screenFor(state: KestrovaAppState, snapshot: KestrovaSnapshot, device: DeviceServices): ReactNode {
   switch (rootScreenOf(snapshot)) {
     case 'startup':
       return <StartupScreen />;
@@ -131,7 +131,8 @@ function screenFor(state: KestrovaAppState, snapshot: KestrovaSnapshot, device: 
             onSaveDamagePlan={state.onSaveDamagePlan}
             onSavePayrollAdjustment={state.onSavePayrollAdjustment}
             onLogout={() => void state.logout()}
-            captureService={device?.captureService ?? null}
+            captureService={device.captureService}
+            geolocation={device.geolocation}
             clock={state.time}
           />
         )

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BundledPackagedAssets } from './packaged_assets';
+import { BundledPackagedAssets } from './bundled_packaged_assets';
 
 describe('BundledPackagedAssets', () => {
   const assets = new BundledPackagedAssets();

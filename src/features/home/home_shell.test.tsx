@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryGeolocation } from '../../core/device/memory_geolocation';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { NavigationProvider, useNavigation } from '../../shared/navigation/navigation';
 import { StackNavigator } from '../../shared/navigation/stack_navigator';
@@ -94,6 +95,7 @@ function propsFor(user: AppUser, changes: Partial<HomeShellProps> = {}): HomeShe
     damagePlans: [],
     payrollAdjustments: [],
     notificationService: { initialize: async () => undefined, requestPermission: async () => false, show: async () => undefined, cancelAll: async () => undefined },
+    geolocation: new MemoryGeolocation(),
     authService: {} as HomeShellProps['authService'],
     pendingSyncCount: 0,
     syncConfigured: false,

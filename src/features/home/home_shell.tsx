@@ -109,7 +109,7 @@ export function HomeShell(props: HomeShellProps) {
     [push],
   );
 
-  const { duties, trackingState, dialogs } = useHomeShellDuties(dutiesInputs, { notificationService: props.notificationService, onOpenCashSummary: openCashSummary, clock }, feed);
+  const { duties, trackingState, dialogs } = useHomeShellDuties(dutiesInputs, { notificationService: props.notificationService, onOpenCashSummary: openCashSummary, geolocation: props.geolocation, clock }, feed);
 
   const saveEmployeePhoto = useCallback((member: AppUser) => {
     const photo = member.photo;

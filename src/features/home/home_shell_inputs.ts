@@ -1,5 +1,6 @@
 import type { AppAuthService } from '../../core/auth/auth_service';
 import type { LocalEvidenceCaptureService } from '../../core/evidence/evidence_capture_service';
+import type { Geolocation } from '../../core/device/geolocation';
 import type { LocalNotificationService } from '../../core/notifications/local_notification_service';
 import type { AccessChangeEntry } from '../../core/access/access_change_entry';
 import type { AppUser } from '../../core/access/app_user';
@@ -93,5 +94,7 @@ export interface HomeShellProps {
   onLogout: () => void;
   /** Takes the photos of the intake form and the profiles; null where the device has none. */
   captureService?: LocalEvidenceCaptureService | null;
+  /** Follows the user's position while they share it. */
+  geolocation: Geolocation;
   clock?: Clock;
 }

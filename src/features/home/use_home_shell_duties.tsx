@@ -15,7 +15,6 @@ import type { Geolocation } from '../../core/device/geolocation';
 import type { LocalNotificationService } from '../../core/notifications/local_notification_service';
 import type { AppUser } from '../../core/access/app_user';
 import { systemClock, type Clock } from '../../core/time/clock';
-import { BrowserGeolocation } from '../../platform/browser_geolocation';
 import { LocationSharingDisclosure } from '../location/location_sharing_disclosure';
 import {
   type CashReminderDialogContent,
@@ -51,7 +50,7 @@ export interface HomeShellDutiesSetup {
   readonly notificationService: LocalNotificationService;
   /** Opens the cash reconciliation screen, preset to the reminder when one is given. */
   readonly onOpenCashSummary: (reminder: CashClosingReminder | null) => void;
-  readonly geolocation?: Geolocation;
+  readonly geolocation: Geolocation;
   readonly clock?: Clock;
   readonly scheduler?: FrameScheduler;
 }
@@ -80,7 +79,7 @@ export function useHomeShellDuties(inputs: HomeShellDutiesInputs, setup: HomeShe
   const [disclosure, setDisclosure] = useState<Pending<AppUser, boolean | null> | null>(null);
   const { onOpenCashSummary } = setup;
   const [duties] = useState(() => {
-    const geolocation = setup.geolocation ?? new BrowserGeolocation();
+    const { geolocation } = setup;
     return new HomeShellDuties(inputs, {
       clock: setup.clock ?? systemClock,
       scheduler: setup.scheduler ?? afterPaintScheduler,

@@ -6,7 +6,7 @@ import { MemoryAppFiles } from '../../core/device/memory_app_files';
 import { EvidenceAttachment } from '../../core/evidence/evidence_attachment';
 import { SettableClock } from '../../core/time/clock';
 import { DateTime } from '../../core/time/date_time';
-import { MemoryPackagedAssets } from '../../platform/packaged_assets';
+import { MemoryPackagedAssets } from '../../core/device/packaged_assets';
 import { downloadFailedText, EvidenceImage, notUploadedText } from './evidence_image';
 import { EvidenceScope } from './evidence_scope';
 

@@ -1,7 +1,7 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import type { AppFiles } from '../../core/device/app_files';
 import type { EvidenceStore } from '../../core/evidence/evidence_store';
-import type { PackagedAssets } from '../../platform/packaged_assets';
+import type { PackagedAssets } from '../../core/device/packaged_assets';
 
 /** Where evidence images find their files: packaged photos, the device's files, the backend's store. */
 export interface EvidenceSources {

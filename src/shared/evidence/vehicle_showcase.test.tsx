@@ -8,7 +8,7 @@ import { disabledEvidenceStore } from '../../core/evidence/evidence_store';
 import { type CustodyStatus, VehicleCase } from '../../core/cases/vehicle_case';
 import { SettableClock } from '../../core/time/clock';
 import { DateTime } from '../../core/time/date_time';
-import { MemoryPackagedAssets } from '../../platform/packaged_assets';
+import { MemoryPackagedAssets } from '../../core/device/packaged_assets';
 import { EvidenceScope } from './evidence_scope';
 import { showcaseSlides, VehicleShowcase } from './vehicle_showcase';
 
