@@ -1,6 +1,7 @@
 // Shows the start-up, login and change-password screens with stand-in inputs, one screen per
 // address (?screen=…), for the browser test to look at; never part of the app.
 import { useEffect, useState, type ReactNode } from 'react';
+import { demoLoginPrefillFrom } from '../../src/core/demo/demo_logins';
 import { createRoot } from 'react-dom/client';
 import { CssBaseline, Typography } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
@@ -50,6 +51,7 @@ function login(backendConfigured: boolean, statusLabel: string): ReactNode {
     <LoginScreen
       backendConfigured={backendConfigured}
       statusLabel={statusLabel}
+      demoPrefill={demoLoginPrefillFrom(undefined, undefined)}
       onLogin={async (identifier, password) => {
         calls.push(`login:${identifier}:${password}`);
         await wait(1500);

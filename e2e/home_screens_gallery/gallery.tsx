@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Box, CssBaseline, Typography } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
-import { demoBranchManager, demoExecutive } from '../../src/app/demo_logins';
+import { demoBranchManager, demoExecutive } from '../../src/core/demo/demo_logins';
 import { buildAppTheme } from '../../src/shared/theme/theme';
 import { AccessPolicy, type AppUser } from '../../src/core/access/access_control';
 import { demoData } from '../../src/core/demo/demo_data';

@@ -4,7 +4,7 @@ import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CssBaseline, Typography } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
-import { demoBranchManager, demoExecutive } from '../../src/app/demo_logins';
+import { demoBranchManager, demoExecutive } from '../../src/core/demo/demo_logins';
 import { buildAppTheme } from '../../src/shared/theme/theme';
 import { demoData } from '../../src/core/demo/demo_data';
 import type { AccessChangeEntry } from '../../src/core/access/access_change_entry';

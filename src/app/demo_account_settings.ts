@@ -1,4 +1,4 @@
-import { demoLoginPrefillFrom, type DemoLoginPrefill } from './demo_logins';
+import { demoLoginPrefillFrom, type DemoLoginPrefill } from '../core/demo/demo_logins';
 
 /**
  * The account texts the login form shows when the demonstration login is chosen, from the build's

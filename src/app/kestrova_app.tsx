@@ -11,6 +11,7 @@ import type { PackagedAssets } from '../core/device/packaged_assets';
 import type { Geolocation } from '../core/device/geolocation';
 import { StartupErrorScreen, StartupScreen } from './startup_screens';
 import { buildAppTheme } from '../shared/theme/theme';
+import { demoAccountSettings } from './demo_account_settings';
 
 /**
  * What the app uses of the device: the photo storage where evidence images are found and new
@@ -70,6 +71,7 @@ function screenFor(state: KestrovaAppState, snapshot: KestrovaSnapshot, device: 
           onExecutiveDemoLogin={state.loginExecutiveDemo}
           backendConfigured={state.auth.isConfigured}
           statusLabel={state.auth.statusLabel}
+          demoPrefill={demoAccountSettings}
         />
       );
     case 'home':

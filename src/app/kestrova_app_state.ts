@@ -31,7 +31,7 @@ import { OptionCatalog, type OptionListKey } from '../core/cases/option_catalog'
 import type { SyncApi, SyncService } from '../core/sync/sync_service';
 import type { Clock } from '../core/time/clock';
 import { UserAccessService } from '../core/access/user_access_service';
-import { demoBranchManager, demoExecutive } from './demo_logins';
+import { demoBranchManager, demoExecutive } from '../core/demo/demo_logins';
 import {
   ascendingBy,
   insertFirst,

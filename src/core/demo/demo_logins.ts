@@ -1,7 +1,7 @@
-import { AppUser } from '../core/access/app_user';
-import { BranchGrant } from '../core/access/branch_grant';
-import type { DemoData } from '../core/demo/demo_data';
-import { DateTime } from '../core/time/date_time';
+import { AppUser } from '../access/app_user';
+import { BranchGrant } from '../access/branch_grant';
+import type { DemoData } from './demo_data';
+import { DateTime } from '../time/date_time';
 
 /** What the demonstration button writes into the login form, as build-time settings. */
 export interface DemoLoginPrefill {

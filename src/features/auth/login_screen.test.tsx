@@ -3,13 +3,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderThemed } from '../../shared/testing/render_screen';
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { demoAccountSettings } from '../../app/demo_account_settings';
 import { AppAuthenticationException } from '../../core/auth/auth_service';
 import { LoginScreen, type LoginScreenProps } from './login_screen';
 
 afterEach(cleanup);
 
 const notConnected = 'ยังไม่ได้เชื่อม Supabase Development';
+const demoPrefill = { identifier: 'RVVY-964', password: 'qzvk' };
 
 function show(overrides: Partial<LoginScreenProps> = {}) {
   const props: LoginScreenProps = {
@@ -18,11 +18,10 @@ function show(overrides: Partial<LoginScreenProps> = {}) {
     onExecutiveDemoLogin: vi.fn(),
     backendConfigured: true,
     statusLabel: 'พร้อมเข้าสู่ระบบกลาง',
+    demoPrefill,
     ...overrides,
   };
-  renderThemed(
-    <LoginScreen {...props} />
-  );
+  renderThemed(<LoginScreen {...props} />);
   return { props, user: userEvent.setup() };
 }
 
@@ -135,8 +134,8 @@ describe('LoginScreen demonstration logins', () => {
     expect(props.onDemoLogin).toHaveBeenCalledExactlyOnceWith('ลำลูกกา');
     expect(props.onLogin).not.toHaveBeenCalled();
     expect(screen.queryByText('กรุณากรอกรหัสพนักงาน')).toBeNull();
-    expect(identifierField().value).toBe(demoAccountSettings.identifier);
-    expect(passwordField().value).toBe(demoAccountSettings.password);
+    expect(identifierField().value).toBe(demoPrefill.identifier);
+    expect(passwordField().value).toBe(demoPrefill.password);
   });
 
   it('offer the four demonstration branches in order and sign in with the one chosen', async () => {

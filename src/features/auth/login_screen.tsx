@@ -1,3 +1,4 @@
+import type { DemoLoginPrefill } from '../../core/demo/demo_logins';
 import { useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { Box, Button, Divider, IconButton, InputAdornment, MenuItem, Stack, TextField, Tooltip, Typography } from '@mui/material';
 import BadgeRounded from '@mui/icons-material/BadgeRounded';
@@ -11,7 +12,6 @@ import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
-import { demoAccountSettings } from '../../app/demo_account_settings';
 import { appColors, stateColors, tone } from '../../shared/theme/theme';
 import { demoBranches } from '../../core/demo/demo_data';
 import { AppCard, raisedCardShadows } from '../../shared/kit/app_card';
@@ -30,6 +30,8 @@ export interface LoginScreenProps {
   backendConfigured: boolean;
   /** The auth service's one-line status; also the error when the backend is not connected. */
   statusLabel: string;
+  /** What the demonstration login writes into the form. */
+  demoPrefill: DemoLoginPrefill;
 }
 
 interface FieldErrors {
@@ -41,7 +43,7 @@ const firstDemoBranch: string = demoBranches[0];
 const lighterBlue = '#3F7BD0';
 
 /** Sign-in of staff against the backend, and, on a local-only build, the demonstration logins. */
-export function LoginScreen({ onLogin, onDemoLogin, onExecutiveDemoLogin, backendConfigured, statusLabel }: LoginScreenProps) {
+export function LoginScreen({ onLogin, onDemoLogin, onExecutiveDemoLogin, backendConfigured, statusLabel, demoPrefill }: LoginScreenProps) {
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [demoBranch, setDemoBranch] = useState(firstDemoBranch);
@@ -79,8 +81,8 @@ export function LoginScreen({ onLogin, onDemoLogin, onExecutiveDemoLogin, backen
   }
 
   function openDemo() {
-    setIdentifier(demoAccountSettings.identifier);
-    setPassword(demoAccountSettings.password);
+    setIdentifier(demoPrefill.identifier);
+    setPassword(demoPrefill.password);
     onDemoLogin(demoBranch);
   }
 

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderThemed } from '../../shared/testing/render_screen';
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { demoBranchManager, demoExecutive } from '../../app/demo_logins';
+import { demoBranchManager, demoExecutive } from '../../core/demo/demo_logins';
 import { AccessPolicy, AppUser, type SystemRole } from '../../core/access/access_control';
 import { createDemoData } from '../../core/demo/demo_data';
 import { ChargeSnapshotItem } from '../../core/cases/charge_snapshot_item';

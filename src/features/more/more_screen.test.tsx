@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../../shared/testing/render_screen';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { demoBranchManager } from '../../app/demo_logins';
+import { demoBranchManager } from '../../core/demo/demo_logins';
 import type { SystemRole } from '../../core/access/access_control';
 import { createDemoData } from '../../core/demo/demo_data';
 import { systemClock } from '../../core/time/clock';

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../../shared/testing/render_screen';
 import { cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { demoExecutive } from '../../app/demo_logins';
+import { demoExecutive } from '../../core/demo/demo_logins';
 import { AppUser, BranchGrant, type SystemRole } from '../../core/access/access_control';
 import { createDemoData } from '../../core/demo/demo_data';
 import { AccessChangeEntry } from '../../core/access/access_change_entry';
