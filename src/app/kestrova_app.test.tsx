@@ -61,7 +61,7 @@ describe('KestrovaApp', () => {
     const { state, repository } = await renderApp();
     fireEvent.click(await screen.findByTestId('executive-demo-login-button', {}, { timeout: 5000 }));
     await repository.close();
-    state.onAddVehicleCase(sampleRecord.vehicleCase(9));
+    state.saves.onAddVehicleCase(sampleRecord.vehicleCase(9));
     expect((await screen.findByTestId('write-error')).textContent).toContain(writeFailedMessage);
   });
 });

@@ -12,6 +12,7 @@ import type { Geolocation } from '../core/device/geolocation';
 import { StartupErrorScreen, StartupScreen } from './startup_screens';
 import { buildAppTheme } from '../shared/theme/theme';
 import { demoAccountSettings } from './demo_account_settings';
+import { listsOf } from './root_collections';
 
 /**
  * What the app uses of the device: the photo storage where evidence images are found and new
@@ -80,31 +81,10 @@ function screenFor(state: KestrovaAppState, snapshot: KestrovaSnapshot, device: 
           <HomeShell
             key="home"
             user={snapshot.effectiveUser}
-            cases={snapshot.cases}
-            workUpdates={snapshot.workUpdates}
-            attendanceEvents={snapshot.attendanceEvents}
-            sharingDecisions={snapshot.sharingDecisions}
-            locationPings={snapshot.locationPings}
-            expenseRequests={snapshot.expenseRequests}
+            {...listsOf(snapshot)}
+            {...state.saves}
             employees={snapshot.employees}
             transportAssets={snapshot.transportAssets}
-            towJobs={snapshot.towJobs}
-            dutyOfficers={snapshot.dutyOfficers}
-            cashBatches={snapshot.cashBatches}
-            notificationPreferences={snapshot.notificationPreferences}
-            optionCatalog={snapshot.optionCatalog}
-            assets={snapshot.assets}
-            onSaveAsset={state.onSaveAsset}
-            disciplineRecords={snapshot.disciplineRecords}
-            onSaveDisciplineRecord={state.onSaveDisciplineRecord}
-            debtors={snapshot.debtors}
-            invoices={snapshot.invoices}
-            accessAssignments={snapshot.accessAssignments}
-            accessLog={snapshot.accessLog}
-            wageRates={snapshot.wageRates}
-            payrollPeriods={snapshot.payrollPeriods}
-            damagePlans={snapshot.damagePlans}
-            payrollAdjustments={snapshot.payrollAdjustments}
             notificationService={state.notifications}
             authService={state.auth}
             pendingSyncCount={snapshot.pendingSyncCount}
@@ -112,26 +92,7 @@ function screenFor(state: KestrovaAppState, snapshot: KestrovaSnapshot, device: 
             syncing={snapshot.syncing}
             syncMessage={snapshot.syncMessage}
             onSync={() => void state.runSync()}
-            onAddVehicleCase={state.onAddVehicleCase}
-            onUpdateVehicleCase={state.onUpdateVehicleCase}
-            onSaveWorkUpdate={state.onSaveWorkUpdate}
-            onSaveAttendanceEvent={state.onSaveAttendanceEvent}
-            onSaveLocationSharingDecision={state.onSaveLocationSharingDecision}
-            onSaveLocationPing={state.onSaveLocationPing}
             onRefreshStaffLocations={state.onRefreshStaffLocations}
-            onSaveExpenseRequest={state.onSaveExpenseRequest}
-            onSaveTowJob={state.onSaveTowJob}
-            onSaveDutyOfficer={state.onSaveDutyOfficer}
-            onSaveCashBatch={state.onSaveCashBatch}
-            onSaveNotificationPreferences={state.onSaveNotificationPreferences}
-            onAddCatalogOption={state.onAddCatalogOption}
-            onSaveDebtor={state.onSaveDebtor}
-            onSaveInvoice={state.onSaveInvoice}
-            onSaveAccessAssignment={state.onSaveAccessAssignment}
-            onSaveWageRate={state.onSaveWageRate}
-            onSavePayrollPeriod={state.onSavePayrollPeriod}
-            onSaveDamagePlan={state.onSaveDamagePlan}
-            onSavePayrollAdjustment={state.onSavePayrollAdjustment}
             onLogout={() => void state.logout()}
             captureService={device.captureService}
             geolocation={device.geolocation}

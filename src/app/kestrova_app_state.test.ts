@@ -394,10 +394,10 @@ describe('save handlers', () => {
       list: 'workUpdates',
       key: ids,
       saves: (s) => {
-        s.onSaveWorkUpdate(record(WorkUpdate, sampleJson.workUpdate(1), { updatedAt: sampleTime(10) }));
-        s.onSaveWorkUpdate(record(WorkUpdate, sampleJson.workUpdate(2), { updatedAt: sampleTime(5) }));
-        s.onSaveWorkUpdate(record(WorkUpdate, sampleJson.workUpdate(3), { updatedAt: sampleTime(1) }));
-        s.onSaveWorkUpdate(record(WorkUpdate, sampleJson.workUpdate(3), { updatedAt: sampleTime(20) }));
+        s.saves.onSaveWorkUpdate(record(WorkUpdate, sampleJson.workUpdate(1), { updatedAt: sampleTime(10) }));
+        s.saves.onSaveWorkUpdate(record(WorkUpdate, sampleJson.workUpdate(2), { updatedAt: sampleTime(5) }));
+        s.saves.onSaveWorkUpdate(record(WorkUpdate, sampleJson.workUpdate(3), { updatedAt: sampleTime(1) }));
+        s.saves.onSaveWorkUpdate(record(WorkUpdate, sampleJson.workUpdate(3), { updatedAt: sampleTime(20) }));
       },
       expected: ['WU-000003', 'WU-000001', 'WU-000002'],
     },
@@ -406,8 +406,8 @@ describe('save handlers', () => {
       list: 'attendanceEvents',
       key: ids,
       saves: (s) => {
-        s.onSaveAttendanceEvent(record(AttendanceEvent, sampleJson.attendanceEvent(5)));
-        s.onSaveAttendanceEvent(record(AttendanceEvent, sampleJson.attendanceEvent(1)));
+        s.saves.onSaveAttendanceEvent(record(AttendanceEvent, sampleJson.attendanceEvent(5)));
+        s.saves.onSaveAttendanceEvent(record(AttendanceEvent, sampleJson.attendanceEvent(1)));
       },
       expected: ['ATT-000005', 'ATT-000001'],
     },
@@ -416,10 +416,10 @@ describe('save handlers', () => {
       list: 'expenseRequests',
       key: ids,
       saves: (s) => {
-        s.onSaveExpenseRequest(record(ExpenseRequest, sampleJson.expenseRequest(1)));
-        s.onSaveExpenseRequest(record(ExpenseRequest, sampleJson.expenseRequest(9)));
-        s.onSaveExpenseRequest(record(ExpenseRequest, sampleJson.expenseRequest(3)));
-        s.onSaveExpenseRequest(record(ExpenseRequest, sampleJson.expenseRequest(1), { requestedAt: sampleTime(99) }));
+        s.saves.onSaveExpenseRequest(record(ExpenseRequest, sampleJson.expenseRequest(1)));
+        s.saves.onSaveExpenseRequest(record(ExpenseRequest, sampleJson.expenseRequest(9)));
+        s.saves.onSaveExpenseRequest(record(ExpenseRequest, sampleJson.expenseRequest(3)));
+        s.saves.onSaveExpenseRequest(record(ExpenseRequest, sampleJson.expenseRequest(1), { requestedAt: sampleTime(99) }));
       },
       expected: ['EXP-000001', 'EXP-000009', 'EXP-000003'],
     },
@@ -428,9 +428,9 @@ describe('save handlers', () => {
       list: 'cashBatches',
       key: ids,
       saves: (s) => {
-        s.onSaveCashBatch(record(CashBatch, sampleJson.cashBatch(2)));
-        s.onSaveCashBatch(record(CashBatch, sampleJson.cashBatch(1)));
-        s.onSaveCashBatch(record(CashBatch, sampleJson.cashBatch(3)));
+        s.saves.onSaveCashBatch(record(CashBatch, sampleJson.cashBatch(2)));
+        s.saves.onSaveCashBatch(record(CashBatch, sampleJson.cashBatch(1)));
+        s.saves.onSaveCashBatch(record(CashBatch, sampleJson.cashBatch(3)));
       },
       expected: ['CASH-000003', 'CASH-000002', 'CASH-000001'],
     },
@@ -439,9 +439,9 @@ describe('save handlers', () => {
       list: 'sharingDecisions',
       key: (r: LocationSharingDecision) => `${r.employeeCode}:${r.enabled}`,
       saves: (s) => {
-        void s.onSaveLocationSharingDecision(record(LocationSharingDecision, sampleJson.locationSharingDecision(1)));
-        void s.onSaveLocationSharingDecision(record(LocationSharingDecision, sampleJson.locationSharingDecision(2)));
-        void s.onSaveLocationSharingDecision(record(LocationSharingDecision, sampleJson.locationSharingDecision(1), { enabled: false }));
+        void s.saves.onSaveLocationSharingDecision(record(LocationSharingDecision, sampleJson.locationSharingDecision(1)));
+        void s.saves.onSaveLocationSharingDecision(record(LocationSharingDecision, sampleJson.locationSharingDecision(2)));
+        void s.saves.onSaveLocationSharingDecision(record(LocationSharingDecision, sampleJson.locationSharingDecision(1), { enabled: false }));
       },
       expected: ['EMP-001:false', 'EMP-002:true'],
     },
@@ -450,9 +450,9 @@ describe('save handlers', () => {
       list: 'accessAssignments',
       key: (r: UserAccessAssignment) => `${r.employeeCode}:${r.systemRole}`,
       saves: (s) => {
-        s.onSaveAccessAssignment(sampleRecord.accessAssignment(1), sampleRecord.accessChange(1));
-        s.onSaveAccessAssignment(sampleRecord.accessAssignment(2), sampleRecord.accessChange(2));
-        s.onSaveAccessAssignment(record(UserAccessAssignment, sampleJson.accessAssignment(1), { systemRole: 'finance' }), sampleRecord.accessChange(3));
+        s.saves.onSaveAccessAssignment(sampleRecord.accessAssignment(1), sampleRecord.accessChange(1));
+        s.saves.onSaveAccessAssignment(sampleRecord.accessAssignment(2), sampleRecord.accessChange(2));
+        s.saves.onSaveAccessAssignment(record(UserAccessAssignment, sampleJson.accessAssignment(1), { systemRole: 'finance' }), sampleRecord.accessChange(3));
       },
       expected: ['EMP-002:yardOfficer', 'EMP-001:finance'],
     },
@@ -461,10 +461,10 @@ describe('save handlers', () => {
       list: 'wageRates',
       key: (r: EmployeeWageRate) => `${r.employeeCode}:${r.baseAmount}`,
       saves: (s) => {
-        s.onSaveWageRate(sampleRecord.wageRate(1));
-        s.onSaveWageRate(sampleRecord.wageRate(2));
-        s.onSaveWageRate(record(EmployeeWageRate, sampleJson.wageRate(2), { effectiveFrom: sampleTime(9 * 1440) }));
-        s.onSaveWageRate(record(EmployeeWageRate, sampleJson.wageRate(1), { baseAmount: 650 }));
+        s.saves.onSaveWageRate(sampleRecord.wageRate(1));
+        s.saves.onSaveWageRate(sampleRecord.wageRate(2));
+        s.saves.onSaveWageRate(record(EmployeeWageRate, sampleJson.wageRate(2), { effectiveFrom: sampleTime(9 * 1440) }));
+        s.saves.onSaveWageRate(record(EmployeeWageRate, sampleJson.wageRate(1), { baseAmount: 650 }));
       },
       expected: ['EMP-002:500', 'EMP-002:500', 'EMP-001:650'],
     },
@@ -480,7 +480,7 @@ describe('save handlers', () => {
       ] as const
     ).map(([kind, list, handler]): Row => {
       const make = sampleRecord[kind] as (n: number) => { id: string };
-      const save = (s: KestrovaAppState, n: number) => (s[handler] as (r: unknown) => void)(make(n));
+      const save = (s: KestrovaAppState, n: number) => (s.saves[handler] as (r: unknown) => void)(make(n));
       return {
         name: `${kind}: a saved one moves to the end`,
         list,
@@ -504,8 +504,8 @@ describe('save handlers', () => {
   it('orders duty officers by sequence, replacing in place', async () => {
     const { state, snap, load } = await setUp();
     await load();
-    state.onSaveDutyOfficer(record(DutyOfficer, sampleJson.dutyOfficer(0), { id: 'OFF-X', sequence: 0 }));
-    state.onSaveDutyOfficer(record(DutyOfficer, sampleJson.dutyOfficer(0), { id: 'OFF-Y', sequence: 999 }));
+    state.saves.onSaveDutyOfficer(record(DutyOfficer, sampleJson.dutyOfficer(0), { id: 'OFF-X', sequence: 0 }));
+    state.saves.onSaveDutyOfficer(record(DutyOfficer, sampleJson.dutyOfficer(0), { id: 'OFF-Y', sequence: 999 }));
     const sequences = snap().dutyOfficers.map((o) => o.sequence);
     expect(sequences).toEqual([...sequences].sort((a, b) => a - b));
     expect(snap().dutyOfficers[0]?.id).toBe('OFF-X');
@@ -515,8 +515,8 @@ describe('save handlers', () => {
   it('appends every access change to the log', async () => {
     const { state, snap, load, repository } = await setUp();
     await load();
-    state.onSaveAccessAssignment(sampleRecord.accessAssignment(1), sampleRecord.accessChange(1));
-    state.onSaveAccessAssignment(sampleRecord.accessAssignment(1), sampleRecord.accessChange(2));
+    state.saves.onSaveAccessAssignment(sampleRecord.accessAssignment(1), sampleRecord.accessChange(1));
+    state.saves.onSaveAccessAssignment(sampleRecord.accessAssignment(1), sampleRecord.accessChange(2));
     expect(snap().accessAssignments).toHaveLength(1);
     expect(snap().accessLog.map((e) => e.id)).toEqual(['ACL-000001', 'ACL-000002']);
     await state.settled();
@@ -526,7 +526,7 @@ describe('save handlers', () => {
   it('keeps the newest 1,000 pings in memory', async () => {
     const { state, snap, load } = await setUp({ location: { isConfigured: true, savePing: async () => undefined, saveDecision: async () => undefined, loadLatestLocations: async () => [] } });
     await load();
-    for (let n = 1; n <= 1001; n++) void state.onSaveLocationPing(record(EmployeeLocationPing, sampleJson.locationPing(n)));
+    for (let n = 1; n <= 1001; n++) void state.saves.onSaveLocationPing(record(EmployeeLocationPing, sampleJson.locationPing(n)));
     expect(snap().locationPings).toHaveLength(1000);
     expect(snap().locationPings[0]?.id).toBe('PING-001001');
     expect(snap().locationPings.some((p) => p.id === 'PING-000001')).toBe(false);
@@ -537,13 +537,13 @@ describe('save handlers', () => {
     const { state, snap, load, repository } = await setUp();
     await load();
     const before = snap().cases;
-    state.onUpdateVehicleCase(sampleRecord.vehicleCase(424242));
+    state.saves.onUpdateVehicleCase(sampleRecord.vehicleCase(424242));
     expect(snap().cases).toBe(before);
     await state.settled();
     expect(await repository.pendingSyncCount()).toBe(0);
 
     const changed = present(before[1]).copyWith({ parkingSpace: 'Z-9' });
-    state.onUpdateVehicleCase(changed);
+    state.saves.onUpdateVehicleCase(changed);
     expect(snap().cases[1]).toBe(changed);
     await state.settled();
     expect(snap().pendingSyncCount).toBe(1);
@@ -554,10 +554,10 @@ describe('save handlers', () => {
     await load();
     const target = present(snap().cases[0]);
     const job = sampleRecord.towJob(55).copyWith({ caseId: target.id });
-    state.onSaveTowJob(job);
+    state.saves.onSaveTowJob(job);
     expect(snap().towJobs[0]).toBe(job);
     expect(snap().cases[0]?.timeline[0]?.title).toBe('สร้างใบงานรถยกหน้าเหตุ');
-    state.onSaveTowJob(job);
+    state.saves.onSaveTowJob(job);
     expect(snap().cases[0]?.timeline.length).toBe(target.timeline.length + 1);
     await state.settled();
     const queued = await repository.pendingSyncEntries(10);
@@ -568,10 +568,10 @@ describe('save handlers', () => {
     const { state, snap, load, repository } = await setUp();
     await load();
     const empty = snap().optionCatalog;
-    state.onAddCatalogOption('province', '   ');
+    state.saves.onAddCatalogOption('province', '   ');
     expect(snap().optionCatalog).toBe(empty);
-    state.onAddCatalogOption('transportVehicle', ' รถสไลด์ 3 ');
-    state.onAddCatalogOption('transportVehicle', 'รถสไลด์ 3');
+    state.saves.onAddCatalogOption('transportVehicle', ' รถสไลด์ 3 ');
+    state.saves.onAddCatalogOption('transportVehicle', 'รถสไลด์ 3');
     await state.settled();
     expect((await repository.loadOptionCatalog()).valuesOf('transportVehicle')).toEqual(['รถสไลด์ 3']);
   });
@@ -580,7 +580,7 @@ describe('save handlers', () => {
     const { state, load } = await setUp();
     await load();
     const cancelAll = vi.spyOn(quietNotifications, 'cancelAll');
-    await state.onSaveNotificationPreferences(state.getSnapshot().notificationPreferences.copyWith({ enabled: false }));
+    await state.saves.onSaveNotificationPreferences(state.getSnapshot().notificationPreferences.copyWith({ enabled: false }));
     expect(cancelAll).toHaveBeenCalledOnce();
   });
 
@@ -589,7 +589,7 @@ describe('save handlers', () => {
     await load();
     failWrites(true);
     const added = sampleRecord.vehicleCase(31337);
-    state.onAddVehicleCase(added);
+    state.saves.onAddVehicleCase(added);
     expect(snap().cases[0]).toBe(added);
     await state.settled();
     expect(snap().lastWriteError).toBe(writeFailedMessage);
@@ -603,7 +603,7 @@ describe('save handlers', () => {
     const { state, snap, load } = await setUp();
     await load();
     state.loginDemo('ลำลูกกา');
-    state.onSaveAccessAssignment(
+    state.saves.onSaveAccessAssignment(
       UserAccessAssignment.fromJson({ ...sampleJson.accessAssignment(1), employeeCode: 'EMP-001', systemRole: 'finance' }),
       sampleRecord.accessChange(1),
     );

@@ -5,45 +5,42 @@ import type { DemoData } from '../core/demo/demo_data';
 import type { EvidenceStore } from '../core/evidence/evidence_store';
 import type { LocalNotificationService } from '../core/notifications/local_notification_service';
 import type { LocationCloudService } from '../core/location/location_cloud_service';
-import type { AccessChangeEntry } from '../core/access/access_change_entry';
+
 import type { AppUser } from '../core/access/app_user';
-import type { AttendanceEvent } from '../core/attendance/attendance_event';
-import type { CashBatch } from '../core/cash/cash_batch';
-import type { CompanyAsset } from '../core/assets/company_asset';
+
+
+
 import { companyTransportAssets, type CompanyTransportAsset } from '../core/tow/company_transport_asset';
-import type { DamageDeductionPlan } from '../core/payroll/damage_deduction_plan';
-import type { Debtor } from '../core/billing/debtor';
-import type { DisciplineRecord } from '../core/discipline/discipline_record';
-import type { DutyOfficer } from '../core/staff/duty_officer';
+
+
+
+
 import type { EmployeeLocationPing } from '../core/location/employee_location_ping';
-import type { ExpenseRequest } from '../core/cash/expense_request';
-import type { Invoice } from '../core/billing/invoice';
-import type { LocationSharingDecision } from '../core/location/location_sharing_decision';
-import type { PayrollAdjustment } from '../core/payroll/payroll_adjustment';
-import type { PayrollPeriod } from '../core/payroll/payroll_period';
-import type { TowJob } from '../core/tow/tow_job';
-import type { UserAccessAssignment } from '../core/access/user_access_assignment';
-import type { VehicleCase } from '../core/cases/vehicle_case';
-import type { EmployeeWageRate } from '../core/payroll/wage_rate';
-import type { WorkUpdate } from '../core/staff/work_update';
-import { NotificationPreferences } from '../core/notifications/notification_preferences';
-import { OptionCatalog, type OptionListKey } from '../core/cases/option_catalog';
+
+
+
+
+
+
+
+
+
+
+
+
 import type { SyncApi, SyncService } from '../core/sync/sync_service';
 import type { Clock } from '../core/time/clock';
 import { UserAccessService } from '../core/access/user_access_service';
 import { demoBranchManager, demoExecutive } from '../core/demo/demo_logins';
-import {
-  ascendingBy,
-  insertFirst,
-  newestFirst,
-  removeThenAppend,
-  replaceInPlace,
-  replaceOrAppend,
-  replaceOrInsertFirst,
-  sameEmployeeCode,
-  sameId,
-} from './list_rules';
-import { mergeTowJobIntoCase } from '../core/tow/tow_job_merge';
+
+import { createSaves, type KestrovaSaves } from './root_saves';
+import { collectionKeys, emptyLists, rootCollections, type Collection, type CollectionKey, type KestrovaLists } from './root_collections';
+
+export type { KestrovaLists };
+
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+
+const isEmptyList = (value: unknown) => Array.isArray(value) && value.length === 0;
 
 /** The part of the sync service the root uses. */
 export type SyncRunner = Pick<SyncService, 'run'>;
@@ -94,35 +91,9 @@ export interface KestrovaAppStateOptions extends KestrovaServices {
 export const minimumStartupMs = 950;
 export const syncIntervalMs = 180_000;
 export const syncBatchSize = 50;
-const maxPingsInMemory = 1000;
 
 export const writeFailedMessage = 'บันทึกลงเครื่องไม่สำเร็จ รายการล่าสุดยังไม่ถูกเก็บ กรุณาลองบันทึกอีกครั้ง';
 const demoNotOffered = 'ระบบกลางเชื่อมแล้ว กรุณาเข้าสู่ระบบด้วยบัญชีพนักงาน';
-
-/** Every list and setting the root holds. */
-export interface KestrovaLists {
-  readonly cases: readonly VehicleCase[];
-  readonly workUpdates: readonly WorkUpdate[];
-  readonly attendanceEvents: readonly AttendanceEvent[];
-  readonly sharingDecisions: readonly LocationSharingDecision[];
-  readonly locationPings: readonly EmployeeLocationPing[];
-  readonly expenseRequests: readonly ExpenseRequest[];
-  readonly towJobs: readonly TowJob[];
-  readonly dutyOfficers: readonly DutyOfficer[];
-  readonly cashBatches: readonly CashBatch[];
-  readonly wageRates: readonly EmployeeWageRate[];
-  readonly payrollPeriods: readonly PayrollPeriod[];
-  readonly damagePlans: readonly DamageDeductionPlan[];
-  readonly payrollAdjustments: readonly PayrollAdjustment[];
-  readonly accessAssignments: readonly UserAccessAssignment[];
-  readonly accessLog: readonly AccessChangeEntry[];
-  readonly assets: readonly CompanyAsset[];
-  readonly disciplineRecords: readonly DisciplineRecord[];
-  readonly debtors: readonly Debtor[];
-  readonly invoices: readonly Invoice[];
-  readonly notificationPreferences: NotificationPreferences;
-  readonly optionCatalog: OptionCatalog;
-}
 
 /** One immutable picture of the root; a new one replaces it at every change. */
 export interface KestrovaSnapshot extends KestrovaLists {
@@ -153,30 +124,6 @@ export function rootScreenOf(snapshot: KestrovaSnapshot): RootScreen {
   return 'home';
 }
 
-const emptyLists: KestrovaLists = {
-  cases: [],
-  workUpdates: [],
-  attendanceEvents: [],
-  sharingDecisions: [],
-  locationPings: [],
-  expenseRequests: [],
-  towJobs: [],
-  dutyOfficers: [],
-  cashBatches: [],
-  wageRates: [],
-  payrollPeriods: [],
-  damagePlans: [],
-  payrollAdjustments: [],
-  accessAssignments: [],
-  accessLog: [],
-  assets: [],
-  disciplineRecords: [],
-  debtors: [],
-  invoices: [],
-  notificationPreferences: NotificationPreferences.fromJson({}),
-  optionCatalog: OptionCatalog.fromJson({}),
-};
-
 type Writable = { -readonly [K in keyof KestrovaSnapshot]: KestrovaSnapshot[K] };
 type Change = Partial<Omit<Writable, 'effectiveUser' | 'employees' | 'transportAssets' | 'syncConfigured'>>;
 
@@ -205,6 +152,8 @@ export class KestrovaAppState {
   private readonly demo: DemoData;
   private readonly clock: Clock;
   private readonly timers: Timers;
+  /** Every save of the screens: the in-memory change at once, the store write behind it. */
+  readonly saves: KestrovaSaves;
 
   constructor(options: KestrovaAppStateOptions) {
     this.repository = options.repository;
@@ -223,6 +172,18 @@ export class KestrovaAppState {
       branchIdFor: this.branchIdFor,
       batchSize: syncBatchSize,
       clock: this.clock,
+    });
+    this.saves = createSaves({
+      repository: this.repository,
+      locationCloudService: this.locationCloudService,
+      notificationService: this.notificationService,
+      clock: this.clock,
+      lists: () => this.snapshot,
+      update: (change) => this.update(change),
+      writeThrough: (write, recount) => this.writeThrough(write, recount),
+      storeLocally: (write) => this.storeLocally(write),
+      recount: () => this.recount(),
+      track: (work) => this.track(work),
     });
     this.snapshot = this.derive({
       ...emptyLists,
@@ -348,63 +309,32 @@ export class KestrovaAppState {
     }
   }
 
-  private async loadEverything(): Promise<{ -readonly [K in keyof KestrovaLists]: KestrovaLists[K] }> {
-    const repo = this.repository;
-    const demo = this.demo;
-    await repo.initialize();
-
-    // An empty kind is filled with its demonstration set, stored without a queue entry.
-    const seeded = async <T>(load: () => Promise<T[]>, seed: (records: readonly T[]) => Promise<void>, records: () => readonly T[]) => {
-      const stored = await load();
-      if (stored.length > 0) return stored;
-      await seed(records());
-      return load();
-    };
-
-    const storedCases = await seeded(repo.loadCases, repo.seedCases, () => demo.demoVehicleCases);
-    const cases = withDemoEvidence(storedCases, demo.demoVehicleCases);
-    const workUpdates = await seeded(repo.loadWorkUpdates, repo.seedWorkUpdates, () => demo.demoWorkUpdates);
-    const attendanceEvents = await seeded(repo.loadAttendanceEvents, repo.seedAttendanceEvents, () => demo.demoAttendanceEvents);
-    const sharingDecisions = await repo.loadLocationSharingDecisions();
-    const locationPings = this.locationCloudService.isConfigured
-      ? await repo.loadLocationPings()
-      : await seeded(repo.loadLocationPings, repo.seedLocationPings, () => demo.demoEmployeeLocationPings);
-    const expenseRequests = await repo.loadExpenseRequests();
-    const towJobs = await seeded(repo.loadTowJobs, repo.seedTowJobs, () => demo.demoTowJobs);
-    const dutyOfficers = await seeded(repo.loadDutyOfficers, repo.seedDutyOfficers, () => demo.demoDutyOfficers);
-    const cashBatches = await repo.loadCashBatches();
-    const notificationPreferences = await repo.loadNotificationPreferences();
-    const optionCatalog = await repo.loadOptionCatalog();
-    const wageRates = await repo.loadWageRates();
-    const payrollPeriods = await repo.loadPayrollPeriods();
-    const damagePlans = await repo.loadDamagePlans();
-    const payrollAdjustments = await repo.loadPayrollAdjustments();
-    const accessAssignments = await repo.loadAccessAssignments();
-    const accessLog = await repo.loadAccessChangeLog();
-    const assets = await repo.loadAssets();
-    const disciplineRecords = await repo.loadDisciplineRecords();
-    const debtors = await repo.loadDebtors();
-    const invoices = await repo.loadInvoices();
+  /** Every list of the table; an empty kind with a demonstration set gets it stored first. */
+  private async loadEverything(): Promise<Mutable<KestrovaLists>> {
+    const repository = this.repository;
+    await repository.initialize();
+    const loaded: Partial<Record<CollectionKey, unknown>> = {};
+    for (const key of collectionKeys) {
+      const { load, demo } = rootCollections[key] as Collection<unknown>;
+      let stored = await load(repository);
+      if (demo && isEmptyList(stored) && !(demo.onlyWithoutLocationBackend && this.locationCloudService.isConfigured)) {
+        await demo.store(repository, demo.records(this.demo));
+        stored = await load(repository);
+      }
+      loaded[key] = demo?.completeFromDemo ? demo.completeFromDemo(stored, this.demo) : stored;
+    }
     await this.notificationService.initialize().catch(() => undefined);
-    return {
-      cases, workUpdates, attendanceEvents, sharingDecisions, locationPings, expenseRequests, towJobs, dutyOfficers,
-      cashBatches, notificationPreferences, optionCatalog, wageRates, payrollPeriods, damagePlans, payrollAdjustments,
-      accessAssignments, accessLog, assets, disciplineRecords, debtors, invoices,
-    };
+    return loaded as Mutable<KestrovaLists>;
   }
 
-  /** After a sync that changed data: the eight operational lists, as stored. */
+  /** After a sync that changed data: the operational lists, as stored. */
   private async reloadFromRepository(): Promise<void> {
-    const repo = this.repository;
-    const cases = await repo.loadCases();
-    const workUpdates = await repo.loadWorkUpdates();
-    const attendanceEvents = await repo.loadAttendanceEvents();
-    const expenseRequests = await repo.loadExpenseRequests();
-    const towJobs = await repo.loadTowJobs();
-    const dutyOfficers = await repo.loadDutyOfficers();
-    const cashBatches = await repo.loadCashBatches();
-    const sharingDecisions = await repo.loadLocationSharingDecisions();
-    this.update({ cases, workUpdates, attendanceEvents, expenseRequests, towJobs, dutyOfficers, cashBatches, sharingDecisions });
+    const reloaded: Partial<Record<CollectionKey, unknown>> = {};
+    for (const key of collectionKeys) {
+      const { load, reloadAfterSync } = rootCollections[key] as Collection<unknown>;
+      if (reloadAfterSync) reloaded[key] = await load(this.repository);
+    }
+    this.update(reloaded as Change);
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -503,7 +433,7 @@ export class KestrovaAppState {
   }
 
   // ---------------------------------------------------------------------------------------------
-  // Save handlers
+  // The primitives of the saves
 
   /**
    * The store write behind an in-memory change, not awaited by the handler. A failure is put
@@ -517,131 +447,6 @@ export class KestrovaAppState {
     );
   }
 
-  onAddVehicleCase = (record: VehicleCase): void => {
-    this.update((s) => ({ cases: insertFirst(s.cases, record) }));
-    this.writeThrough(() => this.repository.saveCase(record));
-  };
-
-  onUpdateVehicleCase = (record: VehicleCase): void => {
-    const cases = replaceInPlace(this.snapshot.cases, record, sameId);
-    if (cases === null) return;
-    this.update({ cases });
-    this.writeThrough(() => this.repository.saveCase(record));
-  };
-
-  onSaveWorkUpdate = (record: WorkUpdate): void => {
-    this.update((s) => {
-      const replaced = replaceInPlace(s.workUpdates, record, sameId);
-      return { workUpdates: replaced ? newestFirst(replaced, (u) => u.updatedAt) : insertFirst(s.workUpdates, record) };
-    });
-    this.writeThrough(() => this.repository.saveWorkUpdate(record));
-  };
-
-  onSaveAttendanceEvent = (record: AttendanceEvent): void => {
-    this.update((s) => ({ attendanceEvents: newestFirst(insertFirst(s.attendanceEvents, record), (e) => e.occurredAt) }));
-    this.writeThrough(() => this.repository.saveAttendanceEvent(record));
-  };
-
-  onSaveExpenseRequest = (record: ExpenseRequest): void => {
-    this.update((s) => ({ expenseRequests: newestFirst(replaceOrInsertFirst(s.expenseRequests, record, sameId), (r) => r.requestedAt) }));
-    this.writeThrough(() => this.repository.saveExpenseRequest(record));
-  };
-
-  onSaveDutyOfficer = (record: DutyOfficer): void => {
-    this.update((s) => ({ dutyOfficers: ascendingBy(replaceOrAppend(s.dutyOfficers, record, sameId), (o) => o.sequence) }));
-    this.writeThrough(() => this.repository.saveDutyOfficer(record));
-  };
-
-  onSaveCashBatch = (record: CashBatch): void => {
-    this.update((s) => ({ cashBatches: newestFirst(insertFirst(s.cashBatches, record), (b) => b.businessDate) }));
-    this.writeThrough(() => this.repository.saveCashBatch(record));
-  };
-
-  onSaveTowJob = (job: TowJob): void => {
-    const { towJobs, cases } = this.snapshot;
-    const previous = towJobs.find((listed) => listed.id === job.id) ?? null;
-    const linked = cases.find((listed) => listed.id === job.caseId) ?? null;
-    const updatedCase = linked === null ? null : mergeTowJobIntoCase(linked, job, previous, this.clock.now().toLocal());
-    this.update({
-      towJobs: replaceOrInsertFirst(towJobs, job, sameId),
-      ...(updatedCase === null ? {} : { cases: replaceInPlace(cases, updatedCase, sameId) ?? cases }),
-    });
-    this.writeThrough(() => this.repository.saveTowJob(job));
-    if (updatedCase !== null) this.writeThrough(() => this.repository.saveCase(updatedCase));
-  };
-
-  onSaveDebtor = (record: Debtor): void => this.saveBackOffice('debtors', record, () => this.repository.saveDebtor(record));
-  onSaveInvoice = (record: Invoice): void => this.saveBackOffice('invoices', record, () => this.repository.saveInvoice(record));
-  onSavePayrollPeriod = (record: PayrollPeriod): void =>
-    this.saveBackOffice('payrollPeriods', record, () => this.repository.savePayrollPeriod(record));
-  onSaveDamagePlan = (record: DamageDeductionPlan): void =>
-    this.saveBackOffice('damagePlans', record, () => this.repository.saveDamagePlan(record));
-  onSavePayrollAdjustment = (record: PayrollAdjustment): void =>
-    this.saveBackOffice('payrollAdjustments', record, () => this.repository.savePayrollAdjustment(record));
-  onSaveDisciplineRecord = (record: DisciplineRecord): void =>
-    this.saveBackOffice('disciplineRecords', record, () => this.repository.saveDisciplineRecord(record));
-  onSaveAsset = (record: CompanyAsset): void => this.saveBackOffice('assets', record, () => this.repository.saveAsset(record));
-
-  private saveBackOffice<K extends 'debtors' | 'invoices' | 'payrollPeriods' | 'damagePlans' | 'payrollAdjustments' | 'disciplineRecords' | 'assets'>(
-    list: K,
-    record: KestrovaLists[K][number],
-    write: () => Promise<void>,
-  ): void {
-    this.update((s) => ({ [list]: removeThenAppend<{ id: string }>(s[list], record, sameId) }) as Change);
-    this.writeThrough(write);
-  }
-
-  onSaveAccessAssignment = (assignment: UserAccessAssignment, entry: AccessChangeEntry): void => {
-    this.update((s) => ({
-      accessAssignments: removeThenAppend(s.accessAssignments, assignment, sameEmployeeCode),
-      accessLog: [...s.accessLog, entry],
-    }));
-    this.writeThrough(() => this.repository.saveAccessAssignment(assignment));
-    this.writeThrough(() => this.repository.appendAccessChange(entry));
-  };
-
-  onSaveWageRate = (record: EmployeeWageRate): void => {
-    const same = (a: EmployeeWageRate, b: EmployeeWageRate) => a.employeeCode === b.employeeCode && a.effectiveFrom.isAtSameMomentAs(b.effectiveFrom);
-    this.update((s) => ({ wageRates: removeThenAppend(s.wageRates, record, same) }));
-    this.writeThrough(() => this.repository.saveWageRate(record));
-  };
-
-  onAddCatalogOption = (key: OptionListKey, value: string): void => {
-    const current = this.snapshot.optionCatalog;
-    const optionCatalog = current.withValue(key, value);
-    if (optionCatalog === current) return;
-    this.update({ optionCatalog });
-    this.writeThrough(() => this.repository.saveOptionCatalog(optionCatalog), false);
-  };
-
-  onSaveLocationSharingDecision = (decision: LocationSharingDecision): Promise<void> =>
-    this.track(
-      (async () => {
-        this.update((s) => ({ sharingDecisions: replaceOrAppend(s.sharingDecisions, decision, sameEmployeeCode) }));
-        if (!(await this.storeLocally(() => this.repository.saveLocationSharingDecision(decision)))) return;
-        try {
-          if (this.locationCloudService.isConfigured) await this.locationCloudService.saveDecision(decision);
-        } catch {
-          // Sent once only: the decision stays on the device.
-        }
-        await this.recount();
-      })(),
-    );
-
-  onSaveLocationPing = (ping: EmployeeLocationPing): Promise<void> =>
-    this.track(
-      (async () => {
-        this.update((s) => ({ locationPings: insertFirst(s.locationPings, ping).slice(0, maxPingsInMemory) }));
-        if (!(await this.storeLocally(() => this.repository.saveLocationPing(ping)))) return;
-        try {
-          if (this.locationCloudService.isConfigured) await this.locationCloudService.savePing(ping);
-        } catch {
-          // Sent once only: the ping stays on the device.
-        }
-        await this.recount();
-      })(),
-    );
-
   onRefreshStaffLocations = (): Promise<EmployeeLocationPing[]> => this.track(this.refreshExecutiveLocations());
 
   private async refreshExecutiveLocations(): Promise<EmployeeLocationPing[]> {
@@ -654,15 +459,6 @@ export class KestrovaAppState {
     }
     return [...this.snapshot.locationPings];
   }
-
-  onSaveNotificationPreferences = (preferences: NotificationPreferences): Promise<void> =>
-    this.track(
-      (async () => {
-        this.update({ notificationPreferences: preferences });
-        if (!(await this.storeLocally(() => this.repository.saveNotificationPreferences(preferences)))) return;
-        if (!preferences.enabled) await this.notificationService.cancelAll().catch(() => undefined);
-      })(),
-    );
 
   private async storeLocally(write: () => Promise<unknown>): Promise<boolean> {
     try {
@@ -687,13 +483,4 @@ export class KestrovaAppState {
 /** Owners and executives see every branch's staff locations. */
 export function isExecutive(user: AppUser): boolean {
   return user.systemRole === 'owner' || user.systemRole === 'executive';
-}
-
-/** Stored demonstration cases whose photos were never stored show the built-in ones (in memory only). */
-function withDemoEvidence(cases: readonly VehicleCase[], demoCases: readonly VehicleCase[]): VehicleCase[] {
-  const demoById = new Map(demoCases.map((demoCase) => [demoCase.id, demoCase]));
-  return cases.map((stored) => {
-    const demoCase = demoById.get(stored.id);
-    return stored.evidence.length === 0 && demoCase ? stored.copyWith({ evidence: demoCase.evidence }) : stored;
-  });
 }

@@ -28,11 +28,39 @@ import type { OptionCatalog, OptionListKey } from '../../core/cases/option_catal
 import type { Clock } from '../../core/time/clock';
 
 /**
+ * The root's saves: each puts the record into its list at once and writes it through to the
+ * device's store (and, for pings and sharing decisions, sends it to the location backend).
+ */
+export interface KestrovaSaves {
+  onAddVehicleCase: (vehicleCase: VehicleCase) => void;
+  onUpdateVehicleCase: (vehicleCase: VehicleCase) => void;
+  onSaveWorkUpdate: (update: WorkUpdate) => void;
+  onSaveAttendanceEvent: (event: AttendanceEvent) => void;
+  onSaveLocationSharingDecision: (decision: LocationSharingDecision) => Promise<void>;
+  onSaveLocationPing: (ping: EmployeeLocationPing) => Promise<void>;
+  onSaveExpenseRequest: (request: ExpenseRequest) => void;
+  onSaveTowJob: (job: TowJob) => void;
+  onSaveDutyOfficer: (officer: DutyOfficer) => void;
+  onSaveCashBatch: (batch: CashBatch) => void;
+  onSaveNotificationPreferences: (preferences: NotificationPreferences) => Promise<void>;
+  onAddCatalogOption: (key: OptionListKey, value: string) => void;
+  onSaveDebtor: (debtor: Debtor) => void;
+  onSaveInvoice: (invoice: Invoice) => void;
+  onSaveAccessAssignment: (assignment: UserAccessAssignment, entry: AccessChangeEntry) => void;
+  onSaveWageRate: (rate: EmployeeWageRate) => void;
+  onSavePayrollPeriod: (period: PayrollPeriod) => void;
+  onSaveDamagePlan: (plan: DamageDeductionPlan) => void;
+  onSavePayrollAdjustment: (adjustment: PayrollAdjustment) => void;
+  onSaveAsset: (asset: CompanyAsset) => void;
+  onSaveDisciplineRecord: (record: DisciplineRecord) => void;
+}
+
+/**
  * What the root hands the home shell at each of its rebuilds: the effective user, every list,
  * the device's settings, the services, the sync status and the root's callbacks. The shell
  * never changes any of it; it scopes the lists and passes them on.
  */
-export interface HomeShellProps {
+export interface HomeShellProps extends KestrovaSaves {
   /** The signed-in user with the stored access assignment applied. */
   user: AppUser;
   cases: readonly VehicleCase[];
@@ -50,9 +78,7 @@ export interface HomeShellProps {
   notificationPreferences: NotificationPreferences;
   optionCatalog: OptionCatalog;
   assets: readonly CompanyAsset[];
-  onSaveAsset: (asset: CompanyAsset) => void;
   disciplineRecords: readonly DisciplineRecord[];
-  onSaveDisciplineRecord: (record: DisciplineRecord) => void;
   debtors: readonly Debtor[];
   invoices: readonly Invoice[];
   accessAssignments: readonly UserAccessAssignment[];
@@ -71,26 +97,7 @@ export interface HomeShellProps {
   syncMessage: string | null;
   /** Runs one sync now. */
   onSync: () => void;
-  onAddVehicleCase: (vehicleCase: VehicleCase) => void;
-  onUpdateVehicleCase: (vehicleCase: VehicleCase) => void;
-  onSaveWorkUpdate: (update: WorkUpdate) => void;
-  onSaveAttendanceEvent: (event: AttendanceEvent) => void;
-  onSaveLocationSharingDecision: (decision: LocationSharingDecision) => Promise<void>;
-  onSaveLocationPing: (ping: EmployeeLocationPing) => Promise<void>;
   onRefreshStaffLocations: () => Promise<EmployeeLocationPing[]>;
-  onSaveExpenseRequest: (request: ExpenseRequest) => void;
-  onSaveTowJob: (job: TowJob) => void;
-  onSaveDutyOfficer: (officer: DutyOfficer) => void;
-  onSaveCashBatch: (batch: CashBatch) => void;
-  onSaveNotificationPreferences: (preferences: NotificationPreferences) => Promise<void>;
-  onAddCatalogOption: (key: OptionListKey, value: string) => void;
-  onSaveDebtor: (debtor: Debtor) => void;
-  onSaveInvoice: (invoice: Invoice) => void;
-  onSaveAccessAssignment: (assignment: UserAccessAssignment, entry: AccessChangeEntry) => void;
-  onSaveWageRate: (rate: EmployeeWageRate) => void;
-  onSavePayrollPeriod: (period: PayrollPeriod) => void;
-  onSaveDamagePlan: (plan: DamageDeductionPlan) => void;
-  onSavePayrollAdjustment: (adjustment: PayrollAdjustment) => void;
   onLogout: () => void;
   /** Takes the photos of the intake form and the profiles; null where the device has none. */
   captureService?: LocalEvidenceCaptureService | null;

@@ -1,0 +1,111 @@
+import type { LocalCaseRepository } from '../core/store/case_repository';
+import type { DemoData } from '../core/demo/demo_data';
+import type { VehicleCase } from '../core/cases/vehicle_case';
+import { NotificationPreferences } from '../core/notifications/notification_preferences';
+import { OptionCatalog } from '../core/cases/option_catalog';
+
+/** A list as the root hands it out: never changed in place. */
+type Held<V> = V extends readonly (infer T)[] ? readonly T[] : V;
+
+/** How the root fills one of its lists. */
+export interface Collection<V> {
+  readonly load: (repository: LocalCaseRepository) => Promise<V>;
+  /** The value before the first load. */
+  readonly empty: Held<V>;
+  /** The demonstration set stored, without queue entries, into a kind the store holds none of. */
+  readonly demo?: DemonstrationSeed<V>;
+  /** The list is read again from the store after a sync that pulled or uploaded something. */
+  readonly reloadAfterSync?: true;
+}
+
+interface DemonstrationSeed<V> {
+  readonly records: (demo: DemoData) => Held<V>;
+  readonly store: (repository: LocalCaseRepository, records: Held<V>) => Promise<void>;
+  /** Seeded only while no location backend is connected, whose pings then stand in for it. */
+  readonly onlyWithoutLocationBackend?: true;
+  /** What the loaded list shows of the demonstration set beyond what the store keeps. */
+  readonly completeFromDemo?: (stored: V, demo: DemoData) => V;
+}
+
+const collection = <V>(spec: Collection<V>): Collection<V> => spec;
+
+/**
+ * Every list and device setting the root holds, in loading order. Loading, the reload after a
+ * sync, the empty state and the shell's props all come from this one table.
+ */
+export const rootCollections = {
+  cases: collection({
+    load: (r) => r.loadCases(),
+    empty: [],
+    demo: { records: (d) => d.demoVehicleCases, store: (r, x) => r.seedCases(x), completeFromDemo: (stored, d) => withDemoEvidence(stored, d.demoVehicleCases) },
+    reloadAfterSync: true,
+  }),
+  workUpdates: collection({
+    load: (r) => r.loadWorkUpdates(),
+    empty: [],
+    demo: { records: (d) => d.demoWorkUpdates, store: (r, x) => r.seedWorkUpdates(x) },
+    reloadAfterSync: true,
+  }),
+  attendanceEvents: collection({
+    load: (r) => r.loadAttendanceEvents(),
+    empty: [],
+    demo: { records: (d) => d.demoAttendanceEvents, store: (r, x) => r.seedAttendanceEvents(x) },
+    reloadAfterSync: true,
+  }),
+  sharingDecisions: collection({ load: (r) => r.loadLocationSharingDecisions(), empty: [], reloadAfterSync: true }),
+  locationPings: collection({
+    load: (r) => r.loadLocationPings(),
+    empty: [],
+    demo: { records: (d) => d.demoEmployeeLocationPings, store: (r, x) => r.seedLocationPings(x), onlyWithoutLocationBackend: true },
+  }),
+  expenseRequests: collection({ load: (r) => r.loadExpenseRequests(), empty: [], reloadAfterSync: true }),
+  towJobs: collection({
+    load: (r) => r.loadTowJobs(),
+    empty: [],
+    demo: { records: (d) => d.demoTowJobs, store: (r, x) => r.seedTowJobs(x) },
+    reloadAfterSync: true,
+  }),
+  dutyOfficers: collection({
+    load: (r) => r.loadDutyOfficers(),
+    empty: [],
+    demo: { records: (d) => d.demoDutyOfficers, store: (r, x) => r.seedDutyOfficers(x) },
+    reloadAfterSync: true,
+  }),
+  cashBatches: collection({ load: (r) => r.loadCashBatches(), empty: [], reloadAfterSync: true }),
+  notificationPreferences: collection({ load: (r) => r.loadNotificationPreferences(), empty: NotificationPreferences.fromJson({}) }),
+  optionCatalog: collection({ load: (r) => r.loadOptionCatalog(), empty: OptionCatalog.fromJson({}) }),
+  wageRates: collection({ load: (r) => r.loadWageRates(), empty: [] }),
+  payrollPeriods: collection({ load: (r) => r.loadPayrollPeriods(), empty: [] }),
+  damagePlans: collection({ load: (r) => r.loadDamagePlans(), empty: [] }),
+  payrollAdjustments: collection({ load: (r) => r.loadPayrollAdjustments(), empty: [] }),
+  accessAssignments: collection({ load: (r) => r.loadAccessAssignments(), empty: [] }),
+  accessLog: collection({ load: (r) => r.loadAccessChangeLog(), empty: [] }),
+  assets: collection({ load: (r) => r.loadAssets(), empty: [] }),
+  disciplineRecords: collection({ load: (r) => r.loadDisciplineRecords(), empty: [] }),
+  debtors: collection({ load: (r) => r.loadDebtors(), empty: [] }),
+  invoices: collection({ load: (r) => r.loadInvoices(), empty: [] }),
+};
+
+export type CollectionKey = keyof typeof rootCollections;
+
+/** Every list and setting the root holds. */
+export type KestrovaLists = { readonly [K in CollectionKey]: (typeof rootCollections)[K] extends Collection<infer V> ? Held<V> : never };
+
+export const collectionKeys = Object.keys(rootCollections) as CollectionKey[];
+
+/** Each list as it is before the first load. */
+export const emptyLists = Object.fromEntries(collectionKeys.map((key) => [key, rootCollections[key].empty])) as unknown as KestrovaLists;
+
+/** The lists of a larger picture of the root, for handing on whole. */
+export function listsOf(source: KestrovaLists): KestrovaLists {
+  return Object.fromEntries(collectionKeys.map((key) => [key, source[key]])) as unknown as KestrovaLists;
+}
+
+/** Stored demonstration cases whose photos were never stored show the built-in ones (in memory only). */
+function withDemoEvidence(cases: readonly VehicleCase[], demoCases: readonly VehicleCase[]): VehicleCase[] {
+  const demoById = new Map(demoCases.map((demoCase) => [demoCase.id, demoCase]));
+  return cases.map((stored) => {
+    const demoCase = demoById.get(stored.id);
+    return stored.evidence.length === 0 && demoCase ? stored.copyWith({ evidence: demoCase.evidence }) : stored;
+  });
+}
