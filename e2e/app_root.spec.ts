@@ -62,6 +62,7 @@ test('a database held by another tab shows the error screen; retry opens it once
   await second.goto('/');
   await expect(second.getByTestId('startup-error')).toBeVisible({ timeout: 15_000 });
   await expect(second.getByTestId('startup-error')).toContainText('เปิดฐานข้อมูลไม่สำเร็จ');
+  await expect(second.getByTestId('startup-error')).toContainText('แอปเปิดอยู่ในแท็บหรือหน้าต่างอื่น ปิดหน้านั้นแล้วกด "ลองอีกครั้ง" เพื่อทำงานต่อ');
   await second.screenshot({ path: test.info().outputPath('startup-error.png') });
 
   await holder.close();

@@ -1,6 +1,7 @@
 // Shows the start-up, login and change-password screens with stand-in inputs, one screen per
 // address (?screen=…), for the browser test to look at; never part of the app.
 import { useEffect, useState, type ReactNode } from 'react';
+import { storeFailedMessage } from '../../src/app/kestrova_app_state';
 import { demoLoginPrefillFrom } from '../../src/core/demo/demo_logins';
 import { createRoot } from 'react-dom/client';
 import { CssBaseline, Typography } from '@mui/material';
@@ -75,7 +76,7 @@ function ChangePasswordHost() {
 
 const screens: Record<string, () => ReactNode> = {
   startup: () => <StartupScreen />,
-  'startup-error': () => <StartupErrorScreen onRetry={() => calls.push('retry')} />,
+  'startup-error': () => <StartupErrorScreen message={storeFailedMessage} onRetry={() => calls.push('retry')} />,
   'login-local': () => login(false, notConnectedStatusMessage),
   'login-backend': () => login(true, 'พร้อมเข้าสู่ระบบกลาง'),
   'change-password': () => (

@@ -63,7 +63,7 @@ function screenFor(state: KestrovaAppState, snapshot: KestrovaSnapshot, device: 
     case 'startup':
       return <StartupScreen />;
     case 'startup-error':
-      return <StartupErrorScreen onRetry={() => void state.initializeData()} />;
+      return <StartupErrorScreen message={snapshot.startupError ?? ''} onRetry={() => void state.initializeData()} />;
     case 'login':
       return (
         <LoginScreen

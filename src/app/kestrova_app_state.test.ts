@@ -24,7 +24,8 @@ import { disabledSyncApi, type SyncApi, type SyncOutcome } from '../core/sync/sy
 import { sampleJson, sampleRecord, sampleTime } from '../core/testing/record_samples';
 import { SettableClock } from '../core/time/clock';
 import { DateTime } from '../core/time/date_time';
-import { KestrovaAppState, rootScreenOf, writeFailedMessage, type KestrovaSnapshot, type Timers } from './kestrova_app_state';
+import { DatabaseInUseError } from '../core/database/database_in_use_error';
+import { KestrovaAppState, rootScreenOf, storeFailedMessage, writeFailedMessage, type KestrovaSnapshot, type Timers } from './kestrova_app_state';
 
 /** Timers that fire only when the test moves time on; they move the clock with them. */
 class FakeTimers implements Timers {
@@ -152,7 +153,8 @@ interface Setup {
   prepare?: (repository: LocalCaseRepository) => Promise<void>;
   /** Milliseconds the database takes to open (the clock moves on by as much). */
   openTakesMs?: number;
-  openFails?: () => boolean;
+  /** Makes opening the store fail with this error. */
+  openFails?: () => Error | false;
 }
 
 async function setUp(setup: Setup = {}) {
@@ -170,7 +172,8 @@ async function setUp(setup: Setup = {}) {
   };
   const repository = new LocalCaseRepository({
     openDatabase: async () => {
-      if (setup.openFails?.()) throw new Error('the database is in use');
+      const failure = setup.openFails?.();
+      if (failure) throw failure;
       clock.advanceMicroseconds((setup.openTakesMs ?? 0) * 1000);
       return opened;
     },
@@ -270,17 +273,23 @@ describe('loading', () => {
     expect(opens).toBe(1);
   });
 
-  it('shows the error screen when the store cannot be opened, and a retry loads once it can', async () => {
+  it.each([
+    ['another tab holds the store', new DatabaseInUseError(), 'แอปเปิดอยู่ในแท็บหรือหน้าต่างอื่น ปิดหน้านั้นแล้วกด "ลองอีกครั้ง" เพื่อทำงานต่อ'],
+    ['the store fails', new Error('SQLITE_CORRUPT'), storeFailedMessage],
+  ])('shows the error screen when %s, in Thai, and a retry loads once it can', async (_case, error, message) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     let blocked = true;
-    const { state, snap, load } = await setUp({ openFails: () => blocked });
+    const { state, snap, load } = await setUp({ openFails: () => blocked && error });
     await load();
     expect(rootScreenOf(snap())).toBe('startup-error');
+    expect(snap().startupError).toBe(message);
     expect(snap().cases).toEqual([]);
     blocked = false;
     await load();
     expect(rootScreenOf(snap())).toBe('login');
     expect(snap().cases.length).toBeGreaterThan(0);
     expect(state.getSnapshot().startupError).toBeNull();
+    vi.restoreAllMocks();
   });
 });
 

@@ -1,4 +1,5 @@
 import { AppAuthenticationException } from '../core/auth/app_authentication_exception';
+import { DatabaseInUseError } from '../core/database/database_in_use_error';
 import type { AppAuthService } from '../core/auth/auth_service';
 import type { LocalCaseRepository } from '../core/store/case_repository';
 import type { DemoData } from '../core/demo/demo_data';
@@ -92,12 +93,15 @@ export const minimumStartupMs = 950;
 export const syncIntervalMs = 180_000;
 export const syncBatchSize = 50;
 
+/** The start-up error screen's line when the store failed for a reason the user cannot act on. */
+export const storeFailedMessage = 'ข้อมูลเดิมยังไม่ถูกลบ กรุณาลองเปิดฐานข้อมูลอีกครั้ง';
 export const writeFailedMessage = 'บันทึกลงเครื่องไม่สำเร็จ รายการล่าสุดยังไม่ถูกเก็บ กรุณาลองบันทึกอีกครั้ง';
 const demoNotOffered = 'ระบบกลางเชื่อมแล้ว กรุณาเข้าสู่ระบบด้วยบัญชีพนักงาน';
 
 /** One immutable picture of the root; a new one replaces it at every change. */
 export interface KestrovaSnapshot extends KestrovaLists {
   readonly loading: boolean;
+  /** Why the store could not be opened, as the start-up error screen says it. */
   readonly startupError: string | null;
   /** The user as signed in; `effectiveUser` carries the stored access assignment. */
   readonly user: AppUser | null;
@@ -305,7 +309,8 @@ export class KestrovaAppState {
       this.update({ ...loaded, user, isDemoUser: false, pendingSyncCount, loading: false });
       if (user !== null) this.startSyncLoop();
     } catch (error) {
-      this.update({ startupError: textOf(error), loading: false });
+      if (!(error instanceof DatabaseInUseError)) console.error(error);
+      this.update({ startupError: error instanceof DatabaseInUseError ? error.message : storeFailedMessage, loading: false });
     }
   }
 

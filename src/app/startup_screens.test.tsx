@@ -28,7 +28,7 @@ describe('StartupScreen', () => {
 describe('StartupErrorScreen', () => {
   it('shows its fixed texts and retries on every press', async () => {
     const onRetry = vi.fn();
-    show(<StartupErrorScreen onRetry={onRetry} />);
+    show(<StartupErrorScreen message="ข้อมูลเดิมยังไม่ถูกลบ กรุณาลองเปิดฐานข้อมูลอีกครั้ง" onRetry={onRetry} />);
     const error = screen.getByTestId('startup-error');
     expect(within(error).getByText('เปิดฐานข้อมูลไม่สำเร็จ')).toBeTruthy();
     expect(within(error).getByText('ข้อมูลเดิมยังไม่ถูกลบ กรุณาลองเปิดฐานข้อมูลอีกครั้ง')).toBeTruthy();

@@ -99,12 +99,14 @@ function Circle({ size, opacity, sx }: { size: number; opacity: number; sx: obje
 }
 
 export interface StartupErrorScreenProps {
+  /** What went wrong and what the user can do. */
+  message: string;
   /** Runs the loading again. */
   onRetry: () => void;
 }
 
 /** Shown when the local store could not be opened; the data on the device is left untouched. */
-export function StartupErrorScreen({ onRetry }: StartupErrorScreenProps) {
+export function StartupErrorScreen({ message, onRetry }: StartupErrorScreenProps) {
   const warning = tone(stateColors.waiting);
   return (
     <Box
@@ -138,7 +140,7 @@ export function StartupErrorScreen({ onRetry }: StartupErrorScreenProps) {
         <Typography variant="titleLarge" component="h1">
           เปิดฐานข้อมูลไม่สำเร็จ
         </Typography>
-        <Typography variant="bodyMedium">ข้อมูลเดิมยังไม่ถูกลบ กรุณาลองเปิดฐานข้อมูลอีกครั้ง</Typography>
+        <Typography variant="bodyMedium">{message}</Typography>
         <Button variant="contained" startIcon={<RefreshRounded />} onClick={() => onRetry()} sx={{ minWidth: 200, mt: 1 }}>
           ลองอีกครั้ง
         </Button>

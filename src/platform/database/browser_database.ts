@@ -1,13 +1,6 @@
 import { SerialSqlDatabase, type SqlDatabase, type SqlResult, type SqlStatement, type SqlValue } from '../../core/database/sql_database';
 import { databaseInUseErrorName, type DatabaseAnswer, type DatabaseRequest } from './worker_protocol';
-
-/** Another tab or window of the app owns the database file; this one must not write to it. */
-export class DatabaseInUseError extends Error {
-  constructor() {
-    super('ฐานข้อมูลของแอปเปิดอยู่ในแท็บหรือหน้าต่างอื่น ปิดหน้านั้นแล้วลองอีกครั้ง');
-    this.name = 'DatabaseInUseError';
-  }
-}
+import { DatabaseInUseError } from '../../core/database/database_in_use_error';
 
 /** A failure inside the worker, carrying the worker's error name (for example "SQLite3Error"). */
 export class DatabaseWorkerError extends Error {
