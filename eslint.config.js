@@ -12,7 +12,7 @@ const browserGlobals = ['window', 'document', 'navigator', 'localStorage', 'sess
 const domainFolderFiles = ['src/core/!(store|sync|demo|testing)/**/*.ts'];
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-standin', 'node_modules', 'test-results', 'playwright-report'] },
+  { ignores: ['dist', 'dist-standin', 'dist-start', 'node_modules', 'test-results', 'playwright-report'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {

@@ -9,7 +9,7 @@ const standInEntry = fileURLToPath(new URL('../server/cli_main.ts', import.meta.
  * `standInArgs` are the stand-in's command-line options (it prints its address and accounts and
  * stops itself, and this process, on SIGINT or SIGTERM). Returns the backend's address and key.
  */
-export async function serveAppAgainstStandIn({ standInArgs, appPort, outDir = 'dist' }) {
+export async function serveAppAgainstStandIn({ standInArgs, appPort, outDir }) {
   // Vite's module runner sets NODE_ENV to development, which would make the app build below a
   // development bundle; the build must see the value this process started with.
   const nodeEnv = process.env.NODE_ENV;

@@ -2,5 +2,6 @@
 import { serveAppAgainstStandIn } from './stand_in_app.mjs';
 
 const appPort = 5173;
-await serveAppAgainstStandIn({ standInArgs: process.argv.slice(2), appPort });
+// Its own build folder: the browser tests rebuild dist/ and dist-standin/ while this keeps serving.
+await serveAppAgainstStandIn({ standInArgs: process.argv.slice(2), appPort, outDir: 'dist-start' });
 console.log(`\nApp: http://127.0.0.1:${appPort}  (Ctrl+C stops both)`);

@@ -26,9 +26,11 @@ async function main(): Promise<void> {
 
   const config = new BackendConfig(import.meta.env.VITE_SUPABASE_URL as string | undefined, import.meta.env.VITE_SUPABASE_ANON_KEY as string | undefined);
   const files = new OpfsAppFiles();
+  const preferences = new LocalStoragePreferences();
   const services = await chooseServices(config, {
     createClient: (url, anonKey) => createClient(url, anonKey),
     files,
+    preferences,
     notificationService: new DeviceLocalNotificationService(),
   });
 
@@ -40,7 +42,7 @@ async function main(): Promise<void> {
         repository: parts.repository,
         api: parts.syncApi,
         evidence: new EvidenceSynchronizer(parts.evidenceStore, parts.branchIdFor),
-        preferences: new LocalStoragePreferences(),
+        preferences,
         clock: parts.clock,
         batchSize: parts.batchSize,
       }),

@@ -39,6 +39,7 @@ const refusingAuth: AppAuthService = {
   statusLabel: 'พร้อมเข้าสู่ระบบกลาง',
   signIn: () => Promise.reject(new Error('not used')),
   restoreUser: async () => null,
+  refreshKeptProfile: async () => null,
   signOut: async () => undefined,
   async changePassword(current, next) {
     calls.push(`changePassword:${current}:${next}`);

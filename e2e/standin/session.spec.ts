@@ -10,6 +10,7 @@ import {
   submitLogin,
   wrongCredentialsMessage,
 } from './app_session';
+import { startShift } from '../home_shell_checks';
 
 // The production build against the backend stand-in: sign-in, session, first sync, sign-out, offline start.
 
@@ -92,15 +93,47 @@ test('after one visit a reload without a network still starts the app and shows 
   await expect(page.getByTestId('login-button')).toBeEnabled();
 });
 
-test('a signed-in user whose reload finds no network gets the login, without a message', async ({ page, context }) => {
+test('a signed-in user whose reload finds no network keeps working on the device, and what was saved goes out once it returns', async ({ page, context }) => {
+  const finance = { email: 'finance@kestrova.test', name: 'วรรณา พูลสวัสดิ์' };
   const firstSync = nextProcedureAnswer(page, 'pull_sync_documents');
-  await submitLogin(page, branchManager.phone, LOCAL_PASSWORD);
-  await expectSignedIn(page, branchManager.name);
+  await submitLogin(page, finance.email, LOCAL_PASSWORD);
+  await expect(page.getByTestId('shift-gate')).toContainText(finance.name);
   await firstSync;
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? null)).toBe('activated');
 
   await context.setOffline(true);
   await page.reload();
+  // The profile of the last sign-in stands in: the shift gate, then the home with the cases kept on the device.
+  await expect(page.getByTestId('shift-gate')).toContainText(finance.name);
+  await startShift(page);
+  const chip = page.getByTestId('sync-chip');
+  await expect(chip).toHaveAccessibleName('สถานะการซิงก์ ส่งไม่ผ่าน');
+  await chip.click();
+  await expect(page.getByTestId('sync-status-title')).toHaveText('รอส่งขึ้นระบบกลาง 1 รายการ');
+  await expect(page.getByTestId('sync-status-error')).toHaveText('ติดต่อระบบกลางไม่ได้ กรุณาตรวจอินเทอร์เน็ตแล้วลองอีกครั้ง');
+  await page.screenshot({ path: test.info().outputPath('offline-sync-sheet.png') });
+
+  await context.setOffline(false);
+  const pushed = nextProcedureAnswer(page, 'push_sync_mutation');
+  await page.getByTestId('run-sync-now').click();
+  expect((await pushed).status()).toBe(200);
+  await expect(chip).toHaveAccessibleName('สถานะการซิงก์ ซิงก์แล้ว');
+});
+
+test('a reload with a session the backend no longer honours lands on the login', async ({ page }) => {
+  const firstSync = nextProcedureAnswer(page, 'pull_sync_documents');
+  await submitLogin(page, branchManager.phone, LOCAL_PASSWORD);
+  await expectSignedIn(page, branchManager.name);
+  await firstSync;
+
+  // The stored sign-in expired and its refresh token is one the backend never issued (or revoked).
+  await page.evaluate(() => {
+    const key = Object.keys(localStorage).find((name) => name.startsWith('sb-') && name.endsWith('-auth-token'));
+    if (key === undefined) throw new Error('no stored sign-in');
+    const session = JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown>;
+    localStorage.setItem(key, JSON.stringify({ ...session, expires_at: 1, refresh_token: 'revoked-refresh-token' }));
+  });
+  await page.reload();
   await expect(page.getByTestId('login')).toBeVisible();
-  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page.getByText(branchManager.name)).toHaveCount(0);
 });

@@ -10,6 +10,7 @@ import type { LocalNotificationService } from '../core/notifications/local_notif
 import { DisabledLocationCloudService, type LocationCloudService } from '../core/location/location_cloud_service';
 import { AppUser } from '../core/access/app_user';
 import { BranchGrant } from '../core/access/branch_grant';
+import { AppAuthenticationException } from '../core/auth/app_authentication_exception';
 import type { JsonObject, JsonReadable } from '../core/kit/json';
 import { AttendanceEvent } from '../core/attendance/attendance_event';
 import { CashBatch } from '../core/cash/cash_batch';
@@ -25,6 +26,7 @@ import { sampleJson, sampleRecord, sampleTime } from '../core/testing/record_sam
 import { SettableClock } from '../core/time/clock';
 import { DateTime } from '../core/time/date_time';
 import { DatabaseInUseError } from '../core/database/database_in_use_error';
+import { BackendProcedureError } from '../core/backend/backend_procedure';
 import { KestrovaAppState, rootScreenOf, storeFailedMessage, writeFailedMessage, type KestrovaSnapshot, type Timers } from './kestrova_app_state';
 
 /** Timers that fire only when the test moves time on; they move the clock with them. */
@@ -109,6 +111,7 @@ function fakeAuth(restored: AppUser | null, options: { signOutFails?: boolean } 
     statusLabel: 'พร้อมเข้าสู่ระบบกลาง',
     signIn: async () => restored ?? person('branchManager'),
     restoreUser: async () => restored,
+    refreshKeptProfile: async () => null,
     signOut: async () => {
       if (options.signOutFails) throw new Error('offline');
     },
@@ -369,9 +372,10 @@ describe('session and sync loop', () => {
     await state.login('a@b.c', 'secret');
     await vi.waitFor(() => expect(snap().syncing).toBe(false));
     sync.outcome = { ...sync.outcome, ...outcome, pending: 4, message: null };
-    sync.failure = new Error('เชื่อมต่อไม่ได้');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    sync.failure = new Error('database is locked');
     await state.runSync();
-    expect(snap().syncMessage).toBe('เชื่อมต่อไม่ได้');
+    expect(snap().syncMessage).toBe('ซิงก์ไม่สำเร็จ ระบบจะลองใหม่อัตโนมัติ');
     sync.failure = null;
     await state.runSync();
     expect(snap().pendingSyncCount).toBe(4);
@@ -379,6 +383,50 @@ describe('session and sync loop', () => {
     const first = snap().cases.find((c) => c.id === present(demo.demoVehicleCases[0]).id);
     // A reload takes the cases as stored, so the in-memory demonstration photos go.
     expect(first?.evidence.length === 0).toBe(reloads);
+    vi.restoreAllMocks();
+  });
+});
+
+describe('offline use', () => {
+  const unreachable = new BackendProcedureError('push_sync_mutation', 'TypeError: Failed to fetch', '', 0, '', '');
+
+  it.each([
+    ['no connection', unreachable, 'ติดต่อระบบกลางไม่ได้ กรุณาตรวจอินเทอร์เน็ตแล้วลองอีกครั้ง'],
+    ['a fetch that failed outright', new TypeError('Failed to fetch'), 'ติดต่อระบบกลางไม่ได้ กรุณาตรวจอินเทอร์เน็ตแล้วลองอีกครั้ง'],
+    ['anything else', new RangeError('Maximum call stack size exceeded'), 'ซิงก์ไม่สำเร็จ ระบบจะลองใหม่อัตโนมัติ'],
+  ])('a sync failing with %s tells the user in Thai and the console the rest', async (_case, failure, message) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { state, snap, load, sync } = await setUp({ auth: fakeAuth(person('branchManager')), syncApi: backendSync });
+    await load();
+    await vi.waitFor(() => expect(snap().syncing).toBe(false));
+    sync.failure = failure;
+    await state.runSync();
+    expect(snap().syncMessage).toBe(message);
+    expect(logged).toHaveBeenCalledWith(failure);
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['the fresh profile replaces the restored one', async () => person('branchManager', [new BranchGrant({ branch: 'ลำลูกกา', branchId: 'b-1' })]), 'home', 'ลำลูกกา'],
+    ['a session the backend refuses signs out', async () => Promise.reject(new AppAuthenticationException('เซสชันหมดอายุ กรุณาเข้าสู่ระบบใหม่')), 'login', null],
+  ])('a sync that gets through asks for the profile kept on the device to be refreshed: %s', async (_case, refreshed, screen, branch) => {
+    const restored = person('branchManager');
+    const auth = fakeAuth(restored);
+    const refresh = vi.spyOn(auth, 'refreshKeptProfile').mockImplementationOnce(refreshed);
+    const { state, snap, load, sync } = await setUp({ auth, syncApi: backendSync });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    sync.failure = unreachable;
+    await load();
+    await vi.waitFor(() => expect(snap().syncing).toBe(false));
+    expect(snap().user).toBe(restored);
+    expect(refresh).not.toHaveBeenCalled();
+
+    sync.failure = null;
+    await state.runSync();
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(rootScreenOf(snap())).toBe(screen);
+    expect(snap().user?.branchGrants[0]?.branch ?? null).toBe(branch);
+    vi.restoreAllMocks();
   });
 });
 

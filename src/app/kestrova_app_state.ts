@@ -1,5 +1,7 @@
 import { AppAuthenticationException } from '../core/auth/app_authentication_exception';
 import { DatabaseInUseError } from '../core/database/database_in_use_error';
+import { BackendProcedureError } from '../core/backend/backend_procedure';
+import { unreachableMessage } from '../core/auth/auth_service';
 import type { AppAuthService } from '../core/auth/auth_service';
 import type { LocalCaseRepository } from '../core/store/case_repository';
 import type { DemoData } from '../core/demo/demo_data';
@@ -131,7 +133,6 @@ export function rootScreenOf(snapshot: KestrovaSnapshot): RootScreen {
 type Writable = { -readonly [K in keyof KestrovaSnapshot]: KestrovaSnapshot[K] };
 type Change = Partial<Omit<Writable, 'effectiveUser' | 'employees' | 'transportAssets' | 'syncConfigured'>>;
 
-const textOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The app's root state: the services chosen at launch, the local store and every list of
@@ -378,11 +379,25 @@ export class KestrovaAppState {
         if (this.disposed) return;
       }
       this.update({ pendingSyncCount: outcome.pending, syncMessage: outcome.message });
+      if (outcome.message === null) await this.refreshKeptProfile();
     } catch (error) {
-      this.update({ syncMessage: textOf(error) });
+      console.error(error);
+      this.update({ syncMessage: syncFailureMessage(error) });
     } finally {
       this.update({ syncing: false });
     }
+  }
+
+  /** A user restored from the device's copy of the profile gets the backend's once it answers; a refused session ends. */
+  private async refreshKeptProfile(): Promise<void> {
+    let user: AppUser | null;
+    try {
+      user = await this.authService.refreshKeptProfile();
+    } catch {
+      if (!this.disposed && this.snapshot.user !== null) await this.logout();
+      return;
+    }
+    if (user !== null && !this.disposed && this.snapshot.user !== null) this.update({ user });
   }
 
   private async trimEvidenceCache(): Promise<void> {
@@ -484,6 +499,13 @@ export class KestrovaAppState {
     }
   }
 }
+
+/** What the sync sheet says of a run that failed as a whole; the technical text goes to the console. */
+export function syncFailureMessage(error: unknown): string {
+  return isConnectionFailure(error) ? unreachableMessage : 'ซิงก์ไม่สำเร็จ ระบบจะลองใหม่อัตโนมัติ';
+}
+
+const isConnectionFailure = (error: unknown) => error instanceof BackendProcedureError ? error.isConnectionFailure : error instanceof TypeError;
 
 /** Owners and executives see every branch's staff locations. */
 export function isExecutive(user: AppUser): boolean {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { MemoryKeyValuePreferences } from '../core/device/memory_key_value_preferences';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { BackendConfig } from '../core/backend/backend_config';
 import type { LocalNotificationService } from '../core/notifications/local_notification_service';
@@ -43,7 +44,7 @@ describe('chooseServices', () => {
     { name: 'configured', config: new BackendConfig('https://backend.example', key), client: () => ({}) as SupabaseClient, all: true, status: 'พร้อมเข้าสู่ระบบกลาง', calls: 1 },
   ])('$name: every service alike, the same notification service', async ({ config, client, all, status, calls }) => {
     const createClient = vi.fn(client);
-    const services = await chooseServices(config, { createClient, files: new MemoryAppFiles(systemClock), notificationService });
+    const services = await chooseServices(config, { createClient, files: new MemoryAppFiles(systemClock), notificationService, preferences: new MemoryKeyValuePreferences() });
     expect(flags(services)).toEqual([all, all, all, all]);
     expect(services.authService.statusLabel).toBe(status);
     expect(services.notificationService).toBe(notificationService);

@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { AppFiles } from '../core/device/app_files';
+import type { KeyValuePreferences } from '../core/device/key_value_preferences';
 import { DisabledAuthService, SupabaseAuthService, notConnectedStatusMessage, startupFailedStatusMessage } from '../core/auth/auth_service';
 import type { BackendConfig } from '../core/backend/backend_config';
 import { SupabaseEvidenceStore, disabledEvidenceStore } from '../core/evidence/evidence_store';
@@ -14,6 +15,8 @@ export interface ServiceChoiceInputs {
   /** Where downloaded evidence files are cached. */
   files: AppFiles;
   notificationService: LocalNotificationService;
+  /** The device's preferences, where the last session profile is kept. */
+  preferences: KeyValuePreferences;
 }
 
 function localOnly(statusMessage: string, notificationService: LocalNotificationService): KestrovaServices {
@@ -35,7 +38,7 @@ export async function chooseServices(config: BackendConfig, inputs: ServiceChoic
   try {
     const client = await inputs.createClient(config.url, config.anonKey);
     return {
-      authService: new SupabaseAuthService(client),
+      authService: new SupabaseAuthService(client, inputs.preferences),
       locationCloudService: new SupabaseLocationCloudService(client),
       notificationService: inputs.notificationService,
       syncApi: new SupabaseSyncApi(client),

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { MemoryKeyValuePreferences } from '../device/memory_key_value_preferences';
 import { ACCOUNTS, LOCAL_PASSWORD, newClient, startStandInServer, type StandInServer } from '../../../server/test_support';
 import { AppAuthenticationException, SupabaseAuthService } from './auth_service';
 import { SupabaseLocationCloudService } from '../location/location_cloud_service';
@@ -32,7 +33,7 @@ async function messageOf(promise: Promise<unknown>): Promise<string> {
 describe('auth and location services against the stand-in backend', () => {
   it('signs in, refuses a wrong password, restores, changes the password and signs out', async () => {
     const client = newClient(server);
-    const auth = new SupabaseAuthService(client);
+    const auth = new SupabaseAuthService(client, new MemoryKeyValuePreferences());
 
     expect(await messageOf(auth.signIn(ACCOUNTS.managerLamlukka, `${LOCAL_PASSWORD}x`))).toBe('อีเมล เบอร์โทร หรือรหัสผ่านไม่ถูกต้อง');
 
@@ -50,13 +51,13 @@ describe('auth and location services against the stand-in backend', () => {
     await auth.signOut();
     expect(await auth.restoreUser()).toBeNull();
 
-    const byPhone = await new SupabaseAuthService(newClient(server)).signIn('66810000001', 'Harbour-2027');
+    const byPhone = await new SupabaseAuthService(newClient(server), new MemoryKeyValuePreferences()).signIn('66810000001', 'Harbour-2027');
     expect(byPhone.employeeCode).toBe('EMP-001');
   });
 
   it('sends a ping and a consent, and an executive reads the ping back with its local times', async () => {
     const driverClient = newClient(server);
-    const driver = await new SupabaseAuthService(driverClient).signIn(ACCOUNTS.towDriver, LOCAL_PASSWORD);
+    const driver = await new SupabaseAuthService(driverClient, new MemoryKeyValuePreferences()).signIn(ACCOUNTS.towDriver, LOCAL_PASSWORD);
     const location = new SupabaseLocationCloudService(driverClient);
     const capturedAt = DateTime.local({ year: 2026, month: 12, day: 21, hour: 9, minute: 30, second: 5, millisecond: 120 });
 
@@ -77,7 +78,7 @@ describe('auth and location services against the stand-in backend', () => {
     );
 
     const executiveClient = newClient(server);
-    await new SupabaseAuthService(executiveClient).signIn(ACCOUNTS.executive, LOCAL_PASSWORD);
+    await new SupabaseAuthService(executiveClient, new MemoryKeyValuePreferences()).signIn(ACCOUNTS.executive, LOCAL_PASSWORD);
     const latest = await new SupabaseLocationCloudService(executiveClient).loadLatestLocations();
     const ping = latest.find((p) => p.employeeCode === driver.employeeCode);
     expect(ping?.capturedAt.equals(capturedAt)).toBe(true);
@@ -89,7 +90,7 @@ describe('auth and location services against the stand-in backend', () => {
 
   it('reports a stopped backend as no connection', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const auth = new SupabaseAuthService(newClient(server));
+    const auth = new SupabaseAuthService(newClient(server), new MemoryKeyValuePreferences());
     await server.close();
     running = false;
 

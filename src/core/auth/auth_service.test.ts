@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppAuthenticationException, DisabledAuthService, SupabaseAuthService } from './auth_service';
+import { MemoryKeyValuePreferences } from '../device/memory_key_value_preferences';
+import { AppAuthenticationException, DisabledAuthService, SupabaseAuthService, keptProfileKey } from './auth_service';
 import {
   FakeSupabase,
   authRefusal,
@@ -29,10 +30,12 @@ const profile = {
 
 let fake: FakeSupabase;
 let service: SupabaseAuthService;
+let preferences: MemoryKeyValuePreferences;
 
 beforeEach(() => {
   fake = new FakeSupabase();
-  service = new SupabaseAuthService(fake.client());
+  preferences = new MemoryKeyValuePreferences();
+  service = new SupabaseAuthService(fake.client(), preferences);
   // supabase-js logs every thrown fetch to the console.
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
@@ -248,7 +251,7 @@ describe('SupabaseAuthService.restoreUser', () => {
 
   it('loads the profile of the stored sign-in', async () => {
     await signInFirst();
-    const restoring = new SupabaseAuthService(fake.client());
+    const restoring = new SupabaseAuthService(fake.client(), preferences);
 
     const user = await restoring.restoreUser();
 
@@ -257,11 +260,48 @@ describe('SupabaseAuthService.restoreUser', () => {
     expect(fake.requestsTo(profilePath)).toHaveLength(2);
   });
 
-  it('lets a failure of the profile pass', async () => {
+  it('without a network, stands in the profile of the last sign-in that reached the backend', async () => {
     await signInFirst();
     fake.on('POST', profilePath, networkFailure);
 
-    await expect(service.restoreUser()).rejects.toMatchObject({ name: 'BackendProcedureError', isConnectionFailure: true });
+    const user = await new SupabaseAuthService(fake.client(), preferences).restoreUser();
+
+    expect(user?.employeeCode).toBe('EMP-001');
+    expect(user?.branchGrants.map((grant) => grant.branch)).toEqual(['สาขาบางนา']);
+  });
+
+  it.each([
+    ['no profile was ever kept', () => preferences.values.clear(), { name: 'BackendProcedureError', isConnectionFailure: true }],
+    ['the kept profile is unreadable', () => preferences.values.set(keptProfileKey, '{"role":'), { name: 'BackendProcedureError', isConnectionFailure: true }],
+  ])('without a network lets the failure pass when %s', async (_case, arrange, failure) => {
+    await signInFirst();
+    arrange();
+    fake.on('POST', profilePath, networkFailure);
+
+    await expect(service.restoreUser()).rejects.toMatchObject(failure);
+  });
+
+  it('refreshes a kept profile once the backend answers, and only then', async () => {
+    await signInFirst();
+    expect(await service.refreshKeptProfile()).toBeNull();
+    const profileCalls = fake.requestsTo(profilePath).length;
+    expect(profileCalls).toBe(1);
+
+    fake.on('POST', profilePath, networkFailure);
+    const restoring = new SupabaseAuthService(fake.client(), preferences);
+    await restoring.restoreUser();
+    expect(await restoring.refreshKeptProfile()).toBeNull();
+
+    fake.on('POST', profilePath, jsonResponse(200, { ...profile, display_name: 'สมชาย ใจดีมาก' }));
+    expect((await restoring.refreshKeptProfile())?.displayName).toBe('สมชาย ใจดีมาก');
+    expect(await restoring.refreshKeptProfile()).toBeNull();
+  });
+
+  it('lets a refusal of the profile pass even with a kept profile', async () => {
+    await signInFirst();
+    fake.on('POST', profilePath, jsonResponse(400, { code: '42501', message: 'permission denied' }));
+
+    expect(await messageOf(service.restoreUser())).toBe('โหลดสิทธิ์พนักงานไม่สำเร็จ');
   });
 });
 
@@ -281,7 +321,8 @@ describe('SupabaseAuthService.signOut', () => {
     fake.on('POST', logoutPath, networkFailure);
 
     await expect(service.signOut()).rejects.toMatchObject({ status: 0 });
-    expect(await new SupabaseAuthService(fake.client()).restoreUser()).toBeNull();
+    expect(await new SupabaseAuthService(fake.client(), preferences).restoreUser()).toBeNull();
+    expect(preferences.values.get(keptProfileKey)).toBe('');
   });
 });
 

@@ -10,6 +10,7 @@ import type { AppUser } from '../access/access_control';
 import { AppAuthenticationException } from './app_authentication_exception';
 import { BackendProcedureError, callAppProcedure } from '../backend/backend_procedure';
 import { isJsonObject } from '../kit/json';
+import type { KeyValuePreferences } from '../device/key_value_preferences';
 import { passwordPolicyError } from './password_policy';
 import { SessionProfileMapper } from './session_profile';
 
@@ -24,8 +25,17 @@ export interface AppAuthService {
   readonly statusLabel: string;
   /** Signs in by e-mail address (when the identifier holds "@") or phone number. */
   signIn(identifier: string, password: string): Promise<AppUser>;
-  /** The user of the sign-in kept on the device, or null when there is none. */
+  /**
+   * The user of the sign-in kept on the device, or null when there is none. When the backend
+   * cannot be reached, the profile of the last sign-in that reached it stands in.
+   */
   restoreUser(): Promise<AppUser | null>;
+  /**
+   * After a restore that stood in the kept profile: the profile as the backend now gives it, or
+   * null while it still cannot be reached or when no restore stood one in. A session the backend
+   * refuses fails.
+   */
+  refreshKeptProfile(): Promise<AppUser | null>;
   signOut(): Promise<void>;
   changePassword(currentPassword: string, newPassword: string): Promise<void>;
 }
@@ -34,8 +44,11 @@ export const notConnectedStatusMessage = 'ยังไม่ได้เชื�
 export const startupFailedStatusMessage = 'เริ่มระบบกลางไม่สำเร็จ กรุณาตรวจการตั้งค่า';
 
 const readyStatus = 'พร้อมเข้าสู่ระบบกลาง';
+/** Device preference holding the last session profile the backend gave (roles and branches, no secret). */
+export const keptProfileKey = 'kestrova.session_profile';
 const signInFailed = 'เข้าสู่ระบบไม่สำเร็จ';
-const unreachable = 'ติดต่อระบบกลางไม่ได้ กรุณาตรวจอินเทอร์เน็ตแล้วลองอีกครั้ง';
+/** The backend could not be reached: what every screen says of it. */
+export const unreachableMessage = 'ติดต่อระบบกลางไม่ได้ กรุณาตรวจอินเทอร์เน็ตแล้วลองอีกครั้ง';
 const profileProcedureMissing = 'ฐานกลางยังไม่ได้ติดตั้งส่วนสิทธิ์รุ่นล่าสุด';
 const profileLoadFailed = 'โหลดสิทธิ์พนักงานไม่สำเร็จ';
 const noProfile = 'บัญชีนี้ยังไม่มีโปรไฟล์พนักงานหรือถูกระงับ';
@@ -66,15 +79,21 @@ function signInFailure(error: unknown): AppAuthenticationException {
   // supabase-js reports an answer without session or user as this error.
   if (error instanceof AuthInvalidTokenResponseError) return new AppAuthenticationException(signInFailed);
   if (isRefusal(error)) return new AppAuthenticationException(friendlyAuthMessage(error));
-  return new AppAuthenticationException(unreachable);
+  return new AppAuthenticationException(unreachableMessage);
 }
 
 /** Authentication against the hosted backend; the signed-in state lives in the client. */
 export class SupabaseAuthService implements AppAuthService {
   readonly isConfigured = true;
   readonly statusLabel = readyStatus;
+  /** The last restore could not reach the backend and stood in the kept profile. */
+  private standingInKeptProfile = false;
 
-  constructor(private readonly client: SupabaseClient) {}
+  constructor(
+    private readonly client: SupabaseClient,
+    /** Keeps the last profile the backend gave, for a restore without a network. */
+    private readonly preferences: KeyValuePreferences,
+  ) {}
 
   async signIn(identifier: string, password: string): Promise<AppUser> {
     try {
@@ -90,12 +109,49 @@ export class SupabaseAuthService implements AppAuthService {
 
   async restoreUser(): Promise<AppUser | null> {
     const { data, error } = await this.client.auth.getSession();
+    // The stored sign-in could not be renewed because the server was not reached: it still stands.
+    if (error && isAuthRetryableFetchError(error)) return this.keptProfileOr(error);
     if (error) throw error;
     if (!data.session?.user) return null;
-    return this.loadCurrentProfile();
+    try {
+      return await this.loadCurrentProfile();
+    } catch (failure) {
+      if (failure instanceof BackendProcedureError && failure.isConnectionFailure) return this.keptProfileOr(failure);
+      throw failure;
+    }
+  }
+
+  async refreshKeptProfile(): Promise<AppUser | null> {
+    if (!this.standingInKeptProfile) return null;
+    try {
+      const user = await this.restoreUser();
+      if (user === null) throw new AppAuthenticationException(sessionExpired);
+      return this.standingInKeptProfile ? null : user;
+    } catch (failure) {
+      this.standingInKeptProfile = false;
+      throw failure;
+    }
+  }
+
+  /** The profile kept from the last sign-in that reached the backend; without one, the failure. */
+  private async keptProfileOr(failure: unknown): Promise<AppUser> {
+    const kept = await this.preferences.getString(keptProfileKey).catch(() => null);
+    if (kept === null || kept === '') throw failure;
+    try {
+      const profile: unknown = JSON.parse(kept);
+      if (isJsonObject(profile)) {
+        const user = SessionProfileMapper.fromJson(profile);
+        this.standingInKeptProfile = true;
+        return user;
+      }
+    } catch {
+      // An unreadable copy is no copy.
+    }
+    throw failure;
   }
 
   async signOut(): Promise<void> {
+    await this.preferences.setString(keptProfileKey, '').catch(() => undefined);
     const { error } = await this.client.auth.signOut();
     if (error) {
       await this.forgetStoredSession();
@@ -149,7 +205,10 @@ export class SupabaseAuthService implements AppAuthService {
       await this.signOut().catch(() => undefined);
       throw new AppAuthenticationException(noProfile);
     }
-    return SessionProfileMapper.fromJson(profile);
+    const user = SessionProfileMapper.fromJson(profile);
+    this.standingInKeptProfile = false;
+    await this.preferences.setString(keptProfileKey, JSON.stringify(profile)).catch(() => undefined);
+    return user;
   }
 
   /**
@@ -174,6 +233,10 @@ export class DisabledAuthService implements AppAuthService {
   }
 
   async restoreUser(): Promise<AppUser | null> {
+    return null;
+  }
+
+  async refreshKeptProfile(): Promise<AppUser | null> {
     return null;
   }
 

@@ -31,7 +31,7 @@ afterAll(async () => {
 /** One installation: its own store and files, signed in as the account, wired as the root state wires it. */
 async function device(account: string) {
   const client = newClient(server);
-  const user = await new SupabaseAuthService(client).signIn(account, LOCAL_PASSWORD);
+  const user = await new SupabaseAuthService(client, new MemoryKeyValuePreferences()).signIn(account, LOCAL_PASSWORD);
   const db = await openMemoryDatabase();
   const repository = new LocalCaseRepository({ openDatabase: async () => db });
   await repository.initialize();

@@ -34,6 +34,7 @@ function fakeAuth(changePassword: AppAuthService['changePassword'] = async () =>
     statusLabel: 'พร้อมเข้าสู่ระบบกลาง',
     signIn: () => Promise.reject(new Error('not used')),
     restoreUser: async () => null,
+    refreshKeptProfile: async () => null,
     signOut: async () => undefined,
     changePassword: vi.fn(changePassword),
   };
