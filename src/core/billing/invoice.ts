@@ -1,6 +1,7 @@
 import { CalendarDate } from '../time/calendar_date';
 import type { DateTime } from '../time/date_time';
 import { type DataOf, defineRecord, field, withChanges } from '../kit/json';
+import { roundToSatang } from '../kit/money_amounts';
 
 export const InvoiceStatus = ['draft', 'issued', 'partiallyPaid', 'paid', 'cancelled'] as const;
 export type InvoiceStatus = (typeof InvoiceStatus)[number];
@@ -16,6 +17,13 @@ export const invoiceStatusLabels: Record<InvoiceStatus, string> = {
 /** Overdue ranges of the aging summary: 0 days, 1 to 30, 31 to 60, 61 and more. */
 export const AgingBucket = ['notDue', 'days1to30', 'days31to60', 'over60'] as const;
 export type AgingBucket = (typeof AgingBucket)[number];
+
+export const agingBucketLabels: Record<AgingBucket, string> = {
+  notDue: 'ยังไม่ถึงกำหนด',
+  days1to30: 'เกิน 1–30 วัน',
+  days31to60: 'เกิน 31–60 วัน',
+  over60: 'เกิน 60 วัน',
+};
 
 export function agingBucketOf(overdueDays: number): AgingBucket {
   if (overdueDays <= 0) return 'notDue';
@@ -98,10 +106,13 @@ export class Invoice extends defineRecord('Invoice', invoiceShape) {
     return sumOf(this.payments);
   }
 
-  /** What is still owed; never negative, and nothing on a cancelled invoice. */
+  /**
+   * What is still owed, to the satang; never negative, and nothing on a cancelled invoice. Taken
+   * at satang so that sums of fractional amounts leave no dust balance that nobody could pay.
+   */
   get outstanding(): number {
     if (this.status === 'cancelled') return 0;
-    return Math.max(0, this.subtotal - this.paidTotal);
+    return Math.max(0, roundToSatang(this.subtotal - this.paidTotal));
   }
 
   /**

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { amountFieldText, readTypedAmount, readTypedWholeNumber, roundToSatang } from './money_amounts';
+
+describe('readTypedAmount', () => {
+  it.each([
+    ['1500', 1500],
+    ['  1500.50 ', 1500.5],
+    ['.5', 0.5],
+    ['12.', 12],
+    ['0', 0],
+  ])('reads %j as %s', (text, amount) => {
+    expect(readTypedAmount(text)).toBe(amount);
+  });
+
+  it.each(['', '1,500', '1e3', '0x10', 'NaN', 'Infinity', '-5', '+5', '1.2.3', '๑๐๐', '.', '5 บาท'])('reads %j as 0', (text) => {
+    expect(readTypedAmount(text)).toBe(0);
+  });
+});
+
+describe('readTypedWholeNumber', () => {
+  it.each([
+    ['30', 30],
+    [' +7 ', 7],
+    ['-3', -3],
+    ['0', 0],
+  ])('reads %j as %s', (text, value) => {
+    expect(readTypedWholeNumber(text)).toBe(value);
+  });
+
+  it.each(['', 'สามสิบ', '1.5', '1e2', '99999999999999999999'])('reads %j as nothing', (text) => {
+    expect(readTypedWholeNumber(text)).toBeNull();
+  });
+});
+
+describe('satang', () => {
+  it.each([
+    [0.1 + 0.2 - 0.3, 0],
+    [1500.505, 1500.51],
+    [-2.345, -2.35],
+    [2850, 2850],
+  ])('rounds %s to %s', (amount, rounded) => {
+    expect(roundToSatang(amount)).toBe(rounded);
+  });
+
+  it.each([
+    [1500.5, '1500.5'],
+    [2850, '2850'],
+    [1234567.891, '1234567.89'],
+  ])('writes %s for a field as %j', (amount, text) => {
+    expect(amountFieldText(amount)).toBe(text);
+  });
+});
