@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AccessPolicy, BranchGrant, type AppUser } from '../../core/access/access_control';
 import type { Debtor } from '../../core/billing/debtor';
@@ -11,6 +11,7 @@ import { DateTime } from '../../core/time/date_time';
 import { MonotonicStamps } from '../../core/time/stamps';
 import { chargedCase, debtorOf, invoiceOf, lineOf } from '../../core/testing/billing_fixtures';
 import { userOf } from '../../core/testing/shell_test_users';
+import { NavigationProvider } from '../../shared/navigation/navigation';
 import { renderScreen } from '../../shared/testing/render_screen';
 import { BillingScreen } from './billing_screen';
 
@@ -36,20 +37,24 @@ function show({ user = manager, cases = [intake], debtors = [debtor], invoices =
   const onSaveDebtor = vi.fn<(debtor: Debtor) => void>();
   const onSaveInvoice = vi.fn<(invoice: Invoice) => void>();
   const clock = new SettableClock(now);
-  renderScreen(
+  const stamps = new MonotonicStamps(clock);
+  const page = (lists: { debtors: readonly Debtor[]; invoices: readonly Invoice[] }) => (
     <BillingScreen
       user={user}
       policy={new AccessPolicy(user)}
       cases={cases}
-      debtors={debtors}
-      invoices={invoices}
+      {...lists}
       onSaveDebtor={onSaveDebtor}
       onSaveInvoice={onSaveInvoice}
       clock={clock}
-      stamps={new MonotonicStamps(clock)}
-    />,
+      stamps={stamps}
+    />
   );
-  return { onSaveDebtor, onSaveInvoice, ui: userEvent.setup({ delay: null }) };
+  const { rerender, navigator } = renderScreen(page({ debtors, invoices }));
+  /** The root's lists changed while the page is shown, as by a sync. */
+  const listsChanged = (lists: { debtors: readonly Debtor[]; invoices: readonly Invoice[] }) =>
+    act(() => rerender(<NavigationProvider navigator={navigator}>{page(lists)}</NavigationProvider>));
+  return { onSaveDebtor, onSaveInvoice, listsChanged, ui: userEvent.setup({ delay: null }) };
 }
 
 type Ui = ReturnType<typeof userEvent.setup>;
@@ -225,6 +230,17 @@ describe('BillingScreen billing a debtor for this month', () => {
     expect(screen.queryByTestId('confirm-invoice-lines')).toBeNull();
   });
 
+  it('refuses a charge billed while the picker was open', async () => {
+    const { ui, onSaveInvoice, listsChanged } = show();
+    await openDebtors(ui);
+    await ui.click(screen.getByTestId('create-invoice-DBT-1'));
+    await screen.findByTestId('confirm-invoice-lines');
+    listsChanged({ debtors: [debtor], invoices: [invoiceOf('INVOICE-9', 'issued', [lineOf('CASE-1', 'TOWING_BASE', 1800, 'กข 4821')])] });
+    await ui.click(screen.getByTestId('confirm-invoice-lines'));
+    expect((await snack()).textContent).toBe('รายการ กข 4821 ถูกวางบิลไปแล้ว');
+    expect(onSaveInvoice).not.toHaveBeenCalled();
+  });
+
   it('offers no billing for an inactive debtor', async () => {
     const { ui } = show({ debtors: [debtorOf('DBT-1', 'ลำลูกกา', { active: false })] });
     await openDebtors(ui);
@@ -272,6 +288,17 @@ describe('BillingScreen payments and cancellations', () => {
     const { ui, onSaveInvoice } = show({ invoices: [odd] });
     await pay(ui, amount);
     expect((await snack()).textContent).toBe(message);
+    expect(onSaveInvoice).not.toHaveBeenCalled();
+  });
+
+  it('judges a payment by the invoice as it stands when the form answers', async () => {
+    const { ui, onSaveInvoice, listsChanged } = show({ invoices: [odd] });
+    await ui.click(screen.getByTestId('receive-INVOICE-1'));
+    await screen.findByTestId('invoice-payment-amount');
+    const paidElsewhere = invoiceOf('INVOICE-1', 'paid', odd.lines, [1500.5]);
+    listsChanged({ debtors: [debtor], invoices: [paidElsewhere] });
+    await ui.click(screen.getByTestId('confirm-invoice-payment'));
+    expect((await snack()).textContent).toBe('ใบนี้ชำระครบแล้ว');
     expect(onSaveInvoice).not.toHaveBeenCalled();
   });
 

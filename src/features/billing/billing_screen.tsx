@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Box, Fab, Snackbar, Tab, Tabs } from '@mui/material';
 import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
@@ -62,6 +62,12 @@ export function BillingScreen({ user, policy, cases, debtors, invoices, onSaveDe
   const [snack, setSnack] = useState<{ id: number; message: string; open: boolean } | null>(null);
   const { modal, ask } = useModalAnswer();
   const stillShown = useStillShown();
+  // The lists as they stand once a sheet answers: a sync or another save may have changed them meanwhile.
+  const latest = useRef({ debtors, invoices });
+  useEffect(() => {
+    latest.current = { debtors, invoices };
+  });
+  const latestOf = <T extends { id: string }>(record: T, list: readonly T[]) => list.find((other) => other.id === record.id) ?? record;
 
   const now = clock.now();
   const personText = `${user.displayName} · ${user.position}`;
@@ -111,7 +117,8 @@ export function BillingScreen({ user, policy, cases, debtors, invoices, onSaveDe
       </BottomSheet>
     ));
     if (chosen === null || chosen.length === 0 || !stillShown.current) return;
-    const created = attempt(() => BillingService.createInvoice(debtor, invoices, issuedAt, personText, chosen, periodStart, periodEnd), '');
+    const { debtors: debtorsNow, invoices: invoicesNow } = latest.current;
+    const created = attempt(() => BillingService.createInvoice(latestOf(debtor, debtorsNow), invoicesNow, issuedAt, personText, chosen, periodStart, periodEnd), '');
     if (created !== null) show(`ออกใบวางบิลให้ ${debtor.name} แล้ว`);
   }
 
@@ -122,13 +129,13 @@ export function BillingScreen({ user, policy, cases, debtors, invoices, onSaveDe
       </BottomSheet>
     ));
     if (entry === null || !stillShown.current) return;
-    attempt(() => BillingService.applyPayment(invoice, entry.amount, entry.method, entry.reference, stamps.next(), personText), 'รับชำระไม่สำเร็จ');
+    attempt(() => BillingService.applyPayment(latestOf(invoice, latest.current.invoices), entry.amount, entry.method, entry.reference, stamps.next(), personText), 'รับชำระไม่สำเร็จ');
   }
 
   async function cancelInvoice(invoice: Invoice) {
     const reason = await ask<string>((open, answer) => <CancelInvoiceDialog open={open} onClose={answer} />);
     if (reason === null || !stillShown.current) return;
-    attempt(() => BillingService.cancelInvoice(invoice, reason, clock.now()), 'ยกเลิกไม่สำเร็จ');
+    attempt(() => BillingService.cancelInvoice(latestOf(invoice, latest.current.invoices), reason, clock.now()), 'ยกเลิกไม่สำเร็จ');
   }
 
   return (
