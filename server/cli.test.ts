@@ -23,7 +23,7 @@ describe('command line entry', () => {
       });
       const url = /Local backend stand-in: (http:\/\/\S+)/.exec(output)?.[1];
       expect(url).toBeDefined();
-      expect(output).toMatch(/branch_manager\s+manager\.lamlukka@kestrova\.test\s+66810000001\s+EMP-001\s+ลำลูกกา/);
+      expect(output).toMatch(/branch_manager\s+manager\.lamlukka@kestrova\.test\s+66814627315\s+EMP-001\s+ลำลูกกา/);
       expect(output).toMatch(/Anonymous key: \S+/);
       expect((await fetch(`${url}/auth/v1/health`)).status).toBe(200);
     } finally {

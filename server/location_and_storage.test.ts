@@ -56,7 +56,7 @@ describe('location procedures', () => {
     expect(rows[0]).toEqual({
       id: expect.any(String) as unknown,
       employee_code: 'EMP-001',
-      employee_name: 'ประเสริฐ วงศ์ทอง',
+      employee_name: 'ธนากร วงศ์ไพศาล',
       branch_name: 'ลำลูกกา',
       latitude: 13.9608,
       longitude: 100.6203,

@@ -16,8 +16,8 @@ describe('password sign-in', () => {
     for (const credentials of [
       { email: ACCOUNTS.managerLamlukka, password: LOCAL_PASSWORD },
       { email: 'Manager.Lamlukka@Kestrova.test', password: LOCAL_PASSWORD },
-      { phone: '66810000001', password: LOCAL_PASSWORD },
-      { phone: '+66810000001', password: LOCAL_PASSWORD },
+      { phone: '66814627315', password: LOCAL_PASSWORD },
+      { phone: '+66814627315', password: LOCAL_PASSWORD },
     ]) {
       const { data, error } = await newClient(server).auth.signInWithPassword(credentials);
       expect(error).toBeNull();
@@ -90,9 +90,9 @@ describe('my_session_context', () => {
     expect(data).toEqual({
       role: 'branch_manager',
       branches: [{ name: 'ลำลูกกา', id: 'lamlukka', can_view: true, can_write: true, can_approve: true }],
-      display_name: 'ประเสริฐ วงศ์ทอง',
+      display_name: 'ธนากร วงศ์ไพศาล',
       employee_code: 'EMP-001',
-      phone: '081-000-0001',
+      phone: '081-462-7315',
       team: 'บริหารงานลาน',
       shift_label: 'กะเช้า · 08:00–17:00',
       started_at: '2021-03-15T00:00:00.000',

@@ -10,7 +10,7 @@ export { LOCAL_PASSWORD };
  * Seeded accounts as supabase/seed.sql makes them; phone numbers are the E.164 digits it stores.
  * The demonstration data checks EMP-001 in for the day, so the branch manager sees the tabbed home.
  */
-export const branchManager = { phone: '66810000001', name: 'ประเสริฐ วงศ์ทอง' } as const;
+export const branchManager = { phone: '66814627315', name: 'ธนากร วงศ์ไพศาล' } as const;
 /**
  * Only the password-change test signs in with this one, so changing its password disturbs no other
  * test. A customer passes no shift gate, so the menu is there at once.

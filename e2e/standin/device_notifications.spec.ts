@@ -18,7 +18,7 @@ import { LOCAL_PASSWORD, branchManager, nextProcedureAnswer, openMoreTab, signOu
 // plates and ids) and counts only the device notifications of its own records, except where a
 // branch is its own alone.
 
-const pathumManager = { phone: '66810000006', employeeCode: 'EMP-006', branch: 'เมืองปทุมธานี' } as const;
+const pathumManager = { phone: '66951084762', employeeCode: 'EMP-006', branch: 'เมืองปทุมธานี' } as const;
 const owner = { phone: '66810000100', employeeCode: 'EMP-100', branch: 'ลำลูกกา' } as const;
 const lamLukKa = 'ลำลูกกา';
 /** Only the organisation-wide accounts see this branch; only the bell test writes to it. */

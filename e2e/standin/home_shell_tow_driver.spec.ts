@@ -6,7 +6,7 @@ import { LOCAL_PASSWORD, submitLogin } from './app_session';
 // who has no check-in yet: one test, because the check-in it makes is synchronised to the
 // backend that every test of the run shares.
 
-const towDriver = { phone: '66810000008', name: 'ธนากร บุญมา' } as const;
+const towDriver = { phone: '66927813406', name: 'สมพงษ์ ทองดี' } as const;
 const procedures = '**/rest/v1/rpc/**';
 
 test('a tow driver: shift gate, the sync chip through its states and its sheet, then the tabs and menu of the role', async ({ page }) => {

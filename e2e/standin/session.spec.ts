@@ -94,7 +94,7 @@ test('after one visit a reload without a network still starts the app and shows 
 });
 
 test('a signed-in user whose reload finds no network keeps working on the device, and what was saved goes out once it returns', async ({ page, context }) => {
-  const finance = { email: 'finance@kestrova.test', name: 'วรรณา พูลสวัสดิ์' };
+  const finance = { email: 'finance@kestrova.test', name: 'ปิยนุช รัตนพันธ์' };
   const firstSync = nextProcedureAnswer(page, 'pull_sync_documents');
   await submitLogin(page, finance.email, LOCAL_PASSWORD);
   await expect(page.getByTestId('shift-gate')).toContainText(finance.name);

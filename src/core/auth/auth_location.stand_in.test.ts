@@ -51,7 +51,7 @@ describe('auth and location services against the stand-in backend', () => {
     await auth.signOut();
     expect(await auth.restoreUser()).toBeNull();
 
-    const byPhone = await new SupabaseAuthService(newClient(server), new MemoryKeyValuePreferences()).signIn('66810000001', 'Harbour-2027');
+    const byPhone = await new SupabaseAuthService(newClient(server), new MemoryKeyValuePreferences()).signIn('66814627315', 'Harbour-2027');
     expect(byPhone.employeeCode).toBe('EMP-001');
   });
 

@@ -58,7 +58,7 @@ describe('sync between two devices through the stand-in backend', () => {
     const a = await device(ACCOUNTS.managerLamlukka);
     const picker = new MemoryImagePicker().answer('IMG_0042.JPG', photo);
     const capture = new LocalEvidenceCaptureService({ picker, files: a.files, stamps: new MonotonicStamps(systemClock) });
-    const attachment = await capture.capture({ caption: 'ด้านหน้า', capturedBy: 'ประเสริฐ วงศ์ทอง', folderKey: 'CASE-000001', category: 'รูปรถ' }, 'camera');
+    const attachment = await capture.capture({ caption: 'ด้านหน้า', capturedBy: 'ธนากร วงศ์ไพศาล', folderKey: 'CASE-000001', category: 'รูปรถ' }, 'camera');
     if (attachment === null) throw new Error('the capture was cancelled');
     const saved = VehicleCase.fromJson({ ...sampleJson.vehicleCase(1, 'ลำลูกกา'), evidence: [attachment.toJson()] });
     await a.repository.saveCase(saved);
