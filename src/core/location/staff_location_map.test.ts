@@ -1,25 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { badgeInitials, branchChoices, labelOrigin, latestPings, mapSearchUrl, pingAgeLine, shortName, staffMapDots } from './staff_location_map';
-import { EmployeeLocationPing } from './employee_location_ping';
-import { DateTime, MICROS_PER_SECOND } from '../time/date_time';
+import type { EmployeeLocationPing } from './employee_location_ping';
+import { pingAt } from '../testing/location_pings';
+import { DateTime } from '../time/date_time';
 
 const now = DateTime.parse('2026-07-29T10:00:00.000');
 
 function ping(id: string, employeeCode: string, branch: string, secondsAgo: number, latitude = 13.9, longitude = 100.6, accuracyMeters = 12.6): EmployeeLocationPing {
-  const capturedAt = now.addMicroseconds(-secondsAgo * MICROS_PER_SECOND);
-  return new EmployeeLocationPing({
-    id,
-    employeeCode,
-    employeeName: `พนักงาน ${employeeCode}`,
-    branch,
-    latitude,
-    longitude,
-    accuracyMeters,
-    capturedAt,
-    deviceLabel: 'Android · เครื่องพนักงาน',
-    shiftStartedAt: capturedAt,
-    isDemo: false,
-  });
+  return pingAt(now, { id, employeeCode, branch, secondsAgo, latitude, longitude, accuracyMeters });
 }
 
 describe('latestPings', () => {
