@@ -19,6 +19,7 @@ import { MessageBox } from '../../shared/kit/message_box';
 import { useSnackBar } from '../../shared/kit/use_snack_bar';
 import { AppPage } from '../../shared/layout/app_page';
 import { useStillShown } from '../../shared/navigation/use_still_shown';
+import { brandCardGradient, onDarkCard } from '../../shared/kit/on_dark_card';
 import { appColors } from '../../shared/theme/theme';
 import { useAttendanceVerification, type CheckInDevices } from './attendance_verification_sheet';
 
@@ -76,7 +77,7 @@ export function AttendanceScreen({ user, attendanceEvents, onSaveAttendanceEvent
   return (
     <AppPage title="ลงเวลาและกะงาน">
       <Box data-testid="attendance-screen" sx={{ display: 'contents' }}>
-        <Box sx={{ borderRadius: '24px', p: 2.5, color: appColors.white, background: `linear-gradient(135deg, ${appColors.brandBlue}, ${appColors.deepNavy})` }}>
+        <Box sx={{ ...onDarkCard, background: brandCardGradient }}>
           <Stack direction="row" sx={{ alignItems: 'center', gap: 2 }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontSize: 14, opacity: 0.85 }}>{formatThaiLongDate(now)}</Typography>

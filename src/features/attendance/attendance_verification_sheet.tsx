@@ -128,7 +128,7 @@ function AttendanceVerificationSheet({ user, devices, onClose }: AttendanceVerif
       }}
     >
       <Stack spacing={2} sx={{ maxWidth: 560, width: '100%', mx: 'auto', alignItems: 'stretch' }}>
-        <Box aria-hidden sx={{ width: 44, height: 4, borderRadius: 999, bgcolor: appColors.border, mx: 'auto' }} />
+        <Box aria-hidden sx={{ width: 44, height: 4, borderRadius: 999, bgcolor: appColors.border, alignSelf: 'center' }} />
         <Box sx={{ width: 56, height: 56, borderRadius: '50%', bgcolor: tone(appColors.brandBlue).fill, display: 'flex', alignItems: 'center', justifyContent: 'center', alignSelf: 'center' }}>
           <LoginRounded aria-hidden sx={{ color: appColors.brandBlue, fontSize: 28 }} />
         </Box>

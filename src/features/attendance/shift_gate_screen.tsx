@@ -9,6 +9,7 @@ import type { AttendanceEvent } from '../../core/attendance/attendance_event';
 import type { AppUser } from '../../core/access/app_user';
 import { AppLogo } from '../../shared/kit/app_logo';
 import { useStillShown } from '../../shared/navigation/use_still_shown';
+import { brandCardGradient, onDarkCard } from '../../shared/kit/on_dark_card';
 import { appColors } from '../../shared/theme/theme';
 import { useAttendanceVerification, type CheckInDevices } from './attendance_verification_sheet';
 
@@ -67,7 +68,7 @@ export function ShiftGateScreen({ user, onSaveAttendanceEvent, onRequestLocation
           </Typography>
           <Typography sx={{ color: appColors.body }}>{`${user.displayName} · สาขา${user.branch}`}</Typography>
         </Stack>
-        <Box sx={{ borderRadius: '24px', p: 2.5, color: appColors.white, background: `linear-gradient(135deg, ${appColors.brandBlue}, ${appColors.deepNavy})` }}>
+        <Box sx={{ ...onDarkCard, background: brandCardGradient }}>
           <Typography sx={{ fontWeight: 800, fontSize: 18 }}>ยืนยันก่อนเข้าหน้างาน</Typography>
           <Typography sx={{ fontSize: 14, opacity: 0.85, mb: 1.5 }}>{user.shiftLabel}</Typography>
           <Stack sx={{ gap: 1 }}>

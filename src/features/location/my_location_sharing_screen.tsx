@@ -17,6 +17,7 @@ import { useSnackBar } from '../../shared/kit/use_snack_bar';
 import { AppPage } from '../../shared/layout/app_page';
 import { useNavigation } from '../../shared/navigation/navigation';
 import { useStillShown } from '../../shared/navigation/use_still_shown';
+import { onDarkCard } from '../../shared/kit/on_dark_card';
 import { appColors } from '../../shared/theme/theme';
 
 export interface MyLocationSharingScreenProps {
@@ -76,7 +77,7 @@ export function MyLocationSharingScreen(props: MyLocationSharingScreenProps) {
     <AppPage title="การแชร์ตำแหน่งของฉัน">
       <Box
         data-testid="location-sharing-status"
-        sx={{ borderRadius: '24px', p: 2.5, color: appColors.white, bgcolor: sharing ? appColors.deepNavy : appColors.muted }}
+        sx={{ ...onDarkCard, bgcolor: sharing ? appColors.deepNavy : appColors.muted }}
       >
         <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', mb: 1.5 }}>
           <StatusIcon aria-hidden sx={{ fontSize: 32 }} />

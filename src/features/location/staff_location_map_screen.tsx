@@ -25,6 +25,7 @@ import { MessageBox } from '../../shared/kit/message_box';
 import { AppPage } from '../../shared/layout/app_page';
 import { useElementWidth } from '../../shared/layout/use_element_width';
 import { useStillShown } from '../../shared/navigation/use_still_shown';
+import { brandCardGradient, onDarkCard } from '../../shared/kit/on_dark_card';
 import { appColors } from '../../shared/theme/theme';
 
 export interface StaffLocationMapScreenProps {
@@ -97,7 +98,7 @@ export function StaffLocationMapScreen({ locationPings, policy, onRefreshStaffLo
   return (
     <AppPage title="แผนที่ตำแหน่งพนักงาน" actions={refreshButton}>
       <Stack data-testid="staff-locations-screen" sx={{ gap: '12px' }} onTouchStart={pull.onTouchStart} onTouchEnd={pull.onTouchEnd}>
-        <Box sx={{ borderRadius: '24px', p: 2.5, color: appColors.white, background: `linear-gradient(135deg, ${appColors.brandBlue}, ${appColors.deepNavy})` }}>
+        <Box sx={{ ...onDarkCard, background: brandCardGradient }}>
           <Stack direction="row" sx={{ alignItems: 'center', gap: 1.5 }}>
             <MapRounded aria-hidden sx={{ fontSize: 32 }} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
