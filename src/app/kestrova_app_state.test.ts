@@ -607,7 +607,7 @@ describe('save handlers', () => {
     const { state, snap, load, demo } = await setUp({ location });
     await load();
     // The demonstration pings stand in for what the device holds.
-    if (location) state.onSaveLocationPing(demo.demoEmployeeLocationPings[0] as EmployeeLocationPing);
+    if (location) void state.saves.onSaveLocationPing(demo.demoEmployeeLocationPings[0] as EmployeeLocationPing);
     const before = snap().locationPings;
     const returned = await state.onRefreshStaffLocations();
     const expected = { all: before.map((p) => p.id), loaded: ['PING-000007'], none: [] }[kept];

@@ -123,12 +123,15 @@ describe('AttendanceScreen', () => {
     const sheet = await screen.findByTestId('attendance-verification-sheet');
     fireEvent.click(within(sheet).getByTestId('attendance-photo-tile'));
     await waitFor(() => expect(within(sheet).getByTestId('attendance-photo-tile').textContent).toBe('ถ่ายรูปแล้ว'));
-    fireEvent.click(within(sheet).getByTestId('attendance-photo-tile'));
-    await waitFor(() => expect(devices.picker.requests).toHaveLength(2));
+    const tile = () => within(sheet).getByTestId('attendance-photo-tile');
+    const retake = async (requests: number) => {
+      fireEvent.click(tile());
+      await waitFor(() => expect(devices.picker.requests).toHaveLength(requests));
+      await waitFor(() => expect(tile().hasAttribute('disabled')).toBe(false));
+    };
+    await retake(2);
     // No answer queued: the picker fails.
-    fireEvent.click(within(sheet).getByTestId('attendance-photo-tile'));
-    await waitFor(() => expect(devices.picker.requests).toHaveLength(3));
-    await waitFor(() => expect(within(sheet).getByTestId('attendance-photo-tile').hasAttribute('disabled')).toBe(false));
+    await retake(3);
     expect(within(sheet).getByTestId('attendance-photo-tile').textContent).toBe('ถ่ายรูปแล้ว');
     expect(within(sheet).queryByTestId('attendance-verification-error')).toBeNull();
   });
