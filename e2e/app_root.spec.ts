@@ -44,7 +44,7 @@ test('both demonstration logins enter, sign out, and a reload keeps the stored c
   await page.getByTestId('logout-confirm').click();
   await page.getByTestId('executive-demo-login-button').click();
   // The demonstration executive has not checked in today.
-  await expect(page.getByTestId('shift-gate')).toContainText('วรรณวิษา ศรีประเสริฐ · ผู้บริหาร');
+  await expect(page.getByTestId('shift-gate')).toContainText('วรรณวิษา ศรีประเสริฐ · สาขาสำนักงานใหญ่');
 
   await page.reload();
   await expect(page.getByTestId('login')).toBeVisible();

@@ -36,7 +36,7 @@ test('the executive passes the shift gate, then gets five tabs and all 21 menu e
   await page.setViewportSize(tablet);
   await page.goto('/');
   await page.getByTestId('executive-demo-login-button').click();
-  await expect(page.getByTestId('shift-gate')).toContainText('วรรณวิษา ศรีประเสริฐ · ผู้บริหาร');
+  await expect(page.getByTestId('shift-gate')).toContainText('วรรณวิษา ศรีประเสริฐ · สาขาสำนักงานใหญ่');
   await snap(page, 'shift-gate-tablet');
   await startShift(page);
   await expectTabs(page, expectedTabs.executive);

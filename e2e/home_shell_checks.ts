@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
 
 // What the home shell gives each role, as the browser tests check it.
 
@@ -41,6 +42,9 @@ export const expectedTabs = {
   towDriver: ['ภาพรวม', 'รถยก', 'เพิ่มเติม'],
 } as const;
 
+/** Where a menu entry's page title differs from the entry's label. */
+const openedTitles: Partial<Record<MenuAction, string>> = { attendance: 'ลงเวลาและกะงาน' };
+
 export const roadmapNotice = (label: string) => `${label} ถูกวางไว้ใน Roadmap และจะเชื่อมข้อมูลจริงในขั้นถัดไป`;
 
 export const mainNavigation = (page: Page) => page.getByRole('navigation', { name: 'เมนูหลัก' });
@@ -80,16 +84,44 @@ export async function openEveryEntry(page: Page, actions: readonly MenuAction[])
     }
     const opened = page.locator('[data-stack-page="1"]');
     await expect(opened, `${action} opens its screen`).toBeVisible();
-    await expect(opened).toContainText(menuLabels[action]);
+    await expect(opened).toContainText(openedTitles[action] ?? menuLabels[action]);
     await page.goBack();
     await expect(page.locator('[data-stack-page]')).toHaveCount(0);
   }
 }
 
-/** The shift gate lets the user in once the shift is started (location sharing declined). */
+/** A photo to hand the camera's file chooser. */
+export const checkInPhoto = fileURLToPath(new URL('../assets/demo_evidence/case-2569-00342.jpg', import.meta.url));
+
+/** The position the browser reports in these tests. */
+export const checkInPosition = { latitude: 13.5, longitude: 100.25 } as const;
+
+/** Lets the page read the position, at `checkInPosition`. */
+export async function grantPosition(page: Page): Promise<void> {
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation({ ...checkInPosition, accuracy: 8 });
+}
+
+/** Takes the photo (through the file chooser) and the fix on the open check-in sheet, then confirms. */
+export async function verifyCheckIn(page: Page): Promise<void> {
+  const sheet = page.getByTestId('attendance-verification-sheet');
+  await expect(sheet).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByTestId('attendance-photo-tile').click();
+  await (await chooser).setFiles(checkInPhoto);
+  await expect(sheet.getByTestId('attendance-photo-tile')).toHaveText('ถ่ายรูปแล้ว');
+  await sheet.getByTestId('attendance-gps-tile').click();
+  await expect(sheet.getByTestId('attendance-gps-tile')).toHaveText('ได้ตำแหน่งแล้ว');
+  await sheet.getByTestId('confirm-attendance-event').click();
+  await expect(sheet).toHaveCount(0);
+}
+
+/** The shift gate lets the user in once the shift is started: sharing declined, then the verified check-in. */
 export async function startShift(page: Page): Promise<void> {
+  await grantPosition(page);
   await expect(page.getByTestId('shift-gate')).toBeVisible();
   await page.getByTestId('start-shift-button').click();
   await page.getByTestId('decline-location-sharing').click();
+  await verifyCheckIn(page);
   await expect(page.getByTestId('home')).toBeVisible();
 }

@@ -10,6 +10,7 @@ import type { LocalEvidenceCaptureService } from '../core/evidence/evidence_capt
 import type { PackagedAssets } from '../core/device/packaged_assets';
 import type { Geolocation } from '../core/device/geolocation';
 import { StartupErrorScreen, StartupScreen } from './startup_screens';
+import { mapSearchHost } from './map_search_settings';
 import { buildAppTheme } from '../shared/theme/theme';
 import { demoAccountSettings } from './demo_account_settings';
 import { listsOf } from './root_collections';
@@ -96,6 +97,7 @@ function screenFor(state: KestrovaAppState, snapshot: KestrovaSnapshot, device: 
             onLogout={() => void state.logout()}
             captureService={device.captureService}
             geolocation={device.geolocation}
+            mapSearchHost={mapSearchHost}
             clock={state.time}
           />
         )

@@ -590,6 +590,33 @@ describe('save handlers', () => {
     await state.settled();
   });
 
+  it.each([
+    ['without a location backend', null, 'all'],
+    ['with one that answers', [record(EmployeeLocationPing, sampleJson.locationPing(7))], 'loaded'],
+    ['with one that fails', new Error('offline'), 'none'],
+  ] as const)('refreshes staff locations %s', async (_name, answer, kept) => {
+    const location: LocationCloudService | undefined =
+      answer === null
+        ? undefined
+        : {
+            isConfigured: true,
+            savePing: async () => undefined,
+            saveDecision: async () => undefined,
+            loadLatestLocations: async () => (answer instanceof Error ? Promise.reject(answer) : [...answer]),
+          };
+    const { state, snap, load, demo } = await setUp({ location });
+    await load();
+    // The demonstration pings stand in for what the device holds.
+    if (location) void state.saves.onSaveLocationPing(demo.demoEmployeeLocationPings[0] as EmployeeLocationPing);
+    const before = snap().locationPings;
+    const returned = await state.onRefreshStaffLocations();
+    const expected = { all: before.map((p) => p.id), loaded: ['PING-000007'], none: [] }[kept];
+    expect(snap().locationPings.map((p) => p.id)).toEqual(expected);
+    expect(returned.map((p) => p.id)).toEqual(expected);
+    expect(returned).not.toBe(snap().locationPings);
+    await state.settled();
+  });
+
   it('updates a listed case in place and queues it; an unknown case changes and stores nothing', async () => {
     const { state, snap, load, repository } = await setUp();
     await load();

@@ -469,13 +469,15 @@ export class KestrovaAppState {
 
   onRefreshStaffLocations = (): Promise<EmployeeLocationPing[]> => this.track(this.refreshExecutiveLocations());
 
+  /** Without a location backend there is nothing to reload: the pings on the device stay. */
   private async refreshExecutiveLocations(): Promise<EmployeeLocationPing[]> {
+    if (!this.locationCloudService.isConfigured) return [...this.snapshot.locationPings];
     try {
       const loaded = await this.locationCloudService.loadLatestLocations();
       if (this.disposed) return loaded;
       this.update({ locationPings: loaded });
     } catch {
-      if (this.locationCloudService.isConfigured) this.update((s) => ({ locationPings: s.locationPings.filter((ping) => !ping.isDemo) }));
+      this.update((s) => ({ locationPings: s.locationPings.filter((ping) => !ping.isDemo) }));
     }
     return [...this.snapshot.locationPings];
   }

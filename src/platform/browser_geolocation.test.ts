@@ -6,15 +6,17 @@ import { BrowserGeolocation } from './browser_geolocation';
 const PERMISSION_DENIED = 1;
 
 type Success = (position: { coords: { latitude: number; longitude: number; accuracy: number }; timestamp: number }) => void;
-type Failure = (error: { code: number; PERMISSION_DENIED: number }) => void;
+type Failure = (error: { code: number; PERMISSION_DENIED: number; message?: string }) => void;
 
 function stubBrowser({ permission = 'prompt' as PermissionState, answer = 'grant' as 'grant' | 'deny' | 'timeout' } = {}) {
   const watches = new Map<number, { success: Success; failure: Failure }>();
   let nextId = 1;
+  const requests: PositionOptions[] = [];
   const geolocation = {
-    getCurrentPosition: (success: Success, failure: Failure) => {
-      if (answer === 'grant') success({ coords: { latitude: 0, longitude: 0, accuracy: 5 }, timestamp: 0 });
-      else failure({ code: answer === 'deny' ? PERMISSION_DENIED : 3, PERMISSION_DENIED });
+    getCurrentPosition: (success: Success, failure: Failure, options: PositionOptions) => {
+      requests.push(options);
+      if (answer === 'grant') success({ coords: { latitude: 13.5, longitude: 100.25, accuracy: 5 }, timestamp: 1_741_150_800_000 });
+      else failure({ code: answer === 'deny' ? PERMISSION_DENIED : 3, PERMISSION_DENIED, message: answer === 'deny' ? '' : 'Timeout expired' });
     },
     watchPosition: (success: Success, failure: Failure) => {
       watches.set(nextId, { success, failure });
@@ -24,7 +26,7 @@ function stubBrowser({ permission = 'prompt' as PermissionState, answer = 'grant
   };
   const state = { permission };
   vi.stubGlobal('navigator', { geolocation, permissions: { query: async () => ({ state: state.permission }) } });
-  return { watches, state };
+  return { watches, state, requests };
 }
 
 afterEach(() => {
@@ -66,5 +68,17 @@ describe('BrowserGeolocation', () => {
     at(14.5, 1_741_151_100_000);
     expect(fixes.map((fix) => fix.timestamp.toIso8601String())).toEqual(['2025-03-05T12:00:00.000', '2025-03-05T12:03:20.000']);
     expect(fixes[0]?.accuracyMeters).toBe(8);
+  });
+
+  it('takes one fix within the time limit and fails with the browser\'s words, or the code\'s, otherwise', async () => {
+    const browser = stubBrowser();
+    const fix = await new BrowserGeolocation().currentPosition({ highAccuracy: true, timeoutMs: 15_000 });
+    expect(fix).toMatchObject({ latitude: 13.5, longitude: 100.25, accuracyMeters: 5 });
+    expect(browser.requests).toEqual([{ enableHighAccuracy: true, maximumAge: 0, timeout: 15_000 }]);
+    stubBrowser({ answer: 'timeout' });
+    await expect(new BrowserGeolocation().currentPosition({ highAccuracy: true, timeoutMs: 15_000 })).rejects.toThrow('Timeout expired');
+    stubBrowser({ answer: 'deny' });
+    await expect(new BrowserGeolocation().currentPosition({ highAccuracy: true, timeoutMs: 15_000 })).rejects.toThrow('User denied Geolocation');
+    expect(await new BrowserGeolocation().openAppSettings()).toBe(false);
   });
 });

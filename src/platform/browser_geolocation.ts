@@ -18,7 +18,9 @@ import { DateTime } from '../core/time/date_time';
  * - `watchPosition` has no distance filter, so a fix is passed on only when it lies at least the
  *   filter distance from the last one passed on; the interval cannot be set and is left to the
  *   browser;
- * - there is no foreground-service notification: following stops when the page is closed.
+ * - there is no foreground-service notification: following stops when the page is closed;
+ * - a page cannot open the browser's site settings, so `openAppSettings` answers false and the
+ *   caller tells the user where the setting is.
  */
 export class BrowserGeolocation implements Geolocation {
   async isLocationServiceEnabled(): Promise<boolean> {
@@ -45,18 +47,28 @@ export class BrowserGeolocation implements Geolocation {
     return (await queryPermission()) === 'denied' ? 'deniedForever' : 'denied';
   }
 
+  currentPosition(options: { readonly highAccuracy: boolean; readonly timeoutMs: number }): Promise<PositionFix> {
+    return new Promise<PositionFix>((resolve, reject) => {
+      navigator.geolocation.getCurrentPosition(
+        (position) => resolve(fixOf(position)),
+        // The browser gives up the request itself once the time-out has passed.
+        (error) => reject(new Error(error.message || positionErrorTexts[error.code] || 'Position unavailable')),
+        { enableHighAccuracy: options.highAccuracy, maximumAge: 0, timeout: options.timeoutMs },
+      );
+    });
+  }
+
+  async openAppSettings(): Promise<boolean> {
+    return false;
+  }
+
   watchPosition(settings: PositionStreamSettings, onFix: (fix: PositionFix) => void, onError: (error: unknown) => void): PositionSubscription {
     let last: PositionFix | null = null;
     let open = true;
     const watchId = navigator.geolocation.watchPosition(
       (position) => {
         if (!open) return;
-        const fix: PositionFix = {
-          latitude: position.coords.latitude,
-          longitude: position.coords.longitude,
-          accuracyMeters: position.coords.accuracy,
-          timestamp: DateTime.fromEpochMilliseconds(position.timestamp),
-        };
+        const fix = fixOf(position);
         if (last && distanceBetweenMeters(last.latitude, last.longitude, fix.latitude, fix.longitude) < settings.distanceFilterMeters) return;
         last = fix;
         onFix(fix);
@@ -73,6 +85,18 @@ export class BrowserGeolocation implements Geolocation {
       },
     };
   }
+}
+
+/** The platform's words for a failure that came without a message, by error code. */
+const positionErrorTexts: Readonly<Record<number, string>> = { 1: 'User denied Geolocation', 2: 'Position unavailable', 3: 'Timeout expired' };
+
+function fixOf(position: GeolocationPosition): PositionFix {
+  return {
+    latitude: position.coords.latitude,
+    longitude: position.coords.longitude,
+    accuracyMeters: position.coords.accuracy,
+    timestamp: DateTime.fromEpochMilliseconds(position.timestamp),
+  };
 }
 
 /** The Permissions API's answer for geolocation, or null where the API is missing. */

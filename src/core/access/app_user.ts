@@ -2,6 +2,7 @@ import type { SystemRole } from './access_control';
 import type { DateTime } from '../time/date_time';
 import type { BranchGrant } from './branch_grant';
 import type { EvidenceAttachment } from '../evidence/evidence_attachment';
+import { initialsOf } from '../kit/initials';
 
 export interface AppUserFields {
   displayName: string;
@@ -74,13 +75,6 @@ export class AppUser {
 
   /** Two letters for an avatar: the first letters of the first and last words of the name. */
   get initials(): string {
-    const words = this.displayName.trim().split(/\s+/);
-    if (words.length >= 2) return firstCharacter(words[0]) + firstCharacter(words[words.length - 1]);
-    const characters = Array.from(this.displayName);
-    return characters.length < 2 ? this.displayName : characters.slice(0, 2).join('');
+    return initialsOf(this.displayName);
   }
-}
-
-function firstCharacter(word: string | undefined): string {
-  return Array.from(word ?? '')[0] ?? '';
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AttendanceService } from './attendance_service';
+import { AttendanceService, workedDurationLabel } from './attendance_service';
 import { AttendanceEvent } from './attendance_event';
-import { DateTime } from '../time/date_time';
+import { DateTime, MICROS_PER_MINUTE, MICROS_PER_SECOND } from '../time/date_time';
 
 describe('AttendanceService.businessDayOf', () => {
   it.each([
@@ -41,5 +41,28 @@ describe('AttendanceService.checkInOfBusinessDay', () => {
     ['EMP-3', '2025-03-03T12:00:00.000', null],
   ])('for %s at %s gives %s', (code, now, expected) => {
     expect(AttendanceService.checkInOfBusinessDay(code, events, DateTime.parse(now))?.id ?? null).toBe(expected);
+  });
+});
+
+describe('AttendanceService.nextResetAfter', () => {
+  it.each([
+    ['2025-03-04T05:00:00.000', '2025-03-04T06:00:00.000'],
+    ['2025-03-04T06:00:00.000', '2025-03-05T06:00:00.000'],
+    ['2025-03-04T07:00:00.000', '2025-03-05T06:00:00.000'],
+    ['2025-02-28T23:59:00.000', '2025-03-01T06:00:00.000'],
+  ])('after %s check-ins open again at %s', (time, reset) => {
+    expect(AttendanceService.nextResetAfter(DateTime.parse(time)).toIso8601String()).toBe(reset);
+  });
+});
+
+describe('workedDurationLabel', () => {
+  it.each([
+    [0, '0 ชม. 0 น.'],
+    [-5 * MICROS_PER_MINUTE, '0 ชม. 0 น.'],
+    [59 * MICROS_PER_MINUTE + 59 * MICROS_PER_SECOND, '0 ชม. 59 น.'],
+    [485 * MICROS_PER_MINUTE, '8 ชม. 5 น.'],
+    [7.5 * 60 * MICROS_PER_MINUTE, '7 ชม. 30 น.'],
+  ])('%i µs is %s', (micros, label) => {
+    expect(workedDurationLabel(micros)).toBe(label);
   });
 });

@@ -1,5 +1,5 @@
 import type { AttendanceEvent } from './attendance_event';
-import { DateTime, MICROS_PER_DAY } from '../time/date_time';
+import { DateTime, MICROS_PER_DAY, MICROS_PER_MINUTE } from '../time/date_time';
 
 /** The hour of local time at which a business day begins; it runs until the same hour next day. */
 export const BUSINESS_DAY_START_HOUR = 6;
@@ -28,4 +28,16 @@ export const AttendanceService = {
   checkInOfBusinessDay(employeeCode: string, events: readonly AttendanceEvent[], now: DateTime): AttendanceEvent | null {
     return AttendanceService.eventsOfBusinessDay(employeeCode, events, now).find((event) => event.type === 'checkIn') ?? null;
   },
+
+  /** The start of the business day after the one that contains the instant: when check-ins open again. */
+  nextResetAfter(instant: DateTime): DateTime {
+    return AttendanceService.businessDayOf(instant).addMicroseconds(MICROS_PER_DAY);
+  },
 } as const;
+
+/** "8 ชม. 5 น.": whole hours and the minutes left; seconds are dropped, nothing below zero. */
+export function workedDurationLabel(micros: number): string {
+  if (micros <= 0) return '0 ชม. 0 น.';
+  const minutes = Math.floor(micros / MICROS_PER_MINUTE);
+  return `${Math.floor(minutes / 60)} ชม. ${minutes % 60} น.`;
+}

@@ -37,6 +37,10 @@ export interface Geolocation {
   /** Asks the user once; answers the permission as it stands afterwards. */
   requestPermission(): Promise<LocationPermission>;
   watchPosition(settings: PositionStreamSettings, onFix: (fix: PositionFix) => void, onError: (error: unknown) => void): PositionSubscription;
+  /** One fix now; fails when none arrives within `timeoutMs` (the request is then given up). */
+  currentPosition(options: { readonly highAccuracy: boolean; readonly timeoutMs: number }): Promise<PositionFix>;
+  /** Opens this app's page in the device settings; false where the platform has no way to. */
+  openAppSettings(): Promise<boolean>;
 }
 
 const earthRadiusMeters = 6_378_137;

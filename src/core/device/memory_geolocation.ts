@@ -17,6 +17,12 @@ export class MemoryGeolocation implements Geolocation {
   permission: LocationPermission = 'granted';
   permissionAfterRequest: LocationPermission = 'granted';
   permissionRequests = 0;
+  /** What `currentPosition` answers: a fix, or an error it fails with. */
+  currentFix: PositionFix | Error = new Error('No current position set');
+  readonly currentPositionRequests: { readonly highAccuracy: boolean; readonly timeoutMs: number }[] = [];
+  appSettingsOpened = 0;
+  /** Whether `openAppSettings` succeeds. */
+  opensAppSettings = true;
   private readonly watches: Watch[] = [];
   private held: Promise<void> | null = null;
   private release: (() => void) | null = null;
@@ -44,6 +50,17 @@ export class MemoryGeolocation implements Geolocation {
         watch.cancelled = true;
       },
     };
+  }
+
+  async currentPosition(options: { readonly highAccuracy: boolean; readonly timeoutMs: number }): Promise<PositionFix> {
+    this.currentPositionRequests.push(options);
+    if (this.currentFix instanceof Error) throw this.currentFix;
+    return this.currentFix;
+  }
+
+  async openAppSettings(): Promise<boolean> {
+    this.appSettingsOpened += 1;
+    return this.opensAppSettings;
   }
 
   /** The watches not cancelled yet. */

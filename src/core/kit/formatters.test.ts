@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { daysInCustody, formatMoney, formatThaiDate } from './formatters';
+import { daysInCustody, formatMoney, formatThaiDate, formatThaiLongDate } from './formatters';
 import { DateTime, MICROS_PER_HOUR, MICROS_PER_MINUTE, SettableClock } from '../time';
 
 const now = DateTime.local({ year: 2025, month: 3, day: 10, hour: 8 });
@@ -21,6 +21,8 @@ describe('formatters', () => {
     ['formatThaiDate of 5 January 2025, 09:05', () => formatThaiDate(DateTime.local({ year: 2025, month: 1, day: 5, hour: 9, minute: 5 })), '5 ม.ค. 2568'],
     ['the same with includeTime', () => formatThaiDate(DateTime.local({ year: 2025, month: 1, day: 5, hour: 9, minute: 5 }), { includeTime: true }), '5 ม.ค. 2568 · 09:05 น.'],
     ['formatThaiDate of 31 December 2024, 23:59:59 with includeTime', () => formatThaiDate(DateTime.local({ year: 2024, month: 12, day: 31, hour: 23, minute: 59, second: 59 }), { includeTime: true }), '31 ธ.ค. 2567 · 23:59 น.'],
+    ['formatThaiLongDate of 3 March 2026', () => formatThaiLongDate(DateTime.local({ year: 2026, month: 3, day: 3, hour: 23 })), '3 มีนาคม 2569'],
+    ['formatThaiLongDate of 31 December 2024', () => formatThaiLongDate(DateTime.local({ year: 2024, month: 12, day: 31 })), '31 ธันวาคม 2567'],
     ['formatThaiDate of a UTC time, shown in its own fields', () => formatThaiDate(DateTime.parse('2025-06-30T20:00:00.000Z'), { includeTime: true }), '30 มิ.ย. 2568 · 20:00 น.'],
     ['daysInCustody of a time 10 minutes ago', () => ago(10 * MICROS_PER_MINUTE), '1 วัน'],
     ['daysInCustody of a time 23 hours 59 minutes ago', () => ago(23 * MICROS_PER_HOUR + 59 * MICROS_PER_MINUTE), '1 วัน'],

@@ -5,6 +5,11 @@ export const thaiMonthAbbreviations = [
   'ม.ค.', 'ก.พ.', 'มี.ค.', 'เม.ย.', 'พ.ค.', 'มิ.ย.', 'ก.ค.', 'ส.ค.', 'ก.ย.', 'ต.ค.', 'พ.ย.', 'ธ.ค.',
 ] as const;
 
+/** Full Thai month names, January first. */
+export const thaiMonthNames = [
+  'มกราคม', 'กุมภาพันธ์', 'มีนาคม', 'เมษายน', 'พฤษภาคม', 'มิถุนายน', 'กรกฎาคม', 'สิงหาคม', 'กันยายน', 'ตุลาคม', 'พฤศจิกายน', 'ธันวาคม',
+] as const;
+
 /** Years are shown in the Buddhist era: the calendar year plus this. */
 export const buddhistEraOffset = 543;
 
@@ -21,8 +26,18 @@ export function formatMoney(amount: number): string {
 export function formatThaiDate(value: DateTime, { includeTime = false }: { includeTime?: boolean } = {}): string {
   const date = `${value.day} ${thaiMonthAbbreviations[value.month - 1]} ${value.year + buddhistEraOffset}`;
   if (!includeTime) return date;
+  return `${date} · ${formatThaiClock(value)}`;
+}
+
+/** "3 มีนาคม 2569": the day, the full month name and the Buddhist-era year. */
+export function formatThaiLongDate(value: DateTime): string {
+  return `${value.day} ${thaiMonthNames[value.month - 1]} ${value.year + buddhistEraOffset}`;
+}
+
+/** "07:05 น.": two-digit hours and minutes. */
+export function formatThaiClock(value: DateTime): string {
   const two = (n: number) => String(n).padStart(2, '0');
-  return `${date} · ${two(value.hour)}:${two(value.minute)} น.`;
+  return `${two(value.hour)}:${two(value.minute)} น.`;
 }
 
 /** Elapsed 24-hour periods since intake, cut toward zero, plus one: "1 วัน" on the first day. */

@@ -100,6 +100,23 @@ describe('EmployeeLocationTracker', () => {
     expect(pings[0]?.shiftStartedAt.equals(shiftStart)).toBe(true);
   });
 
+  it.each<[string, [seconds: number, metres: number][], number[]]>([
+    ['a fix 3 minutes before the shift start', [[-180, 0]], []],
+    ['a fix 1 minute before the shift start', [[-60, 0]], [-60]],
+    ['the first fix, however close to nothing', [[0, 0]], [0]],
+    ['40 s and 20 m after the last kept', [[0, 0], [40, 20]], [0]],
+    ['40 s and 35 m after the last kept', [[0, 0], [40, 35]], [0, 40]],
+    ['50 s and 5 m after the last kept', [[0, 0], [50, 5]], [0, 50]],
+    ['a fix stamped before the last kept, 10 m away', [[60, 0], [30, 10]], [60]],
+    ['a dropped fix, which does not become the last kept', [[0, 0], [30, 20], [45, 20]], [0, 45]],
+  ])('filters %s', async (_name, fixes, keptSeconds) => {
+    const { geolocation, pings, tracker, save } = setUp();
+    await tracker.start(save, shiftStart, user());
+    for (const [seconds, metres] of fixes) geolocation.emitFix(fixAt(seconds, metresNorth(metres)));
+    await settle();
+    expect(pings.map((p) => p.capturedAt.differenceInMicroseconds(shiftStart) / MICROS_PER_SECOND)).toEqual(keptSeconds);
+  });
+
   it('on a stream error closes the stream and reports it; the next start opens a new one', async () => {
     const { geolocation, reports, tracker, save } = setUp();
     await tracker.start(save, shiftStart, user());

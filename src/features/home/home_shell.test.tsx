@@ -204,6 +204,22 @@ describe('HomeShell gates', () => {
     expect(screen.queryByTestId('shift-gate') !== null).toBe(gated);
   });
 
+  it('brings the gate back when the business day turns at 06:00, with nothing else changing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const clock = new SettableClock(DateTime.local({ year: 2025, month: 3, day: 2, hour: 5, minute: 59 }));
+      renderShell(propsFor(manager, { attendanceEvents: [checkIn(manager, DateTime.local({ year: 2025, month: 3, day: 1, hour: 23 }))], clock }));
+      expect(screen.queryByTestId('shift-gate')).toBeNull();
+      clock.set(DateTime.local({ year: 2025, month: 3, day: 2, hour: 6 }));
+      await act(async () => {
+        vi.advanceTimersByTime(60_000);
+      });
+      expect(screen.getByTestId('shift-gate')).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('never holds a customer at the shift gate', () => {
     renderShell(propsFor(userOf('customer'), { attendanceEvents: [] }));
     expect(screen.getByTestId('home')).toBeTruthy();

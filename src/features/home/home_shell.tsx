@@ -1,5 +1,5 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { AppBar, Avatar, Badge, Box, Fab, IconButton, Snackbar, Toolbar, Tooltip, Typography } from '@mui/material';
+import { useCallback, useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
+import { AppBar, Avatar, Badge, Box, Fab, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import AddRounded from '@mui/icons-material/AddRounded';
 import GpsFixedRounded from '@mui/icons-material/GpsFixedRounded';
 import GpsOffRounded from '@mui/icons-material/GpsOffRounded';
@@ -13,6 +13,7 @@ import type { EvidenceAttachment } from '../../core/evidence/evidence_attachment
 import type { VehicleCase } from '../../core/cases/vehicle_case';
 import { NotificationFeed } from '../../core/notifications/notification_feed';
 import { systemClock } from '../../core/time/clock';
+import { MonotonicStamps } from '../../core/time/stamps';
 import type { AppMenuAction } from '../../shared/menu/app_menu';
 import { useNavigation } from '../../shared/navigation/navigation';
 import { ContentWidthLimit, useScreenSize } from '../../shared/layout/responsive';
@@ -37,16 +38,10 @@ import { cashReconciliationScreen, menuRouteOf, roadmapNotice, type ShellContext
 import { NotificationSheetView } from './notification_sheet';
 import { SyncChip, SyncStatusSheet } from './sync_chip';
 import { useHomeShellDuties } from './use_home_shell_duties';
+import { useSnackBar } from '../../shared/kit/use_snack_bar';
+import { useBusinessDayRollover } from './use_business_day_rollover';
 
 export type { HomeShellProps } from './home_shell_inputs';
-
-interface SnackMessage {
-  readonly id: number;
-  readonly text: string;
-  readonly durationMs: number;
-}
-
-const defaultSnackMs = 4000;
 
 /**
  * The frame a signed-in user sees: the officer portal for police accounts, the shift gate until
@@ -62,16 +57,10 @@ export function HomeShell(props: HomeShellProps) {
   const screenSize = useScreenSize();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [photoOverrides, setPhotoOverrides] = useState<ReadonlyMap<string, EvidenceAttachment>>(() => new Map());
-  const [snack, setSnack] = useState<SnackMessage | null>(null);
   const [syncSheetOpen, setSyncSheetOpen] = useState(false);
   const [notificationSheet, setNotificationSheet] = useState<Extract<NotificationSheet, { kind: 'sheet' }> | null>(null);
   const [live] = useState(() => new LiveValue<ShellContext | null>(null));
-  const snackIds = useRef(0);
-
-  const showSnack = useCallback((text: string, durationMs = defaultSnackMs) => {
-    snackIds.current += 1;
-    setSnack({ id: snackIds.current, text, durationMs });
-  }, []);
+  const { show: showSnack, snackBar } = useSnackBar('shell-snackbar', { bottom: { xs: 96, md: 24 } });
 
   const policy = useMemo(() => new AccessPolicy(user), [user]);
   const isPolice = user.systemRole === 'policeOfficer';
@@ -117,13 +106,18 @@ export function HomeShell(props: HomeShellProps) {
     setPhotoOverrides((current) => new Map(current).set(member.employeeCode, photo));
   }, []);
 
+  const [stamps] = useState(() => new MonotonicStamps(clock));
+  const checkInDevices = useMemo(() => ({ captureService: props.captureService ?? null, geolocation: props.geolocation, stamps }), [props.captureService, props.geolocation, stamps]);
+  useBusinessDayRollover(clock, () => duties.scheduleLocationTrackingSync());
+
   const context: ShellContext = {
     props,
     policy,
     scoped,
     staffWithPhotos,
     onSaveEmployeePhoto: saveEmployeePhoto,
-    locationSharing: () => duties.myLocationSharingInputs(),
+    locationSharing: () => ({ ...duties.myLocationSharingInputs(), onOpenAppSettings: () => props.geolocation.openAppSettings() }),
+    checkInDevices,
   };
   // Pages opened over the shell, and the flows that resume after a wait, read the latest build.
   useLayoutEffect(() => live.set(context));
@@ -211,17 +205,6 @@ export function HomeShell(props: HomeShellProps) {
     }
   };
 
-  const snackBar = (
-    <Snackbar
-      key={snack?.id}
-      open={snack !== null}
-      autoHideDuration={snack?.durationMs ?? defaultSnackMs}
-      onClose={(_event, reason) => reason !== 'clickaway' && setSnack(null)}
-      message={<span data-testid="shell-snackbar">{snack?.text}</span>}
-      sx={{ bottom: { xs: 96, md: 24 } }}
-    />
-  );
-
   if (gate === 'portal') {
     return (
       <>
@@ -239,8 +222,16 @@ export function HomeShell(props: HomeShellProps) {
   if (gate === 'shift') {
     return (
       <>
-        <ShiftGateScreen user={user} onSaveAttendanceEvent={props.onSaveAttendanceEvent} onRequestLocationSharing={requestLocationSharing} onLogout={props.onLogout} />
+        <ShiftGateScreen
+          user={user}
+          onSaveAttendanceEvent={props.onSaveAttendanceEvent}
+          onRequestLocationSharing={requestLocationSharing}
+          onLogout={props.onLogout}
+          devices={checkInDevices}
+          onShowMessage={showSnack}
+        />
         {dialogs}
+        {snackBar}
       </>
     );
   }

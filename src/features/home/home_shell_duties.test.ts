@@ -349,7 +349,7 @@ describe('location tracking', () => {
 
   it.each<[string, SystemRole, AttendanceEvent[], LocationSharingDecision[], boolean]>([
     ['all three hold', 'yardOfficer', [todayCheckIn], [decision(true)], true],
-    ['an enabled decision of another policy version', 'yardOfficer', [todayCheckIn], [decision(true, '0.9')], true],
+    ['an enabled decision of another policy version', 'yardOfficer', [todayCheckIn], [decision(true, '0.9')], false],
     ['the role may not share its location', 'auditor', [todayCheckIn], [decision(true)], false],
     ['the check-in is of yesterday', 'yardOfficer', [yesterdayCheckIn], [decision(true)], false],
     ['sharing was declined', 'yardOfficer', [todayCheckIn], [decision(false)], false],

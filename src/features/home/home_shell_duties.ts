@@ -10,7 +10,7 @@ import type { AppUser } from '../../core/access/app_user';
 import type { AttendanceEvent } from '../../core/attendance/attendance_event';
 import type { CashBatch } from '../../core/cash/cash_batch';
 import type { EmployeeLocationPing } from '../../core/location/employee_location_ping';
-import { LocationSharingDecision } from '../../core/location/location_sharing_decision';
+import { isCurrentConsent, LocationSharingDecision, locationSharingPolicyVersion } from '../../core/location/location_sharing_decision';
 import type { VehicleCase } from '../../core/cases/vehicle_case';
 import type { WorkUpdate } from '../../core/staff/work_update';
 import type { NotificationPreferences } from '../../core/notifications/notification_preferences';
@@ -18,9 +18,6 @@ import type { AppNotification } from '../../core/notifications/notification_rout
 import type { AppNotificationTopic } from '../../core/notifications/notification_topic';
 import type { Clock } from '../../core/time/clock';
 import type { DateTime } from '../../core/time/date_time';
-
-/** The version of the sharing disclosure every decision made here answers. */
-export const locationSharingPolicyVersion = '1.0';
 
 /** From this local hour on, a branch without today's closing is reminded of it. */
 export const dailyClosingReminderHour = 19;
@@ -445,12 +442,15 @@ export class HomeShellDuties {
     });
   }
 
-  /** Tracks exactly while the role may share its location, the shift runs and sharing is agreed. */
+  /**
+   * Tracks exactly while the role may share its location, the shift runs and sharing is agreed
+   * to the disclosure as it reads now: the same consent the request for sharing accepts, so an
+   * answer to an older disclosure never tracks without being asked again.
+   */
   async syncLocationTracking(): Promise<void> {
     const { user } = this.inputs;
     const checkIn = this.todayCheckIn;
-    const decision = this.locationDecision;
-    if (this.policy.has('shareOwnLocation') && checkIn !== null && decision?.enabled === true) {
+    if (this.policy.has('shareOwnLocation') && checkIn !== null && isCurrentConsent(this.locationDecision)) {
       await this.locationTracker.start((ping) => this.saveLocationPing(ping), checkIn.occurredAt, user);
     } else {
       await this.locationTracker.stop();
@@ -459,8 +459,7 @@ export class HomeShellDuties {
 
   /** Answers whether sharing is agreed; asks only when there is no enabled decision of the current version. */
   async requestLocationSharing(): Promise<boolean> {
-    const decision = this.locationDecision;
-    if (decision?.enabled === true && decision.policyVersion === locationSharingPolicyVersion) {
+    if (isCurrentConsent(this.locationDecision)) {
       this.scheduleLocationTrackingSync();
       return true;
     }

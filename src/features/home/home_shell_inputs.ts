@@ -101,7 +101,9 @@ export interface HomeShellProps extends KestrovaSaves {
   onLogout: () => void;
   /** Takes the photos of the intake form and the profiles; null where the device has none. */
   captureService?: LocalEvidenceCaptureService | null;
-  /** Follows the user's position while they share it. */
+  /** Follows the user's position while they share it, and fixes it for check-ins. */
   geolocation: Geolocation;
+  /** The host of the public map search that staff positions link to; no link without one. */
+  mapSearchHost?: string | null;
   clock?: Clock;
 }

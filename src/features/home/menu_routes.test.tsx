@@ -41,7 +41,7 @@ function contextFor(role: SystemRole): ShellContext {
     payrollAdjustments: [],
   } as unknown as HomeShellProps;
   const scoped = scopeShellLists(policy, props);
-  return { props, policy, scoped, staffWithPhotos: scoped.employees, onSaveEmployeePhoto: () => undefined, locationSharing: () => ({}) as never };
+  return { props, policy, scoped, staffWithPhotos: scoped.employees, onSaveEmployeePhoto: () => undefined, locationSharing: () => ({}) as never, checkInDevices: {} as never };
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the screens differ; each test reads its own props

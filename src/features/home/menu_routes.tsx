@@ -4,6 +4,7 @@ import type { AppUser } from '../../core/access/app_user';
 import { ChangePasswordScreen } from '../account/change_password_screen';
 import { AssetsScreen } from '../assets/assets_screen';
 import { AttendanceScreen } from '../attendance/attendance_screen';
+import type { CheckInDevices } from '../attendance/attendance_verification_sheet';
 import { BillingScreen } from '../billing/billing_screen';
 import { CashReconciliationScreen } from '../cash/cash_reconciliation_screen';
 import { DailyClosingScreen } from '../daily_closing/daily_closing_screen';
@@ -39,6 +40,8 @@ export interface ShellContext {
   readonly onSaveEmployeePhoto: (member: AppUser) => void;
   /** The location-sharing screen's inputs as of now. */
   readonly locationSharing: () => MyLocationSharingScreenProps;
+  /** The camera, the position and the stamps a check-in takes. */
+  readonly checkInDevices: CheckInDevices;
 }
 
 export type MenuRoute =
@@ -62,7 +65,9 @@ const routes: Record<AppMenuAction, MenuRoute> = {
   attendance: {
     kind: 'screen',
     allowed: whenRole('recordOwnAttendance'),
-    render: ({ props }) => <AttendanceScreen user={props.user} attendanceEvents={props.attendanceEvents} onSaveAttendanceEvent={props.onSaveAttendanceEvent} />,
+    render: ({ props, checkInDevices }) => (
+      <AttendanceScreen user={props.user} attendanceEvents={props.attendanceEvents} onSaveAttendanceEvent={props.onSaveAttendanceEvent} devices={checkInDevices} clock={props.clock} />
+    ),
   },
   myLocationSharing: { kind: 'screen', allowed: always, render: ({ locationSharing }) => <MyLocationSharingScreen {...locationSharing()} /> },
   notificationSettings: {
@@ -155,7 +160,13 @@ const routes: Record<AppMenuAction, MenuRoute> = {
     kind: 'screen',
     allowed: whenRole('viewStaffLocations'),
     render: ({ props, policy }) => (
-      <StaffLocationMapScreen locationPings={props.locationPings} policy={policy} onRefreshStaffLocations={props.onRefreshStaffLocations} />
+      <StaffLocationMapScreen
+        locationPings={props.locationPings}
+        policy={policy}
+        onRefreshStaffLocations={props.onRefreshStaffLocations}
+        mapSearchHost={props.mapSearchHost ?? null}
+        clock={props.clock}
+      />
     ),
   },
   towRevenue: {
