@@ -10,5 +10,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // Room for a busy machine: the stand-in's first start builds a database, and screen tests render the whole kit.
+    testTimeout: 15_000,
+    hookTimeout: 60_000,
   },
 });
