@@ -5,11 +5,14 @@ export interface Clock {
   now(): DateTime;
 }
 
-/** The device clock, in local time, at the best resolution the platform offers. */
+/**
+ * The device's wall clock, in local time. It follows the device's own time, also across sleep and
+ * clock corrections, which the page's monotonic timer does not; it ticks in milliseconds, so
+ * stamps that must differ come from `MonotonicStamps` over it.
+ */
 export const systemClock: Clock = {
   now(): DateTime {
-    const micros = Math.floor((performance.timeOrigin + performance.now()) * 1000);
-    return DateTime.fromEpochMicroseconds(micros);
+    return DateTime.fromEpochMilliseconds(Date.now());
   },
 };
 
