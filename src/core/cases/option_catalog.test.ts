@@ -31,6 +31,14 @@ describe('OptionCatalog', () => {
     expect(models).toHaveLength(10);
   });
 
+  it('hands out defaults that no caller can change', () => {
+    const brands = OptionCatalog.defaultsOf('brand') as string[];
+    expect(() => brands.push('Nissan')).toThrow(TypeError);
+    expect(() => brands.splice(0)).toThrow(TypeError);
+    expect(OptionCatalog.defaultsOf('brand')).toEqual(['Toyota', 'Honda', 'Isuzu', 'Ford', 'Yamaha', 'ไม่ทราบ']);
+    expect(OptionCatalog.empty.valuesOf('brand')).toHaveLength(6);
+  });
+
   it('offers defaults, added values and extra names once each, trimmed', () => {
     const catalog = OptionCatalog.fromJson({ brand: ['Nissan', 'Nissan', ' Toyota'] });
     expect(catalog.valuesOf('brand', { extra: ['Mazda ', ' ', 'Nissan'] })).toEqual(['Toyota', 'Honda', 'Isuzu', 'Ford', 'Yamaha', 'ไม่ทราบ', 'Nissan', 'Mazda']);

@@ -59,8 +59,9 @@ export class OptionCatalog {
     return json;
   }
 
+  /** A frozen copy of the built-in list: no caller can change what every catalogue offers. */
   static defaultsOf(key: OptionListKey): readonly string[] {
-    return builtInDefaults[key];
+    return Object.freeze([...builtInDefaults[key]]);
   }
 
   /** Defaults, then added values, then `extra`: trimmed, blanks dropped, first occurrence kept. */
