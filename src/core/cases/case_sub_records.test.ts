@@ -89,6 +89,12 @@ describe('case sub-records', () => {
     expect(readError(() => VisitorContact.fromJson({ ...visitorContactJson(), freeDaysSnapshot: '3' })).key).toBe('freeDaysSnapshot');
   });
 
+  it('is never built with a fractional free-day count, which it could write but not read back', () => {
+    const contact = VisitorContact.fromJson(visitorContactJson());
+    expect(() => new VisitorContact({ ...contact.fields(), freeDaysSnapshot: 2.5 })).toThrow(new RangeError('VisitorContact.freeDaysSnapshot: expected a whole number, found 2.5'));
+    expect(new VisitorContact({ ...contact.fields(), freeDaysSnapshot: 2 }).toJson()['freeDaysSnapshot']).toBe(2);
+  });
+
   it.each([
     ['only the district and the postal code', { district: 'ลำลูกกา', postalCode: '12130' }, 'ลำลูกกา 12130'],
     ['blank parts left out, kept parts untrimmed', { houseNumber: '  ', subdistrict: ' คูคต', province: 'ปทุมธานี ' }, ' คูคต ปทุมธานี '],

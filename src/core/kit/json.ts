@@ -42,6 +42,8 @@ export interface Field<T, HasDefault extends boolean = boolean> {
   readonly hasDefault: HasDefault;
   /** The value of a missing or null key (and of a constructor argument left out). */
   fallback(): T;
+  /** Why a value given to a record's constructor could not be written and read back; null when it can. */
+  refusal?(value: T): string | null;
 }
 
 /** A record class that can be read from its JSON form. */
@@ -86,6 +88,11 @@ const readArray = expect(isArray, 'an array');
 function readInteger(value: unknown): number {
   return Math.trunc(readNumber(value)) || 0;
 }
+
+/** Written as a JSON number, a fraction, NaN or Infinity would not read back as the same integer. */
+const refuseNonInteger = (value: number) => (Number.isInteger(value) ? null : `expected a whole number, found ${value}`);
+/** NaN and Infinity are written as JSON null, which an amount does not read. */
+const refuseNonFinite = (value: number) => (Number.isFinite(value) ? null : `expected a finite number, found ${value}`);
 
 function readWholeNumber(value: unknown): number {
   const n = readNumber(value);
@@ -157,8 +164,11 @@ const identity = <T extends JsonValue>(value: T): JsonValue => value;
 // ---------------------------------------------------------------------------------------------
 // Field builders
 
-function required<T>(read: (value: unknown) => T, write: (value: T) => JsonValue): Field<T, false> {
+type Refusal<T> = ((value: T) => string | null) | undefined;
+
+function required<T>(read: (value: unknown) => T, write: (value: T) => JsonValue, refusal?: Refusal<T>): Field<T, false> {
   return {
+    refusal,
     read: (value) => {
       if (value === undefined || value === null) throw new FieldProblem(`required key is ${describe(value)}`);
       return read(value);
@@ -171,8 +181,9 @@ function required<T>(read: (value: unknown) => T, write: (value: T) => JsonValue
   };
 }
 
-function defaulted<T>(read: (value: unknown) => T, write: (value: T) => JsonValue, fallback: () => T): Field<T, true> {
+function defaulted<T>(read: (value: unknown) => T, write: (value: T) => JsonValue, fallback: () => T, refusal?: Refusal<T>): Field<T, true> {
   return {
+    refusal,
     read: (value) => (value === undefined || value === null ? fallback() : read(value)),
     write,
     hasDefault: true,
@@ -180,12 +191,13 @@ function defaulted<T>(read: (value: unknown) => T, write: (value: T) => JsonValu
   };
 }
 
-function nullable<T>(read: (value: unknown) => T, write: (value: T) => JsonValue): Field<T | null, true> {
-  return defaulted<T | null>(read, (value) => (value === null ? null : write(value)), () => null);
+function nullable<T>(read: (value: unknown) => T, write: (value: T) => JsonValue, refusal?: Refusal<T>): Field<T | null, true> {
+  const refuse = refusal && ((value: T | null) => (value === null ? null : refusal(value)));
+  return defaulted<T | null>(read, (value) => (value === null ? null : write(value)), () => null, refuse);
 }
 
-function requiredOrDefault<T>(read: (value: unknown) => T, write: (value: T) => JsonValue, fallback: T | undefined) {
-  return fallback === undefined ? required(read, write) : defaulted(read, write, () => fallback);
+function requiredOrDefault<T>(read: (value: unknown) => T, write: (value: T) => JsonValue, fallback: T | undefined, refusal?: Refusal<T>) {
+  return fallback === undefined ? required(read, write, refusal) : defaulted(read, write, () => fallback, refusal);
 }
 
 type Builder<T> = {
@@ -193,8 +205,8 @@ type Builder<T> = {
   (fallback: T): Field<T, true>;
 };
 
-function builder<T>(read: (value: unknown) => T, write: (value: T) => JsonValue): Builder<T> {
-  return ((fallback?: T) => requiredOrDefault(read, write, fallback)) as Builder<T>;
+function builder<T>(read: (value: unknown) => T, write: (value: T) => JsonValue, refusal?: Refusal<T>): Builder<T> {
+  return ((fallback?: T) => requiredOrDefault(read, write, fallback, refusal)) as Builder<T>;
 }
 
 const emptyList: readonly never[] = Object.freeze([]);
@@ -209,13 +221,13 @@ export const field = {
   text: builder<string>(readString, identity),
   optionalText: () => nullable(readString, identity),
   bool: builder<boolean>(readBoolean, identity),
-  amount: builder<number>(readNumber, identity),
-  optionalAmount: () => nullable(readNumber, identity),
-  /** Any JSON number, cut toward zero. */
-  int: builder<number>(readInteger, identity),
-  optionalInt: () => nullable(readInteger, identity),
+  amount: builder<number>(readNumber, identity, refuseNonFinite),
+  optionalAmount: () => nullable(readNumber, identity, refuseNonFinite),
+  /** Any JSON number, cut toward zero; a record is built with whole numbers only. */
+  int: builder<number>(readInteger, identity, refuseNonInteger),
+  optionalInt: () => nullable(readInteger, identity, refuseNonInteger),
   /** A JSON number that must already be whole: 3.5 is refused. */
-  wholeNumber: builder<number>(readWholeNumber, identity),
+  wholeNumber: builder<number>(readWholeNumber, identity, refuseNonInteger),
   dateTime: builder<DateTime>(readDateTime, writeDateTime),
   optionalDateTime: () => nullable(readDateTime, writeDateTime),
 
@@ -332,7 +344,13 @@ export function defineRecord<S extends Shape>(recordName: string, shape: S): Rec
       if (input instanceof new.target) return input;
       const target = this as unknown as Record<string, unknown>;
       const given = input as Record<string, unknown>;
-      for (const [key, f] of table) target[key] = given[key] === undefined ? f.fallback() : given[key];
+      for (const [key, f] of table) {
+        const value = given[key];
+        const refusal = value === undefined ? null : (f.refusal?.(value) ?? null);
+        // A record that would write what it cannot read back would be lost at the next load.
+        if (refusal !== null) throw new RangeError(`${recordName}.${key}: ${refusal}`);
+        target[key] = value === undefined ? f.fallback() : value;
+      }
     }
 
     fields(): DataOf<S> {
