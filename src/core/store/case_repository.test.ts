@@ -123,7 +123,7 @@ describe('LocalCaseRepository saves and loads', () => {
   it('keeps one queue entry per record: the newest form, a new time, attempts back at 0', async () => {
     const { repository, db, tick } = await openRepository();
     await repository.saveCase(sampleRecord.vehicleCase(1));
-    await repository.markSyncFailed('vehicle_case:CASE-000001', 'ออฟไลน์', start);
+    await repository.markSyncFailed(only(await repository.pendingSyncEntries(1)), 'ออฟไลน์', start);
     tick(5);
     const changed = sampleRecord.vehicleCase(1, 'สาขาลำลูกกา');
     await repository.saveCase(changed);
@@ -334,7 +334,7 @@ describe('LocalCaseRepository settings', () => {
 });
 
 describe('LocalCaseRepository sync queue', () => {
-  it('hands out the oldest entries first, passing over rows whose payload is no JSON object', async () => {
+  it('hands out the oldest entries first; a row whose payload is no JSON object comes with the reason', async () => {
     const { repository, db, tick } = await openRepository();
     await repository.saveCase(sampleRecord.vehicleCase(1));
     tick();
@@ -346,25 +346,39 @@ describe('LocalCaseRepository sync queue', () => {
     await db.run("INSERT INTO sync_queue (id, entity_type, entity_id, operation, payload, created_at) VALUES ('x:3', 'x', '3', 'upsert', '{\"branch\":\" สาขาคูคต \"}', 'yesterday')");
 
     const entries = await repository.pendingSyncEntries(4);
-    expect(entries.map((e) => e.id)).toEqual(['vehicle_case:CASE-000001', 'tow_job:TOW-000001']);
+    expect(entries.map((e) => [e.id, e.payloadProblem])).toEqual([
+      ['x:1', expect.stringContaining('not valid JSON')],
+      ['x:2', 'the payload is not a JSON object'],
+      ['vehicle_case:CASE-000001', null],
+      ['tow_job:TOW-000001', null],
+    ]);
+    expect(entries[0]?.payload).toEqual({});
     expect(await repository.pendingSyncCount()).toBe(6);
 
     const all = await repository.pendingSyncEntries(50);
     const odd = all[all.length - 1] as SyncQueueEntry;
     expect(odd.id).toBe('x:3');
+    expect(odd.payloadProblem).toBeNull();
     expect(odd.createdAt.equals(DateTime.fromEpochMilliseconds(0))).toBe(true);
     expect(odd.branch).toBe('สาขาคูคต');
-    expect(all[0]?.idempotencyKey('device-1')).toBe('device-1:vehicle_case:CASE-000001:2025-03-01T08:00:00.000');
+    expect(all[2]?.idempotencyKey('device-1')).toBe('device-1:vehicle_case:CASE-000001:2025-03-01T08:00:00.000');
   });
 
-  it('records a failed attempt on the entry', async () => {
-    const { repository } = await openRepository();
+  it('records a failed attempt on the entry, but not on a newer save of the same record made during the push', async () => {
+    const { repository, tick } = await openRepository();
     await repository.saveCase(sampleRecord.vehicleCase(1));
     const at = DateTime.parse('2025-03-01T09:00:00.000');
-    await repository.markSyncFailed('vehicle_case:CASE-000001', 'ฐานกลางปฏิเสธ', at);
-    await repository.markSyncFailed('vehicle_case:CASE-000001', 'ยังไม่ได้เชื่อมฐานกลาง', at);
+    const pushed = only(await repository.pendingSyncEntries(1));
+    await repository.markSyncFailed(pushed, 'ฐานกลางปฏิเสธ', at);
+    await repository.markSyncFailed(pushed, 'ยังไม่ได้เชื่อมฐานกลาง', at);
     const entry = only(await repository.pendingSyncEntries(1));
     expect([entry.attemptCount, entry.lastError, entry.lastAttemptAt?.toIso8601String()]).toEqual([2, 'ยังไม่ได้เชื่อมฐานกลาง', '2025-03-01T09:00:00.000']);
+
+    tick();
+    await repository.saveCase(sampleRecord.vehicleCase(1, 'สาขาลำลูกกา'));
+    await repository.markSyncFailed(entry, 'ฐานกลางปฏิเสธ', at);
+    const newer = only(await repository.pendingSyncEntries(1));
+    expect([newer.attemptCount, newer.lastError, newer.lastAttemptAt]).toEqual([0, null, null]);
   });
 
   it('removes a pushed entry, but not a newer save of the same record made during the push', async () => {
@@ -399,15 +413,38 @@ describe('LocalCaseRepository backend documents', () => {
     expect(await db.query('SELECT kind, id, branch, is_dirty FROM payroll_cache')).toEqual([{ kind: 'invoice', id: 'INV-KEY', branch: 'สาขาระยอง', is_dirty: 0 }]);
   });
 
-  it('deletes a case marked deleted and leaves its queue entry; other kinds ignore the flag', async () => {
+  it('deletes a case marked deleted; other kinds ignore the flag', async () => {
     const { repository, db } = await openRepository();
-    await repository.saveCase(sampleRecord.vehicleCase(1));
-    await repository.applyRemoteDocument(remote('vehicle_case', sampleJson.vehicleCase(1), { deleted: true }));
+    await repository.seedCases([sampleRecord.vehicleCase(1)]);
+    expect(await repository.applyRemoteDocument(remote('vehicle_case', sampleJson.vehicleCase(1), { deleted: true }))).toBe(true);
     await repository.applyRemoteDocument(remote('tow_job', sampleJson.towJob(1), { deleted: true }));
     expect(await repository.loadCases()).toEqual([]);
     expect((await repository.loadTowJobs()).map((j) => j.id)).toEqual(['TOW-000001']);
-    expect(await repository.pendingSyncCount()).toBe(1);
     expect(await db.query('SELECT COUNT(*) AS n FROM vehicle_case_cache')).toEqual([{ n: 0 }]);
+  });
+
+  it('writes no document, changed or deleted, over a case whose local change waits in the queue; once it is pushed, it does', async () => {
+    const { repository, db } = await openRepository();
+    const mine = sampleRecord.vehicleCase(1);
+    await repository.saveCase(mine);
+    const theirs = { ...mine.toJson(), parkingSpace: 'จากเครื่องอื่น' };
+    const stored = () => db.query('SELECT payload, is_dirty FROM vehicle_case_cache');
+    expect(await repository.applyRemoteDocument(remote('vehicle_case', theirs))).toBe(false);
+    expect(await repository.applyRemoteDocument(remote('vehicle_case', theirs, { deleted: true }))).toBe(false);
+    expect(await stored()).toEqual([{ payload: JSON.stringify(mine.toJson()), is_dirty: 1 }]);
+
+    await repository.markSyncApplied(only(await repository.pendingSyncEntries(1)));
+    expect(await repository.applyRemoteDocument(remote('vehicle_case', theirs))).toBe(true);
+    expect(await stored()).toEqual([{ payload: JSON.stringify(theirs), is_dirty: 0 }]);
+  });
+
+  it('writes no back-office document over a record whose local change waits in the queue', async () => {
+    const { repository, db } = await openRepository();
+    const mine = sampleRecord.invoice(1);
+    await repository.saveInvoice(mine);
+    const theirs = remote('invoice', { ...mine.toJson(), note: 'จากเครื่องอื่น' });
+    expect(await repository.applyRemoteDocument(theirs)).toBe(false);
+    expect(await db.query('SELECT payload, is_dirty FROM payroll_cache')).toEqual([{ payload: JSON.stringify(mine.toJson()), is_dirty: 1 }]);
   });
 
   it('answers false for an entity type it does not keep, writing nothing', async () => {

@@ -104,6 +104,9 @@ const tables = {
   }),
 };
 
+/** A record kind kept in a cache table of its own. */
+export type CachedKind = keyof typeof tables;
+
 const tablesByEntityType: ReadonlyMap<string, CacheTable<JsonWritable>> = new Map(
   Object.values(tables).map((table) => [table.entityType, table as unknown as CacheTable<JsonWritable>]),
 );
@@ -317,6 +320,15 @@ export class LocalCaseRepository {
     return this.readRows(source, rows, kind.reader);
   }
 
+  /**
+   * Whether the kind's table holds any row, readable or not. A load can come back empty from a
+   * table whose rows no longer read; such a table is the user's data and is never seeded.
+   */
+  async holdsRows(kind: CachedKind): Promise<boolean> {
+    const rows = await this.database.query(`SELECT 1 AS found FROM ${tables[kind].table} LIMIT 1`);
+    return rows.length > 0;
+  }
+
   // ---------------------------------------------------------------------------------------------
   // Settings
 
@@ -448,7 +460,11 @@ export class LocalCaseRepository {
   // ---------------------------------------------------------------------------------------------
   // Sync queue
 
-  /** The oldest queue entries, at most `limit`; rows whose payload is no JSON object are passed over. */
+  /**
+   * The oldest queue entries, at most `limit`. A row whose payload is no JSON object comes with an
+   * empty payload and the reason it cannot be read, so that the push can mark it instead of
+   * leaving it pending for ever.
+   */
   async pendingSyncEntries(limit: number): Promise<SyncQueueEntry[]> {
     const rows = await this.database.query(
       'SELECT id, entity_type, entity_id, operation, payload, created_at, attempt_count, last_error, last_attempt_at ' +
@@ -457,8 +473,13 @@ export class LocalCaseRepository {
     );
     const entries: SyncQueueEntry[] = [];
     for (const row of rows) {
-      const payload = tryDecodeObject(row['payload']);
-      if (!payload) continue;
+      let payload: JsonObject = {};
+      let payloadProblem: string | null = null;
+      try {
+        payload = decodeObject(row['payload']);
+      } catch (error) {
+        payloadProblem = problemOf(error);
+      }
       const attempts = row['attempt_count'];
       entries.push(
         SyncQueueEntry.fromRow({
@@ -467,6 +488,7 @@ export class LocalCaseRepository {
           entityId: String(row['entity_id']),
           operation: String(row['operation']),
           payload,
+          payloadProblem,
           createdAt: textOrNull(row['created_at']),
           attemptCount: attempts === null || attempts === undefined ? null : Number(attempts),
           lastAttemptAt: textOrNull(row['last_attempt_at']),
@@ -483,12 +505,15 @@ export class LocalCaseRepository {
     return count === null || count === undefined ? 0 : Number(count);
   }
 
-  async markSyncFailed(entryId: string, error: string, at: DateTime): Promise<void> {
-    await this.database.run('UPDATE sync_queue SET attempt_count = attempt_count + 1, last_error = ?, last_attempt_at = ? WHERE id = ?', [
-      error,
-      at.toIso8601String(),
-      entryId,
-    ]);
+  /**
+   * Records a failed attempt of the entry that was pushed. A save of the same record during the
+   * push replaced the row with a newer created time; that row is a new change, not yet tried.
+   */
+  async markSyncFailed(entry: Pick<SyncQueueEntry, 'id' | 'storedCreatedAt'>, error: string, at: DateTime): Promise<void> {
+    await this.database.run(
+      'UPDATE sync_queue SET attempt_count = attempt_count + 1, last_error = ?, last_attempt_at = ? WHERE id = ? AND created_at = ?',
+      [error, at.toIso8601String(), entry.id, entry.storedCreatedAt],
+    );
   }
 
   /**
@@ -508,50 +533,62 @@ export class LocalCaseRepository {
    */
   async markSyncAppliedWithDocument(entry: Pick<SyncQueueEntry, 'id' | 'storedCreatedAt'>, document: RemoteDocument): Promise<boolean> {
     const db = this.database;
-    const statement = this.documentStatement(document);
+    const write = this.documentWrite(document);
     return db.transaction(async (tx) => {
       const removed = await tx.run('DELETE FROM sync_queue WHERE id = ? AND created_at = ?', [entry.id, entry.storedCreatedAt]);
-      if (removed > 0 && statement) await tx.run(statement.sql, statement.params);
+      if (removed > 0 && write) await tx.run(write.statement.sql, write.statement.params);
       return removed > 0;
     });
   }
 
   /**
    * Writes a backend document into its table, after reading its payload with its record's
-   * `fromJson`. Gives false, writing nothing, for an entity type the store does not keep; throws
+   * `fromJson`, and gives whether it did. Nothing is written for an entity type the store does not
+   * keep, nor over a record whose local change still waits in the queue: the push of that change
+   * decides (a stale answer brings the backend's version then). Throws
    * `RemoteDocumentFormatError`, writing nothing, for a payload its record cannot read.
    */
   async applyRemoteDocument(document: RemoteDocument): Promise<boolean> {
     const db = this.database;
-    const statement = this.documentStatement(document);
-    if (!statement) return false;
-    await db.run(statement.sql, statement.params);
-    return true;
+    const write = this.documentWrite(document);
+    if (!write) return false;
+    return db.transaction(async (tx) => {
+      if ((await tx.query('SELECT 1 AS queued FROM sync_queue WHERE id = ?', [write.queueId])).length > 0) return false;
+      await tx.run(write.statement.sql, write.statement.params);
+      return true;
+    });
   }
 
-  private documentStatement(document: RemoteDocument): SqlStatement | null {
+  /** The statement that writes a backend document, and the queue id of a local change of the same record. */
+  private documentWrite(document: RemoteDocument): { statement: SqlStatement; queueId: string } | null {
     const kind = payrollKindsByName.get(document.entityType);
     if (kind) {
-      readDocument(document, kind.reader);
-      return payrollRowStatement(kind.kind, document.entityId, document.branch, JSON.stringify(document.payload), this.stamps.next().toIso8601String(), 0);
+      const { payload } = readDocument(document, kind.reader);
+      const statement = payrollRowStatement(kind.kind, document.entityId, document.branch, payload, this.stamps.next().toIso8601String(), 0);
+      return { statement, queueId: queueIdOf(kind.kind, document.entityId) };
     }
     const table = tablesByEntityType.get(document.entityType);
     if (!table) return null;
-    const columns = table.columns(readDocument(document, table.reader));
+    const { record, payload } = readDocument(document, table.reader);
+    const columns = table.columns(record);
+    const queueId = queueIdOf(table.entityType, String(columns[table.keyColumn]));
     if (document.deleted && table.entityType === tables.vehicleCase.entityType) {
-      return { sql: 'DELETE FROM vehicle_case_cache WHERE id = ?', params: [columns['id'] ?? null] };
+      return { statement: { sql: 'DELETE FROM vehicle_case_cache WHERE id = ?', params: [columns['id'] ?? null] }, queueId };
     }
-    return rowStatement(table, columns, JSON.stringify(document.payload), this.stamps.next().toIso8601String(), 0, 'REPLACE');
+    return { statement: rowStatement(table, columns, payload, this.stamps.next().toIso8601String(), 0, 'REPLACE'), queueId };
   }
 }
 
-function readDocument<T>(document: RemoteDocument, reader: JsonReadable<T>): T {
+/** A document's record and its payload as the JSON text to store; any failure of either is the document's. */
+function readDocument<T>(document: RemoteDocument, reader: JsonReadable<T>): { record: T; payload: string } {
   try {
-    return reader.fromJson(document.payload);
+    return { record: reader.fromJson(document.payload), payload: JSON.stringify(document.payload) };
   } catch (error) {
     throw new RemoteDocumentFormatError(document.entityType, document.entityId, problemOf(error));
   }
 }
+
+const queueIdOf = (entityType: string, entityId: string) => `${entityType}:${entityId}`;
 
 function rowStatement<T extends JsonWritable>(
   table: CacheTable<T>,
@@ -579,6 +616,6 @@ function queueStatement(entityType: string, entityId: string, operation: string,
     sql:
       'INSERT OR REPLACE INTO sync_queue (id, entity_type, entity_id, operation, payload, created_at, attempt_count, last_error, last_attempt_at) ' +
       'VALUES (?, ?, ?, ?, ?, ?, 0, NULL, NULL)',
-    params: [`${entityType}:${entityId}`, entityType, entityId, operation, payload, createdAt],
+    params: [queueIdOf(entityType, entityId), entityType, entityId, operation, payload, createdAt],
   };
 }

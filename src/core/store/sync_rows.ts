@@ -11,6 +11,8 @@ export interface SyncQueueEntryFields {
   entityId: string;
   operation: string;
   payload: JsonObject;
+  /** Why the stored payload could not be read (the payload is then empty); null when it was read. */
+  payloadProblem: string | null;
   createdAt: DateTime;
   attemptCount: number;
   lastAttemptAt: DateTime | null;
@@ -29,6 +31,7 @@ export class SyncQueueEntry {
   readonly entityId: string;
   readonly operation: string;
   readonly payload: JsonObject;
+  readonly payloadProblem: string | null;
   readonly createdAt: DateTime;
   readonly attemptCount: number;
   readonly lastAttemptAt: DateTime | null;
@@ -41,6 +44,7 @@ export class SyncQueueEntry {
     this.entityId = fields.entityId;
     this.operation = fields.operation;
     this.payload = fields.payload;
+    this.payloadProblem = fields.payloadProblem;
     this.createdAt = fields.createdAt;
     this.attemptCount = fields.attemptCount;
     this.lastAttemptAt = fields.lastAttemptAt;
@@ -55,6 +59,7 @@ export class SyncQueueEntry {
     entityId: string;
     operation: string;
     payload: JsonObject;
+    payloadProblem?: string | null;
     createdAt: string | null;
     attemptCount: number | null;
     lastAttemptAt: string | null;
@@ -62,6 +67,7 @@ export class SyncQueueEntry {
   }): SyncQueueEntry {
     return new SyncQueueEntry({
       ...row,
+      payloadProblem: row.payloadProblem ?? null,
       createdAt: readLocalTime(row.createdAt) ?? epoch,
       attemptCount: row.attemptCount ?? 0,
       lastAttemptAt: readLocalTime(row.lastAttemptAt),

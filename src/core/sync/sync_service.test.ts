@@ -19,6 +19,7 @@ import {
   type SyncPushResult,
 } from './sync_service';
 import { sampleJson, sampleRecord } from '../testing/record_samples';
+import { WorkUpdate } from '../staff/work_update';
 import { SettableClock } from '../time/clock';
 import { DateTime } from '../time/date_time';
 
@@ -228,6 +229,35 @@ const cases: Case[] = [
     },
   },
   {
+    name: 'a save made while its older entry is refused is a new change: no attempt, no error, no wait',
+    arrange: async (t) => {
+      await workUpdates(t, 1);
+      t.api.onPush = async () => {
+        t.tick();
+        await t.repository.saveWorkUpdate(WorkUpdate.fromJson({ ...sampleJson.workUpdate(1), title: 'แก้ระหว่างส่ง' }));
+        throw new SyncRejectedException('permission denied for branch');
+      };
+    },
+    check: async (t) => {
+      expect(await queue(t)).toEqual([expect.objectContaining({ attempts: 0, error: null, payload: expect.objectContaining({ title: 'แก้ระหว่างส่ง' }) })]);
+      const [entry] = await t.repository.pendingSyncEntries(1);
+      expect(entry?.lastAttemptAt).toBeNull();
+    },
+  },
+  {
+    name: 'a queue row whose payload does not read is marked with the reason, not sent, and the push goes on',
+    arrange: async (t) => {
+      await t.db.run("INSERT INTO sync_queue (id, entity_type, entity_id, operation, payload, created_at) VALUES ('work_update:WU-X', 'work_update', 'WU-X', 'upsert', '{cut off', '2025-03-01T07:00:00.000')");
+      await workUpdates(t, 1);
+    },
+    check: async (t, outcome) => {
+      expect(t.api.pushedIds).toEqual([wuId(1)]);
+      const [row] = await t.db.query("SELECT attempt_count, last_error, last_attempt_at FROM sync_queue WHERE id = 'work_update:WU-X'");
+      expect(row).toEqual({ attempt_count: 1, last_error: expect.stringMatching(/^ข้อมูลที่รอส่งของรายการนี้อ่านไม่ได้ จึงส่งไม่ได้ \(.+JSON.+\)$/), last_attempt_at: '2025-03-01T08:00:01.000' });
+      expect(outcome).toMatchObject({ pending: 1, message: null });
+    },
+  },
+  {
     name: 'another backend error ends the push, marks the entry, and the pull still runs',
     arrange: async (t) => {
       await workUpdates(t, 1, 2);
@@ -410,15 +440,36 @@ const cases: Case[] = [
     },
   },
   {
-    name: 'a pulled document of a record with a waiting entry replaces the row; the entry stays with its own payload',
+    name: 'a pulled document of a record with a waiting entry leaves row and entry as saved, and is not counted; the cursor moves past it',
     arrange: async (t) => {
       await workUpdates(t, 1);
       await tried(t, wuEntry(1), 1, 5);
       t.api.pages.push([doc({ ...sampleJson.workUpdate(1), title: 'จากเครื่องอื่น' }, 1)]);
     },
-    check: async (t) => {
-      expect(await cacheRow(t, 'work_update_cache', wuId(1))).toMatchObject({ dirty: 0, payload: expect.objectContaining({ title: 'จากเครื่องอื่น' }) });
+    check: async (t, outcome) => {
+      expect(await cacheRow(t, 'work_update_cache', wuId(1))).toEqual({ dirty: 1, payload: sampleRecord.workUpdate(1).toJson() });
       expect(await queue(t)).toEqual([expect.objectContaining({ payload: sampleRecord.workUpdate(1).toJson() })]);
+      expect(outcome).toMatchObject({ pulled: 0, skipped: 0 });
+      expect((await storedCursor(t)).lastId).toBe('row-1');
+    },
+  },
+  {
+    name: 'its own echo pulled while a newer save waits leaves the newer save in row and queue',
+    arrange: async (t) => {
+      await workUpdates(t, 1);
+      const v2 = WorkUpdate.fromJson({ ...sampleJson.workUpdate(1), title: 'ฉบับที่สอง' });
+      t.api.pull = async (cursor) => {
+        t.api.pulls.push(cursor);
+        if (t.api.pulls.length > 1) return [];
+        await t.repository.saveWorkUpdate(v2);
+        return [doc(sampleJson.workUpdate(1), 1)];
+      };
+    },
+    check: async (t, outcome) => {
+      const title = { payload: expect.objectContaining({ title: 'ฉบับที่สอง' }) };
+      expect(await cacheRow(t, 'work_update_cache', wuId(1))).toMatchObject({ dirty: 1, ...title });
+      expect(await queue(t)).toEqual([expect.objectContaining({ attempts: 0, ...title })]);
+      expect(outcome).toMatchObject({ pulled: 0, pending: 1 });
     },
   },
   {

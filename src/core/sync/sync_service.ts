@@ -78,6 +78,8 @@ export class DisabledSyncApi implements SyncApi {
 export const disabledSyncApi: SyncApi = new DisabledSyncApi();
 
 const unknownAnswerMessage = 'ฐานกลางตอบกลับในรูปแบบที่ไม่รู้จัก';
+/** A queue row whose stored change can no longer be read: it can never be sent as it is. */
+export const unreadableEntryMessage = 'ข้อมูลที่รอส่งของรายการนี้อ่านไม่ได้ จึงส่งไม่ได้';
 /** Insufficient privilege and foreign-key violation: refusals of this one entry. */
 const entryRefusalCodes: ReadonlySet<string> = new Set(['42501', '23503']);
 
@@ -296,6 +298,10 @@ export class SyncService {
   private async push(deviceId: string): Promise<PushResult> {
     let uploaded = 0;
     for (const entry of await this.dueEntries(this.clock.now())) {
+      if (entry.payloadProblem !== null) {
+        await this.repository.markSyncFailed(entry, `${unreadableEntryMessage} (${entry.payloadProblem})`, this.clock.now());
+        continue;
+      }
       try {
         const prepared = await this.options.evidence.prepare(entry.payload, entry.branch, entry.entityId);
         uploaded += prepared.uploaded;
@@ -304,16 +310,16 @@ export class SyncService {
         await this.settle(pushed, result, prepared.uploaded > 0);
       } catch (error) {
         if (error instanceof EvidenceStoreException) {
-          await this.repository.markSyncFailed(entry.id, error.message, this.clock.now());
+          await this.repository.markSyncFailed(entry, error.message, this.clock.now());
           if (error.skipEntry) continue;
           return { error: error.message, uploaded };
         }
         if (error instanceof SyncRejectedException) {
-          await this.repository.markSyncFailed(entry.id, error.message, this.clock.now());
+          await this.repository.markSyncFailed(entry, error.message, this.clock.now());
           continue;
         }
         if (error instanceof SyncUnavailableException) {
-          await this.repository.markSyncFailed(entry.id, error.message, this.clock.now());
+          await this.repository.markSyncFailed(entry, error.message, this.clock.now());
           return { error: error.message, uploaded };
         }
         throw error;
