@@ -52,6 +52,7 @@ export function evidenceContentType(path: string): string {
 }
 
 const notConnectedMessage = 'ยังไม่ได้เชื่อมที่เก็บไฟล์กลาง';
+const unknownStorageAnswerMessage = 'ที่เก็บไฟล์กลางตอบกลับในรูปแบบที่ไม่รู้จัก';
 
 /** The store of a local-only app: nothing is uploaded and nothing can be fetched. */
 export class DisabledEvidenceStore implements EvidenceStore {
@@ -106,7 +107,7 @@ export class SupabaseEvidenceStore implements EvidenceStore {
     const bytes = await this.readCapturedFile(attachment);
     const checksum = await sha256Hex(bytes);
     const remotePath = evidenceObjectPath(branchStorageId, entityId, attachment.id, attachment.assetPath);
-    const { error } = await this.client.storage.from(evidenceBucket).upload(remotePath, bytes, {
+    const { data, error } = await this.client.storage.from(evidenceBucket).upload(remotePath, bytes, {
       upsert: true,
       cacheControl: '3600',
       contentType: evidenceContentType(attachment.assetPath),
@@ -116,6 +117,8 @@ export class SupabaseEvidenceStore implements EvidenceStore {
       if (isForbidden(error)) throw new EvidenceStoreException('ไม่มีสิทธิ์อัปโหลดรูปของสาขานี้', true);
       throw new EvidenceStoreException(error.message, false);
     }
+    // Storage names the object it stored; a 200 without it (a proxy, a portal) stored nothing.
+    if (data.fullPath !== `${evidenceBucket}/${remotePath}`) throw new EvidenceStoreException(unknownStorageAnswerMessage, false);
     return { remotePath, checksum, byteSize: bytes.length };
   }
 

@@ -1,4 +1,5 @@
 import { DateTime } from '../time/date_time';
+import { errorText } from './rule_errors';
 
 /**
  * The JSON reading and writing kit every stored record is built on. A record is declared once
@@ -261,7 +262,7 @@ export const field = {
         return read(value);
       } catch (error) {
         if (error instanceof FieldProblem || error instanceof JsonFormatError) throw error;
-        throw new FieldProblem(error instanceof Error ? error.message : String(error));
+        throw new FieldProblem(errorText(error));
       }
     };
     return fallback ? defaulted(guarded, write, fallback) : required(guarded, write);

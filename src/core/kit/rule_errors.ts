@@ -26,3 +26,8 @@ export class ArgumentError extends Error {
     return this.message;
   }
 }
+
+/** The text of anything thrown: an error's message, or the thrown value as text. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -24,7 +24,7 @@ import { EmployeeWageRate } from '../payroll/wage_rate';
 import { WorkUpdate } from '../staff/work_update';
 import { NotificationPreferences } from '../notifications/notification_preferences';
 import { OptionCatalog } from '../cases/option_catalog';
-import { StateError } from '../kit/rule_errors';
+import { errorText, StateError } from '../kit/rule_errors';
 import { RemoteDocument, SyncCursor, SyncQueueEntry } from './sync_rows';
 import { systemClock, type Clock } from '../time/clock';
 import type { DateTime } from '../time/date_time';
@@ -175,8 +175,6 @@ export class RemoteDocumentFormatError extends Error {
   }
 }
 
-const problemOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /** A stored payload text as a JSON object; throws when it is not one. */
 function decodeObject(payload: SqlValue | undefined): JsonObject {
   if (typeof payload !== 'string') throw new TypeError('the payload is not a text');
@@ -279,7 +277,7 @@ export class LocalCaseRepository {
       try {
         records.push(reader.fromJson(decodeObject(row['payload'])));
       } catch (error) {
-        skipped.push({ source, key: String(row['row_key']), problem: problemOf(error) });
+        skipped.push({ source, key: String(row['row_key']), problem: errorText(error) });
       }
     }
     this.noteUnreadable(source, skipped);
@@ -370,7 +368,7 @@ export class LocalCaseRepository {
         this.noteUnreadable(key, []);
         return setting;
       } catch (error) {
-        this.noteUnreadable(key, [{ source: key, key, problem: problemOf(error) }]);
+        this.noteUnreadable(key, [{ source: key, key, problem: errorText(error) }]);
       }
     }
     return reader.fromJson({});
@@ -478,7 +476,7 @@ export class LocalCaseRepository {
       try {
         payload = decodeObject(row['payload']);
       } catch (error) {
-        payloadProblem = problemOf(error);
+        payloadProblem = errorText(error);
       }
       const attempts = row['attempt_count'];
       entries.push(
@@ -584,7 +582,7 @@ function readDocument<T>(document: RemoteDocument, reader: JsonReadable<T>): { r
   try {
     return { record: reader.fromJson(document.payload), payload: JSON.stringify(document.payload) };
   } catch (error) {
-    throw new RemoteDocumentFormatError(document.entityType, document.entityId, problemOf(error));
+    throw new RemoteDocumentFormatError(document.entityType, document.entityId, errorText(error));
   }
 }
 

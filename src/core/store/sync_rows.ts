@@ -108,6 +108,8 @@ export class RemoteDocument {
   readonly hasUpdateTime: boolean;
   readonly deleted: boolean;
   readonly backendRowId: string | null;
+  /** Why the backend's row could not be read; such a document has an empty payload and only marks a place in the pull. */
+  readonly unreadable: string | null;
 
   constructor(fields: {
     entityType: string;
@@ -118,6 +120,7 @@ export class RemoteDocument {
     hasUpdateTime?: boolean;
     deleted?: boolean;
     backendRowId?: string | null;
+    unreadable?: string | null;
   }) {
     this.entityType = fields.entityType;
     this.entityId = fields.entityId;
@@ -127,6 +130,21 @@ export class RemoteDocument {
     this.hasUpdateTime = fields.hasUpdateTime ?? true;
     this.deleted = fields.deleted ?? false;
     this.backendRowId = fields.backendRowId ?? null;
+    this.unreadable = fields.unreadable ?? null;
+  }
+
+  /** The place of a backend row that could not be read: its update time (when readable) and row id. */
+  static unreadableAt(updatedAt: DateTime | null, backendRowId: string | null, now: DateTime, problem: string): RemoteDocument {
+    return new RemoteDocument({
+      entityType: '',
+      entityId: '',
+      branch: '',
+      payload: {},
+      updatedAt: updatedAt ?? now,
+      hasUpdateTime: updatedAt !== null,
+      backendRowId,
+      unreadable: problem,
+    });
   }
 }
 

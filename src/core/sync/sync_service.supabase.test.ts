@@ -11,13 +11,24 @@ import { MemoryKeyValuePreferences } from '../device/memory_key_value_preference
 import type { JsonObject } from '../kit/json';
 import { VehicleCase } from '../cases/vehicle_case';
 import { SyncCursor, SyncQueueEntry } from '../store/sync_rows';
-import { SupabaseSyncApi, SyncRejectedException, SyncService, SyncUnavailableException, type SyncPushResult } from './sync_service';
+import {
+  entryDataRefusedMessage,
+  SupabaseSyncApi,
+  SyncRejectedException,
+  SyncService,
+  SyncUnavailableException,
+  type SyncPushResult,
+} from './sync_service';
 import { FakeSupabase, jsonResponse, networkFailure, procedureError, type FakeAnswer } from '../testing/fake_supabase';
 import { sampleJson, sampleRecord } from '../testing/record_samples';
 import { SettableClock } from '../time/clock';
 import { DateTime } from '../time/date_time';
 
 const pushPath = '/rest/v1/rpc/push_sync_mutation';
+/** JSON text of arrays nested deeper than a structured copy (or JSON.stringify) can follow. */
+const deepArray = '['.repeat(20_000) + ']'.repeat(20_000);
+/** A 200 answer of JSON text too deep for `jsonResponse` to write. */
+const jsonText = (text: string) => new Response(text, { status: 200, headers: { 'content-type': 'application/json' } });
 const pullPath = '/rest/v1/rpc/pull_sync_documents';
 const deviceId = '5f0c8a2e-7b1d-4e3a-9c6f-2d8b4a1e0f37';
 const readAt = DateTime.parse('2025-03-01T10:00:00.000');
@@ -76,8 +87,6 @@ describe('SupabaseSyncApi.push', () => {
     ['stale without a row', { status: 'stale', result: null }, { status: 'stale', document: null }],
     ['duplicate', { status: 'duplicate' }, { status: 'duplicate', document: null }],
     ['applied', { status: 'applied', result: row }, { status: 'applied', document: null }],
-    ['no status', {}, { status: 'applied', document: null }],
-    ['an unknown status', { status: 'queued' }, { status: 'applied', document: null }],
   ])('reads the answer %s', async (_, body, expected) => {
     const { api: sync } = api(pushPath, jsonResponse(200, body));
     const result = await sync.push(deviceId, entry());
@@ -95,9 +104,17 @@ describe('SupabaseSyncApi.push', () => {
       });
   });
 
+  it('reads a stale answer whose row is too deep to copy as stale without a document', async () => {
+    const answer = jsonText(`{"status":"stale","result":{"payload":{"deep":${deepArray}}}}`);
+    expect(await api(pushPath, answer).api.push(deviceId, entry())).toEqual({ status: 'stale', document: null });
+  });
+
   it.each<[string, FakeAnswer, (error: unknown) => void]>([
     ['42501', procedureError(403, '42501', 'permission denied for branch'), (e) => expect(e).toEqual(new SyncRejectedException('permission denied for branch'))],
     ['23503', procedureError(409, '23503', 'branch does not exist'), (e) => expect(e).toEqual(new SyncRejectedException('branch does not exist'))],
+    ['22023', procedureError(400, '22023', 'payload must be a JSON object'), (e) => expect(e).toEqual(new SyncRejectedException(entryDataRefusedMessage))],
+    ['22P02', procedureError(400, '22P02', 'invalid input syntax for type timestamp'), (e) => expect(e).toEqual(new SyncRejectedException(entryDataRefusedMessage))],
+    ['23505', procedureError(409, '23505', 'duplicate key value'), (e) => expect(e).toEqual(new SyncRejectedException(entryDataRefusedMessage))],
     ['another code', procedureError(500, 'XX000', 'internal error'), (e) => expect(e).toEqual(new SyncUnavailableException('internal error'))],
     ['a missing procedure', procedureError(404, 'PGRST202', 'Could not find the function'), (e) => expect(e).toBeInstanceOf(SyncUnavailableException)],
     ['a network failure', networkFailure, (e) => expect(e).toMatchObject({ constructor: BackendProcedureError, isConnectionFailure: true })],
@@ -162,8 +179,13 @@ async function device(answers: { push?: FakeAnswer; pull?: FakeAnswer } = {}) {
 }
 
 describe('bad answers lose no queued change', () => {
-  it('a push answer that is no object marks the entry and ends the push', async () => {
-    const t = await device({ push: jsonResponse(200, ['applied']) });
+  it.each([
+    ['no object', ['applied']],
+    ['an empty object', {}],
+    ['a proxy\'s own answer', { message: 'ok' }],
+    ['an unknown status', { status: 'queued' }],
+  ])('a push answer that is %s marks the entry, keeps it and ends the push', async (_, answer) => {
+    const t = await device({ push: jsonResponse(200, answer) });
     await t.repository.saveWorkUpdate(sampleRecord.workUpdate(1));
     t.tick();
     await t.repository.saveWorkUpdate(sampleRecord.workUpdate(5));
@@ -175,6 +197,38 @@ describe('bad answers lose no queued change', () => {
       ['work_update:WU-000005', 0, null],
     ]);
     expect(t.fake.requestsTo(pullPath)).toHaveLength(1);
+  });
+
+  it('a refusal of one entry\'s data (22023) marks it in Thai and the push goes on', async () => {
+    const t = await device({
+      push: (request) =>
+        (request.body as JsonObject)['p_entity_id'] === 'WU-000001'
+          ? procedureError(400, '22023', 'payload must be a JSON object')
+          : jsonResponse(200, { status: 'applied' }),
+    });
+    await t.repository.saveWorkUpdate(sampleRecord.workUpdate(1));
+    t.tick();
+    await t.repository.saveWorkUpdate(sampleRecord.workUpdate(5));
+    expect(await t.service.run()).toMatchObject({ message: null, pending: 1 });
+    expect(await t.queued()).toEqual([['work_update:WU-000001', 1, entryDataRefusedMessage]]);
+  });
+
+  it('a pulled row too deep to read is skipped and counted; the rows around it are written and the cursor moves past it', async () => {
+    const rowAt = (n: number, payload: string) =>
+      `{"id":"row-${n}","entity_type":"work_update","entity_id":"WU-00000${n}","branch_name":"สาขาคูคต",` +
+      `"updated_at":"2025-03-01T02:00:0${n}.000Z","payload":${payload}}`;
+    const page = `[${rowAt(1, JSON.stringify(sampleJson.workUpdate(1)))},${rowAt(2, `{"id":"WU-000002","deep":${deepArray}}`)},${rowAt(3, JSON.stringify(sampleJson.workUpdate(3)))}]`;
+    const t = await device({ pull: jsonText(page) });
+    expect(await t.service.run()).toMatchObject({ pulled: 2, skipped: 1, message: null });
+    expect((await t.repository.loadWorkUpdates()).map((u) => u.id).sort()).toEqual(['WU-000001', 'WU-000003']);
+    expect((await t.repository.loadSyncCursor()).lastId).toBe('row-3');
+  });
+
+  it('a pulled row whose last place is unreadable still moves the cursor past it', async () => {
+    const page = `[{"id":"row-7","updated_at":"2025-03-01T02:00:07.000Z","entity_type":"work_update","payload":{"deep":${deepArray}}}]`;
+    const t = await device({ pull: jsonText(page) });
+    expect(await t.service.run()).toMatchObject({ pulled: 0, skipped: 1, message: null });
+    expect((await t.repository.loadSyncCursor()).toJson()).toEqual({ updatedAt: '2025-03-01T09:00:07.000', lastId: 'row-7' });
   });
 
   it('a pull answer that is no array is an empty page: no message, the cursor stays', async () => {
@@ -200,6 +254,18 @@ describe('bad answers lose no queued change', () => {
     expect(outcome).toMatchObject({ uploaded: 0, pending: 1, message: null });
     expect(await t.queued()).toEqual([['vehicle_case:CASE-000001', 1, 'ไม่มีสิทธิ์อัปโหลดรูปของสาขานี้']]);
     expect(t.fake.requestsTo(pushPath).map((r) => (r.body as JsonObject)['p_entity_id'])).toEqual(['WU-000001']);
+  });
+
+  it('a storage 200 that names no stored object counts as no upload: the entry is marked and kept, and not sent', async () => {
+    const t = await device();
+    const path = await persistCapturedBytes(t.files, new Uint8Array([0xff, 0xd8, 1, 2]), 'CASE-000001', 'EVD-1.jpg');
+    const evidence = [{ ...(sampleJson.vehicleCase(1)['evidence'] as JsonObject[])[0], id: 'EVD-1', assetPath: path }] as JsonObject[];
+    t.fake.on('POST', '/storage/v1/object/case-evidence/lamlukka/CASE-000001/EVD-1.jpg', jsonResponse(200, {}));
+    await t.repository.saveCase(VehicleCase.fromJson({ ...sampleJson.vehicleCase(1), evidence }));
+
+    expect(await t.service.run()).toMatchObject({ uploaded: 0, pending: 1, message: 'ที่เก็บไฟล์กลางตอบกลับในรูปแบบที่ไม่รู้จัก' });
+    expect(await t.queued()).toEqual([['vehicle_case:CASE-000001', 1, 'ที่เก็บไฟล์กลางตอบกลับในรูปแบบที่ไม่รู้จัก']]);
+    expect(t.fake.requestsTo(pushPath)).toEqual([]);
   });
 
   it('a network failure fails the run and marks nothing', async () => {
