@@ -1,10 +1,10 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createClient } from '@supabase/supabase-js';
 import { KestrovaApp } from './app/kestrova_app';
 import { KestrovaAppState } from './app/kestrova_app_state';
 import { chooseServices } from './app/service_choice';
 import { BackendConfig } from './core/backend/backend_config';
+import { createBackendClient } from './core/backend/supabase_backend_client';
 import { LocalCaseRepository } from './core/store/case_repository';
 import { demoData } from './core/demo/demo_data';
 import { EvidenceSynchronizer } from './core/evidence/evidence_sync';
@@ -28,7 +28,7 @@ async function main(): Promise<void> {
   const files = new OpfsAppFiles();
   const preferences = new LocalStoragePreferences();
   const services = await chooseServices(config, {
-    createClient: (url, anonKey) => createClient(url, anonKey),
+    createClient: (url, anonKey) => createBackendClient(url, anonKey, (input, init) => fetch(input, init)),
     files,
     preferences,
     notificationService: new DeviceLocalNotificationService(),

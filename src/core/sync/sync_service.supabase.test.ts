@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BackendProcedureError } from '../backend/backend_procedure';
 import { persistCapturedBytes } from '../evidence/capture_storage_io';
 import { LocalCaseRepository } from '../store/case_repository';
@@ -19,7 +19,8 @@ import {
   SyncUnavailableException,
   type SyncPushResult,
 } from './sync_service';
-import { FakeSupabase, jsonResponse, networkFailure, procedureError, type FakeAnswer } from '../testing/fake_supabase';
+import { FakeSupabase, jsonResponse, networkFailure, noAnswer, procedureError, type FakeAnswer } from '../testing/fake_supabase';
+import { timeLimitedFetch } from '../backend/time_limited_fetch';
 import { sampleJson, sampleRecord } from '../testing/record_samples';
 import { SettableClock } from '../time/clock';
 import { DateTime } from '../time/date_time';
@@ -158,7 +159,7 @@ describe('SupabaseSyncApi.pull', () => {
   });
 });
 
-/** The service over the real store, with supabase-js speaking to a fake backend. */
+/** The service over the real store, with supabase-js speaking to a fake backend through the app's time limits. */
 async function device(answers: { push?: FakeAnswer; pull?: FakeAnswer } = {}) {
   const db = await openMemoryDatabase();
   const clock = new SettableClock(DateTime.parse('2025-03-01T08:00:00.000'));
@@ -167,7 +168,7 @@ async function device(answers: { push?: FakeAnswer; pull?: FakeAnswer } = {}) {
   const fake = new FakeSupabase();
   fake.on('POST', pushPath, answers.push ?? jsonResponse(200, { status: 'applied' }));
   fake.on('POST', pullPath, answers.pull ?? jsonResponse(200, []));
-  const client = fake.client();
+  const client = fake.client(timeLimitedFetch);
   const files = new MemoryAppFiles(clock);
   const evidence = new EvidenceSynchronizer(new SupabaseEvidenceStore(client, files), (branch) => (branch === 'สาขาลำลูกกา' ? 'lamlukka' : ''));
   const preferences = new MemoryKeyValuePreferences();
@@ -266,6 +267,24 @@ describe('bad answers lose no queued change', () => {
     expect(await t.service.run()).toMatchObject({ uploaded: 0, pending: 1, message: 'ที่เก็บไฟล์กลางตอบกลับในรูปแบบที่ไม่รู้จัก' });
     expect(await t.queued()).toEqual([['vehicle_case:CASE-000001', 1, 'ที่เก็บไฟล์กลางตอบกลับในรูปแบบที่ไม่รู้จัก']]);
     expect(t.fake.requestsTo(pushPath)).toEqual([]);
+  });
+
+  it.each<[string, { push?: FakeAnswer; pull?: FakeAnswer }, unknown[]]>([
+    ['a push', { push: noAnswer }, [['work_update:WU-000001', 0, null]]],
+    ['a pull', { pull: noAnswer }, []],
+  ])('a backend that never answers %s ends the run after 30 s as no connection, marking nothing', async (_, answers, queued) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const t = await device(answers);
+      await t.repository.saveWorkUpdate(sampleRecord.workUpdate(1));
+      const run = t.service.run().catch((error: unknown) => error);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(await run).toMatchObject({ isConnectionFailure: true });
+      expect(await t.queued()).toEqual(queued);
+      expect(t.service.isRunning).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a network failure fails the run and marks nothing', async () => {

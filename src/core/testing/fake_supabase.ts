@@ -16,8 +16,11 @@ export interface RecordedRequest {
 
 /** A thrown fetch, as when the network or the server is down. */
 export const networkFailure = Symbol('network failure');
+/** A request the server takes and never answers; only an abort ends it. */
+export const noAnswer = Symbol('no answer');
 
-export type FakeAnswer = Response | typeof networkFailure | ((request: RecordedRequest) => Response | typeof networkFailure);
+type Answer = Response | typeof networkFailure | typeof noAnswer;
+export type FakeAnswer = Answer | ((request: RecordedRequest) => Answer);
 
 export const fakeSupabaseUrl = 'http://yard.supabase.test';
 
@@ -103,14 +106,20 @@ export class FakeSupabase {
     const route = this.routes.get(`${method} ${url.pathname}`);
     const answer = typeof route === 'function' ? route(request) : route;
     if (answer === networkFailure) throw new TypeError('fetch failed');
+    if (answer === noAnswer) {
+      return new Promise<Response>((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+    }
     // A Response body can be read once; hand out a copy so a route can answer many times.
     return answer ? answer.clone() : jsonResponse(404, { code: 'PGRST202', message: `no route for ${method} ${url.pathname}` });
   };
 
-  /** A supabase-js client over this fake, keeping its session in memory as the device would. */
-  client(): SupabaseClient {
+  /**
+   * A supabase-js client over this fake, keeping its session in memory as the device would;
+   * `wrap` puts the app's own layer (such as its time limits) between the client and the fake.
+   */
+  client(wrap: (fetch: FakeSupabase['fetch']) => FakeSupabase['fetch'] = (fetch) => fetch): SupabaseClient {
     return createClient(fakeSupabaseUrl, 'anon-key', {
-      global: { fetch: this.fetch },
+      global: { fetch: wrap(this.fetch) },
       auth: {
         storage: {
           getItem: (key) => this.stored.get(key) ?? null,

@@ -1,0 +1,91 @@
+/**
+ * Time limits for every call to the backend. Without them a server that takes a request and never
+ * answers (or stops halfway through its answer) leaves the call, and the sync waiting on it,
+ * pending until the app is closed.
+ */
+
+/** The limit of a call that moves little data. */
+export const backendCallLimitMs = 30_000;
+/** The slowest transfer a call is given time for: large uploads and downloads get a second per this many bytes. */
+export const slowestBytesPerSecond = 32_768;
+
+export type Fetch = (input: string | URL | Request, init?: RequestInit) => Promise<Response>;
+
+/**
+ * The failure of a call that ran out of time. It is thrown in place of the network's own failure
+ * and carries no code, so the backend clients report it as they report no connection.
+ */
+export class BackendTimeoutError extends Error {
+  constructor(readonly limitMs: number) {
+    super(`ระบบกลางไม่ตอบภายใน ${limitMs / 1000} วินาที`);
+    this.name = 'BackendTimeoutError';
+  }
+}
+
+/** The limit for moving a number of bytes: the base limit plus a second for every full share of the slowest speed. */
+export function limitForBytes(bytes: number): number {
+  return backendCallLimitMs + Math.floor(bytes / slowestBytesPerSecond) * 1000;
+}
+
+/** Bytes of a request body, as far as they can be known before sending; a stream counts as none. */
+export function bodySize(body: BodyInit | null | undefined): number {
+  if (body === null || body === undefined) return 0;
+  if (typeof body === 'string') return body.length;
+  if (body instanceof Blob) return body.size;
+  if (body instanceof ArrayBuffer || ArrayBuffer.isView(body)) return body.byteLength;
+  if (body instanceof FormData) {
+    let total = 0;
+    for (const [, value] of body) total += typeof value === 'string' ? value.length : value.size;
+    return total;
+  }
+  return 0;
+}
+
+/** Statuses whose answer has no body, which a Response must be built without. */
+const bodilessStatuses: ReadonlySet<number> = new Set([101, 204, 205, 304]);
+
+/**
+ * A fetch whose every call ends within its limit: sending the request and getting the answer's
+ * head within the limit for the request's size, then reading the answer within the limit for
+ * its announced length. The answer is read whole before it is handed on, so no read of it can
+ * hang afterwards. A caller's own abort signal still works.
+ */
+export function timeLimitedFetch(fetch: Fetch): Fetch {
+  return async (input, init) => {
+    const controller = new AbortController();
+    const callerSignal = init?.signal ?? null;
+    if (callerSignal?.aborted) controller.abort(callerSignal.reason);
+    const abortWithCaller = () => controller.abort(callerSignal?.reason);
+    callerSignal?.addEventListener('abort', abortWithCaller);
+    try {
+      const response = await within(limitForBytes(bodySize(init?.body)), controller, fetch(input, { ...init, signal: controller.signal }));
+      const announced = Number(response.headers.get('content-length'));
+      const body = await within(limitForBytes(Number.isFinite(announced) ? announced : 0), controller, response.arrayBuffer());
+      return new Response(bodilessStatuses.has(response.status) ? null : body, {
+        status: response.status,
+        statusText: response.statusText,
+        headers: response.headers,
+      });
+    } finally {
+      callerSignal?.removeEventListener('abort', abortWithCaller);
+    }
+  };
+}
+
+/** The work's result, or BackendTimeoutError once the limit has passed (the request is aborted then). */
+async function within<T>(limitMs: number, controller: AbortController, work: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const error = new BackendTimeoutError(limitMs);
+      // Rejected before the abort, so that the time-out, not the fetch's abort failure, ends the race.
+      reject(error);
+      controller.abort(error);
+    }, limitMs);
+  });
+  try {
+    return await Promise.race([work, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
