@@ -92,6 +92,8 @@ function screenFor(state: KestrovaAppState, snapshot: KestrovaSnapshot, device: 
             syncConfigured={snapshot.syncConfigured}
             syncing={snapshot.syncing}
             syncMessage={snapshot.syncMessage}
+            skippedSyncDocuments={snapshot.skippedSyncDocuments}
+            unreadableRowCount={snapshot.unreadableRowCount}
             onSync={() => void state.runSync()}
             onRefreshStaffLocations={state.onRefreshStaffLocations}
             onLogout={() => void state.logout()}

@@ -153,7 +153,7 @@ interface Setup {
   location?: LocationCloudService;
   syncApi?: SyncApi;
   /** Runs on the database before the state opens it. */
-  prepare?: (repository: LocalCaseRepository) => Promise<void>;
+  prepare?: (repository: LocalCaseRepository, db: SqlDatabase) => Promise<void>;
   /** Milliseconds the database takes to open (the clock moves on by as much). */
   openTakesMs?: number;
   /** Makes opening the store fail with this error. */
@@ -185,7 +185,7 @@ async function setUp(setup: Setup = {}) {
   if (setup.prepare) {
     const preparer = new LocalCaseRepository({ openDatabase: async () => opened, clock });
     await preparer.initialize();
-    await setup.prepare(preparer);
+    await setup.prepare(preparer, opened);
   }
   const sync = new FakeSync();
   const demo = createDemoData(clock);
@@ -209,7 +209,7 @@ async function setUp(setup: Setup = {}) {
     timers.advance(950);
     await pass;
   };
-  return { state, snap, load, timers, clock, repository, sync, demo, failWrites: (fail: boolean) => (failWrites = fail) };
+  return { state, snap, load, timers, clock, repository, db: opened, sync, demo, failWrites: (fail: boolean) => (failWrites = fail) };
 }
 
 describe('loading', () => {
@@ -263,6 +263,21 @@ describe('loading', () => {
     const shown = snap().cases.find((c) => c.id === bare.id);
     expect(shown?.evidence.length).toBeGreaterThan(0);
     expect((await repository.loadCases()).find((c) => c.id === bare.id)?.evidence).toEqual([]);
+  });
+
+  it('seeds no kind whose stored rows only fail to read, and counts those rows', async () => {
+    const { snap, load, db } = await setUp({
+      prepare: async (_, prepared) => {
+        await prepared.run("INSERT INTO vehicle_case_cache VALUES ('CASE-LIVE', '{\"id\":\"CASE-LIVE\"}', '2025-03-01T07:00:00.000', 0)");
+        await prepared.run("INSERT INTO tow_job_cache VALUES ('TOW-LIVE', '{oops', '2025-03-01T07:00:00.000', 0)");
+      },
+    });
+    await load();
+    expect(snap().cases).toEqual([]);
+    expect(snap().towJobs).toEqual([]);
+    expect(snap().workUpdates.length).toBeGreaterThan(0);
+    expect(snap().unreadableRowCount).toBe(2);
+    expect(await db.query('SELECT id FROM vehicle_case_cache')).toEqual([{ id: 'CASE-LIVE' }]);
   });
 
   it('start runs the first pass once however often it is called', async () => {
@@ -427,6 +442,21 @@ describe('offline use', () => {
     expect(rootScreenOf(snap())).toBe(screen);
     expect(snap().user?.branchGrants[0]?.branch ?? null).toBe(branch);
     vi.restoreAllMocks();
+  });
+
+  it('adds up the pulled documents each run skipped, and recounts unreadable rows at the reload', async () => {
+    const { state, snap, load, sync, db } = await setUp({ auth: fakeAuth(null), syncApi: backendSync });
+    await load();
+    await state.login('a@b.c', 'secret');
+    await vi.waitFor(() => expect(snap().syncing).toBe(false));
+    expect([snap().skippedSyncDocuments, snap().unreadableRowCount]).toEqual([0, 0]);
+
+    await db.run("INSERT INTO work_update_cache VALUES ('WU-BROKEN', '{\"id\":\"WU-BROKEN\"}', '2025-03-01T09:00:00.000', 0)");
+    sync.outcome = { ...sync.outcome, pulled: 1, skipped: 2 };
+    await state.runSync();
+    sync.outcome = { ...sync.outcome, pulled: 0, skipped: 1 };
+    await state.runSync();
+    expect([snap().skippedSyncDocuments, snap().unreadableRowCount]).toEqual([3, 1]);
   });
 });
 

@@ -116,6 +116,10 @@ export interface KestrovaSnapshot extends KestrovaLists {
   readonly syncConfigured: boolean;
   readonly syncing: boolean;
   readonly syncMessage: string | null;
+  /** Backend documents the pulls of this launch could not read and passed over. */
+  readonly skippedSyncDocuments: number;
+  /** Stored rows the latest loads could not read; they stay stored and are not shown. */
+  readonly unreadableRowCount: number;
   /** A save that did not reach the device's store; the root shows it until dismissed. */
   readonly lastWriteError: string | null;
 }
@@ -199,6 +203,8 @@ export class KestrovaAppState {
       pendingSyncCount: 0,
       syncing: false,
       syncMessage: null,
+      skippedSyncDocuments: 0,
+      unreadableRowCount: 0,
       lastWriteError: null,
     });
   }
@@ -307,7 +313,7 @@ export class KestrovaAppState {
       const elapsedMs = this.clock.now().differenceInMicroseconds(started) / 1000;
       if (elapsedMs < minimumStartupMs) await this.wait(minimumStartupMs - elapsedMs);
       if (this.disposed) return;
-      this.update({ ...loaded, user, isDemoUser: false, pendingSyncCount, loading: false });
+      this.update({ ...loaded, user, isDemoUser: false, pendingSyncCount, unreadableRowCount: this.repository.unreadableRowCount, loading: false });
       if (user !== null) this.startSyncLoop();
     } catch (error) {
       if (!(error instanceof DatabaseInUseError)) console.error(error);
@@ -323,7 +329,9 @@ export class KestrovaAppState {
     for (const key of collectionKeys) {
       const { load, demo } = rootCollections[key] as Collection<unknown>;
       let stored = await load(repository);
-      if (demo && isEmptyList(stored) && !(demo.onlyWithoutLocationBackend && this.locationCloudService.isConfigured)) {
+      // A table whose rows only fail to read is not empty: it holds the user's data.
+      const seeding = demo && isEmptyList(stored) && !(demo.onlyWithoutLocationBackend && this.locationCloudService.isConfigured);
+      if (seeding && !(await repository.holdsRows(demo.table))) {
         await demo.store(repository, demo.records(this.demo));
         stored = await load(repository);
       }
@@ -340,7 +348,7 @@ export class KestrovaAppState {
       const { load, reloadAfterSync } = rootCollections[key] as Collection<unknown>;
       if (reloadAfterSync) reloaded[key] = await load(this.repository);
     }
-    this.update(reloaded as Change);
+    this.update({ ...(reloaded as Change), unreadableRowCount: this.repository.unreadableRowCount });
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -378,7 +386,11 @@ export class KestrovaAppState {
         await this.reloadFromRepository();
         if (this.disposed) return;
       }
-      this.update({ pendingSyncCount: outcome.pending, syncMessage: outcome.message });
+      this.update((s) => ({
+        pendingSyncCount: outcome.pending,
+        syncMessage: outcome.message,
+        skippedSyncDocuments: s.skippedSyncDocuments + outcome.skipped,
+      }));
       if (outcome.message === null) await this.refreshKeptProfile();
     } catch (error) {
       console.error(error);

@@ -1,4 +1,4 @@
-import type { LocalCaseRepository } from '../core/store/case_repository';
+import type { CachedKind, LocalCaseRepository } from '../core/store/case_repository';
 import type { DemoData } from '../core/demo/demo_data';
 import type { VehicleCase } from '../core/cases/vehicle_case';
 import { NotificationPreferences } from '../core/notifications/notification_preferences';
@@ -19,6 +19,8 @@ export interface Collection<V> {
 }
 
 interface DemonstrationSeed<V> {
+  /** The kind's table: seeded only while it holds no row at all, readable or not. */
+  readonly table: CachedKind;
   readonly records: (demo: DemoData) => Held<V>;
   readonly store: (repository: LocalCaseRepository, records: Held<V>) => Promise<void>;
   /** Seeded only while no location backend is connected, whose pings then stand in for it. */
@@ -37,38 +39,38 @@ export const rootCollections = {
   cases: collection({
     load: (r) => r.loadCases(),
     empty: [],
-    demo: { records: (d) => d.demoVehicleCases, store: (r, x) => r.seedCases(x), completeFromDemo: (stored, d) => withDemoEvidence(stored, d.demoVehicleCases) },
+    demo: { table: 'vehicleCase', records: (d) => d.demoVehicleCases, store: (r, x) => r.seedCases(x), completeFromDemo: (stored, d) => withDemoEvidence(stored, d.demoVehicleCases) },
     reloadAfterSync: true,
   }),
   workUpdates: collection({
     load: (r) => r.loadWorkUpdates(),
     empty: [],
-    demo: { records: (d) => d.demoWorkUpdates, store: (r, x) => r.seedWorkUpdates(x) },
+    demo: { table: 'workUpdate', records: (d) => d.demoWorkUpdates, store: (r, x) => r.seedWorkUpdates(x) },
     reloadAfterSync: true,
   }),
   attendanceEvents: collection({
     load: (r) => r.loadAttendanceEvents(),
     empty: [],
-    demo: { records: (d) => d.demoAttendanceEvents, store: (r, x) => r.seedAttendanceEvents(x) },
+    demo: { table: 'attendanceEvent', records: (d) => d.demoAttendanceEvents, store: (r, x) => r.seedAttendanceEvents(x) },
     reloadAfterSync: true,
   }),
   sharingDecisions: collection({ load: (r) => r.loadLocationSharingDecisions(), empty: [], reloadAfterSync: true }),
   locationPings: collection({
     load: (r) => r.loadLocationPings(),
     empty: [],
-    demo: { records: (d) => d.demoEmployeeLocationPings, store: (r, x) => r.seedLocationPings(x), onlyWithoutLocationBackend: true },
+    demo: { table: 'locationPing', records: (d) => d.demoEmployeeLocationPings, store: (r, x) => r.seedLocationPings(x), onlyWithoutLocationBackend: true },
   }),
   expenseRequests: collection({ load: (r) => r.loadExpenseRequests(), empty: [], reloadAfterSync: true }),
   towJobs: collection({
     load: (r) => r.loadTowJobs(),
     empty: [],
-    demo: { records: (d) => d.demoTowJobs, store: (r, x) => r.seedTowJobs(x) },
+    demo: { table: 'towJob', records: (d) => d.demoTowJobs, store: (r, x) => r.seedTowJobs(x) },
     reloadAfterSync: true,
   }),
   dutyOfficers: collection({
     load: (r) => r.loadDutyOfficers(),
     empty: [],
-    demo: { records: (d) => d.demoDutyOfficers, store: (r, x) => r.seedDutyOfficers(x) },
+    demo: { table: 'dutyOfficer', records: (d) => d.demoDutyOfficers, store: (r, x) => r.seedDutyOfficers(x) },
     reloadAfterSync: true,
   }),
   cashBatches: collection({ load: (r) => r.loadCashBatches(), empty: [], reloadAfterSync: true }),

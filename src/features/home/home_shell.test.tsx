@@ -101,6 +101,8 @@ function propsFor(user: AppUser, changes: Partial<HomeShellProps> = {}): HomeShe
     syncConfigured: false,
     syncing: false,
     syncMessage: null,
+    skippedSyncDocuments: 0,
+    unreadableRowCount: 0,
     onSync: record('sync'),
     onAddVehicleCase: record('addCase'),
     onUpdateVehicleCase: record('updateCase'),
@@ -251,11 +253,13 @@ describe('HomeShell tabs and menu', () => {
   });
 
   it('opens the sync sheet only with a backend, and its button closes it and runs one sync', async () => {
-    const props = propsFor(manager, { syncConfigured: true, pendingSyncCount: 3 });
+    const props = propsFor(manager, { syncConfigured: true, pendingSyncCount: 3, skippedSyncDocuments: 1, unreadableRowCount: 2 });
     renderShell(props);
     const chip = screen.getByTestId('sync-chip');
     expect(chip.getAttribute('aria-label')).toBe('สถานะการซิงก์ รอซิงก์ 3');
     fireEvent.click(chip);
+    expect((await screen.findByTestId('sync-skipped-documents')).textContent).toBe('เอกสารจากระบบกลาง 1 รายการอ่านไม่ได้ จึงข้ามไป');
+    expect(screen.getByTestId('sync-unreadable-rows').textContent).toBe('ข้อมูลในเครื่อง 2 รายการอ่านไม่ได้ จึงไม่แสดง');
     fireEvent.click(await screen.findByTestId('run-sync-now'));
     expect(callsOf(props)).toEqual(['sync']);
     await waitFor(() => expect(screen.queryByTestId('sync-status-sheet')).toBeNull());

@@ -95,6 +95,10 @@ export interface HomeShellProps extends KestrovaSaves {
   syncing: boolean;
   /** The error of the last sync; null when it ended without one. */
   syncMessage: string | null;
+  /** Backend documents the pulls of this launch could not read. */
+  skippedSyncDocuments: number;
+  /** Stored rows the latest loads could not read. */
+  unreadableRowCount: number;
   /** Runs one sync now. */
   onSync: () => void;
   onRefreshStaffLocations: () => Promise<EmployeeLocationPing[]>;

@@ -90,6 +90,11 @@ export function SyncStatusSheet({ open, status, onClose, onSync }: SyncStatusShe
             <Typography sx={{ fontSize: 13, color: appColors.body }}>{content.line}</Typography>
           </Box>
         </Box>
+        {content.unreadable.map((note) => (
+          <Typography key={note.key} data-testid={`sync-${note.key}`} sx={{ fontSize: 13, color: appColors.body }}>
+            {note.text}
+          </Typography>
+        ))}
         {content.error !== null && (
           <MessageBox testId="sync-status-error" role="alert" color={appColors.red} icon={ErrorOutlineRounded} text={content.error} />
         )}

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { syncChipAppearance, syncSheetContent, type SyncStatus } from './sync_status';
 
-const status = (changes: Partial<SyncStatus>): SyncStatus => ({ syncConfigured: true, syncing: false, pendingSyncCount: 0, syncMessage: null, ...changes });
+const status = (changes: Partial<SyncStatus>): SyncStatus => ({
+  syncConfigured: true,
+  syncing: false,
+  pendingSyncCount: 0,
+  syncMessage: null,
+  skippedSyncDocuments: 0,
+  unreadableRowCount: 0,
+  ...changes,
+});
 
 describe('syncChipAppearance', () => {
   it.each<[string, Partial<SyncStatus>, string, string]>([
@@ -31,5 +39,14 @@ describe('syncSheetContent', () => {
       badge: { icon: 'cloudUpload' },
     });
     expect(syncSheetContent(status({}))).toMatchObject({ buttonLabel: 'ซิงก์เดี๋ยวนี้', buttonEnabled: true, badge: { icon: 'cloudDone' } });
+  });
+
+  it.each<[string, Partial<SyncStatus>, string[]]>([
+    ['nothing unreadable', {}, []],
+    ['skipped documents', { skippedSyncDocuments: 2 }, ['เอกสารจากระบบกลาง 2 รายการอ่านไม่ได้ จึงข้ามไป']],
+    ['unreadable stored rows', { unreadableRowCount: 1 }, ['ข้อมูลในเครื่อง 1 รายการอ่านไม่ได้ จึงไม่แสดง']],
+    ['both', { skippedSyncDocuments: 1, unreadableRowCount: 3 }, ['เอกสารจากระบบกลาง 1 รายการอ่านไม่ได้ จึงข้ามไป', 'ข้อมูลในเครื่อง 3 รายการอ่านไม่ได้ จึงไม่แสดง']],
+  ])('tells of %s with their counts', (_, changes, lines) => {
+    expect(syncSheetContent(status(changes)).unreadable.map((note) => note.text)).toEqual(lines);
   });
 });
