@@ -11,7 +11,7 @@ import { MemoryAppFiles } from '../device/memory_app_files';
 import { MemoryImagePicker } from '../device/memory_image_picker';
 import { MemoryKeyValuePreferences } from '../device/memory_key_value_preferences';
 import { VehicleCase } from '../cases/vehicle_case';
-import { SupabaseSyncApi, SyncService } from './sync_service';
+import { SupabaseSyncApi, SyncService, type SyncApi } from './sync_service';
 import { sampleJson } from '../testing/record_samples';
 import { MonotonicStamps, systemClock } from '../time';
 
@@ -28,8 +28,11 @@ afterAll(async () => {
   if (running) await server.close();
 });
 
-/** One installation: its own store and files, signed in as the account, wired as the root state wires it. */
-async function device(account: string) {
+/**
+ * One installation: its own store and files, signed in as the account, wired as the root state
+ * wires it; `around` may stand between the sync and the backend.
+ */
+async function device(account: string, around: (api: SyncApi, repository: LocalCaseRepository) => SyncApi = (api) => api) {
   const client = newClient(server);
   const user = await new SupabaseAuthService(client, new MemoryKeyValuePreferences()).signIn(account, LOCAL_PASSWORD);
   const db = await openMemoryDatabase();
@@ -40,7 +43,7 @@ async function device(account: string) {
   const branchIdFor = (name: string) => user.branchGrants.find((grant) => grant.branch.trim() === name.trim())?.branchId ?? '';
   const sync = new SyncService({
     repository,
-    api: new SupabaseSyncApi(client),
+    api: around(new SupabaseSyncApi(client), repository),
     evidence: new EvidenceSynchronizer(store, branchIdFor),
     preferences: new MemoryKeyValuePreferences(),
   });
@@ -81,5 +84,37 @@ describe('sync between two devices through the stand-in backend', () => {
 
     // Nothing new: a second pull starts after the stored cursor.
     expect(await b.sync.run()).toMatchObject({ pulled: 0, message: null });
+  });
+
+  it('an edit saved while a sync is under way survives it on that device and reaches the other at the next sync', async () => {
+    const first = VehicleCase.fromJson({ ...sampleJson.vehicleCase(2, 'ลำลูกกา'), evidence: [] });
+    const edited = first.copyWith({ parkingSpace: 'C-12' });
+    let editedDuringPull = false;
+    // The edit is saved while the pull request is out, so the pull brings back the first version.
+    const a = await device(ACCOUNTS.managerLamlukka, (api, repository) => ({
+      isConfigured: api.isConfigured,
+      push: (id, entry) => api.push(id, entry),
+      pull: async (cursor) => {
+        const page = await api.pull(cursor);
+        if (!editedDuringPull) {
+          editedDuringPull = true;
+          await repository.saveCase(edited);
+        }
+        return page;
+      },
+    }));
+    const b = await device(ACCOUNTS.yardOfficer);
+    const caseOn = async (repository: LocalCaseRepository) => (await repository.loadCases()).find((c) => c.id === first.id)?.toJson();
+
+    await a.repository.saveCase(first);
+    expect(await a.sync.run()).toMatchObject({ pending: 1, message: null });
+    expect(await caseOn(a.repository)).toEqual(edited.toJson());
+    await b.sync.run();
+    expect(await caseOn(b.repository)).toEqual(first.toJson());
+
+    expect(await a.sync.run()).toMatchObject({ pending: 0, message: null });
+    expect(await caseOn(a.repository)).toEqual(edited.toJson());
+    await b.sync.run();
+    expect(await caseOn(b.repository)).toEqual(edited.toJson());
   });
 });
