@@ -12,10 +12,11 @@ export const slowestBytesPerSecond = 32_768;
 export type Fetch = (input: string | URL | Request, init?: RequestInit) => Promise<Response>;
 
 /**
- * The failure of a call that ran out of time. It is thrown in place of the network's own failure
- * and carries no code, so the backend clients report it as they report no connection.
+ * The failure of a call that ran out of time. It is thrown in place of the network's own failure,
+ * a TypeError as fetch's own is, and carries no code, so the backend clients and the app report
+ * it as they report no connection.
  */
-export class BackendTimeoutError extends Error {
+export class BackendTimeoutError extends TypeError {
   constructor(readonly limitMs: number) {
     super(`ระบบกลางไม่ตอบภายใน ${limitMs / 1000} วินาที`);
     this.name = 'BackendTimeoutError';
