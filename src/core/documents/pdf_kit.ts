@@ -69,6 +69,9 @@ export class PdfPage {
     this.doc = new PDFDocument({
       size: [a4Page.width, a4Page.height],
       margin: 0,
+      // Without a font of its own the writer opens a standard font, which the browser build lacks;
+      // the one font of every document is the first and only one.
+      font: font as unknown as string,
       info: { Title: info.title, Author: info.author, ...(info.subject === undefined ? {} : { Subject: info.subject }) },
     });
     const chunks: Uint8Array[] = [];
