@@ -196,7 +196,7 @@ export class CaseDocumentService {
     const now = this.sources.clock.now();
     const isDemo = vehicleCase.evidence.some((attachment) => attachment.isDemo);
 
-    const page = PdfPage.open(
+    const page = await PdfPage.open(
       font,
       { title: `ใบสรุปคดีรถของกลาง ${vehicleCase.licensePlate}`, author: user.displayName, subject: vehicleCase.caseReference },
       { left: 24, top: 22, right: 24, bottom: 20 },

@@ -19,7 +19,7 @@ describe('the PDF kit', () => {
   });
 
   it('wraps between words into at most the given lines, keeping the rest on the last one, and draws no zero-width spaces', async () => {
-    const page = PdfPage.open(await readDocumentFont(), { title: 't', author: 'a' }, { left: 24, top: 24, right: 24, bottom: 24 });
+    const page = await PdfPage.open(await readDocumentFont(), { title: 't', author: 'a' }, { left: 24, top: 24, right: 24, bottom: 24 });
     const long = 'รถยนต์คันนี้มีของมีค่าในรถหลายรายการ กระเป๋าเดินทาง เอกสารสำคัญ และอุปกรณ์ช่างที่ต้องตรวจนับ';
     expect(page.linesOf('สั้น', 120, { size: 7, lines: 2 })).toBe(1);
     expect(page.linesOf(long, 120, { size: 7, lines: 2 })).toBe(2);

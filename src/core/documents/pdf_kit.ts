@@ -1,4 +1,3 @@
-import PDFDocument from 'pdfkit';
 import QRCode from 'qrcode';
 import { withThaiLineBreaks, zeroWidthSpace } from './thai_line_breaks';
 
@@ -44,6 +43,9 @@ export interface PdfShapeStyle {
   readonly radius?: number;
 }
 
+/** The PDF writer's document class. */
+type PdfWriter = typeof import('pdfkit');
+
 const fontName = 'NotoSansThai';
 /** The bold face is the regular file drawn with a thin outline of the text's own colour. */
 const boldOutlinePerPoint = 0.04;
@@ -64,9 +66,9 @@ export class PdfPage {
   private readonly doc: PDFKit.PDFDocument;
   private readonly output: Promise<Uint8Array>;
 
-  private constructor(font: Uint8Array, info: PdfInfo, readonly margins: PdfMargins) {
+  private constructor(writer: PdfWriter, font: Uint8Array, info: PdfInfo, readonly margins: PdfMargins) {
     // The writer's own margins stay at zero, so that no text placed near the foot opens a page.
-    this.doc = new PDFDocument({
+    this.doc = new writer({
       size: [a4Page.width, a4Page.height],
       margin: 0,
       // Without a font of its own the writer opens a standard font, which the browser build lacks;
@@ -84,9 +86,13 @@ export class PdfPage {
     this.doc.font(fontName);
   }
 
-  /** A new document of one page; fails when the font cannot be read as a font. */
-  static open(font: Uint8Array, info: PdfInfo, margins: PdfMargins): PdfPage {
-    return new PdfPage(font, info, margins);
+  /**
+   * A new document of one page; fails when the font cannot be read as a font. The writer is
+   * loaded on the first document, so the app starts without it.
+   */
+  static async open(font: Uint8Array, info: PdfInfo, margins: PdfMargins): Promise<PdfPage> {
+    const { default: writer } = await import('pdfkit');
+    return new PdfPage(writer, font, info, margins);
   }
 
   /** The area inside the margins. */

@@ -76,7 +76,7 @@ export class TowJobDocumentService {
     const angles = await Promise.all(
       towAngles.map(async ({ category, label }) => ({ label, photo: await this.sources.assets.readPhoto(towJob.evidenceFor(category)) })),
     );
-    const page = PdfPage.open(font, { title: `ใบงาน${towJob.serviceType} ${towJob.licensePlate}`, author: user.displayName }, { left: 24, top: 24, right: 24, bottom: 24 });
+    const page = await PdfPage.open(font, { title: `ใบงาน${towJob.serviceType} ${towJob.licensePlate}`, author: user.displayName }, { left: 24, top: 24, right: 24, bottom: 24 });
     const { x, width } = page.content;
     let y = drawHeader(page, towJob) + 12;
 
