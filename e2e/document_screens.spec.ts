@@ -82,3 +82,13 @@ test('the work order is built in the browser and handed out as a download under 
   expect(pages).toBe(1);
   expect(texts).toEqual(expect.arrayContaining(['ใบงานรถสไลด์หน้าเหตุ - 1 หน้า', '18.4 กม.', 'ด้านหน้า · ยังไม่มีรูป']));
 });
+
+test('printing opens the file in the browser PDF viewer and its print dialog', async ({ page }) => {
+  await open(page, 'doc=tow');
+  await expect(page.getByText('ใบงานรถสไลด์พร้อมพิมพ์')).toBeVisible();
+  expect(await page.evaluate(() => navigator.pdfViewerEnabled)).toBe(true);
+  await page.getByTestId('print-tow-pdf').click();
+  await expect(page.getByText('เปิดหน้าต่างเลือกเครื่องพิมพ์แล้ว')).toBeVisible();
+  await expect(page.locator('iframe[title="Kestrova-TOW-2569-00830-2กม9154.pdf"]')).toHaveCount(1);
+  await expect(page.getByTestId('print-tow-pdf')).toBeEnabled();
+});

@@ -6,11 +6,6 @@ import type { Navigation } from '../../shared/navigation/navigation';
 import { CaseDocumentScreen } from './case_document_screen';
 import { TowJobDocumentScreen } from './tow_job_document_screen';
 
-/** Whether the user may open the case's summary: documents are made per branch. */
-export function canOpenCaseDocument(user: AppUser, vehicleCase: VehicleCase): boolean {
-  return new AccessPolicy(user).can('generateDocuments', vehicleCase.branch);
-}
-
 /** Opens the case summary with the user's rights on the case's branch; does nothing without the right to make documents. */
 export async function openCaseDocument(navigation: Navigation, user: AppUser, vehicleCase: VehicleCase): Promise<void> {
   const policy = new AccessPolicy(user);
