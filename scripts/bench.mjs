@@ -53,6 +53,28 @@ try {
 // A missed target fails the run only when asked (BENCH_STRICT=1); the figures are the result.
 process.exitCode = failed && process.env.BENCH_STRICT === '1' ? 1 : 0;
 
+// The documents: the case summary of a case holding 12 camera photos, in a fresh profile.
+{
+  const documentsTargetMs = 300;
+  const documentsWork = mkdtempSync(join(tmpdir(), 'kestrova-bench-documents-'));
+  const documentsPage = await serveBuiltPage(fileURLToPath(new URL('./bench_documents/', import.meta.url)), join(documentsWork, 'page'));
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'] });
+  try {
+    const page = await browser.newPage();
+    await page.goto(documentsPage.url);
+    await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+    const result = await page.evaluate((options) => window.bench.run(options), { runs });
+    console.log(`case summary with 12 photos of 1920 × 1440 (${(result.photoBytes / 1024).toFixed(0)} KB of JPEG) -> ${(result.pdfBytes / 1024).toFixed(0)} KB PDF: median ${result.medianMs.toFixed(1)} ms  (passes: ${result.runsMs.map((ms) => `${ms.toFixed(1)} ms`).join(', ')})`);
+    const met = result.medianMs <= documentsTargetMs;
+    console.log(`${met ? 'met   ' : 'MISSED'} case summary <= ${documentsTargetMs} ms`);
+    if (!met && process.env.BENCH_STRICT === '1') process.exitCode = 1;
+  } finally {
+    await browser.close();
+    await documentsPage.close();
+    rmSync(documentsWork, { recursive: true, force: true });
+  }
+}
+
 // The backend side: one sync's worth of pushes and pulls through the local stand-in.
 const { module: syncBench } = await runnerImport(fileURLToPath(new URL('../server/sync_benchmark.ts', import.meta.url)), {
   configFile: false,

@@ -19,6 +19,10 @@ import { BrowserGeolocation } from './platform/browser_geolocation';
 import { BundledPackagedAssets } from './platform/bundled_packaged_assets';
 import { LocalEvidenceCaptureService } from './core/evidence/evidence_capture_service';
 import { systemStamps } from './core/time/stamps';
+import { createDocumentServices } from './core/documents/document_services';
+import { DeviceDocumentAssets } from './core/documents/document_assets';
+import { BrowserDocumentChannel } from './platform/browser_document_channel';
+import { bundledDocumentFont } from './platform/bundled_document_font';
 
 async function main(): Promise<void> {
   const container = document.getElementById('root');
@@ -49,11 +53,16 @@ async function main(): Promise<void> {
     demo: demoData,
     clock: systemClock,
   });
+  const packagedAssets = new BundledPackagedAssets();
   const device = {
     files,
-    packagedAssets: new BundledPackagedAssets(),
+    packagedAssets,
     captureService: new LocalEvidenceCaptureService({ picker: new BrowserImagePicker(files), files, stamps: systemStamps }),
     geolocation: new BrowserGeolocation(),
+    documents: createDocumentServices(
+      { assets: new DeviceDocumentAssets({ readFont: bundledDocumentFont(), files, packagedAssets }), clock: systemClock },
+      new BrowserDocumentChannel(),
+    ),
   };
   // Closing the page gives the database file back for the next tab that opens the app.
   window.addEventListener('pagehide', (event) => {

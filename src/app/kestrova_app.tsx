@@ -5,6 +5,8 @@ import { rootScreenOf, type KestrovaAppState, type KestrovaSnapshot } from './ke
 import { LoginScreen } from '../features/auth/login_screen';
 import { HomeShell } from '../features/home/home_shell';
 import { EvidenceScope } from '../shared/evidence/evidence_scope';
+import { DocumentScope } from '../shared/documents/document_scope';
+import type { DocumentServices } from '../core/documents/document_services';
 import type { AppFiles } from '../core/device/app_files';
 import type { LocalEvidenceCaptureService } from '../core/evidence/evidence_capture_service';
 import type { PackagedAssets } from '../core/device/packaged_assets';
@@ -17,13 +19,14 @@ import { listsOf } from './root_collections';
 
 /**
  * What the app uses of the device: the photo storage where evidence images are found and new
- * photos are taken into, and the position.
+ * photos are taken into, the position, and the document builders with the way out for PDFs.
  */
 export interface DeviceServices {
   readonly files: AppFiles;
   readonly packagedAssets: PackagedAssets;
   readonly captureService: LocalEvidenceCaptureService;
   readonly geolocation: Geolocation;
+  readonly documents: DocumentServices;
 }
 
 export interface KestrovaAppProps {
@@ -48,7 +51,7 @@ export function KestrovaApp({ state, device }: KestrovaAppProps) {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <EvidenceScope store={state.evidence} files={device.files} packagedAssets={device.packagedAssets}>
-        {screens}
+        <DocumentScope services={device.documents}>{screens}</DocumentScope>
       </EvidenceScope>
       <Snackbar open={snapshot.lastWriteError !== null} onClose={(_event, reason) => reason !== 'clickaway' && state.dismissWriteError()}>
         <Alert data-testid="write-error" severity="error" variant="filled" onClose={state.dismissWriteError}>

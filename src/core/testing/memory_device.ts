@@ -5,14 +5,23 @@ import { MemoryPackagedAssets } from '../device/packaged_assets';
 import { LocalEvidenceCaptureService } from '../evidence/evidence_capture_service';
 import type { Clock } from '../time/clock';
 import { MonotonicStamps } from '../time/stamps';
+import { createDocumentServices } from '../documents/document_services';
+import { DeviceDocumentAssets } from '../documents/document_assets';
+import { MemoryDocumentChannel } from '../device/memory_document_channel';
 
-/** A device held in memory: no photos shipped, none picked, the position always granted. */
+/**
+ * A device held in memory: no photos shipped, none picked, the position always granted, no
+ * document font (documents fail to build) and a document channel that records its calls.
+ */
 export function memoryDevice(clock: Clock) {
   const files = new MemoryAppFiles(clock);
+  const packagedAssets = new MemoryPackagedAssets(new Map());
+  const noFont = () => Promise.reject(new Error('The memory device ships no document font'));
   return {
     files,
-    packagedAssets: new MemoryPackagedAssets(new Map()),
+    packagedAssets,
     captureService: new LocalEvidenceCaptureService({ picker: new MemoryImagePicker(), files, stamps: new MonotonicStamps(clock) }),
     geolocation: new MemoryGeolocation(),
+    documents: createDocumentServices({ assets: new DeviceDocumentAssets({ readFont: noFont, files, packagedAssets }), clock }, new MemoryDocumentChannel()),
   };
 }

@@ -1,0 +1,98 @@
+import { readFile } from 'node:fs/promises';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { DeviceDocumentAssets } from '../documents/document_assets';
+import { VehicleCase } from '../cases/vehicle_case';
+import { EvidenceAttachment } from '../evidence/evidence_attachment';
+import { TowJob } from '../tow/tow_job';
+import { minimalVehicleCaseJson } from './test_fixtures';
+import type { DocumentBuildSources } from '../documents/case_document_service';
+import { MemoryAppFiles } from '../device/memory_app_files';
+import { MemoryPackagedAssets } from '../device/packaged_assets';
+import { SettableClock } from '../time/clock';
+import { DateTime } from '../time/date_time';
+import { userOf } from './shell_test_users';
+
+const fontFile = new URL('../../../assets/fonts/NotoSansThai.ttf', import.meta.url);
+const demoPhotoFolder = new URL('../../../assets/demo_evidence/', import.meta.url);
+
+/** The app's document font, read from the repository. */
+export function readDocumentFont(): Promise<Uint8Array> {
+  return readFile(fontFile);
+}
+
+/** A demonstration photo of the repository by file name. */
+export async function readDemoPhoto(name: string): Promise<Uint8Array> {
+  return new Uint8Array(await readFile(new URL(name, demoPhotoFolder)));
+}
+
+/** The time the documents of the tests are made at: 30 July 2026, 09:15. */
+export const documentTestTime = DateTime.local({ year: 2026, month: 7, day: 30, hour: 9, minute: 15 });
+
+/**
+ * What a document build reads, held in memory: the real font, the given packaged photos and
+ * files on the device (both by path), and a clock standing at `documentTestTime`.
+ */
+export function documentTestSources(photos: { packaged?: Record<string, Uint8Array>; files?: Record<string, Uint8Array> } = {}): DocumentBuildSources & { files: MemoryAppFiles } {
+  const clock = new SettableClock(documentTestTime);
+  const files = new MemoryAppFiles(clock);
+  for (const [path, bytes] of Object.entries(photos.files ?? {})) files.seed(path, bytes);
+  const packagedAssets = new MemoryPackagedAssets(new Map(Object.entries(photos.packaged ?? {})));
+  return { assets: new DeviceDocumentAssets({ readFont: readDocumentFont, files, packagedAssets }), clock, files };
+}
+
+/** The user whose name documents of the tests print. */
+export const documentTestUser = userOf('branchManager', 'ลำลูกกา', 'EMP-021', 'สุภาพร แก้วมณี');
+
+/** A case in the yard of the fixtures' kind, with the given fields changed. */
+export function documentCase(changes: Partial<ConstructorParameters<typeof VehicleCase>[0]> = {}): VehicleCase {
+  return new VehicleCase({ ...VehicleCase.fromJson(minimalVehicleCaseJson()).fields(), ...changes });
+}
+
+/** A tow job with only what it needs, and the given fields changed. */
+export function documentTowJob(changes: Partial<ConstructorParameters<typeof TowJob>[0]> = {}): TowJob {
+  const job = TowJob.fromJson({ id: 'TOW-0001', scheduledAt: '2026-07-29T09:45:00.000', branch: 'ลำลูกกา', licensePlate: '1กข 1234' });
+  return new TowJob({ ...job.fields(), ...changes });
+}
+
+/** A photo taken on the device (in its capture folder) unless told otherwise. */
+export function documentPhoto(id: string, category: string, caption = '', where: { assetPath?: string; isDemo?: boolean } = {}): EvidenceAttachment {
+  return new EvidenceAttachment({
+    id,
+    assetPath: where.assetPath ?? `/documents/evidence/CASE-0001/${id}.jpg`,
+    category,
+    caption,
+    capturedAt: documentTestTime,
+    capturedBy: 'สมชาย ใจดี',
+    isDemo: where.isDemo ?? false,
+  });
+}
+
+export interface PdfContent {
+  readonly pageCount: number;
+  readonly title: string;
+  readonly author: string;
+  readonly subject: string;
+  /** Every text of the first page as one string, in drawing order, with the zero-width spaces removed. */
+  readonly text: string;
+  /** The texts of the first page as the writer drew them, cleaned the same way. */
+  readonly items: readonly string[];
+}
+
+/**
+ * The pages, information and text of a PDF, as a reader finds them. The font draws "ำ" as its
+ * two parts, which a reader gives back as "ํ" + "า": they are folded together again.
+ */
+export async function readPdf(bytes: Uint8Array): Promise<PdfContent> {
+  const pdf = await getDocument({ data: bytes.slice(), useSystemFonts: false, isEvalSupported: false }).promise;
+  try {
+    const { info } = (await pdf.getMetadata()) as unknown as { info: Record<string, unknown> };
+    const page = await pdf.getPage(1);
+    const content = await page.getTextContent();
+    const clean = (text: string) => text.replace(/\u200B/g, '').replace(/\u0E4D\u0E32/g, '\u0E33');
+    const items = content.items.flatMap((item) => ('str' in item && item.str !== '' ? [clean(item.str)] : []));
+    const textOf = (key: string) => (typeof info[key] === 'string' ? (info[key] as string) : '');
+    return { pageCount: pdf.numPages, title: textOf('Title'), author: textOf('Author'), subject: textOf('Subject'), text: items.join('\n'), items };
+  } finally {
+    await pdf.destroy();
+  }
+}
