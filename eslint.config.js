@@ -40,6 +40,12 @@ export default tseslint.config(
     },
   },
   {
+    // The backend's client library stays inside its adapters, their tests and the test fakes.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/supabase_*.ts', 'src/**/*.test.{ts,tsx}', 'src/core/testing/**', 'src/core/auth/auth_service.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['@supabase/*'], message: 'Only supabase_*.ts adapters speak to the backend library.' }] }] },
+  },
+  {
     // The view kit serves every screen and knows none of them.
     files: ['src/shared/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [noRoot, noPlatform, { group: ['**/features/**'], message: 'shared/ serves the features and imports none of them.' }] }] },

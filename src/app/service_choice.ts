@@ -1,17 +1,20 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../core/backend/supabase_backend_client';
 import type { AppFiles } from '../core/device/app_files';
 import type { KeyValuePreferences } from '../core/device/key_value_preferences';
 import { DisabledAuthService, SupabaseAuthService, notConnectedStatusMessage, startupFailedStatusMessage } from '../core/auth/auth_service';
 import type { BackendConfig } from '../core/backend/backend_config';
-import { SupabaseEvidenceStore, disabledEvidenceStore } from '../core/evidence/evidence_store';
+import { disabledEvidenceStore } from '../core/evidence/evidence_store';
+import { SupabaseEvidenceStore } from '../core/evidence/supabase_evidence_store';
 import type { LocalNotificationService } from '../core/notifications/local_notification_service';
-import { DisabledLocationCloudService, SupabaseLocationCloudService } from '../core/location/location_cloud_service';
-import { SupabaseSyncApi, disabledSyncApi } from '../core/sync/sync_service';
+import { DisabledLocationCloudService } from '../core/location/location_cloud_service';
+import { SupabaseLocationCloudService } from '../core/location/supabase_location_cloud_service';
+import { disabledSyncApi } from '../core/sync/sync_service';
+import { SupabaseSyncApi } from '../core/sync/supabase_sync_api';
 import type { KestrovaServices } from './kestrova_app_state';
 
 export interface ServiceChoiceInputs {
   /** Makes the one backend client (the library's own initialisation). */
-  createClient: (url: string, anonKey: string) => SupabaseClient | Promise<SupabaseClient>;
+  createClient: (url: string, anonKey: string) => BackendClient | Promise<BackendClient>;
   /** Where downloaded evidence files are cached. */
   files: AppFiles;
   notificationService: LocalNotificationService;

@@ -8,12 +8,12 @@ import {
 } from '@supabase/supabase-js';
 import type { AppUser } from '../access/access_control';
 import { AppAuthenticationException } from './app_authentication_exception';
-import { BackendProcedureError, callAppProcedure } from '../backend/backend_procedure';
+import { BackendProcedureError } from '../backend/backend_procedure';
+import { callAppProcedure } from '../backend/supabase_procedure';
 import { isJsonObject } from '../kit/json';
 import type { KeyValuePreferences } from '../device/key_value_preferences';
 import { passwordPolicyError } from './password_policy';
 import { SessionProfileMapper } from './session_profile';
-
 export { AppAuthenticationException } from './app_authentication_exception';
 export { passwordPolicyError } from './password_policy';
 export { SessionProfileMapper } from './session_profile';

@@ -1,4 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { field } from '../kit/json';
 import { DateTime } from '../time';
 
@@ -30,23 +29,6 @@ export class BackendProcedureError extends Error {
   get isConnectionFailure(): boolean {
     return this.status === 0 && this.code === '';
   }
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-/**
- * Calls a remote procedure of schema `app` with named parameters and yields its JSON answer
- * (null for an empty answer). Throws BackendProcedureError when the call fails.
- */
-export async function callAppProcedure(client: SupabaseClient, procedure: string, params: Record<string, unknown> = {}): Promise<unknown> {
-  const { data, error, status } = await client.schema('app').rpc(procedure, params);
-  if (error) {
-    const failure = error as { message?: unknown; code?: unknown; details?: unknown; hint?: unknown };
-    throw new BackendProcedureError(procedure, text(failure.message), text(failure.code), status, text(failure.details), text(failure.hint));
-  }
-  return data as unknown;
 }
 
 /**

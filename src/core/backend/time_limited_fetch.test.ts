@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BackendProcedureError, callAppProcedure } from './backend_procedure';
+import { BackendProcedureError } from './backend_procedure';
+import { callAppProcedure } from './supabase_procedure';
 import { createBackendClient } from './supabase_backend_client';
 import { BackendTimeoutError, bodySize, timeLimitedFetch, type Fetch } from './time_limited_fetch';
 

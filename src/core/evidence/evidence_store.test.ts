@@ -2,15 +2,8 @@ import { createHash } from 'node:crypto';
 import { createClient } from '@supabase/supabase-js';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryAppFiles } from '../device/memory_app_files';
-import {
-  DisabledEvidenceStore,
-  EvidenceStoreException,
-  SupabaseEvidenceStore,
-  evidenceCacheLimitBytes,
-  evidenceContentType,
-  evidenceObjectPath,
-  trimToLimit,
-} from './evidence_store';
+import { DisabledEvidenceStore, EvidenceStoreException, evidenceCacheLimitBytes, evidenceContentType, evidenceObjectPath, trimToLimit } from './evidence_store';
+import { SupabaseEvidenceStore } from './supabase_evidence_store';
 import { EvidenceAttachment } from './evidence_attachment';
 import { DateTime, SettableClock } from '../time';
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DisabledLocationCloudService, SupabaseLocationCloudService } from './location_cloud_service';
+import { DisabledLocationCloudService } from './location_cloud_service';
+import { SupabaseLocationCloudService } from './supabase_location_cloud_service';
 import { EmployeeLocationPing } from './employee_location_ping';
 import { LocationSharingDecision } from './location_sharing_decision';
 import { FakeSupabase, jsonResponse, networkFailure, procedureError } from '../testing/fake_supabase';

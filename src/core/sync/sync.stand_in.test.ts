@@ -5,13 +5,14 @@ import { SupabaseAuthService } from '../auth/auth_service';
 import { LocalCaseRepository } from '../store/case_repository';
 import { openMemoryDatabase } from '../database/node_engine';
 import { LocalEvidenceCaptureService } from '../evidence/evidence_capture_service';
-import { SupabaseEvidenceStore } from '../evidence/evidence_store';
+import { SupabaseEvidenceStore } from '../evidence/supabase_evidence_store';
 import { EvidenceSynchronizer } from '../evidence/evidence_sync';
 import { MemoryAppFiles } from '../device/memory_app_files';
 import { MemoryImagePicker } from '../device/memory_image_picker';
 import { MemoryKeyValuePreferences } from '../device/memory_key_value_preferences';
 import { VehicleCase } from '../cases/vehicle_case';
-import { SupabaseSyncApi, SyncService, type SyncApi } from './sync_service';
+import { SyncService, type SyncApi } from './sync_service';
+import { SupabaseSyncApi } from './supabase_sync_api';
 import { sampleJson } from '../testing/record_samples';
 import { MonotonicStamps, systemClock } from '../time';
 

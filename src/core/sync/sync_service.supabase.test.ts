@@ -5,20 +5,14 @@ import { LocalCaseRepository } from '../store/case_repository';
 import { openMemoryDatabase } from '../database/node_engine';
 import { deviceIdPreferenceKey } from './device_id';
 import { EvidenceSynchronizer } from '../evidence/evidence_sync';
-import { SupabaseEvidenceStore } from '../evidence/evidence_store';
+import { SupabaseEvidenceStore } from '../evidence/supabase_evidence_store';
 import { MemoryAppFiles } from '../device/memory_app_files';
 import { MemoryKeyValuePreferences } from '../device/memory_key_value_preferences';
 import type { JsonObject } from '../kit/json';
 import { VehicleCase } from '../cases/vehicle_case';
 import { SyncCursor, SyncQueueEntry } from '../store/sync_rows';
-import {
-  entryDataRefusedMessage,
-  SupabaseSyncApi,
-  SyncRejectedException,
-  SyncService,
-  SyncUnavailableException,
-  type SyncPushResult,
-} from './sync_service';
+import { SyncRejectedException, SyncService, SyncUnavailableException, type SyncPushResult } from './sync_service';
+import { entryDataRefusedMessage, SupabaseSyncApi } from './supabase_sync_api';
 import { FakeSupabase, jsonResponse, networkFailure, noAnswer, procedureError, type FakeAnswer } from '../testing/fake_supabase';
 import { timeLimitedFetch } from '../backend/time_limited_fetch';
 import { sampleJson, sampleRecord } from '../testing/record_samples';
