@@ -1,18 +1,19 @@
 import { parseArgs } from 'node:util';
 import { resolve } from 'node:path';
 import { PROJECT_ROOT } from './stand_in_database.js';
-import { seededAccounts, seededPassword, startStandInServer } from './stand_in_server.js';
+import { isLoopback, seededAccounts, seededPassword, startStandInServer } from './stand_in_server.js';
 
 export const DEFAULT_PORT = 54321;
 export const DEFAULT_DATA_DIR = '.local-backend';
 
-/** `node server/cli.mjs [--port N] [--host H] [--data-dir DIR | --memory]` */
+/** `node server/cli.mjs [--port N] [--host H [--allow-remote]] [--data-dir DIR | --memory]` */
 export async function main(argv: string[]): Promise<{ url: string; anonKey: string }> {
   const { values } = parseArgs({
     args: argv,
     options: {
       port: { type: 'string', default: String(DEFAULT_PORT) },
       host: { type: 'string', default: '127.0.0.1' },
+      'allow-remote': { type: 'boolean', default: false },
       'data-dir': { type: 'string' },
       memory: { type: 'boolean', default: false },
     },
@@ -21,7 +22,17 @@ export async function main(argv: string[]): Promise<{ url: string; anonKey: stri
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Not a port: ${values.port}`);
   const dataDir = values.memory ? undefined : resolve(PROJECT_ROOT, values['data-dir'] ?? DEFAULT_DATA_DIR);
 
-  const server = await startStandInServer({ port, host: values.host, ...(dataDir === undefined ? {} : { dataDir }) });
+  if (values['allow-remote'] && !isLoopback(values.host)) {
+    console.warn(
+      `WARNING: the stand-in listens on ${values.host}, reachable from other machines. Its seeded accounts share one known password; use it on a trusted network only.`,
+    );
+  }
+  const server = await startStandInServer({
+    port,
+    host: values.host,
+    allowRemote: values['allow-remote'],
+    ...(dataDir === undefined ? {} : { dataDir }),
+  });
   const stop = (): void => {
     server.close().then(
       () => process.exit(0),
@@ -36,11 +47,12 @@ export async function main(argv: string[]): Promise<{ url: string; anonKey: stri
 
   const accounts = await seededAccounts(server.database);
   const password = seededPassword();
+  const passwordSource = process.env.STANDIN_SEED_PASSWORD ? 'from STANDIN_SEED_PASSWORD' : 'the default of supabase/seed.sql';
   const lines = [
     `Local backend stand-in: ${server.url}`,
     `Anonymous key: ${server.anonKey}`,
     `Data: ${dataDir ?? 'in memory (lost when stopped)'}`,
-    `Accounts (local only; password ${password ?? 'as set in supabase/seed.sql'}):`,
+    `Accounts (local only; password ${password}, ${passwordSource}; it applies to a newly built data folder):`,
     ...accounts.map(
       (account) =>
         `  ${account.role.padEnd(15)} ${account.email.padEnd(32)} ${account.phone.padEnd(12)} ${account.employeeCode.padEnd(8)} ${account.branches.join(', ')}`,

@@ -39,20 +39,22 @@ function readMigrations(): Migration[] {
  */
 const TEMPLATE_PREFIX = 'kestrova-stand-in-';
 
-function templatePath(bootstrap: string, migrations: Migration[], seed: string): string {
+function templatePath(bootstrap: string, migrations: Migration[], seed: string, seedPassword: string): string {
   const hash = createHash('sha256');
   const pglite = JSON.parse(readFileSync(join(PROJECT_ROOT, 'node_modules', '@electric-sql', 'pglite', 'package.json'), 'utf8')) as {
     version: string;
   };
   hash.update(pglite.version).update('\0').update(bootstrap);
   for (const migration of migrations) hash.update('\0').update(migration.version).update('\0').update(migration.sql);
-  hash.update('\0').update(seed);
+  hash.update('\0').update(seed).update('\0').update(seedPassword);
   return join(tmpdir(), `${TEMPLATE_PREFIX}${hash.digest('hex').slice(0, 24)}.tar`);
 }
 
 export interface StandInDatabaseOptions {
   /** Folder that keeps the data between runs; without it the database lives in memory. */
   dataDir?: string;
+  /** Password of the seeded accounts of a newly built database. */
+  seedPassword: string;
 }
 
 /** The stand-in's Postgres (PGlite): one process per data folder, one transaction at a time. */
@@ -62,12 +64,13 @@ export class StandInDatabase {
     private readonly lock: DataFolderLock | null,
   ) {}
 
-  static async open(options: StandInDatabaseOptions = {}): Promise<StandInDatabase> {
-    const bootstrap = readFileSync(BOOTSTRAP_FILE, 'utf8');
-    const migrations = readMigrations();
-    const seed = readFileSync(SEED_FILE, 'utf8');
-    const template = templatePath(bootstrap, migrations, seed);
-
+  static async open(options: StandInDatabaseOptions): Promise<StandInDatabase> {
+    const build: DatabaseBuild = {
+      bootstrap: readFileSync(BOOTSTRAP_FILE, 'utf8'),
+      migrations: readMigrations(),
+      seed: readFileSync(SEED_FILE, 'utf8'),
+      seedPassword: options.seedPassword,
+    };
     let lock: DataFolderLock | null = null;
     let pgDataDir: string | undefined;
     if (options.dataDir !== undefined) {
@@ -77,22 +80,15 @@ export class StandInDatabase {
       pgDataDir = join(folder, 'pgdata');
     }
     try {
-      const fresh = pgDataDir === undefined || !existsSync(join(pgDataDir, 'PG_VERSION'));
-      const image = fresh && existsSync(template) ? new Blob([readFileSync(template)]) : undefined;
-      const pg = await PGlite.create({
-        ...(pgDataDir === undefined ? {} : { dataDir: pgDataDir }),
-        ...(image === undefined ? {} : { loadDataDir: image }),
-        extensions: { pgcrypto },
-      });
-      const database = new StandInDatabase(pg, lock);
-      if (fresh && image === undefined) {
-        await pg.exec(bootstrap);
-        await database.applyMigrations(migrations);
-        await pg.exec(seed);
-        await database.saveTemplate(template);
+      let pg: PGlite;
+      if (pgDataDir === undefined) {
+        pg = await buildDatabase(build, undefined);
       } else {
-        await database.applyMigrations(migrations);
+        if (!existsSync(pgDataDir)) await buildAside(build, pgDataDir);
+        pg = await PGlite.create({ dataDir: pgDataDir, extensions: { pgcrypto } });
       }
+      const database = new StandInDatabase(pg, lock);
+      await database.applyMigrations(build.migrations);
       return database;
     } catch (error) {
       lock?.release();
@@ -100,34 +96,17 @@ export class StandInDatabase {
     }
   }
 
-  private async applyMigrations(migrations: Migration[]): Promise<void> {
-    const applied = new Set(
-      (await this.pg.query<{ version: string }>('select version from standin.applied_migrations')).rows.map((row) => row.version),
-    );
-    for (const migration of migrations) {
-      if (applied.has(migration.version)) continue;
-      await this.pg.transaction(async (tx) => {
-        await tx.exec(migration.sql);
-        await tx.query('insert into standin.applied_migrations (version) values ($1)', [migration.version]);
-      });
-    }
+  private applyMigrations(migrations: Migration[]): Promise<void> {
+    return applyMigrations(this.pg, migrations);
   }
 
-  private async saveTemplate(path: string): Promise<void> {
-    const image = await this.pg.dumpDataDir('none');
-    const partial = `${path}.${process.pid}.partial`;
-    writeFileSync(partial, Buffer.from(await image.arrayBuffer()));
-    renameSync(partial, path);
-    // Images of earlier SQL are of no further use.
-    for (const name of readdirSync(dirname(path))) {
-      const stale = join(dirname(path), name);
-      if (name.startsWith(TEMPLATE_PREFIX) && name.endsWith('.tar') && stale !== path) rmSync(stale, { force: true });
-    }
-  }
-
-  /** Runs work as the API role of the caller, with its claims visible to auth.uid(), in one transaction. */
-  asCaller<T>(caller: Caller, work: (tx: Transaction) => Promise<T>): Promise<T> {
+  /**
+   * Runs work as the API role of the caller, with its claims visible to auth.uid(), in one
+   * transaction; a read-only one refuses every write (SQL state 25006).
+   */
+  asCaller<T>(caller: Caller, work: (tx: Transaction) => Promise<T>, access: 'read write' | 'read only' = 'read write'): Promise<T> {
     return this.pg.transaction(async (tx) => {
+      if (access === 'read only') await tx.exec('set transaction read only');
       await tx.query("select set_config('request.jwt.claims', $1, true), set_config('role', $2, true)", [
         JSON.stringify(caller.claims),
         caller.role,
@@ -147,5 +126,69 @@ export class StandInDatabase {
     } finally {
       this.lock?.release();
     }
+  }
+}
+
+interface DatabaseBuild {
+  bootstrap: string;
+  migrations: Migration[];
+  seed: string;
+  seedPassword: string;
+}
+
+async function applyMigrations(pg: PGlite, migrations: Migration[]): Promise<void> {
+  const applied = new Set(
+    (await pg.query<{ version: string }>('select version from standin.applied_migrations')).rows.map((row) => row.version),
+  );
+  for (const migration of migrations) {
+    if (applied.has(migration.version)) continue;
+    await pg.transaction(async (tx) => {
+      await tx.exec(migration.sql);
+      await tx.query('insert into standin.applied_migrations (version) values ($1)', [migration.version]);
+    });
+  }
+}
+
+/** A new database, from the cached image of the same SQL when there is one, else built and cached. */
+async function buildDatabase(build: DatabaseBuild, dataDir: string | undefined): Promise<PGlite> {
+  const template = templatePath(build.bootstrap, build.migrations, build.seed, build.seedPassword);
+  const image = existsSync(template) ? new Blob([readFileSync(template)]) : undefined;
+  const pg = await PGlite.create({
+    ...(dataDir === undefined ? {} : { dataDir }),
+    ...(image === undefined ? {} : { loadDataDir: image }),
+    extensions: { pgcrypto },
+  });
+  if (image === undefined) {
+    await pg.exec(build.bootstrap);
+    await applyMigrations(pg, build.migrations);
+    await pg.query("select set_config('kestrova.seed_password', $1, false)", [build.seedPassword]);
+    await pg.exec(build.seed);
+    await pg.query("select set_config('kestrova.seed_password', '', false)");
+    await saveTemplate(pg, template);
+  }
+  return pg;
+}
+
+/**
+ * Builds a data folder's database beside its place and moves it in whole, so a build that is
+ * cut short (a crash, kill -9) leaves no half-built database behind: the next start builds anew.
+ */
+async function buildAside(build: DatabaseBuild, pgDataDir: string): Promise<void> {
+  const aside = `${pgDataDir}.building`;
+  rmSync(aside, { recursive: true, force: true });
+  const pg = await buildDatabase(build, aside);
+  await pg.close();
+  renameSync(aside, pgDataDir);
+}
+
+async function saveTemplate(pg: PGlite, path: string): Promise<void> {
+  const image = await pg.dumpDataDir('none');
+  const partial = `${path}.${process.pid}.partial`;
+  writeFileSync(partial, Buffer.from(await image.arrayBuffer()));
+  renameSync(partial, path);
+  // Images of earlier SQL are of no further use.
+  for (const name of readdirSync(dirname(path))) {
+    const stale = join(dirname(path), name);
+    if (name.startsWith(TEMPLATE_PREFIX) && name.endsWith('.tar') && stale !== path) rmSync(stale, { force: true });
   }
 }

@@ -8,11 +8,7 @@ export { startStandInServer, type StandInServer };
 /** A fresh database without a cached image takes seconds to build (initdb, password hashes). */
 export const STARTUP_TIMEOUT = 60_000;
 
-export const LOCAL_PASSWORD: string = (() => {
-  const password = seededPassword();
-  if (password === null) throw new Error('supabase/seed.sql sets no local password');
-  return password;
-})();
+export const LOCAL_PASSWORD: string = seededPassword();
 
 /** Seeded accounts the tests sign in with (see supabase/seed.sql). */
 export const ACCOUNTS = {
@@ -45,6 +41,19 @@ export async function signedInClient(server: Pick<StandInServer, 'url' | 'anonKe
   const { error } = await client.auth.signInWithPassword({ email: ACCOUNTS[account], password: LOCAL_PASSWORD });
   if (error !== null) throw error;
   return client;
+}
+
+/** Signs each account in once, on the server the getter gives, and hands out its client after that. */
+export function clientsOf(server: () => StandInServer): (account: AccountKey) => Promise<SupabaseClient> {
+  const clients = new Map<AccountKey, Promise<SupabaseClient>>();
+  return (account) => {
+    let client = clients.get(account);
+    if (client === undefined) {
+      client = signedInClient(server(), account);
+      clients.set(account, client);
+    }
+    return client;
+  };
 }
 
 /** The user id of a seeded account. */
