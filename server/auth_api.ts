@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createHash, randomBytes } from 'node:crypto';
-import type { Transaction } from '@electric-sql/pglite';
+import type { DatabaseTransaction } from './stand_in_database.js';
 import { bearerToken, headerValue, isPlainObject, readJsonBody, sendEmpty, sendJson } from './http_kit.js';
 import type { StandInContext } from './request_context.js';
 import { TokenError, type VerifiedToken } from './tokens.js';
@@ -92,7 +92,7 @@ export function weakPasswordFailure(password: string): AuthFailure | null {
   return null;
 }
 
-async function userJson(tx: Transaction, user: UserRow): Promise<Record<string, unknown>> {
+async function userJson(tx: DatabaseTransaction, user: UserRow): Promise<Record<string, unknown>> {
   const identities = (
     await tx.query<IdentityRow>(
       'select id, provider_id, user_id, identity_data, provider, last_sign_in_at, created_at, updated_at from auth.identities where user_id = $1 order by created_at, id',
@@ -134,7 +134,7 @@ function newRefreshToken(): string {
 
 async function sessionAnswer(
   context: StandInContext,
-  tx: Transaction,
+  tx: DatabaseTransaction,
   user: UserRow,
   sessionId: string,
   refreshToken: string,

@@ -5,8 +5,17 @@
 create schema if not exists extensions;
 create extension if not exists pgcrypto with schema extensions;
 
-create role anon nologin noinherit;
-create role authenticated nologin noinherit;
+-- Roles belong to the whole cluster: another database of the same server may have made them.
+do $$
+begin
+  if not exists (select 1 from pg_roles where rolname = 'anon') then
+    create role anon nologin noinherit;
+  end if;
+  if not exists (select 1 from pg_roles where rolname = 'authenticated') then
+    create role authenticated nologin noinherit;
+  end if;
+end
+$$;
 
 -- ---------------------------------------------------------------------------------------------
 -- auth

@@ -6,7 +6,10 @@ import { isLoopback, seededAccounts, seededPassword, startStandInServer } from '
 export const DEFAULT_PORT = 54321;
 export const DEFAULT_DATA_DIR = '.local-backend';
 
-/** `node server/cli.mjs [--port N] [--host H [--allow-remote]] [--data-dir DIR | --memory]` */
+/**
+ * `node server/cli.mjs [--port N] [--host H [--allow-remote]] [--data-dir DIR | --memory]
+ * [--database-url postgres://…]`
+ */
 export async function main(argv: string[]): Promise<{ url: string; anonKey: string }> {
   const { values } = parseArgs({
     args: argv,
@@ -16,6 +19,7 @@ export async function main(argv: string[]): Promise<{ url: string; anonKey: stri
       'allow-remote': { type: 'boolean', default: false },
       'data-dir': { type: 'string' },
       memory: { type: 'boolean', default: false },
+      'database-url': { type: 'string' },
     },
   });
   const port = Number.parseInt(values.port, 10);
@@ -32,6 +36,7 @@ export async function main(argv: string[]): Promise<{ url: string; anonKey: stri
     host: values.host,
     allowRemote: values['allow-remote'],
     ...(dataDir === undefined ? {} : { dataDir }),
+    ...(values['database-url'] === undefined ? {} : { databaseUrl: values['database-url'] }),
   });
   const stop = (): void => {
     server.close().then(
@@ -51,6 +56,7 @@ export async function main(argv: string[]): Promise<{ url: string; anonKey: stri
   const lines = [
     `Local backend stand-in: ${server.url}`,
     `Anonymous key: ${server.anonKey}`,
+    `Database: ${values['database-url'] === undefined ? 'PGlite' : `PostgreSQL at ${redactedUrl(values['database-url'])}`}`,
     `Data: ${dataDir ?? 'in memory (lost when stopped)'}`,
     `Accounts (local only; password ${password}, ${passwordSource}; it applies to a newly built data folder):`,
     ...accounts.map(
@@ -60,4 +66,15 @@ export async function main(argv: string[]): Promise<{ url: string; anonKey: stri
   ];
   console.log(lines.join('\n'));
   return server;
+}
+
+/** A connection string without its password, for printing. */
+function redactedUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password !== '') parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return '(unreadable address)';
+  }
 }

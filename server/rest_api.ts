@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Transaction } from '@electric-sql/pglite';
+import type { DatabaseTransaction } from './stand_in_database.js';
 import { PayloadTooLargeError, headerValue, isPlainObject, nestsDeeperThan, readJsonBody, sendEmpty, sendJson } from './http_kit.js';
 import { resolveCaller, type StandInContext } from './request_context.js';
 
@@ -70,7 +70,7 @@ function isDatabaseError(error: unknown): error is { code: string; message: stri
   return error instanceof Error && typeof (error as { code?: unknown }).code === 'string' && 'severity' in error;
 }
 
-async function findFunction(tx: Transaction, schema: string, name: string, given: string[]): Promise<FunctionRow | null> {
+async function findFunction(tx: DatabaseTransaction, schema: string, name: string, given: string[]): Promise<FunctionRow | null> {
   const candidates = (
     await tx.query<FunctionRow>(
       `select p.proname as name, p.proretset as returns_set, format_type(p.prorettype, null) as return_type,

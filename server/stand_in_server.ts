@@ -6,7 +6,9 @@ import { handleAuth } from './auth_api.js';
 import { corsHeaders, sendEmpty, sendJson } from './http_kit.js';
 import type { StandInContext } from './request_context.js';
 import { handleRpc } from './rest_api.js';
-import { SEED_FILE, StandInDatabase } from './stand_in_database.js';
+import { PgliteDatabase } from './pglite_database.js';
+import { PostgresDatabase } from './postgres_database.js';
+import { SEED_FILE, type StandInDatabase } from './stand_in_database.js';
 import { handleStorage } from './storage_api.js';
 import { ACCESS_TOKEN_SECONDS, TokenKit } from './tokens.js';
 import { jwtSecretFor } from './jwt_secret.js';
@@ -22,6 +24,11 @@ export interface StandInServerOptions {
   allowRemote?: boolean;
   /** Folder that keeps the data between runs; without it the data lives in memory. */
   dataDir?: string;
+  /**
+   * A PostgreSQL server to keep the database in, in place of PGlite (postgres://…); the data
+   * folder then keeps only the object files and the signing secret.
+   */
+  databaseUrl?: string;
   /** Signing secret of the tokens; defaults to STANDIN_JWT_SECRET, then to the data folder's own. */
   jwtSecret?: string;
   /** Password of the seeded accounts of a new database; defaults to `seededPassword()`. */
@@ -124,10 +131,11 @@ export async function startStandInServer(options: StandInServerOptions = {}): Pr
     throw new Error(`The stand-in listens on loopback addresses only; ${host} needs allowRemote (--allow-remote)`);
   }
   const dataDir = options.dataDir === undefined ? undefined : resolve(options.dataDir);
-  const database = await StandInDatabase.open({
-    ...(dataDir === undefined ? {} : { dataDir }),
-    seedPassword: options.seedPassword ?? seededPassword(),
-  });
+  const seedPassword = options.seedPassword ?? seededPassword();
+  const database =
+    options.databaseUrl === undefined
+      ? await PgliteDatabase.open({ ...(dataDir === undefined ? {} : { dataDir }), seedPassword })
+      : await PostgresDatabase.open(options.databaseUrl, seedPassword);
   const objects = dataDir === undefined ? ObjectFiles.temporaryFolder() : ObjectFiles.inFolder(join(dataDir, 'objects'));
   try {
     await moveObjectBytesOutOfDatabase(database, objects);
