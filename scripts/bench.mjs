@@ -75,13 +75,28 @@ process.exitCode = failed && process.env.BENCH_STRICT === '1' ? 1 : 0;
   }
 }
 
-// The backend side: one sync's worth of pushes and pulls through the local stand-in.
-const { module: syncBench } = await runnerImport(fileURLToPath(new URL('../server/sync_benchmark.ts', import.meta.url)), {
-  configFile: false,
-  logLevel: 'error',
-});
-const sync = await syncBench.runSyncBenchmark();
+// The backend side: one sync's worth of pushes and pulls through the local stand-in, on PGlite and
+// on a throw-away PostgreSQL cluster when the server is installed.
+const runServerModule = (path) =>
+  runnerImport(fileURLToPath(new URL(path, import.meta.url)), { configFile: false, logLevel: 'error' }).then(({ module }) => module);
+const syncBench = await runServerModule('../server/sync_benchmark.ts');
+const postgres = await runServerModule('../server/postgres_cluster.ts');
 const syncTargetMs = 2000;
-console.log(`stand-in: 50 pushes ${sync.pushMilliseconds} ms + 2,000 documents pulled ${sync.pullMilliseconds} ms = ${sync.totalMilliseconds} ms`);
-console.log(`${sync.totalMilliseconds <= syncTargetMs ? 'met   ' : 'MISSED'} push 50 + pull 2,000 <= ${syncTargetMs} ms`);
-if (sync.totalMilliseconds > syncTargetMs && process.env.BENCH_STRICT === '1') process.exitCode = 1;
+const databases = [['PGlite', undefined]];
+let cluster;
+if (postgres.postgresAvailable()) {
+  cluster = await postgres.startPostgresCluster();
+  databases.push(['PostgreSQL 15', cluster.url]);
+} else {
+  console.log('PostgreSQL server not installed: the stand-in is measured on PGlite only');
+}
+try {
+  for (const [name, clusterUrl] of databases) {
+    const sync = await syncBench.runSyncBenchmark(clusterUrl);
+    console.log(`stand-in on ${name}: 50 pushes ${sync.pushMilliseconds} ms + 2,000 documents pulled ${sync.pullMilliseconds} ms = ${sync.totalMilliseconds} ms`);
+    console.log(`${sync.totalMilliseconds <= syncTargetMs ? 'met   ' : 'MISSED'} push 50 + pull 2,000 <= ${syncTargetMs} ms (${name})`);
+    if (sync.totalMilliseconds > syncTargetMs && process.env.BENCH_STRICT === '1') process.exitCode = 1;
+  }
+} finally {
+  await cluster?.stop();
+}

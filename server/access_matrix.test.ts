@@ -1,15 +1,18 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   STARTUP_TIMEOUT,
   insertDocuments,
   pushParams,
+  clientsOf,
   signedInClient,
   startStandInServer,
   userIdOf,
   type AccountKey,
   type StandInServer,
 } from './test_support.js';
+import { evidenceBytes } from '../src/core/testing/evidence_bytes.js';
+
+const JPEG_BYTES = evidenceBytes('jpeg', 'matrix');
 
 const STORAGE_IDS: Record<string, string> = {
   ลำลูกกา: 'lamlukka',
@@ -19,16 +22,7 @@ const STORAGE_IDS: Record<string, string> = {
 };
 
 let server: StandInServer;
-const clients = new Map<AccountKey, SupabaseClient>();
-
-async function clientOf(account: AccountKey): Promise<SupabaseClient> {
-  let client = clients.get(account);
-  if (client === undefined) {
-    client = await signedInClient(server, account);
-    clients.set(account, client);
-  }
-  return client;
-}
+const clientOf = clientsOf(() => server);
 
 beforeAll(async () => {
   server = await startStandInServer();
@@ -37,7 +31,7 @@ beforeAll(async () => {
     await insertDocuments(server, branch, [`MATRIX-${storageId}`], '2026-07-29T00:00:00Z');
     const { error } = await executive.storage
       .from('case-evidence')
-      .upload(`${storageId}/MATRIX/EVD-MATRIX.jpg`, new TextEncoder().encode(storageId), { contentType: 'image/jpeg', upsert: true });
+      .upload(`${storageId}/MATRIX/EVD-MATRIX.jpg`, evidenceBytes('jpeg', storageId), { contentType: 'image/jpeg', upsert: true });
     if (error !== null) throw error;
   }
 }, STARTUP_TIMEOUT);
@@ -46,34 +40,38 @@ afterAll(async () => {
   await server.close();
 });
 
-// account, own or other branch, the branch, may read, may write
-const MATRIX: [AccountKey, 'own' | 'other', string, boolean, boolean][] = [
-  ['owner', 'own', 'ลำลูกกา', true, true],
-  ['owner', 'other', 'นิคมพัฒนา', true, true],
-  ['executive', 'own', 'ลำลูกกา', true, true],
-  ['executive', 'other', 'ลาดหลุมแก้ว', true, true],
-  ['managerLamlukka', 'own', 'ลำลูกกา', true, true],
-  ['managerLamlukka', 'other', 'เมืองปทุมธานี', false, false],
-  ['managerPathum', 'own', 'เมืองปทุมธานี', true, true],
-  ['managerPathum', 'other', 'ลำลูกกา', false, false],
-  ['yardOfficer', 'own', 'ลำลูกกา', true, true],
-  ['yardOfficer', 'other', 'นิคมพัฒนา', false, false],
-  ['towDriver', 'own', 'ลำลูกกา', true, true],
-  ['towDriver', 'other', 'ลาดหลุมแก้ว', false, false],
-  ['finance', 'own', 'ลาดหลุมแก้ว', true, true],
-  ['finance', 'other', 'ลำลูกกา', false, false],
-  ['hr', 'own', 'เมืองปทุมธานี', true, true],
-  ['hr', 'other', 'นิคมพัฒนา', false, false],
-  ['auditor', 'own', 'ลำลูกกา', true, false],
-  ['auditor', 'other', 'ลาดหลุมแก้ว', true, false],
-  ['police', 'own', 'ลำลูกกา', true, false],
-  ['police', 'other', 'เมืองปทุมธานี', false, false],
-  ['customer', 'own', 'ลำลูกกา', true, false],
-  ['customer', 'other', 'นิคมพัฒนา', false, false],
+// account, own or other branch, the branch, may read cases there, a kind it may write, may write it,
+// may file evidence there
+const MATRIX: [AccountKey, 'own' | 'other', string, boolean, string, boolean, boolean][] = [
+  ['owner', 'own', 'ลำลูกกา', true, 'vehicle_case', true, true],
+  ['owner', 'other', 'นิคมพัฒนา', true, 'vehicle_case', true, true],
+  ['executive', 'own', 'ลำลูกกา', true, 'vehicle_case', true, true],
+  ['executive', 'other', 'ลาดหลุมแก้ว', true, 'vehicle_case', true, true],
+  ['managerLamlukka', 'own', 'ลำลูกกา', true, 'vehicle_case', true, true],
+  ['managerLamlukka', 'other', 'เมืองปทุมธานี', false, 'vehicle_case', false, false],
+  ['managerPathum', 'own', 'เมืองปทุมธานี', true, 'vehicle_case', true, true],
+  ['managerPathum', 'other', 'ลำลูกกา', false, 'vehicle_case', false, false],
+  ['yardOfficer', 'own', 'ลำลูกกา', true, 'vehicle_case', true, true],
+  ['yardOfficer', 'other', 'นิคมพัฒนา', false, 'vehicle_case', false, false],
+  ['towDriver', 'own', 'ลำลูกกา', false, 'tow_job', true, true],
+  ['towDriver', 'other', 'ลาดหลุมแก้ว', false, 'tow_job', false, false],
+  ['finance', 'own', 'ลาดหลุมแก้ว', true, 'invoice', true, true],
+  ['finance', 'other', 'ลำลูกกา', false, 'invoice', false, false],
+  ['hr', 'own', 'เมืองปทุมธานี', false, 'payroll_period', true, true],
+  ['hr', 'other', 'นิคมพัฒนา', false, 'payroll_period', false, false],
+  ['auditor', 'own', 'ลำลูกกา', true, 'vehicle_case', false, false],
+  ['auditor', 'other', 'ลาดหลุมแก้ว', true, 'vehicle_case', false, false],
+  // The duty officer files the signature of his release order with the case's evidence.
+  ['police', 'own', 'ลำลูกกา', true, 'vehicle_case', false, true],
+  ['police', 'other', 'เมืองปทุมธานี', false, 'vehicle_case', false, false],
+  ['customer', 'own', 'ลำลูกกา', true, 'vehicle_case', false, false],
+  ['customer', 'other', 'นิคมพัฒนา', false, 'vehicle_case', false, false],
 ];
 
+const ORGANISATION_WIDE = new Set<AccountKey>(['owner', 'executive', 'auditor']);
+
 describe('row-level security by role, branch and access', () => {
-  it.each(MATRIX)('%s on the %s branch %s: read %s, write %s', async (account, kind, branch, mayRead, mayWrite) => {
+  it.each(MATRIX)('%s on the %s branch %s: read %s, write %s %s, file evidence %s', async (account, kind, branch, mayRead, entityType, mayWrite, mayFile) => {
     const client = await clientOf(account);
     const storageId = STORAGE_IDS[branch] ?? '';
     const documentId = `MATRIX-${storageId}`;
@@ -89,17 +87,18 @@ describe('row-level security by role, branch and access', () => {
     expect(direct.rows.length === 1).toBe(mayRead);
 
     const download = await client.storage.from('case-evidence').download(`${storageId}/MATRIX/EVD-MATRIX.jpg`);
-    expect(download.error === null).toBe(mayRead);
+    // Evidence follows the branch: whoever sees the branch may fetch its files.
+    expect(download.error === null).toBe(kind === 'own' || ORGANISATION_WIDE.has(account));
 
     const pushed = await client
       .schema('app')
-      .rpc('push_sync_mutation', pushParams({ entityId: `MATRIX-${account}-${kind}`, branch, clientUpdatedAt: '2026-07-29T01:00:00Z' }));
+      .rpc('push_sync_mutation', pushParams({ entityType, entityId: `MATRIX-${account}-${kind}`, branch, clientUpdatedAt: '2026-07-29T01:00:00Z' }));
     expect(pushed.error === null ? pushed.data.status : pushed.error.code).toBe(mayWrite ? 'applied' : '42501');
 
     const upload = await client.storage
       .from('case-evidence')
-      .upload(`${storageId}/MATRIX-${account}/EVD.jpg`, new TextEncoder().encode(account), { contentType: 'image/jpeg', upsert: true });
-    expect(upload.error === null ? 200 : (upload.error as { status?: number }).status).toBe(mayWrite ? 200 : 403);
+      .upload(`${storageId}/MATRIX-${account}/EVD.jpg`, JPEG_BYTES, { contentType: 'image/jpeg', upsert: true });
+    expect(upload.error === null ? 200 : (upload.error as { status?: number }).status).toBe(mayFile ? 200 : 403);
   });
 
   it('lets no one write the tables directly, not even an executive', async () => {
@@ -153,7 +152,7 @@ describe('row-level security by role, branch and access', () => {
       expect(pushed.error?.code, account).toBe('42501');
       const upload = await client.storage
         .from('case-evidence')
-        .upload(`lamlukka/CEILING/${account}.jpg`, new TextEncoder().encode(account), { contentType: 'image/jpeg', upsert: true });
+        .upload(`lamlukka/CEILING/${account}.jpg`, JPEG_BYTES, { contentType: 'image/jpeg', upsert: true });
       expect((upload.error as { status?: number } | null)?.status, account).toBe(403);
     }
   });

@@ -1,7 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createHash, randomBytes } from 'node:crypto';
-import bcrypt from 'bcryptjs';
-import type { Transaction } from '@electric-sql/pglite';
+import type { DatabaseTransaction } from './stand_in_database.js';
 import { bearerToken, headerValue, isPlainObject, readJsonBody, sendEmpty, sendJson } from './http_kit.js';
 import type { StandInContext } from './request_context.js';
 import { TokenError, type VerifiedToken } from './tokens.js';
@@ -9,8 +8,11 @@ import { TokenError, type VerifiedToken } from './tokens.js';
 export const AUTH_API_VERSION = '2024-01-01';
 const VERSION_HEADER = { 'X-Supabase-Api-Version': AUTH_API_VERSION };
 const JSON_BODY_LIMIT = 64 * 1024;
-const PASSWORD_HASH_ROUNDS = 10;
 export const MINIMUM_PASSWORD_LENGTH = 8;
+/** A password change needs a sign-in with the password this recently, in the same session. */
+export const REAUTHENTICATION_SECONDS = 10 * 60;
+/** A refresh token not used for this long has expired (the sessions' inactivity timeout). */
+export const REFRESH_TOKEN_SECONDS = 30 * 24 * 3600;
 
 interface UserRow {
   id: string;
@@ -90,14 +92,7 @@ export function weakPasswordFailure(password: string): AuthFailure | null {
   return null;
 }
 
-let timingHash: string | undefined;
-/** Compares against a throw-away hash, so an unknown account takes as long as a wrong password. */
-async function spendComparisonTime(password: string): Promise<void> {
-  timingHash ??= await bcrypt.hash('timing-only-not-a-password-1', PASSWORD_HASH_ROUNDS);
-  await bcrypt.compare(password, timingHash);
-}
-
-async function userJson(tx: Transaction, user: UserRow): Promise<Record<string, unknown>> {
+async function userJson(tx: DatabaseTransaction, user: UserRow): Promise<Record<string, unknown>> {
   const identities = (
     await tx.query<IdentityRow>(
       'select id, provider_id, user_id, identity_data, provider, last_sign_in_at, created_at, updated_at from auth.identities where user_id = $1 order by created_at, id',
@@ -139,7 +134,7 @@ function newRefreshToken(): string {
 
 async function sessionAnswer(
   context: StandInContext,
-  tx: Transaction,
+  tx: DatabaseTransaction,
   user: UserRow,
   sessionId: string,
   refreshToken: string,
@@ -179,7 +174,7 @@ function refuseUnusable(user: UserRow, by: 'email' | 'phone'): void {
   }
 }
 
-async function passwordGrant(context: StandInContext, body: Record<string, unknown>): Promise<Record<string, unknown>> {
+async function passwordGrant(context: StandInContext, body: Record<string, unknown>, address: string): Promise<Record<string, unknown>> {
   const { email, phone, password } = body;
   if (typeof password !== 'string' || password === '') {
     throw new AuthFailure(400, 'validation_failed', 'Missing password');
@@ -195,14 +190,21 @@ async function passwordGrant(context: StandInContext, body: Record<string, unkno
   } else {
     throw new AuthFailure(400, 'validation_failed', 'You must provide either an email or phone number and a password');
   }
+  if (context.signIns.isLimited(lookup.value, address)) {
+    throw new AuthFailure(429, 'over_request_rate_limit', 'Request rate limit reached');
+  }
   const user = await context.database.asOwner(
     async (tx) => (await tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where ${lookup.sql}`, [lookup.value])).rows[0],
   );
-  if (user?.encrypted_password === null || user?.encrypted_password === undefined) {
-    await spendComparisonTime(password);
+  const matches =
+    user?.encrypted_password === null || user?.encrypted_password === undefined
+      ? await context.passwords.spendComparisonTime(password).then(() => false)
+      : await context.passwords.compare(password, user.encrypted_password);
+  if (user === undefined || !matches) {
+    context.signIns.recordFailure(lookup.value, address);
     throw invalidCredentials();
   }
-  if (!(await bcrypt.compare(password, user.encrypted_password))) throw invalidCredentials();
+  context.signIns.recordSuccess(lookup.value);
   refuseUnusable(user, by);
   return context.database.asOwner(async (tx) => {
     const session = (
@@ -227,17 +229,27 @@ async function refreshGrant(context: StandInContext, body: Record<string, unknow
   if (typeof token !== 'string' || token === '') {
     throw new AuthFailure(400, 'validation_failed', 'Missing refresh token');
   }
-  return context.database.asOwner(async (tx) => {
+  // A refusal that ends sessions is returned, not thrown, so that its deletions are committed.
+  const answer = await context.database.asOwner(async (tx): Promise<Record<string, unknown> | AuthFailure> => {
     const row = (
-      await tx.query<{ id: number; user_id: string; session_id: string; revoked: boolean }>(
-        'select id, user_id, session_id, revoked from auth.refresh_tokens where token_hash = $1 for update',
-        [digest(token)],
+      await tx.query<{ id: number; user_id: string; session_id: string; revoked: boolean; expired: boolean }>(
+        `select id, user_id, session_id, revoked, created_at < now() - make_interval(secs => $2) as expired
+           from auth.refresh_tokens where token_hash = $1 for update`,
+        [digest(token), REFRESH_TOKEN_SECONDS],
       )
     ).rows[0];
     if (row === undefined) {
       throw new AuthFailure(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
     }
-    if (row.revoked) throw new AuthFailure(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+    if (row.revoked) {
+      // A used token coming back means it was copied: the session and every token that replaced it end.
+      await tx.query('delete from auth.sessions where id = $1', [row.session_id]);
+      return new AuthFailure(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+    }
+    if (row.expired) {
+      await tx.query('delete from auth.sessions where id = $1', [row.session_id]);
+      return new AuthFailure(400, 'session_expired', 'Invalid Refresh Token: Session Expired (Inactivity)');
+    }
     const user = (await tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where id = $1`, [row.user_id])).rows[0];
     if (user === undefined) throw new AuthFailure(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
     if (user.banned_until !== null && user.banned_until.getTime() > Date.now()) {
@@ -253,6 +265,8 @@ async function refreshGrant(context: StandInContext, body: Record<string, unknow
     await tx.query('update auth.sessions set refreshed_at = now() where id = $1', [row.session_id]);
     return sessionAnswer(context, tx, user, row.session_id, next);
   });
+  if (answer instanceof AuthFailure) throw answer;
+  return answer;
 }
 
 /** The signed-in user of a request, whose session must still exist. */
@@ -310,14 +324,19 @@ async function updateUser(
   if (current === undefined) throw new AuthFailure(403, 'user_not_found', 'User from sub claim in JWT does not exist');
   let newHash: string | null = null;
   if (typeof password === 'string') {
+    await requireRecentSignIn(context, token);
     const weak = weakPasswordFailure(password);
     if (weak !== null) throw weak;
-    if (current.encrypted_password !== null && (await bcrypt.compare(password, current.encrypted_password))) {
+    if (current.encrypted_password !== null && (await context.passwords.compare(password, current.encrypted_password))) {
       throw new AuthFailure(422, 'same_password', 'New password should be different from the old password.');
     }
-    newHash = await bcrypt.hash(password, PASSWORD_HASH_ROUNDS);
+    newHash = await context.passwords.hash(password);
   }
   return context.database.asOwner(async (tx) => {
+    if (newHash !== null) {
+      // Whoever else holds a session of this account loses it with the old password.
+      await tx.query('delete from auth.sessions where user_id = $1 and id <> $2', [token.sub, token.sessionId]);
+    }
     const updated = (
       await tx.query<UserRow>(
         `update auth.users
@@ -332,6 +351,20 @@ async function updateUser(
     if (updated === undefined) throw new AuthFailure(403, 'user_not_found', 'User from sub claim in JWT does not exist');
     return userJson(tx, updated);
   });
+}
+
+/** A password change needs a recent password sign-in in the same session (secure_password_change). */
+async function requireRecentSignIn(context: StandInContext, token: VerifiedToken): Promise<void> {
+  const recent = await context.database.asOwner(
+    async (tx) =>
+      (
+        await tx.query('select 1 from auth.sessions where id = $1 and created_at > now() - make_interval(secs => $2)', [
+          token.sessionId,
+          REAUTHENTICATION_SECONDS,
+        ])
+      ).rows.length > 0,
+  );
+  if (!recent) throw new AuthFailure(400, 'reauthentication_needed', 'Password update requires reauthentication');
 }
 
 async function logout(context: StandInContext, request: IncomingMessage, scope: string): Promise<void> {
@@ -386,7 +419,7 @@ export async function handleAuth(
       const grant = query.get('grant_type');
       const body = await jsonBodyOf(request);
       let answer: Record<string, unknown>;
-      if (grant === 'password') answer = await passwordGrant(context, body);
+      if (grant === 'password') answer = await passwordGrant(context, body, request.socket.remoteAddress ?? '');
       else if (grant === 'refresh_token') answer = await refreshGrant(context, body);
       else throw new AuthFailure(400, 'validation_failed', 'unsupported_grant_type');
       sendJson(response, 200, answer, { ...cors, ...VERSION_HEADER });

@@ -5,8 +5,17 @@
 create schema if not exists extensions;
 create extension if not exists pgcrypto with schema extensions;
 
-create role anon nologin noinherit;
-create role authenticated nologin noinherit;
+-- Roles belong to the whole cluster: another database of the same server may have made them.
+do $$
+begin
+  if not exists (select 1 from pg_roles where rolname = 'anon') then
+    create role anon nologin noinherit;
+  end if;
+  if not exists (select 1 from pg_roles where rolname = 'authenticated') then
+    create role authenticated nologin noinherit;
+  end if;
+end
+$$;
 
 -- ---------------------------------------------------------------------------------------------
 -- auth
@@ -115,12 +124,7 @@ create table storage.objects (
   unique (bucket_id, name)
 );
 
--- Object bytes: the hosted service keeps them outside the database; the stand-in keeps them here,
--- out of reach of the API roles.
-create table storage.object_contents (
-  object_id uuid primary key references storage.objects (id) on delete cascade,
-  bytes bytea not null
-);
+-- Object bytes are kept outside the database, as on the hosted service (server/object_files.ts).
 
 -- Folder segments of an object name, without the file name ("a/b/c.jpg" gives {a,b}).
 create function storage.foldername(name text) returns text[]
@@ -139,7 +143,6 @@ as $$ select case when storage.filename(name) like '%.%' then regexp_replace(sto
 
 alter table storage.buckets enable row level security;
 alter table storage.objects enable row level security;
-alter table storage.object_contents enable row level security;
 
 revoke all on schema storage from public;
 grant usage on schema storage to anon, authenticated;

@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { evidenceBytes, evidenceMarker } from '../src/core/testing/evidence_bytes.js';
 import { STARTUP_TIMEOUT, newClient, signedInClient, startStandInServer, type StandInServer } from './test_support.js';
 
 let server: StandInServer;
@@ -78,6 +79,13 @@ describe('location procedures', () => {
     ['a branch the employee may not view', 'managerLamlukka', { p_branch_name: 'เมืองปทุมธานี' }, '42501'],
     ['a branch that does not exist', 'managerLamlukka', { p_branch_name: 'สาขาที่ไม่มี' }, '23503'],
     ['a role that does not share its location', 'police', {}, '42501'],
+    ['an accuracy that is not a number', 'managerLamlukka', { p_accuracy_meters: 'NaN' }, '22023'],
+    ['an infinite accuracy', 'managerLamlukka', { p_accuracy_meters: 'Infinity' }, '22023'],
+    ['a negative accuracy', 'managerLamlukka', { p_accuracy_meters: -1 }, '22023'],
+    ['a device label over 200 characters', 'managerLamlukka', { p_device_label: 'ก'.repeat(201) }, '22023'],
+    ['a capture time in the future', 'managerLamlukka', { p_captured_at: '2099-01-01T00:00:00.000' }, '22023'],
+    ['an infinite capture time', 'managerLamlukka', { p_captured_at: 'infinity' }, '22023'],
+    ['an infinite shift start', 'managerLamlukka', { p_shift_started_at: '-infinity' }, '22023'],
   ] as const)('refuses a ping for %s', async (_case, account, overrides, code) => {
     const client = await signedInClient(server, account);
     const { error } = await client.schema('app').rpc('record_my_employee_location', ping('2026-07-29T11:00:00.000', overrides));
@@ -96,6 +104,7 @@ describe('location procedures', () => {
     const decision = { p_sharing_enabled: true, p_policy_version: '1.0', p_decided_at: '2026-07-29T07:56:00.000' };
     expect((await manager.schema('app').rpc('set_my_location_sharing', decision)).error).toBeNull();
     expect((await manager.schema('app').rpc('set_my_location_sharing', { ...decision, p_sharing_enabled: false })).error).toBeNull();
+    expect((await manager.schema('app').rpc('set_my_location_sharing', { ...decision, p_decided_at: 'infinity' })).error?.code).toBe('22023');
     const pulled = await pulledOfType(manager, 'location_sharing_decision');
     expect(pulled).toEqual([
       {
@@ -110,13 +119,13 @@ describe('location procedures', () => {
 
 describe('evidence storage', () => {
   const bucket = (client: SupabaseClient) => client.storage.from('case-evidence');
-  const bytes = (text: string) => new TextEncoder().encode(text);
+  const bytes = (text: string) => evidenceBytes('jpeg', text);
   const options = { upsert: true, contentType: 'image/jpeg', cacheControl: '3600' };
 
   async function downloaded(client: SupabaseClient, path: string): Promise<string> {
     const { data, error } = await bucket(client).download(path);
     if (error !== null) throw error;
-    return new TextDecoder().decode(await data.arrayBuffer());
+    return evidenceMarker('jpeg', new Uint8Array(await data.arrayBuffer()));
   }
 
   it('uploads raw bytes with upsert, replaces them, and downloads the same bytes', async () => {
@@ -135,7 +144,7 @@ describe('evidence storage', () => {
 
   it('takes a Blob as multipart form data, with its type and the cache control', async () => {
     const path = 'lamlukka/CASE-2569-00418/signature-1.png';
-    const blob = new Blob([bytes('png bytes')], { type: 'image/png' });
+    const blob = new Blob([evidenceBytes('png', 'png bytes')], { type: 'image/png' });
     expect((await bucket(manager).upload(path, blob, { upsert: true, cacheControl: '3600' })).error).toBeNull();
     const token = (await manager.auth.getSession()).data.session?.access_token ?? '';
     const answer = await fetch(`${server.url}/storage/v1/object/case-evidence/${path}`, {
@@ -144,7 +153,8 @@ describe('evidence storage', () => {
     expect(answer.status).toBe(200);
     expect(answer.headers.get('content-type')).toBe('image/png');
     expect(answer.headers.get('cache-control')).toBe('max-age=3600');
-    expect(await answer.text()).toBe('png bytes');
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(evidenceMarker('png', new Uint8Array(await answer.arrayBuffer()))).toBe('png bytes');
   });
 
   it('refuses to replace an object without upsert', async () => {
@@ -191,13 +201,42 @@ describe('evidence storage', () => {
   it.each([
     ['a content type the bucket does not take', 'lamlukka/CASE-T/EVD-8.txt', 'text/plain', 415],
     ['a path with a parent segment', 'lamlukka%2F..%2Fmueang-pathum-thani/EVD-9.jpg', 'image/jpeg', 400],
-  ])('refuses %s', async (_case, path, contentType, status) => {
+    ['text declared as a JPEG photo', 'lamlukka/CASE-T/EVD-10.jpg', 'image/jpeg', 415, 'x'],
+    ['a PNG declared as a JPEG photo', 'lamlukka/CASE-T/EVD-11.jpg', 'image/jpeg', 415, evidenceBytes('png', 'x')],
+    ['a page declared as a PDF that is not one', 'lamlukka/CASE-T/EVD-12.pdf', 'application/pdf', 415, '<html>'],
+  ])('refuses %s', async (_case, path, contentType, status, body: string | Uint8Array<ArrayBuffer> = evidenceBytes('jpeg', 'x')) => {
     const token = (await manager.auth.getSession()).data.session?.access_token ?? '';
     const answer = await fetch(`${server.url}/storage/v1/object/case-evidence/${path}`, {
       method: 'POST',
       headers: { apikey: server.anonKey, Authorization: `Bearer ${token}`, 'Content-Type': contentType, 'x-upsert': 'true' },
-      body: 'x',
+      body,
     });
     expect(answer.status).toBe(status);
+  });
+
+  it('takes webp and pdf files that are what they say', async () => {
+    const webp = new Uint8Array([...new TextEncoder().encode('RIFF'), 8, 0, 0, 0, ...new TextEncoder().encode('WEBPVP8 ')]);
+    expect((await bucket(manager).upload('lamlukka/CASE-T/EVD-13.webp', webp, { ...options, contentType: 'image/webp' })).error).toBeNull();
+    const pdf = evidenceBytes('pdf', '1.7');
+    expect((await bucket(manager).upload('lamlukka/CASE-T/EVD-14.pdf', pdf, { ...options, contentType: 'application/pdf' })).error).toBeNull();
+  });
+
+  it('answers other requests while a 20 MiB photo streams in, and gives the photo back whole', async () => {
+    const photo = evidenceBytes('jpeg', 'large', 20 * 1024 * 1024);
+    let uploaded = false;
+    const upload = bucket(manager)
+      .upload('lamlukka/CASE-T/EVD-LARGE.jpg', photo, options)
+      .then((result) => {
+        uploaded = true;
+        return result;
+      });
+    const { error } = await manager.schema('app').rpc('my_session_context');
+    expect(error).toBeNull();
+    expect(uploaded).toBe(false);
+    expect((await upload).error).toBeNull();
+    const { data } = await bucket(manager).download('lamlukka/CASE-T/EVD-LARGE.jpg');
+    const back = new Uint8Array((await data?.arrayBuffer()) ?? new ArrayBuffer(0));
+    expect(back.length).toBe(photo.length);
+    expect(Buffer.compare(back, photo)).toBe(0);
   });
 });

@@ -1,4 +1,7 @@
 import type { IncomingMessage } from 'node:http';
+import type { ObjectFiles } from './object_files.js';
+import type { PasswordHasher } from './password_hasher.js';
+import type { SignInLimiter } from './sign_in_limiter.js';
 import type { Caller, StandInDatabase } from './stand_in_database.js';
 import { TokenError, type TokenKit, type VerifiedToken } from './tokens.js';
 import { bearerToken, headerValue } from './http_kit.js';
@@ -6,9 +9,12 @@ import { bearerToken, headerValue } from './http_kit.js';
 /** What every route of the stand-in works with. */
 export interface StandInContext {
   database: StandInDatabase;
+  objects: ObjectFiles;
   tokens: TokenKit;
   anonKey: string;
   accessTokenSeconds: number;
+  signIns: SignInLimiter;
+  passwords: PasswordHasher;
 }
 
 export type CallerResult =

@@ -1,11 +1,16 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Transaction } from '@electric-sql/pglite';
-import { PayloadTooLargeError, headerValue, isPlainObject, readJsonBody, sendEmpty, sendJson } from './http_kit.js';
+import type { DatabaseTransaction } from './stand_in_database.js';
+import { PayloadTooLargeError, headerValue, isPlainObject, nestsDeeperThan, readJsonBody, sendEmpty, sendJson } from './http_kit.js';
 import { resolveCaller, type StandInContext } from './request_context.js';
 
 /** Schemas the API exposes; the first is the default when no profile header is sent. */
 export const EXPOSED_SCHEMAS = ['public', 'app'] as const;
 const JSON_BODY_LIMIT = 5 * 1024 * 1024;
+/**
+ * Arguments nested deeper than this never reach the database, whose JSON reader would run out of
+ * stack; the procedures set their own, lower limits.
+ */
+const ARGUMENT_DEPTH_LIMIT = 256;
 
 interface ApiError {
   code: string;
@@ -65,7 +70,7 @@ function isDatabaseError(error: unknown): error is { code: string; message: stri
   return error instanceof Error && typeof (error as { code?: unknown }).code === 'string' && 'severity' in error;
 }
 
-async function findFunction(tx: Transaction, schema: string, name: string, given: string[]): Promise<FunctionRow | null> {
+async function findFunction(tx: DatabaseTransaction, schema: string, name: string, given: string[]): Promise<FunctionRow | null> {
   const candidates = (
     await tx.query<FunctionRow>(
       `select p.proname as name, p.proretset as returns_set, format_type(p.prorettype, null) as return_type,
@@ -87,6 +92,22 @@ async function findFunction(tx: Transaction, schema: string, name: string, given
     if (given.every((key) => names.includes(key)) && required.every((key) => given.includes(key))) return candidate;
   }
   return null;
+}
+
+/** Query-string arguments are texts: those of JSON parameters are JSON texts, read as such. */
+function jsonArgumentsParsed(args: Record<string, unknown>, fn: FunctionRow): Record<string, unknown> {
+  const names = (fn.arg_names ?? []).slice(0, fn.arg_count);
+  return Object.fromEntries(
+    Object.entries(args).map(([name, value]) => {
+      const type = fn.arg_types[names.indexOf(name)];
+      if ((type !== 'json' && type !== 'jsonb') || typeof value !== 'string') return [name, value];
+      try {
+        return [name, JSON.parse(value) as unknown];
+      } catch {
+        return [name, value];
+      }
+    }),
+  );
 }
 
 function notFound(schema: string, name: string, given: string[]): ApiError {
@@ -154,17 +175,22 @@ export async function handleRpc(
       sendApiError(response, 400, { code: 'PGRST102', message: 'Arguments must be a JSON object', details: null, hint: null }, cors);
       return;
     }
+    if (nestsDeeperThan(body, ARGUMENT_DEPTH_LIMIT)) {
+      sendApiError(response, 400, { code: '22023', message: `arguments nested deeper than ${ARGUMENT_DEPTH_LIMIT} levels`, details: null, hint: null }, cors);
+      return;
+    }
     args = body;
   }
   const given = Object.keys(args);
 
   try {
+    // As on the hosted API, a GET runs read-only: a procedure that writes is refused (405).
     const outcome = await context.database.asCaller(caller.caller, async (tx) => {
       const fn = await findFunction(tx, schema, functionName, given);
       if (fn === null) return { found: false as const };
       const names = (fn.arg_names ?? []).slice(0, fn.arg_count);
       // $1 carries the arguments as one JSON object, $2… their names: no value reaches the SQL text.
-      const params: unknown[] = given.length === 0 ? [] : [JSON.stringify(args)];
+      const params: unknown[] = given.length === 0 ? [] : [JSON.stringify(method === 'GET' ? jsonArgumentsParsed(args, fn) : args)];
       const argumentSql = names
         .map((argName, index) => ({ argName, type: fn.arg_types[index] ?? 'text' }))
         .filter(({ argName }) => given.includes(argName))
@@ -185,7 +211,7 @@ export async function handleRpc(
         : `select to_jsonb(${call}) as result`;
       const row = (await tx.query<{ result: unknown }>(sql, params)).rows[0];
       return { found: true as const, empty: false as const, result: row?.result ?? null };
-    });
+    }, method === 'GET' ? 'read only' : 'read write');
     if (!outcome.found) {
       sendApiError(response, 404, notFound(schema, functionName, given), cors);
     } else if (outcome.empty) {

@@ -186,6 +186,30 @@ describe('remote procedure interface', () => {
     expect(((await forged.json()) as { code: string }).code).toBe('PGRST301');
   });
 
+  it('refuses to write through a GET, as the hosted API does', async () => {
+    const token = (await (await signedInClient(server, 'managerLamlukka')).auth.getSession()).data.session?.access_token ?? '';
+    const query = new URLSearchParams({
+      p_device_id: 'device-get',
+      p_idempotency_key: 'device-get:work_update:WU-GET',
+      p_entity_type: 'work_update',
+      p_entity_id: 'WU-GET',
+      p_operation: 'upsert',
+      p_branch_name: 'ลำลูกกา',
+      p_client_updated_at: '2026-07-29T01:00:00Z',
+      p_payload: JSON.stringify({ id: 'WU-GET', branch: 'ลำลูกกา' }),
+    });
+    const answer = await fetch(`${server.url}/rest/v1/rpc/push_sync_mutation?${query.toString()}`, {
+      headers: { apikey: server.anonKey, Authorization: `Bearer ${token}`, 'Accept-Profile': 'app' },
+    });
+    expect(answer.status).toBe(405);
+    const stored = await server.database.asOwner((tx) => tx.query("select 1 from app.sync_documents where entity_id = 'WU-GET'"));
+    expect(stored.rows).toHaveLength(0);
+    const read = await fetch(`${server.url}/rest/v1/rpc/my_session_context`, {
+      headers: { apikey: server.anonKey, Authorization: `Bearer ${token}`, 'Accept-Profile': 'app' },
+    });
+    expect(read.status).toBe(200);
+  });
+
   it('lets the browser read the API version header across origins', async () => {
     const preflight = await fetch(`${server.url}/auth/v1/token?grant_type=password`, {
       method: 'OPTIONS',

@@ -1,11 +1,6 @@
-import { PGlite, type Transaction } from '@electric-sql/pglite';
-import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
-import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DataFolderLock } from './data_folder_lock.js';
 import type { ApiRole } from './tokens.js';
 
 const serverFolder = dirname(fileURLToPath(import.meta.url));
@@ -20,132 +15,74 @@ export interface Caller {
   claims: Record<string, unknown>;
 }
 
-interface Migration {
+/** What the routes need of one transaction, on either database. */
+export interface DatabaseTransaction {
+  query<T>(sql: string, params?: unknown[]): Promise<{ rows: T[] }>;
+  /** Runs SQL text of one or more statements, without parameters. */
+  exec(sql: string): Promise<unknown>;
+}
+
+/** A read-only transaction refuses every write (SQL state 25006). */
+export type TransactionAccess = 'read write' | 'read only';
+
+/** The stand-in's database: PGlite in this process, or a PostgreSQL server. */
+export interface StandInDatabase {
+  /** Runs work as the API role of the caller, with its claims visible to auth.uid(), in one transaction. */
+  asCaller<T>(caller: Caller, work: (tx: DatabaseTransaction) => Promise<T>, access?: TransactionAccess): Promise<T>;
+  /** Runs work as the database owner, which row-level security does not restrict. */
+  asOwner<T>(work: (tx: DatabaseTransaction) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+export interface Migration {
   version: string;
   sql: string;
 }
 
-function readMigrations(): Migration[] {
-  return readdirSync(MIGRATIONS_FOLDER)
-    .filter((name) => name.endsWith('.sql'))
-    .sort()
-    .map((name) => ({ version: name.split('_')[0] ?? name, sql: readFileSync(join(MIGRATIONS_FOLDER, name), 'utf8') }));
+/** The SQL that builds the stand-in's database: its slice of auth and storage, the migrations, the seed. */
+export interface DatabaseBuild {
+  bootstrap: string;
+  migrations: Migration[];
+  seed: string;
+  seedPassword: string;
 }
 
-/**
- * A freshly built database (bootstrap, migrations, seed) is kept as a data-folder image in the
- * system's temporary folder, keyed by the SQL that made it: building one takes seconds (initdb,
- * password hashing), loading the image about one.
- */
-const TEMPLATE_PREFIX = 'kestrova-stand-in-';
-
-function templatePath(bootstrap: string, migrations: Migration[], seed: string): string {
-  const hash = createHash('sha256');
-  const pglite = JSON.parse(readFileSync(join(PROJECT_ROOT, 'node_modules', '@electric-sql', 'pglite', 'package.json'), 'utf8')) as {
-    version: string;
+export function readDatabaseBuild(seedPassword: string): DatabaseBuild {
+  return {
+    bootstrap: readFileSync(BOOTSTRAP_FILE, 'utf8'),
+    migrations: readdirSync(MIGRATIONS_FOLDER)
+      .filter((name) => name.endsWith('.sql'))
+      .sort()
+      .map((name) => ({ version: name.split('_')[0] ?? name, sql: readFileSync(join(MIGRATIONS_FOLDER, name), 'utf8') })),
+    seed: readFileSync(SEED_FILE, 'utf8'),
+    seedPassword,
   };
-  hash.update(pglite.version).update('\0').update(bootstrap);
-  for (const migration of migrations) hash.update('\0').update(migration.version).update('\0').update(migration.sql);
-  hash.update('\0').update(seed);
-  return join(tmpdir(), `${TEMPLATE_PREFIX}${hash.digest('hex').slice(0, 24)}.tar`);
 }
 
-export interface StandInDatabaseOptions {
-  /** Folder that keeps the data between runs; without it the database lives in memory. */
-  dataDir?: string;
-}
+/** The claims and role of a caller for the transaction, as the hosted API sets them. */
+export const CALLER_SETTINGS_SQL = "select set_config('request.jwt.claims', $1, true), set_config('role', $2, true)";
 
-/** The stand-in's Postgres (PGlite): one process per data folder, one transaction at a time. */
-export class StandInDatabase {
-  private constructor(
-    readonly pg: PGlite,
-    private readonly lock: DataFolderLock | null,
-  ) {}
-
-  static async open(options: StandInDatabaseOptions = {}): Promise<StandInDatabase> {
-    const bootstrap = readFileSync(BOOTSTRAP_FILE, 'utf8');
-    const migrations = readMigrations();
-    const seed = readFileSync(SEED_FILE, 'utf8');
-    const template = templatePath(bootstrap, migrations, seed);
-
-    let lock: DataFolderLock | null = null;
-    let pgDataDir: string | undefined;
-    if (options.dataDir !== undefined) {
-      const folder = resolve(options.dataDir);
-      mkdirSync(folder, { recursive: true });
-      lock = DataFolderLock.acquire(folder);
-      pgDataDir = join(folder, 'pgdata');
-    }
-    try {
-      const fresh = pgDataDir === undefined || !existsSync(join(pgDataDir, 'PG_VERSION'));
-      const image = fresh && existsSync(template) ? new Blob([readFileSync(template)]) : undefined;
-      const pg = await PGlite.create({
-        ...(pgDataDir === undefined ? {} : { dataDir: pgDataDir }),
-        ...(image === undefined ? {} : { loadDataDir: image }),
-        extensions: { pgcrypto },
-      });
-      const database = new StandInDatabase(pg, lock);
-      if (fresh && image === undefined) {
-        await pg.exec(bootstrap);
-        await database.applyMigrations(migrations);
-        await pg.exec(seed);
-        await database.saveTemplate(template);
-      } else {
-        await database.applyMigrations(migrations);
-      }
-      return database;
-    } catch (error) {
-      lock?.release();
-      throw error;
-    }
-  }
-
-  private async applyMigrations(migrations: Migration[]): Promise<void> {
-    const applied = new Set(
-      (await this.pg.query<{ version: string }>('select version from standin.applied_migrations')).rows.map((row) => row.version),
-    );
-    for (const migration of migrations) {
-      if (applied.has(migration.version)) continue;
-      await this.pg.transaction(async (tx) => {
-        await tx.exec(migration.sql);
-        await tx.query('insert into standin.applied_migrations (version) values ($1)', [migration.version]);
-      });
-    }
-  }
-
-  private async saveTemplate(path: string): Promise<void> {
-    const image = await this.pg.dumpDataDir('none');
-    const partial = `${path}.${process.pid}.partial`;
-    writeFileSync(partial, Buffer.from(await image.arrayBuffer()));
-    renameSync(partial, path);
-    // Images of earlier SQL are of no further use.
-    for (const name of readdirSync(dirname(path))) {
-      const stale = join(dirname(path), name);
-      if (name.startsWith(TEMPLATE_PREFIX) && name.endsWith('.tar') && stale !== path) rmSync(stale, { force: true });
-    }
-  }
-
-  /** Runs work as the API role of the caller, with its claims visible to auth.uid(), in one transaction. */
-  asCaller<T>(caller: Caller, work: (tx: Transaction) => Promise<T>): Promise<T> {
-    return this.pg.transaction(async (tx) => {
-      await tx.query("select set_config('request.jwt.claims', $1, true), set_config('role', $2, true)", [
-        JSON.stringify(caller.claims),
-        caller.role,
-      ]);
-      return work(tx);
+/** Applies the migrations the database has not seen yet, each in a transaction of its own. */
+export async function applyMigrations(
+  migrations: Migration[],
+  inTransaction: (work: (tx: DatabaseTransaction) => Promise<void>) => Promise<void>,
+  query: <T>(sql: string) => Promise<{ rows: T[] }>,
+  asRole: string | null = null,
+): Promise<void> {
+  const applied = new Set((await query<{ version: string }>('select version from standin.applied_migrations')).rows.map((row) => row.version));
+  for (const migration of migrations) {
+    if (applied.has(migration.version)) continue;
+    await inTransaction(async (tx) => {
+      if (asRole !== null) await tx.exec(`set local role ${asRole}`);
+      await tx.exec(migration.sql);
+      if (asRole !== null) await tx.exec('reset role');
+      await tx.query('insert into standin.applied_migrations (version) values ($1)', [migration.version]);
     });
   }
+}
 
-  /** Runs work as the database owner, which row-level security does not restrict. */
-  asOwner<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
-    return this.pg.transaction(work);
-  }
-
-  async close(): Promise<void> {
-    try {
-      await this.pg.close();
-    } finally {
-      this.lock?.release();
-    }
-  }
+/** Runs the seed with its password handed over as a setting. */
+export async function runSeed(tx: DatabaseTransaction, build: DatabaseBuild): Promise<void> {
+  await tx.query("select set_config('kestrova.seed_password', $1, true)", [build.seedPassword]);
+  await tx.exec(build.seed);
 }

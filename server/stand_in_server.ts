@@ -1,22 +1,38 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { handleAuth } from './auth_api.js';
 import { corsHeaders, sendEmpty, sendJson } from './http_kit.js';
 import type { StandInContext } from './request_context.js';
 import { handleRpc } from './rest_api.js';
-import { SEED_FILE, StandInDatabase } from './stand_in_database.js';
+import { PgliteDatabase } from './pglite_database.js';
+import { PostgresDatabase } from './postgres_database.js';
+import { SEED_FILE, type StandInDatabase } from './stand_in_database.js';
 import { handleStorage } from './storage_api.js';
-import { ACCESS_TOKEN_SECONDS, DEFAULT_LOCAL_JWT_SECRET, TokenKit } from './tokens.js';
+import { ACCESS_TOKEN_SECONDS, TokenKit } from './tokens.js';
+import { jwtSecretFor } from './jwt_secret.js';
+import { ObjectFiles } from './object_files.js';
+import { PasswordHasher } from './password_hasher.js';
+import { SignInLimiter } from './sign_in_limiter.js';
 
 export interface StandInServerOptions {
   /** Port to listen on; 0 (the default) takes a free one. */
   port?: number;
+  /** Address to listen on: a loopback address unless `allowRemote` is set. */
   host?: string;
+  allowRemote?: boolean;
   /** Folder that keeps the data between runs; without it the data lives in memory. */
   dataDir?: string;
-  /** Signing secret of the tokens; defaults to STANDIN_JWT_SECRET, then to the local default. */
+  /**
+   * A PostgreSQL server to keep the database in, in place of PGlite (postgres://…); the data
+   * folder then keeps only the object files and the signing secret.
+   */
+  databaseUrl?: string;
+  /** Signing secret of the tokens; defaults to STANDIN_JWT_SECRET, then to the data folder's own. */
   jwtSecret?: string;
+  /** Password of the seeded accounts of a new database; defaults to `seededPassword()`. */
+  seedPassword?: string;
 }
 
 export interface SeededAccount {
@@ -41,20 +57,27 @@ export interface StandInServer {
 /** The issuer the tokens carry; the same for every port, so the anonymous key stays the same. */
 const TOKEN_ISSUER = 'kestrova-stand-in';
 
-export function jwtSecretFrom(options: Pick<StandInServerOptions, 'jwtSecret'> = {}): string {
-  const fromEnvironment = process.env.STANDIN_JWT_SECRET;
-  return options.jwtSecret ?? (fromEnvironment !== undefined && fromEnvironment !== '' ? fromEnvironment : DEFAULT_LOCAL_JWT_SECRET);
-}
-
 /** The anonymous key of a stand-in signed with this secret (for building the app against it). */
-export function standInAnonKey(jwtSecret: string = jwtSecretFrom()): Promise<string> {
+export function standInAnonKey(jwtSecret: string): Promise<string> {
   return new TokenKit(jwtSecret, TOKEN_ISSUER).anonKey();
 }
 
-/** The one local password of the seeded accounts, as the seed file sets it. */
-export function seededPassword(): string | null {
-  const match = /insert into seed_password values \('((?:[^']|'')*)'\)/i.exec(readFileSync(SEED_FILE, 'utf8'));
-  return match?.[1]?.replaceAll("''", "'") ?? null;
+/** The default password of the seeded accounts, as the seed file has it. */
+function defaultSeedPassword(): string {
+  const match = /'kestrova\.seed_password', true\), ''\), '((?:[^']|'')*)'\)/.exec(readFileSync(SEED_FILE, 'utf8'));
+  if (match?.[1] === undefined) throw new Error('supabase/seed.sql sets no default password');
+  return match[1].replaceAll("''", "'");
+}
+
+/** The password of the seeded accounts: STANDIN_SEED_PASSWORD when set, else the seed file's default. */
+export function seededPassword(environment: NodeJS.ProcessEnv = process.env): string {
+  const configured = environment.STANDIN_SEED_PASSWORD;
+  return configured !== undefined && configured !== '' ? configured : defaultSeedPassword();
+}
+
+/** Loopback addresses, the only ones the stand-in listens on unless told otherwise. */
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
 }
 
 export async function seededAccounts(database: StandInDatabase): Promise<SeededAccount[]> {
@@ -104,14 +127,27 @@ async function route(context: StandInContext, request: IncomingMessage, response
 /** Starts the local backend stand-in: database, then the HTTP interface on the loopback address. */
 export async function startStandInServer(options: StandInServerOptions = {}): Promise<StandInServer> {
   const host = options.host ?? '127.0.0.1';
-  const database = await StandInDatabase.open(options.dataDir === undefined ? {} : { dataDir: options.dataDir });
+  if (!isLoopback(host) && options.allowRemote !== true) {
+    throw new Error(`The stand-in listens on loopback addresses only; ${host} needs allowRemote (--allow-remote)`);
+  }
+  const dataDir = options.dataDir === undefined ? undefined : resolve(options.dataDir);
+  const seedPassword = options.seedPassword ?? seededPassword();
+  const database =
+    options.databaseUrl === undefined
+      ? await PgliteDatabase.open({ ...(dataDir === undefined ? {} : { dataDir }), seedPassword })
+      : await PostgresDatabase.open(options.databaseUrl, seedPassword);
+  const objects = dataDir === undefined ? ObjectFiles.temporaryFolder() : ObjectFiles.inFolder(join(dataDir, 'objects'));
   try {
-    const tokens = new TokenKit(jwtSecretFrom(options), TOKEN_ISSUER);
+    await moveObjectBytesOutOfDatabase(database, objects);
+    const tokens = new TokenKit(options.jwtSecret ?? jwtSecretFor(dataDir), TOKEN_ISSUER);
     const context: StandInContext = {
       database,
+      objects,
       tokens,
       anonKey: await tokens.anonKey(),
       accessTokenSeconds: ACCESS_TOKEN_SECONDS,
+      signIns: new SignInLimiter(),
+      passwords: new PasswordHasher(),
     };
     const server = createServer((request, response) => {
       route(context, request, response).catch((error: unknown) => {
@@ -146,13 +182,27 @@ export async function startStandInServer(options: StandInServerOptions = {}): Pr
             server.close(() => resolve());
             server.closeAllConnections();
           });
+          await context.passwords.close();
           await database.close();
+          objects.close();
         })();
         return closing;
       },
     };
   } catch (error) {
     await database.close();
+    objects.close();
     throw error;
   }
+}
+
+/** Data folders of earlier versions kept object bytes in a table; they move to files once. */
+async function moveObjectBytesOutOfDatabase(database: StandInDatabase, objects: ObjectFiles): Promise<void> {
+  await database.asOwner(async (tx) => {
+    const table = (await tx.query<{ name: string | null }>("select to_regclass('storage.object_contents')::text as name")).rows[0];
+    if (table?.name === null || table?.name === undefined) return;
+    const rows = (await tx.query<{ object_id: string; bytes: Uint8Array }>('select object_id, bytes from storage.object_contents')).rows;
+    for (const row of rows) await objects.write(row.object_id, row.bytes);
+    await tx.exec('drop table storage.object_contents');
+  });
 }

@@ -1,7 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { createHash } from 'node:crypto';
+import { pipeline } from 'node:stream/promises';
 import { PayloadTooLargeError, headerValue, readBody, sendJson } from './http_kit.js';
-import { resolveCaller, type StandInContext } from './request_context.js';
+import type { IncomingObject } from './object_files.js';
+import { resolveCaller, type CallerResult, type StandInContext } from './request_context.js';
 
 /** Multipart framing on top of the file's own bytes. */
 const MULTIPART_ALLOWANCE = 64 * 1024;
@@ -64,34 +65,49 @@ function mimeAllowed(allowed: string[] | null, contentType: string): boolean {
   });
 }
 
+/** Leading bytes of the types the evidence bucket takes; bytes of another kind are refused. */
+const SIGNATURES: Record<string, (head: Uint8Array) => boolean> = {
+  'image/jpeg': (head) => startsWith(head, [0xff, 0xd8, 0xff]),
+  'image/png': (head) => startsWith(head, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  'image/webp': (head) => startsWith(head, [...'RIFF'].map((c) => c.charCodeAt(0))) && startsWith(head.subarray(8), [...'WEBP'].map((c) => c.charCodeAt(0))),
+  'application/pdf': (head) => startsWith(head, [...'%PDF-'].map((c) => c.charCodeAt(0))),
+};
+
+function startsWith(bytes: Uint8Array, prefix: number[]): boolean {
+  return prefix.every((byte, index) => bytes[index] === byte);
+}
+
 interface Upload {
-  bytes: Uint8Array;
+  incoming: IncomingObject;
   contentType: string;
   cacheControl: string;
 }
 
-/** The file of a multipart form (the client sends a Blob under an empty field name), or the raw body. */
-async function readUpload(request: IncomingMessage, limit: number): Promise<Upload> {
+/**
+ * The file of a multipart form (the client sends a Blob under an empty field name), or the raw
+ * body, written aside as it arrives.
+ */
+async function readUpload(context: StandInContext, request: IncomingMessage, limit: number): Promise<Upload> {
   const contentType = headerValue(request, 'content-type') ?? 'application/octet-stream';
   const multipart = mediaType(contentType) === 'multipart/form-data';
-  const body = await readBody(request, multipart ? limit + MULTIPART_ALLOWANCE : limit);
+  const declared = Number(headerValue(request, 'content-length') ?? '0');
+  if (declared > (multipart ? limit + MULTIPART_ALLOWANCE : limit)) throw new PayloadTooLargeError(limit);
   if (!multipart) {
     return {
-      bytes: new Uint8Array(body),
+      incoming: await context.objects.receive(request, limit),
       contentType,
       cacheControl: headerValue(request, 'cache-control') ?? 'no-cache',
     };
   }
+  const body = await readBody(request, limit + MULTIPART_ALLOWANCE);
   const form = await new Response(new Uint8Array(body), { headers: { 'content-type': contentType } }).formData().catch(() => {
     throw new StorageFailure(400, 'InvalidRequest', 'The multipart body could not be read');
   });
   const file = [...form.values()].find((value): value is File => typeof value !== 'string');
   if (file === undefined) throw new StorageFailure(400, 'InvalidRequest', 'The form holds no file');
   const cacheSeconds = form.get('cacheControl');
-  const bytes = new Uint8Array(await file.arrayBuffer());
-  if (bytes.length > limit) throw new PayloadTooLargeError(limit);
   return {
-    bytes,
+    incoming: await context.objects.receive([new Uint8Array(await file.arrayBuffer())], limit),
     contentType: file.type === '' ? 'application/octet-stream' : file.type,
     cacheControl: typeof cacheSeconds === 'string' && /^\d+$/.test(cacheSeconds) ? `max-age=${cacheSeconds}` : 'no-cache',
   };
@@ -111,6 +127,55 @@ function databaseCode(error: unknown): string | null {
   return typeof code === 'string' ? code : null;
 }
 
+async function storeObjectRow(
+  context: StandInContext,
+  caller: Extract<CallerResult, { ok: true }>,
+  request: IncomingMessage,
+  bucket: BucketRow,
+  bucketId: string,
+  name: string,
+  file: Upload,
+): Promise<string> {
+  if (!mimeAllowed(bucket.allowed_mime_types, file.contentType)) {
+    throw new StorageFailure(415, 'invalid_mime_type', `mime type ${file.contentType} is not supported`);
+  }
+  const signature = SIGNATURES[mediaType(file.contentType)];
+  if (signature !== undefined && !signature(file.incoming.head)) {
+    throw new StorageFailure(415, 'invalid_mime_type', `the bytes are not of the type ${mediaType(file.contentType)}`);
+  }
+  const upsert = request.method === 'PUT' || headerValue(request, 'x-upsert') === 'true';
+  const metadata = {
+    eTag: `"${file.incoming.md5}"`,
+    size: file.incoming.size,
+    mimetype: file.contentType,
+    cacheControl: file.cacheControl,
+    lastModified: new Date().toISOString(),
+    contentLength: file.incoming.size,
+    httpStatusCode: 200,
+  };
+  const owner = caller.token.sub;
+  try {
+    return await context.database.asCaller(caller.caller, async (tx) => {
+      const insert = `insert into storage.objects (bucket_id, name, owner, owner_id, metadata)
+                      values ($1, $2, $3, $4, $5::jsonb)`;
+      const sql = upsert
+        ? `${insert} on conflict (bucket_id, name) do update
+             set owner = excluded.owner, owner_id = excluded.owner_id, metadata = excluded.metadata,
+                 updated_at = now(), last_accessed_at = now()
+           returning id`
+        : `${insert} returning id`;
+      const row = (await tx.query<{ id: string }>(sql, [bucketId, name, owner, owner, JSON.stringify(metadata)])).rows[0];
+      if (row === undefined) throw new Error('object not stored');
+      return row.id;
+    });
+  } catch (error) {
+    const code = databaseCode(error);
+    if (code === '42501') throw new StorageFailure(403, 'Unauthorized', 'new row violates row-level security policy');
+    if (code === '23505') throw new StorageFailure(409, 'Duplicate', 'The resource already exists');
+    throw error;
+  }
+}
+
 async function upload(
   context: StandInContext,
   request: IncomingMessage,
@@ -125,56 +190,21 @@ async function upload(
   const limit = bucket.file_size_limit ?? DEFAULT_SIZE_LIMIT;
   let file: Upload;
   try {
-    file = await readUpload(request, limit);
+    file = await readUpload(context, request, limit);
   } catch (error) {
     if (error instanceof PayloadTooLargeError) {
       throw new StorageFailure(413, 'Payload too large', 'The object exceeded the maximum allowed size');
     }
     throw error;
   }
-  if (!mimeAllowed(bucket.allowed_mime_types, file.contentType)) {
-    throw new StorageFailure(415, 'invalid_mime_type', `mime type ${file.contentType} is not supported`);
-  }
-  const upsert = request.method === 'PUT' || headerValue(request, 'x-upsert') === 'true';
-  const eTag = `"${createHash('md5').update(file.bytes).digest('hex')}"`;
-  const metadata = {
-    eTag,
-    size: file.bytes.length,
-    mimetype: file.contentType,
-    cacheControl: file.cacheControl,
-    lastModified: new Date().toISOString(),
-    contentLength: file.bytes.length,
-    httpStatusCode: 200,
-  };
-  const owner = caller.token.sub;
   let objectId: string;
   try {
-    objectId = await context.database.asCaller(caller.caller, async (tx) => {
-      const insert = `insert into storage.objects (bucket_id, name, owner, owner_id, metadata)
-                      values ($1, $2, $3, $4, $5::jsonb)`;
-      const sql = upsert
-        ? `${insert} on conflict (bucket_id, name) do update
-             set owner = excluded.owner, owner_id = excluded.owner_id, metadata = excluded.metadata,
-                 updated_at = now(), last_accessed_at = now()
-           returning id`
-        : `${insert} returning id`;
-      const row = (await tx.query<{ id: string }>(sql, [bucketId, name, owner, owner, JSON.stringify(metadata)])).rows[0];
-      if (row === undefined) throw new Error('object not stored');
-      // The bytes are out of the API roles' reach: stored as the owner, in the same transaction.
-      await tx.exec('set local role none');
-      await tx.query(
-        `insert into storage.object_contents (object_id, bytes) values ($1, $2)
-         on conflict (object_id) do update set bytes = excluded.bytes`,
-        [row.id, file.bytes],
-      );
-      return row.id;
-    });
+    objectId = await storeObjectRow(context, caller, request, bucket, bucketId, name, file);
   } catch (error) {
-    const code = databaseCode(error);
-    if (code === '42501') throw new StorageFailure(403, 'Unauthorized', 'new row violates row-level security policy');
-    if (code === '23505') throw new StorageFailure(409, 'Duplicate', 'The resource already exists');
+    await context.objects.discard(file.incoming);
     throw error;
   }
+  await context.objects.keep(file.incoming, objectId);
   sendJson(response, 200, { Id: objectId, Key: `${bucketId}/${name}` }, cors);
 }
 
@@ -189,32 +219,36 @@ async function download(
   if (!caller.ok) throw new StorageFailure(400, 'InvalidJWT', caller.message);
   const { bucket: bucketId, name } = parseObjectPath(objectPath);
   await findBucket(context, bucketId);
-  const found = await context.database.asCaller(caller.caller, async (tx) => {
-    const object = (
+  const object = await context.database.asCaller(caller.caller, async (tx) => {
+    const row = (
       await tx.query<ObjectRow>('select id, metadata, updated_at from storage.objects where bucket_id = $1 and name = $2', [
         bucketId,
         name,
       ])
     ).rows[0];
-    if (object === undefined) return null;
+    if (row === undefined) return null;
     await tx.exec('set local role none');
-    const content = (
-      await tx.query<{ bytes: Uint8Array }>('select bytes from storage.object_contents where object_id = $1', [object.id])
-    ).rows[0];
-    await tx.query('update storage.objects set last_accessed_at = now() where id = $1', [object.id]);
-    return content === undefined ? null : { object, bytes: content.bytes };
+    await tx.query('update storage.objects set last_accessed_at = now() where id = $1', [row.id]);
+    return row;
   });
-  if (found === null) throw notFound();
-  const metadata = found.object.metadata ?? {};
+  const size = object === null ? null : await context.objects.sizeOf(object.id);
+  if (object === null || size === null) throw notFound();
+  const metadata = object.metadata ?? {};
   response.writeHead(200, {
     ...cors,
     'Content-Type': metadata.mimetype ?? 'application/octet-stream',
-    'Content-Length': String(found.bytes.length),
+    'Content-Length': String(size),
     'Cache-Control': metadata.cacheControl ?? 'no-cache',
-    'Last-Modified': found.object.updated_at.toUTCString(),
+    'Last-Modified': object.updated_at.toUTCString(),
+    'X-Content-Type-Options': 'nosniff',
     ...(metadata.eTag === undefined ? {} : { ETag: metadata.eTag }),
   });
-  response.end(Buffer.from(found.bytes.buffer, found.bytes.byteOffset, found.bytes.byteLength));
+  try {
+    await pipeline(context.objects.read(object.id), response);
+  } catch (error) {
+    // A client that stops reading is no failure of the stand-in.
+    if ((error as { code?: unknown }).code !== 'ERR_STREAM_PREMATURE_CLOSE') throw error;
+  }
 }
 
 /**

@@ -1,4 +1,6 @@
-import { insertDocuments, pushParams, signedInClient, startStandInServer } from './test_support.js';
+import { insertDocuments, pushParams, signedInClient } from './test_support.js';
+import { createDatabase } from './postgres_cluster.js';
+import { startStandInServer } from './stand_in_server.js';
 
 export interface SyncBenchmarkResult {
   pushMilliseconds: number;
@@ -20,11 +22,14 @@ function samplePayload(index: number): Record<string, unknown> {
 }
 
 /**
- * One sync as the app runs it against an in-memory stand-in: 50 queued changes pushed one by one,
- * then 2,000 documents pulled in pages of 200. Start-up and sign-in are not counted.
+ * One sync as the app runs it against a stand-in, in memory or in a new database of the PostgreSQL cluster given:
+ * 50 queued changes pushed one by one, then 2,000 documents pulled in pages of 200. Start-up and
+ * sign-in are not counted.
  */
-export async function runSyncBenchmark(): Promise<SyncBenchmarkResult> {
-  const server = await startStandInServer();
+export async function runSyncBenchmark(postgresClusterUrl?: string): Promise<SyncBenchmarkResult> {
+  const server = await startStandInServer(
+    postgresClusterUrl === undefined ? {} : { databaseUrl: await createDatabase(postgresClusterUrl) },
+  );
   try {
     const client = await signedInClient(server, 'managerLamlukka');
     await insertDocuments(

@@ -80,7 +80,7 @@ describe('push_sync_mutation', () => {
     expect(stored.updated_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{6}Z$/);
 
     const replay = await push(manager, first);
-    expect(replay.data.status).toBe('duplicate');
+    expect(replay.data).toEqual({ status: 'duplicate' });
 
     const older = await push(
       manager,
@@ -106,7 +106,7 @@ describe('push_sync_mutation', () => {
     ];
     for (const entityType of kinds) {
       const { data, error } = await push(
-        manager,
+        executive,
         pushParams({ entityType, entityId: `KIND-${entityType}`, branch: 'ลำลูกกา', clientUpdatedAt: '2026-07-29T04:00:00Z' }),
       );
       expect(error, entityType).toBeNull();
@@ -143,6 +143,85 @@ describe('push_sync_mutation', () => {
   });
 });
 
+describe('idempotency keys', () => {
+  it("belong to their sender: another user's key is that user's own change, never a replay", async () => {
+    const yard = await signedInClient(server, 'yardOfficer');
+    const key = 'shared-device:work_update:WU-KEY:2026-07-29T01:00:00.000';
+    const managerChange = pushParams({ entityType: 'work_update', entityId: 'WU-KEY', branch: 'ลำลูกกา', clientUpdatedAt: '2026-07-29T01:00:00Z', key, payload: { note: 'manager' } });
+    expect((await push(manager, managerChange)).data.status).toBe('applied');
+    const yardChange = pushParams({ entityType: 'work_update', entityId: 'WU-KEY', branch: 'ลำลูกกา', clientUpdatedAt: '2026-07-29T01:00:01Z', key, payload: { note: 'yard' } });
+    const applied = await push(yard, yardChange);
+    expect(applied.data.status).toBe('applied');
+    expect(applied.data.result.payload.note).toBe('yard');
+  });
+
+  it("answer a replay without the document, and never with another branch's", async () => {
+    const inPathum = pushParams({ entityId: 'CASE-KEY-PATHUM', branch: 'เมืองปทุมธานี', clientUpdatedAt: '2026-07-29T01:00:00Z', payload: { ownerName: 'สมหญิง', ownerPhone: '0810000000' } });
+    expect((await push(executive, inPathum)).data.status).toBe('applied');
+    const own = pushParams({ entityId: 'CASE-KEY-OWN', branch: 'ลำลูกกา', clientUpdatedAt: '2026-07-29T01:00:00Z' });
+    expect((await push(manager, own)).data.status).toBe('applied');
+
+    for (const guess of [
+      { ...own, p_entity_id: 'CASE-KEY-PATHUM' },
+      { ...own, p_entity_id: 'CASE-KEY-PATHUM', p_branch_name: 'เมืองปทุมธานี', p_payload: { id: 'CASE-KEY-PATHUM', branch: 'เมืองปทุมธานี' } },
+    ]) {
+      const { data, error } = await push(manager, guess);
+      expect(data).toBeNull();
+      expect(error?.code).toBe('42501');
+      expect(JSON.stringify(error)).not.toContain('สมหญิง');
+    }
+    expect((await push(manager, own)).data).toEqual({ status: 'duplicate' });
+  });
+});
+
+describe('bounded input', () => {
+  function nested(depth: number): Record<string, unknown> {
+    let value: Record<string, unknown> = { leaf: true };
+    for (let level = 1; level < depth; level += 1) value = { next: value };
+    return value;
+  }
+
+  it.each([
+    ['a payload nested 65 levels deep', { payload: { deep: nested(64) } }],
+    ['a payload larger than 2 MiB', { payload: { text: 'x'.repeat(2 * 1024 * 1024) } }],
+    ['a client time of infinity', { clientUpdatedAt: 'infinity' }],
+    ['a client time ten minutes ahead', { clientUpdatedAt: new Date(Date.now() + 10 * 60_000).toISOString() }],
+  ])('refuses %s with 22023', async (_case, input) => {
+    const { data, error } = await push(
+      manager,
+      pushParams({ entityId: 'CASE-BOUNDS', branch: 'ลำลูกกา', clientUpdatedAt: '2026-07-29T01:00:00Z', ...input }),
+    );
+    expect(data).toBeNull();
+    expect(error?.code).toBe('22023');
+    expect(error?.message).not.toBe('');
+  });
+
+  it('takes a payload nested 64 levels deep and a client time a minute ahead', async () => {
+    const { data, error } = await push(
+      manager,
+      pushParams({ entityId: 'CASE-BOUNDS', branch: 'ลำลูกกา', clientUpdatedAt: new Date(Date.now() + 60_000).toISOString(), payload: { deep: nested(63) } }),
+    );
+    expect(error).toBeNull();
+    expect(data.status).toBe('applied');
+  });
+
+  it('refuses a payload nested thousands of levels deep with 22023, not a failure of the server', async () => {
+    const deep = `${'{"a":'.repeat(20_000)}1${'}'.repeat(20_000)}`;
+    const params = JSON.stringify(pushParams({ entityId: 'CASE-DEEP', branch: 'ลำลูกกา', clientUpdatedAt: '2026-07-29T01:00:00Z' })).replace(
+      '"p_payload":{',
+      `"p_payload":{"deep":${deep},`,
+    );
+    const token = (await manager.auth.getSession()).data.session?.access_token ?? '';
+    const answer = await fetch(`${server.url}/rest/v1/rpc/push_sync_mutation`, {
+      method: 'POST',
+      headers: { apikey: server.anonKey, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', 'Content-Profile': 'app' },
+      body: params,
+    });
+    expect(answer.status).toBe(400);
+    expect(((await answer.json()) as { code: string }).code).toBe('22023');
+  });
+});
+
 describe('pull_sync_documents', () => {
   it('pulls 201 documents as a page of 200 and a page of 1, without repeat', async () => {
     for (let index = 0; index < 201; index += 1) {
@@ -156,7 +235,7 @@ describe('pull_sync_documents', () => {
     expect(pages).toEqual([200, 1]);
     expect(new Set(rows.map((row) => row.entity_id)).size).toBe(201);
     expect(rows.every((row) => row.branch_name === 'ลาดหลุมแก้ว')).toBe(true);
-  });
+  }, 30_000);
 
   it('neither skips nor repeats documents that share one update time', async () => {
     await insertDocuments(server, 'ลาดหลุมแก้ว', ['TIE-BEFORE-1', 'TIE-BEFORE-2'], '2099-01-01T00:00:00.000001Z');

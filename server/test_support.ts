@@ -1,18 +1,26 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { WebSocketLikeConstructor } from '@supabase/realtime-js';
 import WebSocket from 'ws';
-import { seededPassword, startStandInServer, type StandInServer } from './stand_in_server.js';
+import { createDatabase } from './postgres_cluster.js';
+import { TEMPLATE_DATABASE } from './postgres_test_setup.js';
+import { seededPassword, startStandInServer as startServer, type StandInServer, type StandInServerOptions } from './stand_in_server.js';
 
-export { startStandInServer, type StandInServer };
+export type { StandInServer };
+
+/**
+ * A stand-in for a test: over PGlite, or, in the test project of PostgreSQL (which sets
+ * STANDIN_TEST_POSTGRES_URL), over a database of its own copied from the run's template.
+ */
+export async function startStandInServer(options: StandInServerOptions = {}): Promise<StandInServer> {
+  const clusterUrl = process.env.STANDIN_TEST_POSTGRES_URL;
+  if (clusterUrl === undefined || clusterUrl === '' || options.dataDir !== undefined) return startServer(options);
+  return startServer({ ...options, databaseUrl: await createDatabase(clusterUrl, TEMPLATE_DATABASE) });
+}
 
 /** A fresh database without a cached image takes seconds to build (initdb, password hashes). */
 export const STARTUP_TIMEOUT = 60_000;
 
-export const LOCAL_PASSWORD: string = (() => {
-  const password = seededPassword();
-  if (password === null) throw new Error('supabase/seed.sql sets no local password');
-  return password;
-})();
+export const LOCAL_PASSWORD: string = seededPassword();
 
 /** Seeded accounts the tests sign in with (see supabase/seed.sql). */
 export const ACCOUNTS = {
@@ -45,6 +53,19 @@ export async function signedInClient(server: Pick<StandInServer, 'url' | 'anonKe
   const { error } = await client.auth.signInWithPassword({ email: ACCOUNTS[account], password: LOCAL_PASSWORD });
   if (error !== null) throw error;
   return client;
+}
+
+/** Signs each account in once, on the server the getter gives, and hands out its client after that. */
+export function clientsOf(server: () => StandInServer): (account: AccountKey) => Promise<SupabaseClient> {
+  const clients = new Map<AccountKey, Promise<SupabaseClient>>();
+  return (account) => {
+    let client = clients.get(account);
+    if (client === undefined) {
+      client = signedInClient(server(), account);
+      clients.set(account, client);
+    }
+    return client;
+  };
 }
 
 /** The user id of a seeded account. */

@@ -4,9 +4,6 @@ import { SignJWT, jwtVerify } from 'jose';
 export const API_ROLES = ['anon', 'authenticated'] as const;
 export type ApiRole = (typeof API_ROLES)[number];
 
-/** Local default of the signing secret. Any other deployment sets STANDIN_JWT_SECRET. */
-export const DEFAULT_LOCAL_JWT_SECRET = 'kestrova-local-stand-in-signing-secret-not-for-production';
-
 export const ACCESS_TOKEN_SECONDS = 3600;
 
 /** Fixed issue time of the anonymous key, so the same secret always yields the same public key. */
@@ -85,7 +82,7 @@ export class TokenKit {
   async verify(token: string): Promise<VerifiedToken> {
     let claims: Record<string, unknown>;
     try {
-      ({ payload: claims } = await jwtVerify(token, this.key, { algorithms: ['HS256'] }));
+      ({ payload: claims } = await jwtVerify(token, this.key, { algorithms: ['HS256'], issuer: this.issuer }));
     } catch (error) {
       const expired = (error as { code?: unknown }).code === 'ERR_JWT_EXPIRED';
       throw new TokenError(expired ? 'JWT expired' : 'invalid JWT', expired);
@@ -94,6 +91,7 @@ export class TokenKit {
     if (role !== 'anon' && role !== 'authenticated') throw new TokenError('JWT names no API role', false);
     const sub = typeof claims.sub === 'string' && claims.sub !== '' ? claims.sub : null;
     if (role === 'authenticated' && sub === null) throw new TokenError('JWT has no subject', false);
+    if (role === 'authenticated' && claims.aud !== 'authenticated') throw new TokenError('JWT is not meant for this audience', false);
     const sessionId = typeof claims.session_id === 'string' ? claims.session_id : null;
     return { role, sub, sessionId, claims };
   }

@@ -5,10 +5,12 @@
 -- administrator.
 --
 -- The demonstration branches, and one account per role over them. Every account signs in with
--- its e-mail address or its phone number and the one local password below.
+-- its e-mail address or its phone number and the one local password: the setting
+-- kestrova.seed_password when it is set (the stand-in sets it from STANDIN_SEED_PASSWORD), else the
+-- default below.
 
 create temporary table seed_password (value text not null);
-insert into seed_password values ('Kestrova-Local-2569');
+insert into seed_password values (coalesce(nullif(current_setting('kestrova.seed_password', true), ''), 'Kestrova-Local-2569'));
 
 insert into app.branches (id, name, storage_id) values
   ('b0000000-0000-4000-8000-000000000001', 'ลำลูกกา', 'lamlukka'),

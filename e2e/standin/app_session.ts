@@ -2,7 +2,7 @@ import { expect, type Page, type Response } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { standInAnonKey } from '../../server/stand_in_server';
 import { LOCAL_PASSWORD, newClient } from '../../server/test_support';
-import { standInBackendUrl } from './stand_in_build';
+import { standInBackendUrl, standInJwtSecret } from './stand_in_build';
 
 export { LOCAL_PASSWORD };
 
@@ -24,7 +24,7 @@ export const backendRequests = `${standInBackendUrl}/**`;
 
 /** A Node client of the stand-in, signed in with an e-mail address or phone number. */
 export async function standInClient(identifier: string, password: string): Promise<SupabaseClient> {
-  const client = newClient({ url: standInBackendUrl, anonKey: await standInAnonKey() });
+  const client = newClient({ url: standInBackendUrl, anonKey: await standInAnonKey(standInJwtSecret) });
   const { error } = await client.auth.signInWithPassword(
     identifier.includes('@') ? { email: identifier, password } : { phone: identifier, password },
   );

@@ -206,7 +206,7 @@ test('what the feed holds when the home is first shown after a sign-in is never 
   // เมืองปทุมธานี is this test's alone, so every device notification of the page is counted.
   const token = randomUUID().slice(0, 8);
   const manager = await standInClient(pathumManager.phone, LOCAL_PASSWORD);
-  const colleague = await standInClient('hr@kestrova.test', LOCAL_PASSWORD);
+  const colleague = await standInClient('executive@kestrova.test', LOCAL_PASSWORD);
   const waiting = caseWithPendingDiscount(`${token}a`, pathumManager.branch, 'EMP-040');
   await push(colleague, 'vehicle_case', waiting.vehicleCase);
   // The check-in reaches the new device with the same pull, so the shift gate gives way to a home

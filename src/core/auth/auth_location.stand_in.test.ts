@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValuePreferences } from '../device/memory_key_value_preferences';
-import { ACCOUNTS, LOCAL_PASSWORD, newClient, startStandInServer, type StandInServer } from '../../../server/test_support';
+import { ACCOUNTS, LOCAL_PASSWORD, newClient, STARTUP_TIMEOUT, startStandInServer, type StandInServer } from '../../../server/test_support';
 import { AppAuthenticationException, SupabaseAuthService } from './auth_service';
 import { SupabaseLocationCloudService } from '../location/supabase_location_cloud_service';
 import { EmployeeLocationPing } from '../location/employee_location_ping';
@@ -14,7 +14,7 @@ let running = false;
 beforeAll(async () => {
   server = await startStandInServer();
   running = true;
-});
+}, STARTUP_TIMEOUT);
 
 afterAll(async () => {
   vi.restoreAllMocks();

@@ -134,7 +134,7 @@ describe('SupabaseAuthService.signIn', () => {
     {
       name: 'rate limit',
       token: authRefusal(429, 'over_request_rate_limit', 'Request rate limit reached'),
-      message: 'เข้าสู่ระบบไม่สำเร็จ กรุณาลองอีกครั้ง',
+      message: 'พยายามเข้าสู่ระบบหลายครั้งเกินไป กรุณารอสักครู่แล้วลองใหม่',
       signedInAfter: false,
     },
     {
@@ -360,6 +360,13 @@ describe('SupabaseAuthService.changePassword', () => {
       next: 'Harbour2027',
       recheck: authRefusal(400, 'invalid_credentials', 'Invalid login credentials'),
       message: 'รหัสผ่านเดิมไม่ถูกต้อง',
+    },
+    {
+      name: 'too many failed sign-ins at the re-check',
+      current: 'Wrong2026',
+      next: 'Harbour2027',
+      recheck: authRefusal(429, 'over_request_rate_limit', 'Request rate limit reached'),
+      message: 'พยายามเข้าสู่ระบบหลายครั้งเกินไป กรุณารอสักครู่แล้วลองใหม่',
     },
     {
       name: 'network failure at the re-check',

@@ -56,6 +56,7 @@ const sessionExpired = 'เซสชันหมดอายุ กรุณา�
 const samePassword = 'รหัสใหม่ต้องไม่ซ้ำกับรหัสเดิม';
 const wrongCurrentPassword = 'รหัสผ่านเดิมไม่ถูกต้อง';
 const passwordChangeFailed = 'เปลี่ยนรหัสผ่านไม่สำเร็จ กรุณาตรวจอินเทอร์เน็ตแล้วลองอีกครั้ง';
+export const tooManySignInAttempts = 'พยายามเข้าสู่ระบบหลายครั้งเกินไป กรุณารอสักครู่แล้วลองใหม่';
 
 /**
  * Whether the auth server answered and refused. Everything else supabase-js reports (no answer,
@@ -66,8 +67,14 @@ function isRefusal(error: unknown): error is AuthError {
   return isAuthApiError(error) || isAuthWeakPasswordError(error);
 }
 
+/** The auth server refuses further sign-ins for a while after too many failed ones. */
+function isRateLimited(error: AuthError): boolean {
+  return error.status === 429 || error.code === 'over_request_rate_limit';
+}
+
 /** The user's message for an auth server's refusal. */
 function friendlyAuthMessage(error: AuthError): string {
+  if (isRateLimited(error)) return tooManySignInAttempts;
   const text = error.message.toLowerCase();
   if (error.code === 'invalid_credentials' || text.includes('invalid login credentials')) return 'อีเมล เบอร์โทร หรือรหัสผ่านไม่ถูกต้อง';
   if (error.code === 'email_not_confirmed' || text.includes('email not confirmed')) return 'บัญชีนี้ยังไม่ได้ยืนยันอีเมล';
@@ -182,7 +189,10 @@ export class SupabaseAuthService implements AppAuthService {
     const recheck = await this.client.auth.signInWithPassword(
       user.email ? { email: user.email, password: currentPassword } : { phone: user.phone ?? '', password: currentPassword },
     );
-    if (recheck.error) throw new AppAuthenticationException(isRefusal(recheck.error) ? wrongCurrentPassword : passwordChangeFailed);
+    if (recheck.error) {
+      const refusal = isRefusal(recheck.error) ? recheck.error : null;
+      throw new AppAuthenticationException(refusal === null ? passwordChangeFailed : isRateLimited(refusal) ? tooManySignInAttempts : wrongCurrentPassword);
+    }
     if (!recheck.data.session) throw new AppAuthenticationException(passwordChangeFailed);
 
     const update = await this.client.auth.updateUser({ password: newPassword });

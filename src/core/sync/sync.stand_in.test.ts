@@ -13,6 +13,7 @@ import { MemoryKeyValuePreferences } from '../device/memory_key_value_preference
 import { VehicleCase } from '../cases/vehicle_case';
 import { SyncService, type SyncApi } from './sync_service';
 import { SupabaseSyncApi } from './supabase_sync_api';
+import { evidenceBytes } from '../testing/evidence_bytes';
 import { sampleJson } from '../testing/record_samples';
 import { MonotonicStamps, systemClock } from '../time';
 
@@ -58,7 +59,7 @@ function only<T>(list: readonly T[]): T {
 
 describe('sync between two devices through the stand-in backend', () => {
   it('a case saved with a photo on one device arrives with its photo on another', async () => {
-    const photo = new Uint8Array(Array.from({ length: 4096 }, (_, i) => (i * 7) % 256));
+    const photo = evidenceBytes('jpeg', 'front of the car', 4096);
     const a = await device(ACCOUNTS.managerLamlukka);
     const picker = new MemoryImagePicker().answer('IMG_0042.JPG', photo);
     const capture = new LocalEvidenceCaptureService({ picker, files: a.files, stamps: new MonotonicStamps(systemClock) });

@@ -1,0 +1,145 @@
+import { SignJWT } from 'jose';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ACCOUNTS, LOCAL_PASSWORD, STARTUP_TIMEOUT, newClient, signedInClient, startStandInServer, type StandInServer } from './test_support.js';
+
+// Known to this test only, so that it can sign tokens the way an attacker with the secret would.
+const SECRET = 'secret-of-this-test-only-0123456789abcdef';
+const FORMER_BUILT_IN_SECRET = 'kestrova-local-stand-in-signing-secret-not-for-production';
+
+// Each failed sign-in costs a password comparison, on purpose.
+const SIGN_IN_SERIES_TIMEOUT = 60_000;
+
+let server: StandInServer;
+
+beforeAll(async () => {
+  server = await startStandInServer({ jwtSecret: SECRET });
+}, STARTUP_TIMEOUT);
+
+afterAll(async () => {
+  await server.close();
+});
+
+async function ownerToken(secret: string, claims: { iss?: string; aud?: string }): Promise<string> {
+  const now = Math.floor(Date.now() / 1000);
+  return new SignJWT({ role: 'authenticated', session_id: crypto.randomUUID() })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setSubject('a0000000-0000-4000-8000-000000000100')
+    .setIssuer(claims.iss ?? 'kestrova-stand-in')
+    .setAudience(claims.aud ?? 'authenticated')
+    .setIssuedAt(now)
+    .setExpirationTime(now + 600)
+    .sign(new TextEncoder().encode(secret));
+}
+
+async function sessionContextStatus(token: string): Promise<number> {
+  const answer = await fetch(`${server.url}/rest/v1/rpc/my_session_context`, {
+    method: 'POST',
+    headers: { apikey: server.anonKey, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', 'Content-Profile': 'app' },
+    body: '{}',
+  });
+  return answer.status;
+}
+
+describe('tokens', () => {
+  it.each([
+    ['signed with the former built-in secret', FORMER_BUILT_IN_SECRET, {}],
+    ['of another issuer', SECRET, { iss: 'supabase' }],
+    ['for another audience', SECRET, { aud: 'anon' }],
+  ])('refuses a token %s', async (_case, secret, claims) => {
+    expect(await sessionContextStatus(await ownerToken(secret, claims))).toBe(401);
+  });
+
+  it('gives each stand-in in memory a secret of its own', async () => {
+    expect(await sessionContextStatus(await ownerToken(SECRET, {}))).toBe(200);
+    const other = await startStandInServer();
+    try {
+      expect(other.anonKey).not.toBe(server.anonKey);
+      const third = await startStandInServer();
+      expect(third.anonKey).not.toBe(other.anonKey);
+      await third.close();
+    } finally {
+      await other.close();
+    }
+  }, STARTUP_TIMEOUT);
+
+  it('listens on a loopback address unless told otherwise', async () => {
+    await expect(startStandInServer({ host: '0.0.0.0' })).rejects.toThrow(/loopback/);
+  });
+});
+
+describe('refresh tokens', () => {
+  it('end the whole session when a used one comes back', async () => {
+    const client = await signedInClient(server, 'yardOfficer');
+    const first = (await client.auth.getSession()).data.session;
+    const renewed = await client.auth.refreshSession();
+    expect(renewed.error).toBeNull();
+
+    const replay = await newClient(server).auth.refreshSession({ refresh_token: first?.refresh_token ?? '' });
+    expect(replay.error?.code).toBe('refresh_token_already_used');
+    const successor = await newClient(server).auth.refreshSession({ refresh_token: renewed.data.session?.refresh_token ?? '' });
+    expect(successor.error?.code).toBe('refresh_token_not_found');
+    expect((await newClient(server).auth.getUser(renewed.data.session?.access_token)).error).not.toBeNull();
+  });
+
+  it('expire when not used for 30 days', async () => {
+    const client = await signedInClient(server, 'towDriver');
+    const session = (await client.auth.getSession()).data.session;
+    await server.database.asOwner((tx) =>
+      tx.query("update auth.refresh_tokens set created_at = now() - interval '31 days' where user_id = $1", [session?.user.id]),
+    );
+    const refreshed = await newClient(server).auth.refreshSession({ refresh_token: session?.refresh_token ?? '' });
+    expect(refreshed.error?.code).toBe('session_expired');
+  });
+});
+
+describe('password change', () => {
+  it('needs a recent sign-in in the session', async () => {
+    const client = await signedInClient(server, 'finance');
+    const userId = (await client.auth.getSession()).data.session?.user.id;
+    await server.database.asOwner((tx) =>
+      tx.query("update auth.sessions set created_at = now() - interval '1 hour' where user_id = $1", [userId]),
+    );
+    const { error } = await client.auth.updateUser({ password: 'Another-Pass-2571' });
+    expect(error?.code).toBe('reauthentication_needed');
+    const unchanged = await newClient(server).auth.signInWithPassword({ email: ACCOUNTS.finance, password: LOCAL_PASSWORD });
+    expect(unchanged.error).toBeNull();
+  });
+
+  it("ends the account's other sessions, old refresh tokens included", async () => {
+    const elsewhere = await signedInClient(server, 'hr');
+    const elsewhereSession = (await elsewhere.auth.getSession()).data.session;
+    const here = await signedInClient(server, 'hr');
+    expect((await here.auth.updateUser({ password: 'Changed-Pass-2570' })).error).toBeNull();
+
+    expect((await newClient(server).auth.refreshSession({ refresh_token: elsewhereSession?.refresh_token ?? '' })).error?.code).toBe(
+      'refresh_token_not_found',
+    );
+    expect((await newClient(server).auth.getUser(elsewhereSession?.access_token)).error).not.toBeNull();
+    expect((await here.auth.getUser()).error).toBeNull();
+    expect((await here.auth.refreshSession()).error).toBeNull();
+  });
+});
+
+describe('sign-in limits', () => {
+  it('refuse an identifier after 10 wrong passwords, the right one too, while others still sign in', async () => {
+    for (let attempt = 0; attempt < 10; attempt += 1) {
+      const { error } = await newClient(server).auth.signInWithPassword({ email: ACCOUNTS.police, password: `wrong-${attempt}-pass` });
+      expect(error?.code).toBe('invalid_credentials');
+    }
+    const limited = await newClient(server).auth.signInWithPassword({ email: ACCOUNTS.police, password: LOCAL_PASSWORD });
+    expect(limited.error?.status).toBe(429);
+    expect(limited.error?.code).toBe('over_request_rate_limit');
+    const byPhone = await newClient(server).auth.signInWithPassword({ phone: '66893172648', password: LOCAL_PASSWORD });
+    expect(byPhone.error).toBeNull();
+  }, SIGN_IN_SERIES_TIMEOUT);
+
+  // Last of the file: from here on this address may not sign in.
+  it('refuse an address after 30 failed sign-ins, whatever the identifier', async () => {
+    for (let attempt = 10; attempt < 30; attempt += 1) {
+      const { error } = await newClient(server).auth.signInWithPassword({ email: `guess-${attempt}@kestrova.test`, password: 'wrong-pass-1' });
+      expect(error?.code).toBe('invalid_credentials');
+    }
+    const limited = await newClient(server).auth.signInWithPassword({ email: ACCOUNTS.owner, password: LOCAL_PASSWORD });
+    expect(limited.error?.status).toBe(429);
+  }, SIGN_IN_SERIES_TIMEOUT);
+});
