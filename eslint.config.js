@@ -42,7 +42,7 @@ export default tseslint.config(
   {
     // The backend's client library stays inside its adapters, their tests and the test fakes.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/supabase_*.ts', 'src/**/*.test.{ts,tsx}', 'src/core/testing/**', 'src/core/auth/auth_service.ts'],
+    ignores: ['src/**/supabase_*.ts', 'src/**/*.test.{ts,tsx}', 'src/core/testing/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['@supabase/*'], message: 'Only supabase_*.ts adapters speak to the backend library.' }] }] },
   },
   {

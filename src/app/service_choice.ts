@@ -1,7 +1,8 @@
 import type { BackendClient } from '../core/backend/supabase_backend_client';
 import type { AppFiles } from '../core/device/app_files';
 import type { KeyValuePreferences } from '../core/device/key_value_preferences';
-import { DisabledAuthService, SupabaseAuthService, notConnectedStatusMessage, startupFailedStatusMessage } from '../core/auth/auth_service';
+import { DisabledAuthService, notConnectedStatusMessage, startupFailedStatusMessage } from '../core/auth/auth_service';
+import { SupabaseAuthService } from '../core/auth/supabase_auth_service';
 import type { BackendConfig } from '../core/backend/backend_config';
 import { disabledEvidenceStore } from '../core/evidence/evidence_store';
 import { SupabaseEvidenceStore } from '../core/evidence/supabase_evidence_store';

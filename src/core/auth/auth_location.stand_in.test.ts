@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValuePreferences } from '../device/memory_key_value_preferences';
 import { ACCOUNTS, LOCAL_PASSWORD, newClient, STARTUP_TIMEOUT, startStandInServer, type StandInServer } from '../../../server/test_support';
-import { AppAuthenticationException, SupabaseAuthService } from './auth_service';
+import { AppAuthenticationException } from './auth_service';
+import { SupabaseAuthService } from './supabase_auth_service';
 import { SupabaseLocationCloudService } from '../location/supabase_location_cloud_service';
 import { EmployeeLocationPing } from '../location/employee_location_ping';
 import { LocationSharingDecision } from '../location/location_sharing_decision';

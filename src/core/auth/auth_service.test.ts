@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValuePreferences } from '../device/memory_key_value_preferences';
-import { AppAuthenticationException, DisabledAuthService, SupabaseAuthService, keptProfileKey } from './auth_service';
+import { AppAuthenticationException, DisabledAuthService } from './auth_service';
+import { SupabaseAuthService, keptProfileKey } from './supabase_auth_service';
 import {
   FakeSupabase,
   authRefusal,

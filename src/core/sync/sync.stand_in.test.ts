@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCOUNTS, LOCAL_PASSWORD, newClient, startStandInServer, STARTUP_TIMEOUT, type StandInServer } from '../../../server/test_support';
-import { SupabaseAuthService } from '../auth/auth_service';
+import { SupabaseAuthService } from '../auth/supabase_auth_service';
 import { LocalCaseRepository } from '../store/case_repository';
 import { openMemoryDatabase } from '../database/node_engine';
 import { LocalEvidenceCaptureService } from '../evidence/evidence_capture_service';
