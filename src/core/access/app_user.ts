@@ -73,6 +73,11 @@ export class AppUser {
     });
   }
 
+  /** How records name the person who did something: display name and position. */
+  get personStamp(): string {
+    return `${this.displayName} · ${this.position}`;
+  }
+
   /** Two letters for an avatar: the first letters of the first and last words of the name. */
   get initials(): string {
     return initialsOf(this.displayName);

@@ -183,8 +183,8 @@ export function buildAppTheme(): Theme {
               color: appColors.ink,
               boxShadow: 'none',
               backgroundImage: 'none',
-              // The title is an h6 Typography at the start of the toolbar.
-              '& .MuiToolbar-root > .MuiTypography-h6': { fontSize: 20, fontWeight: 800, letterSpacing: '-0.4px', color: appColors.ink, textAlign: 'start' },
+              // The title is an h6 Typography at the start of the toolbar, alone or over a subtitle.
+              '& .MuiToolbar-root .MuiTypography-h6': { fontSize: 20, fontWeight: 800, letterSpacing: '-0.4px', color: appColors.ink, textAlign: 'start' },
             },
           },
         },

@@ -1,0 +1,113 @@
+import { expect, test, type Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { serveBuiltPage } from '../scripts/serve_built_page.mjs';
+
+let served: Awaited<ReturnType<typeof serveBuiltPage>>;
+
+test.beforeAll(async () => {
+  served = await serveBuiltPage(fileURLToPath(new URL('./capture_kit_gallery/', import.meta.url)), test.info().outputPath('gallery'));
+});
+
+test.afterAll(async () => {
+  await served?.close();
+});
+
+test.beforeEach(async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+});
+
+async function open(page: Page) {
+  await page.goto(served.url);
+  await page.evaluate(() => document.fonts.load('16px NotoSansThai', 'ระบบ'));
+}
+
+async function results(page: Page): Promise<Record<string, unknown>[]> {
+  return page.evaluate(() => (window as unknown as { galleryResults: Record<string, unknown>[] }).galleryResults);
+}
+
+async function snap(page: Page, name: string) {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+/** A small JPEG drawn by the browser: blue over its whole area. */
+async function bluePhoto(page: Page): Promise<Buffer> {
+  const bytes = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(640, 480);
+    const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+    context.fillStyle = '#1B4B8F';
+    context.fillRect(0, 0, 640, 480);
+    return Array.from(new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer()));
+  });
+  return Buffer.from(bytes);
+}
+
+async function openCapture(page: Page, category: string) {
+  await page.getByTestId('initial-category').fill(category);
+  await page.getByTestId('open-capture').click();
+  await expect(page.getByTestId('save-evidence-button')).toBeEnabled();
+}
+
+test.describe('the evidence capture screen', () => {
+  test('takes a photo from the device under the category it was opened with', async ({ page }) => {
+    await open(page);
+    await openCapture(page, 'ตรวจสภาพ');
+    await expect(page.getByRole('heading', { name: 'เพิ่มรูปหลักฐาน' })).toBeVisible();
+    await expect(page.getByText('กข 4821 · ลำลูกกา')).toBeVisible();
+    await expect(page.getByTestId('evidence-category-value')).toHaveText('ตรวจสภาพ');
+    await expect(page.getByText('แตะเพื่อถ่ายหรือเลือกรูป')).toBeVisible();
+    await snap(page, 'capture-empty');
+
+    await page.getByTestId('save-evidence-button').click();
+    await expect(page.getByText('กรุณาถ่ายหรือเลือกรูปก่อนบันทึก')).toBeVisible();
+
+    await page.getByTestId('evidence-photo-slot').click();
+    await expect(page.getByTestId('capture-camera-button')).toHaveText('ถ่ายรูป');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('capture-gallery-button').click();
+    const fileChooser = await chooser;
+    // The gallery: a plain file input, without the camera's capture hint.
+    expect(await fileChooser.element().getAttribute('capture')).toBeNull();
+    await fileChooser.setFiles({ name: 'IMG_2001.JPG', mimeType: 'image/jpeg', buffer: await bluePhoto(page) });
+    await expect(page.getByText('แตะเพื่อเปลี่ยนรูป')).toBeVisible();
+    await expect(page.getByTestId('evidence-photo-slot').locator('img')).toHaveJSProperty('naturalWidth', 640);
+    await snap(page, 'capture-with-photo');
+
+    await page.getByTestId('evidence-category-picker').click();
+    await expect(page.getByTestId(/^evidence-category-.+/).filter({ hasNot: page.getByTestId('evidence-category-value') })).toHaveCount(23);
+    await snap(page, 'capture-category-sheet');
+    await page.getByTestId('evidence-category-ตรวจสภาพ').click();
+    await page.getByTestId('save-evidence-button').click();
+
+    await expect(page.getByTestId('last-result').locator('img')).toHaveJSProperty('naturalWidth', 640);
+    const [saved] = await results(page);
+    expect(saved).toMatchObject({ category: 'ตรวจสภาพ', caption: 'ตรวจสภาพ · กข 4821', isDemo: false, remotePath: '', checksum: '', byteSize: 0 });
+    expect(saved?.id).toMatch(/^EVD-\d{16}$/);
+    expect(saved?.assetPath).toBe(`/documents/evidence/CASE-2569-00418/${String(saved?.id)}.jpg`);
+  });
+
+  test('brings back once a pick the app never stored', async ({ page }) => {
+    await open(page);
+    const photo = await bluePhoto(page);
+    await page.evaluate(async (bytes) => {
+      const root = await navigator.storage.getDirectory();
+      const support = await root.getDirectoryHandle('support', { create: true });
+      const kept = await support.getDirectoryHandle('unclaimed_picks', { create: true });
+      const writable = await (await kept.getFileHandle('pick-1785380400000-lost.jpg', { create: true })).createWritable();
+      await writable.write(new Uint8Array(bytes));
+      await writable.close();
+    }, Array.from(photo));
+
+    await openCapture(page, 'รูปรอบคัน');
+    await expect(page.getByText('กู้คืนรูปที่ถ่ายค้างไว้แล้ว')).toBeVisible();
+    await expect(page.getByText('แตะเพื่อเปลี่ยนรูป')).toBeVisible();
+    await snap(page, 'capture-recovered');
+    await page.getByTestId('save-evidence-button').click();
+    const [saved] = await results(page);
+    expect(saved).toMatchObject({ category: 'รูปรอบคัน', caption: 'รูปรอบคัน · กข 4821' });
+
+    await page.reload();
+    await openCapture(page, 'รูปรอบคัน');
+    await expect(page.getByText('แตะเพื่อถ่ายหรือเลือกรูป')).toBeVisible();
+    await expect(page.getByText('กู้คืนรูปที่ถ่ายค้างไว้แล้ว')).toHaveCount(0);
+  });
+});
