@@ -111,3 +111,60 @@ test.describe('the evidence capture screen', () => {
     await expect(page.getByText('กู้คืนรูปที่ถ่ายค้างไว้แล้ว')).toHaveCount(0);
   });
 });
+
+test.describe('the evidence viewer', () => {
+  test('turns pages by swiping, counts them in the title and zooms with the wheel', async ({ page }) => {
+    await open(page);
+    await page.getByTestId('open-viewer-3').click();
+    const pages = page.getByTestId('evidence-viewer-pages');
+    await expect(page.getByRole('heading', { name: 'รูปหลักฐาน 2/3' })).toBeVisible();
+    await expect(page.getByTestId('evidence-viewer-dot')).toHaveCount(3);
+    await expect(page.getByTestId('evidence-viewer-dot').nth(1)).toHaveAttribute('aria-current', 'true');
+    await expect(page.getByTestId('evidence-viewer-caption')).toContainText('รูปข้อมูลสาธิต');
+    await page.waitForFunction(() => [...document.images].every((image) => image.complete && image.naturalWidth > 0));
+    await snap(page, 'viewer-second-of-three');
+
+    const box = await pages.boundingBox();
+    if (!box) throw new Error('The pages are not shown');
+    const drag = async (fromX: number, toX: number) => {
+      await page.mouse.move(box.x + fromX, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + (fromX + toX) / 2, box.y + box.height / 2, { steps: 4 });
+      await page.mouse.move(box.x + toX, box.y + box.height / 2, { steps: 4 });
+      await page.mouse.up();
+    };
+    await drag(box.width - 40, 40);
+    await expect(page.getByRole('heading', { name: 'รูปหลักฐาน 3/3' })).toBeVisible();
+    // Past the last page a swipe turns nothing.
+    await drag(box.width - 40, 40);
+    await expect(page.getByRole('heading', { name: 'รูปหลักฐาน 3/3' })).toBeVisible();
+    await drag(40, box.width - 40);
+    await drag(40, box.width - 40);
+    await expect(page.getByRole('heading', { name: 'รูปหลักฐาน 1/3' })).toBeVisible();
+    await expect(page.getByTestId('evidence-viewer-dot').nth(0)).toHaveAttribute('aria-current', 'true');
+
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let turn = 0; turn < 3; turn += 1) await page.mouse.wheel(0, -200);
+    await expect.poll(async () => Number(await pages.getAttribute('data-zoom'))).toBeGreaterThan(2.5);
+    for (let turn = 0; turn < 12; turn += 1) await page.mouse.wheel(0, -400);
+    await expect(pages).toHaveAttribute('data-zoom', '5.00');
+    await snap(page, 'viewer-zoomed');
+    // A drag now pans the zoomed photo instead of turning the page.
+    await drag(box.width - 40, 40);
+    await expect(page.getByRole('heading', { name: 'รูปหลักฐาน 1/3' })).toBeVisible();
+    for (let turn = 0; turn < 12; turn += 1) await page.mouse.wheel(0, 400);
+    await expect(pages).toHaveAttribute('data-zoom', '1.00');
+
+    await page.getByRole('button', { name: 'กลับ' }).click();
+    await expect(page.getByTestId('open-viewer-3')).toBeVisible();
+  });
+
+  test('shows one photo without page number and dots', async ({ page }) => {
+    await open(page);
+    await page.getByTestId('open-viewer-1').click();
+    await expect(page.getByRole('heading', { name: 'รูปหลักฐาน', exact: true })).toBeVisible();
+    await expect(page.getByTestId('evidence-viewer-dot')).toHaveCount(0);
+    await expect(page.getByTestId('evidence-viewer-page').locator('img')).toHaveCSS('object-fit', 'contain');
+    await snap(page, 'viewer-one');
+  });
+});

@@ -17,6 +17,7 @@ import { BundledPackagedAssets } from '../../src/platform/bundled_packaged_asset
 import { OpfsAppFiles } from '../../src/platform/opfs_app_files';
 import { EvidenceImage } from '../../src/shared/evidence/evidence_image';
 import { EvidenceScope } from '../../src/shared/evidence/evidence_scope';
+import { openEvidenceViewer } from '../../src/shared/evidence/evidence_viewer';
 import { NavigationProvider, useNavigation } from '../../src/shared/navigation/navigation';
 import { buildAppTheme } from '../../src/shared/theme/theme';
 
@@ -32,6 +33,9 @@ const user = demoBranchManager(demoData, 'ลำลูกกา');
 // The page is built from its own folder, so the app's root-relative pattern would find no photos here.
 const demoPhotoUrls = import.meta.glob<string>('../../assets/demo_evidence/*', { eager: true, query: '?url', import: 'default' });
 const packagedAssets = new BundledPackagedAssets(new Map(Object.entries(demoPhotoUrls).map(([path, url]) => [path.slice(path.lastIndexOf('/') + 1), url])));
+
+/** The demonstration photos of the first three cases. */
+const demoPhotos = demoData.demoVehicleCases.flatMap((item) => item.evidence).slice(0, 3);
 
 /** What the screens handed back, for the test to read; null for a screen left through Back. */
 const results: unknown[] = [];
@@ -50,6 +54,12 @@ function KitHome() {
       <TextField label="ประเภทเริ่มต้น" value={category} onChange={(event) => setCategory(event.target.value)} slotProps={{ htmlInput: { 'data-testid': 'initial-category' } }} />
       <Button data-testid="open-capture" variant="contained" onClick={async () => keep(await openEvidenceCapture(navigation, { vehicleCase, user, initialCategory: category, captureService }))}>
         เพิ่มรูปหลักฐาน
+      </Button>
+      <Button data-testid="open-viewer-3" variant="outlined" onClick={() => void openEvidenceViewer(navigation, demoPhotos, 'รูปหลักฐาน', { initialIndex: 1 })}>
+        ดูรูปสามรูป
+      </Button>
+      <Button data-testid="open-viewer-1" variant="outlined" onClick={() => void openEvidenceViewer(navigation, demoPhotos.slice(0, 1), 'รูปหลักฐาน')}>
+        ดูรูปเดียว
       </Button>
       {last && (
         <Box data-testid="last-result" sx={{ width: 240, height: 180 }}>

@@ -100,4 +100,23 @@ describe('EvidenceImage', () => {
     await waitFor(() => expect(screen.getByRole('img').getAttribute('src')).toMatch(/^blob:/));
     expect(download).toHaveBeenCalledTimes(1);
   });
+
+  it('asks again only when the scope is given another store, not when it is drawn again with the same one', async () => {
+    const item = attachment({ assetPath: '/documents/evidence/gone.jpg', remotePath: 'b/c/EVD-1.jpg' });
+    const first = vi.fn(() => Promise.reject(new Error('offline')));
+    const second = vi.fn(async () => '/documents/evidence/here.jpg');
+    const scoped = (store: EvidenceStore) => (
+      <EvidenceScope store={store} files={files} packagedAssets={packagedAssets}>
+        <EvidenceImage attachment={item} fit="cover" width={120} height={90} />
+      </EvidenceScope>
+    );
+    const storeA = storeOf(first);
+    const view = render(scoped(storeA));
+    await waitFor(() => expect(placeholder().getAttribute('data-mark')).toBe('cloudOff'));
+    view.rerender(scoped(storeA));
+    expect(first).toHaveBeenCalledTimes(1);
+    view.rerender(scoped(storeOf(second)));
+    await waitFor(() => expect(screen.getByRole('img').getAttribute('src')).toMatch(/^blob:/));
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1]);
+  });
 });
