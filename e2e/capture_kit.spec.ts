@@ -168,3 +168,72 @@ test.describe('the evidence viewer', () => {
     await snap(page, 'viewer-one');
   });
 });
+
+test.describe('the signature pad', () => {
+  test('stores a signature drawn with the mouse as a PNG 840 pixels high in the case folder', async ({ page }) => {
+    await open(page);
+    await page.getByTestId('open-signature').click();
+    await expect(page.getByRole('heading', { name: 'ลายเซ็นผู้มาติดต่อ' })).toBeVisible();
+    await expect(page.getByTestId('signature-signer')).toHaveText('สมศักดิ์ รักดี');
+    await expect(page.getByText('กข 4821 · ลำลูกกา')).toBeVisible();
+    await expect(page.getByTestId('clear-signature-button')).toBeDisabled();
+    await page.getByTestId('save-signature-button').click();
+    await expect(page.getByText('กรุณาเซ็นชื่อในกรอบก่อนบันทึก')).toBeVisible();
+
+    const pad = page.getByTestId('signature-pad');
+    const box = await pad.boundingBox();
+    if (!box) throw new Error('The pad is not shown');
+    // Standing 18 pixels in from each side of a 390-pixel phone screen, frame included.
+    expect([box.x, box.width, box.height]).toEqual([19, 352, 280]);
+    const stroke = async (points: [number, number][]) => {
+      const [first, ...rest] = points;
+      if (!first) return;
+      await page.mouse.move(box.x + first[0], box.y + first[1]);
+      await page.mouse.down();
+      for (const [x, y] of rest) await page.mouse.move(box.x + x, box.y + y, { steps: 3 });
+      await page.mouse.up();
+    };
+    await stroke([
+      [40, 180],
+      [90, 90],
+      [130, 200],
+      [180, 100],
+      [230, 190],
+    ]);
+    await stroke([
+      [60, 215],
+      [300, 205],
+    ]);
+    await expect(page.getByTestId('clear-signature-button')).toBeEnabled();
+    await snap(page, 'signature-drawn');
+    await page.getByTestId('save-signature-button').click();
+
+    const shownImage = page.getByTestId('last-result').locator('img');
+    await expect(shownImage).toHaveJSProperty('naturalHeight', 840);
+    await expect(shownImage).toHaveJSProperty('naturalWidth', 1056);
+    await snap(page, 'signature-shown');
+    const [saved] = await results(page);
+    const id = String(saved?.id);
+    expect(id).toMatch(/^EVD-SIGN-\d{16}$/);
+    expect(saved).toMatchObject({
+      assetPath: `/documents/evidence/CASE-2569-00418/signature-${id.slice('EVD-SIGN-'.length)}.png`,
+      category: 'ลายเซ็นผู้รับรถ',
+      caption: 'ลายเซ็น สมศักดิ์ รักดี',
+      isDemo: false,
+      remotePath: '',
+    });
+    // Ink where the strokes ran, white ground and the grey line where none ran.
+    const pixels = await shownImage.evaluate(async (image: HTMLImageElement) => {
+      const canvas = new OffscreenCanvas(image.naturalWidth, image.naturalHeight);
+      const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+      context.drawImage(image, 0, 0);
+      const at = (x: number, y: number) => Array.from(context.getImageData(x * 3, y * 3, 1, 1).data.slice(0, 3));
+      return { ink: at(299, 205), ground: at(340, 20), line: at(200, 246), pastLine: at(330, 246) };
+    });
+    expect(pixels.ground).toEqual([255, 255, 255]);
+    expect(pixels.line).toEqual([0x6b, 0x7a, 0x94]);
+    expect(pixels.pastLine).toEqual([255, 255, 255]);
+    const navy = [0x0f, 0x1e, 0x38];
+    expect(pixels.ink.every((channel, index) => Math.abs(channel - (navy[index] ?? 0)) < 40)).toBe(true);
+  });
+});

@@ -12,6 +12,7 @@ import { LocalEvidenceCaptureService } from '../../src/core/evidence/evidence_ca
 import { disabledEvidenceStore } from '../../src/core/evidence/evidence_store';
 import { systemStamps } from '../../src/core/time/stamps';
 import { openEvidenceCapture } from '../../src/features/evidence/evidence_capture_screen';
+import { openSignatureCapture } from '../../src/features/contacts/signature_capture_screen';
 import { BrowserImagePicker } from '../../src/platform/browser_image_picker';
 import { BundledPackagedAssets } from '../../src/platform/bundled_packaged_assets';
 import { OpfsAppFiles } from '../../src/platform/opfs_app_files';
@@ -60,6 +61,25 @@ function KitHome() {
       </Button>
       <Button data-testid="open-viewer-1" variant="outlined" onClick={() => void openEvidenceViewer(navigation, demoPhotos.slice(0, 1), 'รูปหลักฐาน')}>
         ดูรูปเดียว
+      </Button>
+      <Button
+        data-testid="open-signature"
+        variant="outlined"
+        onClick={async () =>
+          keep(
+            await openSignatureCapture(navigation, {
+              vehicleCase,
+              user,
+              signerName: ' สมศักดิ์ รักดี ',
+              category: 'ลายเซ็นผู้รับรถ',
+              title: 'ลายเซ็นผู้มาติดต่อ',
+              files,
+              stamps: systemStamps,
+            }),
+          )
+        }
+      >
+        ลายเซ็น
       </Button>
       {last && (
         <Box data-testid="last-result" sx={{ width: 240, height: 180 }}>

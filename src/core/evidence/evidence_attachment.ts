@@ -1,4 +1,5 @@
 import { defineRecord, field } from '../kit/json';
+import type { DateTime } from '../time/date_time';
 
 const demoAssetPrefix = 'assets/';
 
@@ -17,6 +18,11 @@ export class EvidenceAttachment extends defineRecord('EvidenceAttachment', {
 }) {
   static fromJson(json: unknown): EvidenceAttachment {
     return new EvidenceAttachment(EvidenceAttachment.readData(json));
+  }
+
+  /** A file just taken on this device: no demonstration photo, not uploaded yet. */
+  static newCapture(fields: { id: string; assetPath: string; category: string; caption: string; capturedAt: DateTime; capturedBy: string }): EvidenceAttachment {
+    return new EvidenceAttachment({ ...fields, isDemo: false, remotePath: '', checksum: '', byteSize: 0 });
   }
 
   /** The attachment with the results of its upload filled in. */

@@ -47,17 +47,13 @@ export class LocalEvidenceCaptureService {
     const fileName = id + (extensionOf(picked.name) || '.jpg');
     const assetPath = await persistCapturedBytes(this.deps.files, await picked.readBytes(), request.folderKey, fileName);
     await picked.claim();
-    return new EvidenceAttachment({
+    return EvidenceAttachment.newCapture({
       id,
       assetPath,
       category: request.category,
       caption: request.caption,
       capturedAt,
       capturedBy: request.capturedBy,
-      isDemo: false,
-      remotePath: '',
-      checksum: '',
-      byteSize: 0,
     });
   }
 }

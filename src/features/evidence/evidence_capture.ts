@@ -11,16 +11,12 @@ export function evidenceCaption(typed: string, category: string, licensePlate: s
  * with the category and caption as they stand when the user saves.
  */
 export function savedEvidence(captured: EvidenceAttachment, category: string, caption: string): EvidenceAttachment {
-  return new EvidenceAttachment({
+  return EvidenceAttachment.newCapture({
     id: captured.id,
     assetPath: captured.assetPath,
     category,
     caption,
     capturedAt: captured.capturedAt,
     capturedBy: captured.capturedBy,
-    isDemo: false,
-    remotePath: '',
-    checksum: '',
-    byteSize: 0,
   });
 }
