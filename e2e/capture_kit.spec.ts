@@ -237,3 +237,31 @@ test.describe('the signature pad', () => {
     expect(pixels.ink.every((channel, index) => Math.abs(channel - (navy[index] ?? 0)) < 40)).toBe(true);
   });
 });
+
+test('the reference QR card shows its title, the token, the caption and a 29-module code in navy on white', async ({ page }) => {
+  await open(page);
+  const card = page.getByTestId('reference-qr');
+  await expect(card.getByText('QR อ้างอิงรถออก')).toBeVisible();
+  await expect(card.getByText('KS-REL-CASE-2569-00418-1785380400000')).toBeVisible();
+  await expect(card.getByText('ใช้เปิดประวัติอ้างอิง ไม่ใช้แทนการยืนยันตัวตน')).toBeVisible();
+  const code = page.getByTestId('reference-qr-code');
+  await expect(code).toHaveAttribute('data-modules', '29');
+  const box = await code.boundingBox();
+  expect([box?.width, box?.height]).toEqual([96, 96]);
+  await card.screenshot({ path: test.info().outputPath('reference-qr.png') });
+
+  // Module side 96 ÷ 37: the quiet zone is white, the finder pattern's corner module navy.
+  const module = 96 / 37;
+  const colourAt = async (x: number, y: number) => {
+    const shot = await page.screenshot({ clip: { x: (box?.x ?? 0) + x, y: (box?.y ?? 0) + y, width: 1, height: 1 } });
+    return page.evaluate(async (png) => {
+      const bitmap = await createImageBitmap(new Blob([new Uint8Array(png)], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(1, 1);
+      const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+      context.drawImage(bitmap, 0, 0);
+      return Array.from(context.getImageData(0, 0, 1, 1).data.slice(0, 3));
+    }, Array.from(shot));
+  };
+  expect(await colourAt(module * 2, module * 2)).toEqual([255, 255, 255]);
+  expect(await colourAt(Math.floor(module * 4.5), Math.floor(module * 4.5))).toEqual([0x0e, 0x2a, 0x55]);
+});

@@ -19,6 +19,7 @@ import { OpfsAppFiles } from '../../src/platform/opfs_app_files';
 import { EvidenceImage } from '../../src/shared/evidence/evidence_image';
 import { EvidenceScope } from '../../src/shared/evidence/evidence_scope';
 import { openEvidenceViewer } from '../../src/shared/evidence/evidence_viewer';
+import { ReferenceQr } from '../../src/shared/documents/reference_qr';
 import { NavigationProvider, useNavigation } from '../../src/shared/navigation/navigation';
 import { buildAppTheme } from '../../src/shared/theme/theme';
 
@@ -81,6 +82,7 @@ function KitHome() {
       >
         ลายเซ็น
       </Button>
+      <ReferenceQr data="KS-REL-CASE-2569-00418-1785380400000" title="QR อ้างอิงรถออก" caption="ใช้เปิดประวัติอ้างอิง ไม่ใช้แทนการยืนยันตัวตน" size={96} />
       {last && (
         <Box data-testid="last-result" sx={{ width: 240, height: 180 }}>
           <EvidenceImage attachment={last} fit="cover" />
