@@ -23,6 +23,7 @@ import { createDocumentServices } from './core/documents/document_services';
 import { DeviceDocumentAssets } from './core/documents/document_assets';
 import { BrowserDocumentChannel } from './platform/browser_document_channel';
 import { bundledDocumentFont } from './platform/bundled_document_font';
+import { BrowserUrlOpener } from './platform/browser_url_opener';
 
 async function main(): Promise<void> {
   const container = document.getElementById('root');
@@ -63,6 +64,7 @@ async function main(): Promise<void> {
       { assets: new DeviceDocumentAssets({ readFont: bundledDocumentFont(), files, packagedAssets }), clock: systemClock },
       new BrowserDocumentChannel(),
     ),
+    urlOpener: new BrowserUrlOpener(),
   };
   // Closing the page gives the database file back for the next tab that opens the app.
   window.addEventListener('pagehide', (event) => {

@@ -11,6 +11,7 @@ import type { AppFiles } from '../core/device/app_files';
 import type { LocalEvidenceCaptureService } from '../core/evidence/evidence_capture_service';
 import type { PackagedAssets } from '../core/device/packaged_assets';
 import type { Geolocation } from '../core/device/geolocation';
+import type { UrlOpener } from '../core/device/url_opener';
 import { StartupErrorScreen, StartupScreen } from './startup_screens';
 import { mapSearchHost } from './map_search_settings';
 import { buildAppTheme } from '../shared/theme/theme';
@@ -19,7 +20,8 @@ import { listsOf } from './root_collections';
 
 /**
  * What the app uses of the device: the photo storage where evidence images are found and new
- * photos are taken into, the position, and the document builders with the way out for PDFs.
+ * photos and signatures are taken into, the position, the browser or map application, and the
+ * document builders with the way out for PDFs.
  */
 export interface DeviceServices {
   readonly files: AppFiles;
@@ -27,6 +29,7 @@ export interface DeviceServices {
   readonly captureService: LocalEvidenceCaptureService;
   readonly geolocation: Geolocation;
   readonly documents: DocumentServices;
+  readonly urlOpener: UrlOpener;
 }
 
 export interface KestrovaAppProps {
@@ -103,6 +106,8 @@ function screenFor(state: KestrovaAppState, snapshot: KestrovaSnapshot, device: 
             captureService={device.captureService}
             geolocation={device.geolocation}
             mapSearchHost={mapSearchHost}
+            urlOpener={device.urlOpener}
+            files={device.files}
             clock={state.time}
           />
         )

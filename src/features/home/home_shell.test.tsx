@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryGeolocation } from '../../core/device/memory_geolocation';
+import { MemoryUrlOpener } from '../../core/device/memory_url_opener';
+import { MemoryAppFiles } from '../../core/device/memory_app_files';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { NavigationProvider, useNavigation } from '../../shared/navigation/navigation';
 import { StackNavigator } from '../../shared/navigation/stack_navigator';
@@ -96,6 +98,8 @@ function propsFor(user: AppUser, changes: Partial<HomeShellProps> = {}): HomeShe
     payrollAdjustments: [],
     notificationService: { initialize: async () => undefined, requestPermission: async () => false, show: async () => undefined, cancelAll: async () => undefined },
     geolocation: new MemoryGeolocation(),
+    urlOpener: new MemoryUrlOpener(),
+    files: new MemoryAppFiles(new SettableClock(DateTime.local({ year: 2026, month: 1, day: 1 }))),
     authService: {} as HomeShellProps['authService'],
     pendingSyncCount: 0,
     syncConfigured: false,

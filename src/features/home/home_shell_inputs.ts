@@ -1,6 +1,8 @@
 import type { AppAuthService } from '../../core/auth/auth_service';
 import type { LocalEvidenceCaptureService } from '../../core/evidence/evidence_capture_service';
 import type { Geolocation } from '../../core/device/geolocation';
+import type { UrlOpener } from '../../core/device/url_opener';
+import type { AppFiles } from '../../core/device/app_files';
 import type { LocalNotificationService } from '../../core/notifications/local_notification_service';
 import type { AccessChangeEntry } from '../../core/access/access_change_entry';
 import type { AppUser } from '../../core/access/app_user';
@@ -109,5 +111,9 @@ export interface HomeShellProps extends KestrovaSaves {
   geolocation: Geolocation;
   /** The host of the public map search that staff positions link to; no link without one. */
   mapSearchHost?: string | null;
+  /** Opens web addresses such as a map search. */
+  urlOpener: UrlOpener;
+  /** The device's files, where drawn signatures are written. */
+  files: AppFiles;
   clock?: Clock;
 }
