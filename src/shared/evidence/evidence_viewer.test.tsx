@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { EvidenceAttachment } from '../../core/evidence/evidence_attachment';
 import { DateTime } from '../../core/time/date_time';
 import { StackNavigator } from '../navigation/stack_navigator';
@@ -71,5 +71,21 @@ describe('the evidence viewer', () => {
     expect(title()).toBe('รูปหลักฐาน');
     expect(screen.queryAllByTestId('evidence-viewer-dot')).toHaveLength(0);
     expect(captionPanel()).toBe('รูปรอบคันรูปข้อมูลสาธิต30 ก.ค. 2569 · 09:05 น.');
+  });
+
+  it('zooms by the spread of two fingers within 1 to 5, and a single finger then pans instead of turning the page', () => {
+    open(three, 1);
+    const pages = screen.getByTestId('evidence-viewer-pages');
+    const zoom = () => pages.getAttribute('data-zoom');
+    fireEvent.pointerDown(pages, { pointerId: 11, pointerType: 'touch', clientX: 100, clientY: 100 });
+    fireEvent.pointerDown(pages, { pointerId: 12, pointerType: 'touch', clientX: 200, clientY: 100 });
+    fireEvent.pointerMove(pages, { pointerId: 12, pointerType: 'touch', clientX: 300, clientY: 100 });
+    expect(zoom()).toBe('2.00');
+    fireEvent.pointerMove(pages, { pointerId: 12, pointerType: 'touch', clientX: 2000, clientY: 100 });
+    expect(zoom()).toBe('5.00');
+    fireEvent.pointerUp(pages, { pointerId: 12, pointerType: 'touch' });
+    fireEvent.pointerMove(pages, { pointerId: 11, pointerType: 'touch', clientX: -400, clientY: 100 });
+    fireEvent.pointerUp(pages, { pointerId: 11, pointerType: 'touch' });
+    expect([title(), zoom()]).toEqual(['รูปหลักฐาน 2/3', '5.00']);
   });
 });
