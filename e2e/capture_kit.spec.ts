@@ -70,6 +70,7 @@ test.describe('the evidence capture screen', () => {
     await fileChooser.setFiles({ name: 'IMG_2001.JPG', mimeType: 'image/jpeg', buffer: await bluePhoto(page) });
     await expect(page.getByText('แตะเพื่อเปลี่ยนรูป')).toBeVisible();
     await expect(page.getByTestId('evidence-photo-slot').locator('img')).toHaveJSProperty('naturalWidth', 640);
+    await expect(page.getByTestId('save-evidence-button')).toBeEnabled();
     await snap(page, 'capture-with-photo');
 
     await page.getByTestId('evidence-category-picker').click();

@@ -9,8 +9,8 @@ import type { EvidenceAttachment } from '../../core/evidence/evidence_attachment
 import { storeSignature } from '../../core/evidence/signature_file';
 import { StateError } from '../../core/kit/rule_errors';
 import type { MonotonicStamps } from '../../core/time/stamps';
-import { useSnackBar } from '../../shared/kit/snack_bar';
-import { AppPage } from '../../shared/layout/app_page';
+import { useSnackBar } from '../../shared/kit/use_snack_bar';
+import { AppPage, snackBarAboveBottomBar } from '../../shared/layout/app_page';
 import { useElementWidth } from '../../shared/layout/use_element_width';
 import { useNavigation, type Navigation } from '../../shared/navigation/navigation';
 import { useStillShown } from '../../shared/navigation/use_still_shown';
@@ -61,7 +61,7 @@ async function renderSignaturePng(strokes: readonly Stroke[], width: number): Pr
 export function SignatureCaptureScreen({ vehicleCase, user, signerName, category, title, files, stamps }: SignatureCaptureScreenProps) {
   const navigation = useNavigation();
   const shown = useStillShown();
-  const { showSnack, snackBar } = useSnackBar({ clearOfBottomBar: true });
+  const { show: showSnack, snackBar } = useSnackBar('signature-snackbar', snackBarAboveBottomBar);
   const [strokes, setStrokes] = useState<readonly Stroke[]>([]);
   const [saving, setSaving] = useState(false);
   const padRef = useRef<HTMLCanvasElement | null>(null);

@@ -12,8 +12,8 @@ import { evidenceCategories, evidenceCategoryOrFallback } from '../../core/evide
 import type { CaptureRequest, EvidenceSource, LocalEvidenceCaptureService } from '../../core/evidence/evidence_capture_service';
 import { EvidenceImage } from '../../shared/evidence/evidence_image';
 import { BottomSheet } from '../../shared/kit/bottom_sheet';
-import { useSnackBar } from '../../shared/kit/snack_bar';
-import { AppPage } from '../../shared/layout/app_page';
+import { useSnackBar } from '../../shared/kit/use_snack_bar';
+import { AppPage, snackBarAboveBottomBar } from '../../shared/layout/app_page';
 import { useNavigation, type Navigation } from '../../shared/navigation/navigation';
 import { useStillShown } from '../../shared/navigation/use_still_shown';
 import { appColors } from '../../shared/theme/theme';
@@ -48,7 +48,7 @@ type OpenSheet = 'source' | 'category' | null;
 export function EvidenceCaptureScreen({ vehicleCase, user, initialCategory, captureService }: EvidenceCaptureScreenProps) {
   const navigation = useNavigation();
   const shown = useStillShown();
-  const { showSnack, snackBar } = useSnackBar({ clearOfBottomBar: true });
+  const { show: showSnack, snackBar } = useSnackBar('evidence-capture-snackbar', snackBarAboveBottomBar);
   const [category, setCategory] = useState<string>(() => evidenceCategoryOrFallback(initialCategory));
   const [typedCaption, setTypedCaption] = useState('');
   const [photo, setPhoto] = useState<EvidenceAttachment | null>(null);

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar, Typography, type SxProps, type Theme } from '@mui/material';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { appColors } from '../theme/theme';
 import { useNavigation } from '../navigation/navigation';
@@ -16,6 +16,11 @@ export interface AppPageProps {
   bottomBar?: ReactNode;
   children: ReactNode;
 }
+
+const bottomBarClearance = 'calc(84px + env(safe-area-inset-bottom))';
+
+/** Where a page with a bottom bar puts its snack bar: above the bar, never over its button. */
+export const snackBarAboveBottomBar: SxProps<Theme> = { bottom: bottomBarClearance, '@media (min-width: 600px)': { bottom: bottomBarClearance } };
 
 /** A full page of the stack navigator: an app bar with the way back, and a scrolling column. */
 export function AppPage({ title, subtitle, actions, maxWidth = 720, bottomBar, children }: AppPageProps) {
