@@ -4,7 +4,11 @@ import { serveBuiltPage } from '../scripts/serve_built_page.mjs';
 
 let served: Awaited<ReturnType<typeof serveBuiltPage>>;
 
+// One worker runs this file, so the page is built once; building it on a busy machine takes a while.
+test.describe.configure({ mode: 'default' });
+
 test.beforeAll(async () => {
+  test.setTimeout(120_000);
   served = await serveBuiltPage(fileURLToPath(new URL('./capture_kit_gallery/', import.meta.url)), test.info().outputPath('gallery'));
 });
 
