@@ -10,14 +10,16 @@ export interface AppPageProps {
   actions?: ReactNode;
   /** Widest the body grows on a tablet. */
   maxWidth?: number;
+  /** A bar kept at the bottom of the window, such as the page's save button. */
+  bottomBar?: ReactNode;
   children: ReactNode;
 }
 
 /** A full page of the stack navigator: an app bar with the way back, and a scrolling column. */
-export function AppPage({ title, actions, maxWidth = 720, children }: AppPageProps) {
+export function AppPage({ title, actions, maxWidth = 720, bottomBar, children }: AppPageProps) {
   const navigation = useNavigation();
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: appColors.pageBackground }}>
+    <Box sx={{ minHeight: '100dvh', bgcolor: appColors.pageBackground, display: 'flex', flexDirection: 'column' }}>
       <AppBar position="sticky">
         <Toolbar>
           <IconButton edge="start" aria-label="กลับ" onClick={() => navigation.pop()} sx={{ mr: 1 }}>
@@ -29,9 +31,39 @@ export function AppPage({ title, actions, maxWidth = 720, children }: AppPagePro
           {actions}
         </Toolbar>
       </AppBar>
-      <Box sx={{ maxWidth, mx: 'auto', px: 2, pt: 1, pb: 'calc(32px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      <Box
+        sx={{
+          flex: 1,
+          boxSizing: 'border-box',
+          width: '100%',
+          maxWidth,
+          mx: 'auto',
+          px: 2,
+          pt: 1,
+          pb: bottomBar === undefined ? 'calc(32px + env(safe-area-inset-bottom))' : 2,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '12px',
+        }}
+      >
         {children}
       </Box>
+      {bottomBar !== undefined && (
+        <Box
+          sx={{
+            position: 'sticky',
+            bottom: 0,
+            zIndex: 1,
+            bgcolor: appColors.white,
+            borderTop: `1px solid ${appColors.hairline}`,
+            px: 2,
+            pt: 1.5,
+            pb: 'calc(12px + env(safe-area-inset-bottom))',
+          }}
+        >
+          <Box sx={{ maxWidth, mx: 'auto' }}>{bottomBar}</Box>
+        </Box>
+      )}
     </Box>
   );
 }
