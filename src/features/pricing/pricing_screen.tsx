@@ -1,5 +1,5 @@
 import { Fragment, useState, type ReactNode } from 'react';
-import { Box, Button, Chip, CircularProgress, Divider, InputAdornment, Slider, Switch, TextField, Typography } from '@mui/material';
+import { Box, Chip, Divider, InputAdornment, Slider, Switch, TextField, Typography } from '@mui/material';
 import CalculateRounded from '@mui/icons-material/CalculateRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
@@ -11,6 +11,8 @@ import { CalendarDate, systemClock, type Clock } from '../../core/time';
 import { AppCard } from '../../shared/kit/app_card';
 import { MessageBox } from '../../shared/kit/message_box';
 import { pause } from '../../shared/kit/pause';
+import { SaveButton } from '../../shared/kit/save_button';
+import { tapTargetProps } from '../../shared/kit/tap_target';
 import { SectionHeader } from '../../shared/kit/section_header';
 import { AppPage } from '../../shared/layout/app_page';
 import { useNavigation } from '../../shared/navigation/navigation';
@@ -61,16 +63,7 @@ export function PricingScreen({ vehicleCase, clock = systemClock }: PricingScree
     <AppPage
       title="คำนวณค่าบริการ"
       bottomBar={
-        <Button
-          fullWidth
-          variant="contained"
-          data-testid="apply-calculation-button"
-          disabled={saving}
-          onClick={() => void save()}
-          startIcon={saving ? <CircularProgress size={18} color="inherit" /> : <CalculateRounded />}
-        >
-          {saving ? 'กำลังบันทึก...' : 'บันทึกยอดประมาณการ'}
-        </Button>
+        <SaveButton label="บันทึกยอดประมาณการ" icon={<CalculateRounded />} saving={saving} onClick={() => void save()} testId="apply-calculation-button" />
       }
     >
       <AppCard inset={18}>
@@ -216,10 +209,7 @@ function FactRow({ label, value, emphasised = false, onTap, testId }: FactRowPro
   return (
     <Box
       data-testid={testId}
-      role={onTap === undefined ? undefined : 'button'}
-      tabIndex={onTap === undefined ? undefined : 0}
-      onClick={onTap}
-      onKeyDown={onTap === undefined ? undefined : (event) => (event.key === 'Enter' || event.key === ' ') && onTap()}
+      {...tapTargetProps(onTap)}
       sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5, cursor: onTap === undefined ? undefined : 'pointer' }}
     >
       <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: emphasised ? 800 : 600, color: emphasised ? appColors.ink : appColors.body }}>{label}</Typography>
