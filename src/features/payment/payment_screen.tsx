@@ -228,7 +228,15 @@ export function PaymentScreen({ vehicleCase, user, slipCapturePage, isReceiptNum
 
       <MessageBox color={stateColors.underWay} icon={InfoRounded} text={notice} textColor={appColors.body} />
 
-      <Snackbar key={snack?.id} open={snack !== null} message={snack?.message} autoHideDuration={4000} onClose={(_event, reason) => reason !== 'clickaway' && setSnack(null)} />
+      <Snackbar
+        key={snack?.id}
+        open={snack !== null}
+        message={snack?.message}
+        autoHideDuration={4000}
+        onClose={(_event, reason) => reason !== 'clickaway' && setSnack(null)}
+        // Above the bottom bar, so the confirm button stays reachable while a message shows.
+        sx={{ mb: '80px' }}
+      />
     </AppPage>
   );
 }

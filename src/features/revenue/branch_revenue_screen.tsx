@@ -155,7 +155,7 @@ function RevenueCard({ vehicleCase }: { vehicleCase: VehicleCase }) {
 function PhotoPreview({ caption, attachment, testId }: { caption: string; attachment: EvidenceAttachment | null; testId: string }) {
   return (
     <Box data-testid={testId}>
-      <Box sx={{ aspectRatio: '4 / 3', borderRadius: '12px', overflow: 'hidden', bgcolor: appColors.surfaceContainer, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box sx={{ aspectRatio: '4 / 3', maxHeight: 200, borderRadius: '12px', overflow: 'hidden', bgcolor: appColors.surfaceContainer, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {attachment === null ? (
           <ImageNotSupportedOutlined data-testid="revenue-no-photo" aria-hidden sx={{ fontSize: 28, color: appColors.muted }} />
         ) : (
