@@ -44,7 +44,7 @@ async function open(vehicleCase: VehicleCase, isReceiptNumberTaken?: (receiptNum
   const { result, detach } = pushScreen<VehicleCase>(page);
   detachers.push(detach);
   await screen.findByTestId('payment-amount');
-  return { result, captures, user: userEvent.setup() };
+  return { result, captures, user: userEvent.setup({ delay: null }) };
 }
 
 const amountField = () => screen.getByTestId<HTMLInputElement>('payment-amount');

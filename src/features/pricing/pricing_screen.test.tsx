@@ -22,7 +22,7 @@ async function open(vehicleCase: VehicleCase) {
   const { result, navigator, detach } = pushScreen<VehicleCase>(<PricingScreen vehicleCase={vehicleCase} clock={clock} />);
   detachers.push(detach);
   await screen.findByTestId('calculation-total');
-  return { result, navigator, clock, user: userEvent.setup() };
+  return { result, navigator, clock, user: userEvent.setup({ delay: null }) };
 }
 
 const total = () => screen.getByTestId('calculation-total').textContent;

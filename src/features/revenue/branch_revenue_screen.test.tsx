@@ -12,7 +12,7 @@ afterEach(cleanup);
 
 function open(policy: AccessPolicy) {
   renderScreen(<BranchRevenueScreen cases={policy.scopeVehicleCases(demoData.demoVehicleCases)} policy={policy} />);
-  return userEvent.setup();
+  return userEvent.setup({ delay: null });
 }
 
 const text = (testId: string) => screen.getByTestId(testId).textContent;
