@@ -139,9 +139,9 @@ for (const viewport of [
     const card = page.getByTestId('branch-revenue-CASE-2569-00418');
     await expect(page.locator('[data-testid^="branch-revenue-CASE-"]')).toHaveCount(1);
     await expect(card).toContainText('กข 4821');
-    await expect(card.getByTestId('revenue-row-ค่าจอด')).toContainText('750 บาท');
-    await expect(card.getByTestId('revenue-row-ค่าตรวจสภาพ')).toContainText('300 บาท');
-    await expect(card.getByTestId('revenue-row-รายละเอียด')).toContainText('ค่ารถยก/รถสไลด์พื้นฐาน 1,800 บาท · ค่าใช้จ่ายเพิ่มเติม 1,000 บาท');
+    await expect(card.getByTestId('row-ค่าจอด')).toContainText('750 บาท');
+    await expect(card.getByTestId('row-ค่าตรวจสภาพ')).toContainText('300 บาท');
+    await expect(card.getByTestId('row-รายละเอียด')).toContainText('ค่ารถยก/รถสไลด์พื้นฐาน 1,800 บาท · ค่าใช้จ่ายเพิ่มเติม 1,000 บาท');
     await expect(card.getByTestId('revenue-billed')).toContainText('3,850 บาท');
     await expect(card).toContainText('ชำระบางส่วน');
     await snap(page, `branch-revenue-lam-luk-ka-${viewport.name}`);

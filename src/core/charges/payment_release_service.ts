@@ -6,7 +6,7 @@ import type { EvidenceAttachment } from '../evidence/evidence_attachment';
 import { buddhistEraOffset, formatMoney } from '../kit/formatters';
 import { ArgumentError, StateError } from '../kit/rule_errors';
 import { type DateTime, MICROS_PER_SECOND, type MonotonicStamps } from '../time';
-import { compareMoney, roundToSatang } from './money';
+import { compareMoney, roundToSatang } from '../kit/money_amounts';
 
 export const PaymentMethod = ['cash', 'bankTransfer', 'qrPayment'] as const;
 export type PaymentMethod = (typeof PaymentMethod)[number];

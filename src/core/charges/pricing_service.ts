@@ -3,7 +3,7 @@ import { ChargeSnapshotItem } from '../cases/charge_snapshot_item';
 import type { PaymentStatus, VehicleCase } from '../cases/vehicle_case';
 import { formatMoney } from '../kit/formatters';
 import { CalendarDate, type Clock, type DateTime, systemClock } from '../time';
-import { roundToSatang } from './money';
+import { roundToSatang } from '../kit/money_amounts';
 
 /** The pricing rule every calculation is made under. */
 export const pricingRuleId = 'RULE-2569-02';

@@ -86,11 +86,11 @@ describe('PaymentScreen amount', () => {
 
   it('starts at the exact balance of a fraction of a baht and takes it whole', async () => {
     const { user, result } = await open(pricedCase(1234.6));
-    expect(amountField().value).toBe('1234.60');
+    expect(amountField().value).toBe('1234.6');
     await typeAmount(user, '34.6');
     expect(remainingLine()).toBe('หลังรับชำระคงเหลือ 1,200 บาท');
     await user.click(screen.getByTestId('pay-full-amount'));
-    expect(amountField().value).toBe('1234.60');
+    expect(amountField().value).toBe('1234.6');
     await user.click(confirmButton());
     const paid = await result;
     expect([paid?.outstandingBalance, paid?.paymentStatus, paid?.payments[0]?.amount]).toEqual([0, 'paid', 1234.6]);

@@ -10,7 +10,7 @@ import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import type { AppUser } from '../../core/access/app_user';
 import type { VehicleCase } from '../../core/cases/vehicle_case';
-import { amountFieldText, compareMoney, parseTypedAmount, roundToSatang, typedAmountOrZero } from '../../core/charges/money';
+import { amountFieldText, compareMoney, readTypedAmount, roundToSatang } from '../../core/kit/money_amounts';
 import { PaymentMethod, PaymentService, paymentMethodLabels } from '../../core/charges/payment_release_service';
 import type { EvidenceAttachment } from '../../core/evidence/evidence_attachment';
 import { formatMoney } from '../../core/kit/formatters';
@@ -59,8 +59,8 @@ const notice = 'เมื่อยืนยัน ระบบจะสร้า
 
 /** The message under the amount field, or null when the typed amount may be paid. */
 function amountProblem(text: string, balance: number): string | null {
-  const amount = parseTypedAmount(text);
-  if (amount === null || compareMoney(amount, 0) <= 0) return 'กรุณากรอกยอดชำระ';
+  const amount = readTypedAmount(text);
+  if (compareMoney(amount, 0) <= 0) return 'กรุณากรอกยอดชำระ';
   if (compareMoney(amount, balance) > 0) return 'ยอดชำระสูงกว่ายอดคงเหลือ';
   return null;
 }
@@ -83,7 +83,7 @@ export function PaymentScreen({ vehicleCase, user, slipCapturePage, isReceiptNum
   const [snack, setSnack] = useState<{ id: number; message: string } | null>(null);
 
   const showSnack = (message: string) => setSnack((previous) => ({ id: (previous?.id ?? 0) + 1, message }));
-  const remaining = Math.min(balance, Math.max(0, roundToSatang(balance - typedAmountOrZero(amountText))));
+  const remaining = Math.min(balance, Math.max(0, roundToSatang(balance - readTypedAmount(amountText))));
   const cash = method === 'cash';
 
   const captureSlip = async () => {
@@ -103,7 +103,7 @@ export function PaymentScreen({ vehicleCase, user, slipCapturePage, isReceiptNum
     try {
       const paid = PaymentService.applyPayment({
         vehicleCase,
-        amount: typedAmountOrZero(amountText),
+        amount: readTypedAmount(amountText),
         method,
         paidAt: PaymentService.nextPaymentTime(stamps, isReceiptNumberTaken),
         receivedBy: user.displayName,

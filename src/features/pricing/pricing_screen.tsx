@@ -1,14 +1,15 @@
 import { Fragment, useState, type ReactNode } from 'react';
-import { Box, Chip, Divider, InputAdornment, Slider, Switch, TextField, Typography } from '@mui/material';
+import { Box, Divider, InputAdornment, Slider, Switch, TextField, Typography } from '@mui/material';
 import CalculateRounded from '@mui/icons-material/CalculateRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import type { VehicleCase } from '../../core/cases/vehicle_case';
-import { typedAmountOrZero } from '../../core/charges/money';
+import { readTypedAmount } from '../../core/kit/money_amounts';
 import { PricingService, WinchDifficulty, winchDifficultyAmounts, winchDifficultyLabels, type ChargeLine } from '../../core/charges/pricing_service';
 import { formatMoney, formatQuantity, formatThaiDate } from '../../core/kit/formatters';
 import { CalendarDate, systemClock, type Clock } from '../../core/time';
 import { AppCard } from '../../shared/kit/app_card';
+import { ChoiceChips } from '../../shared/kit/choice_chips';
 import { MessageBox } from '../../shared/kit/message_box';
 import { pause } from '../../shared/kit/pause';
 import { SaveButton } from '../../shared/kit/save_button';
@@ -48,7 +49,7 @@ export function PricingScreen({ vehicleCase, clock = systemClock }: PricingScree
   const [saving, setSaving] = useState(false);
 
   const calculate = () =>
-    PricingService.calculate(vehicleCase, asOf, includeInspection, includeWinch, { winchDifficulty, waitingHours, toll: typedAmountOrZero(tollText), clock });
+    PricingService.calculate(vehicleCase, asOf, includeInspection, includeWinch, { winchDifficulty, waitingHours, toll: readTypedAmount(tollText), clock });
   const calculation = calculate();
   const { profile } = calculation;
 
@@ -121,19 +122,14 @@ export function PricingScreen({ vehicleCase, clock = systemClock }: PricingScree
         {includeWinch && (
           <Box sx={{ px: 2, pb: 1.5 }}>
             <Typography sx={{ fontSize: 12.5, fontWeight: 700, color: appColors.muted, mb: 1 }}>ระดับความยากของงานวินซ์</Typography>
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-              {WinchDifficulty.map((member) => (
-                <Chip
-                  key={member}
-                  data-testid={`winch-level-${member}`}
-                  aria-pressed={member === winchDifficulty}
-                  label={`${winchDifficultyLabels[member]} · ${formatMoney(winchDifficultyAmounts[member])}`}
-                  color={member === winchDifficulty ? 'primary' : 'default'}
-                  variant={member === winchDifficulty ? 'filled' : 'outlined'}
-                  onClick={() => setWinchDifficulty(member)}
-                />
-              ))}
-            </Box>
+            <ChoiceChips
+              label="ระดับความยากของงานวินซ์"
+              choices={WinchDifficulty}
+              selected={winchDifficulty}
+              labelOf={(member) => `${winchDifficultyLabels[member]} · ${formatMoney(winchDifficultyAmounts[member])}`}
+              keyPrefix="winch-level-"
+              onSelect={setWinchDifficulty}
+            />
           </Box>
         )}
         <Divider />

@@ -1,6 +1,7 @@
 import type { PaymentStatus, VehicleCase } from '../../core/cases/vehicle_case';
 import type { EvidenceAttachment } from '../../core/evidence/evidence_attachment';
 import { formatMoney } from '../../core/kit/formatters';
+import { byCodeUnits } from '../../core/kit/text_order';
 
 const slipCategory = 'สลิปการชำระ';
 const parkedCarCategories: ReadonlySet<string> = new Set(['รูปรอบคัน', 'รับรถเข้าลาน', 'ตรวจสภาพ', 'รับรถนอกเวลา']);
@@ -21,7 +22,7 @@ export function visibleCases(cases: readonly VehicleCase[], branch: string | nul
 
 /** The branches of all the cases, priced or not, each once, in text order. */
 export function revenueBranches(cases: readonly VehicleCase[]): string[] {
-  return [...new Set(cases.map((vehicleCase) => vehicleCase.branch))].sort();
+  return [...new Set(cases.map((vehicleCase) => vehicleCase.branch))].sort(byCodeUnits);
 }
 
 /** What the case was billed: its charge lines when they add up to more than 0, else its balance and payments. */

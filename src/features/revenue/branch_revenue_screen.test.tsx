@@ -16,7 +16,7 @@ function open(policy: AccessPolicy) {
 }
 
 const text = (testId: string) => screen.getByTestId(testId).textContent;
-const rowValue = (card: HTMLElement, label: string) => within(card).getByTestId(`revenue-row-${label}`).textContent?.slice(label.length);
+const rowValue = (card: HTMLElement, label: string) => within(card).getByTestId(`row-${label}`).textContent;
 
 describe('BranchRevenueScreen', () => {
   it('sums every branch for the executive and narrows to one branch by its chip', async () => {

@@ -10,6 +10,7 @@ import { formatMoney, formatThaiDate } from '../../core/kit/formatters';
 import { EvidenceImage } from '../../shared/evidence/evidence_image';
 import { AppCard } from '../../shared/kit/app_card';
 import { AppEmptyState } from '../../shared/kit/app_empty_state';
+import { LabelValueRow } from '../../shared/kit/label_value_row';
 import { SectionHeader } from '../../shared/kit/section_header';
 import { StatusBadge } from '../../shared/kit/status_badge';
 import { AppPage } from '../../shared/layout/app_page';
@@ -125,16 +126,9 @@ function RevenueCard({ vehicleCase }: { vehicleCase: VehicleCase }) {
         </Box>
         <StatusBadge label={paymentBadgeLabels[vehicleCase.paymentStatus]} color={badgeColors[vehicleCase.paymentStatus]} />
       </Box>
-      <Box component="dl" sx={{ display: 'grid', gridTemplateColumns: 'auto 1fr', columnGap: 2, rowGap: 0.75, my: 1.5 }}>
+      <Box sx={{ my: 1.5 }}>
         {rows.map(([label, value]) => (
-          <Box key={label} data-testid={`revenue-row-${label}`} sx={{ display: 'contents' }}>
-            <Typography component="dt" sx={{ fontSize: 13, color: appColors.muted }}>
-              {label}
-            </Typography>
-            <Typography component="dd" sx={{ m: 0, fontSize: 13, fontWeight: 600, color: appColors.ink, textAlign: 'end', minWidth: 0, overflowWrap: 'anywhere' }}>
-              {value.trim() === '' ? 'ยังไม่ระบุ' : value}
-            </Typography>
-          </Box>
+          <LabelValueRow key={label} label={label} value={value.trim() === '' ? 'ยังไม่ระบุ' : value} />
         ))}
       </Box>
       <Box data-testid="revenue-billed" sx={{ display: 'flex', justifyContent: 'space-between', borderTop: `1px solid ${appColors.hairline}`, pt: 1.25 }}>
