@@ -108,6 +108,17 @@ test('the as-of date is picked between the intake date and a year ahead; long st
   await expect(dialog.getByText('วันที่ใช้คำนวณ')).toBeVisible();
   await expect(dialog.getByRole('gridcell', { name: '13', exact: true })).toBeDisabled();
   await snap(page, 'pricing-date-picker');
+  // A year ahead: 30 July 2027 is the last day offered.
+  for (let i = 0; i < 12; i += 1) await dialog.getByRole('button', { name: 'Next month' }).click();
+  await expect(dialog.getByText('July 2027')).toBeVisible();
+  // The month slides in while the one before slides out.
+  await expect(dialog.getByRole('gridcell', { name: '30', exact: true })).toHaveCount(1);
+  await expect(dialog.getByRole('gridcell', { name: '30', exact: true })).toBeEnabled();
+  await expect(dialog.getByRole('gridcell', { name: '31', exact: true })).toBeDisabled();
+  await expect(dialog.getByRole('button', { name: 'Next month' })).toBeDisabled();
+  for (let i = 0; i < 12; i += 1) await dialog.getByRole('button', { name: 'Previous month' }).click();
+  await expect(dialog.getByText('July 2026')).toBeVisible();
+  await expect(dialog.getByRole('gridcell', { name: '20', exact: true })).toHaveCount(1);
   await dialog.getByRole('gridcell', { name: '20', exact: true }).click();
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toHaveCount(0);
