@@ -22,6 +22,11 @@ export function formatMoney(amount: number): string {
   return `${whole < 0 ? '-' : ''}${digits} บาท`;
 }
 
+/** A count of a priced line: a whole number as it is ("3"), a fraction with two decimals ("2.50"). */
+export function formatQuantity(quantity: number): string {
+  return Number.isInteger(quantity) ? String(quantity) : quantity.toFixed(2);
+}
+
 /** "5 ม.ค. 2568", or "5 ม.ค. 2568 · 09:05 น." with the time; the value's own fields are shown. */
 export function formatThaiDate(value: DateTime, { includeTime = false }: { includeTime?: boolean } = {}): string {
   const date = `${value.day} ${thaiMonthAbbreviations[value.month - 1]} ${value.year + buddhistEraOffset}`;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountFieldText, readTypedAmount, readTypedWholeNumber, roundToSatang } from './money_amounts';
+import { amountFieldText, compareMoney, readTypedAmount, readTypedWholeNumber, roundToSatang, toSatang } from './money_amounts';
 
 describe('readTypedAmount', () => {
   it.each([
@@ -12,7 +12,7 @@ describe('readTypedAmount', () => {
     expect(readTypedAmount(text)).toBe(amount);
   });
 
-  it.each(['', '1,500', '1e3', '0x10', 'NaN', 'Infinity', '-5', '+5', '1.2.3', '๑๐๐', '.', '5 บาท'])('reads %j as 0', (text) => {
+  it.each(['', '1,500', '1e3', '1e400', '0x10', 'NaN', 'Infinity', '-5', '+5', '1.2.3', '๑๐๐', '.', '5 บาท', '9'.repeat(400)])('reads %j as 0', (text) => {
     expect(readTypedAmount(text)).toBe(0);
   });
 });
@@ -38,14 +38,29 @@ describe('satang', () => {
     [1500.505, 1500.51],
     [-2.345, -2.35],
     [2850, 2850],
+    [3623.45 - 3000, 623.45],
+    [1.005, 1.01],
+    [-1.005, -1.01],
   ])('rounds %s to %s', (amount, rounded) => {
     expect(roundToSatang(amount)).toBe(rounded);
+    expect(toSatang(amount)).toBe(Math.round(rounded * 100));
+  });
+
+  it.each([
+    [623.45, 3623.45 - 3000, 0],
+    [623.46, 3623.45 - 3000, 1],
+    [0.004, 0, 0],
+    [0.005, 0, 1],
+    [-1, 0, -1],
+  ])('compares %s with %s as %s', (a, b, order) => {
+    expect(compareMoney(a, b)).toBe(order);
   });
 
   it.each([
     [1500.5, '1500.5'],
     [2850, '2850'],
     [1234567.891, '1234567.89'],
+    [3623.45 - 3000, '623.45'],
   ])('writes %s for a field as %j', (amount, text) => {
     expect(amountFieldText(amount)).toBe(text);
   });

@@ -1,4 +1,5 @@
 import { defineRecord, field } from '../kit/json';
+import { formatQuantity } from '../kit/formatters';
 
 export const PayrollLineKind = ['earning', 'deduction'] as const;
 export type PayrollLineKind = (typeof PayrollLineKind)[number];
@@ -55,8 +56,7 @@ export class PayslipLine extends defineRecord('PayslipLine', {
   /** How the amount was reached, such as "12 วัน × 450.00 บาท"; empty for a whole-amount line. */
   get basisLabel(): string {
     if (this.quantity <= 0 || this.rate <= 0) return '';
-    const quantity = Number.isInteger(this.quantity) ? String(this.quantity) : this.quantity.toFixed(2);
-    return `${quantity} ${this.unit} × ${this.rate.toFixed(2)} บาท`;
+    return `${formatQuantity(this.quantity)} ${this.unit} × ${this.rate.toFixed(2)} บาท`;
   }
 }
 

@@ -1,6 +1,7 @@
-import { useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { appColors } from '../theme/theme';
+import { tapTargetProps } from './tap_target';
 
 /** The two shadows of a raised tile or card. */
 export const raisedCardShadows: readonly string[] = ['0 1px 2px rgba(14, 42, 85, 0.0392)', '0 6px 16px rgba(14, 42, 85, 0.0588)'];
@@ -25,22 +26,11 @@ export function AppCard({ children, inset = 0, onTap, color, borderColor, radius
   const tappable = onTap !== undefined;
   const press = tappable ? () => setPressed(true) : undefined;
   const release = tappable ? () => setPressed(false) : undefined;
-  const onKeyDown = tappable
-    ? (event: KeyboardEvent) => {
-        if (event.key === 'Enter' || event.key === ' ') {
-          event.preventDefault();
-          onTap();
-        }
-      }
-    : undefined;
   return (
     <Box
       data-testid={testId}
       data-pressed={tappable ? String(pressed) : undefined}
-      role={tappable ? 'button' : undefined}
-      tabIndex={tappable ? 0 : undefined}
-      onClick={onTap}
-      onKeyDown={onKeyDown}
+      {...tapTargetProps(onTap)}
       onPointerDown={press}
       onPointerUp={release}
       onPointerCancel={release}

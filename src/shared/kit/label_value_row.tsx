@@ -15,7 +15,7 @@ export function LabelValueRow({ label, value, emphasised = false, danger = false
   const color = danger ? stateColors.refused : emphasised ? appColors.brandBlue : appColors.ink;
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: '12px', py: '3px' }}>
-      <Typography component="span" sx={{ fontSize: 13, color: appColors.muted }}>
+      <Typography component="span" sx={{ fontSize: 13, color: appColors.muted, flexShrink: 0, whiteSpace: 'nowrap' }}>
         {label}
       </Typography>
       <Typography component="span" data-testid={'row-' + label} sx={{ fontSize: emphasised ? 16 : 13.5, fontWeight: emphasised ? 900 : 700, color, textAlign: 'right' }}>

@@ -4,7 +4,7 @@ import { appColors } from '../theme/theme';
 
 export interface SectionHeaderProps {
   title: string;
-  subtitle: string;
+  subtitle?: string;
   actionLabel?: string;
   onAction?: () => void;
 }
@@ -18,9 +18,11 @@ export function SectionHeader({ title, subtitle, actionLabel, onAction }: Sectio
         <Typography variant="titleMedium" component="h2" sx={{ m: 0 }}>
           {title}
         </Typography>
-        <Typography component="p" sx={{ m: 0, fontSize: 12, color: appColors.muted, lineHeight: 1.4 }}>
-          {subtitle}
-        </Typography>
+        {subtitle !== undefined && (
+          <Typography component="p" sx={{ m: 0, fontSize: 12, color: appColors.muted, lineHeight: 1.4 }}>
+            {subtitle}
+          </Typography>
+        )}
       </Box>
       {actionLabel !== undefined && (
         <Button

@@ -64,7 +64,7 @@ export function AppPage({ title, subtitle, actions, maxWidth = 720, bottomBar, c
         {children}
       </Box>
       {bottomBar !== undefined && (
-        <Box sx={{ position: 'sticky', bottom: 0, bgcolor: appColors.white, borderTop: `1px solid ${appColors.border}`, px: 2, pt: 1.5, pb: `calc(12px + ${safeBottom})` }}>
+        <Box sx={{ position: 'sticky', bottom: 0, zIndex: 1, bgcolor: appColors.white, borderTop: `1px solid ${appColors.border}`, px: 2, pt: 1.5, pb: `calc(12px + ${safeBottom})` }}>
           <Box sx={{ maxWidth, mx: 'auto' }}>{bottomBar}</Box>
         </Box>
       )}

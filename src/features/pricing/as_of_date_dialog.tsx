@@ -1,0 +1,35 @@
+import { Dialog } from '@mui/material';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { CalendarDate, DateTime } from '../../core/time';
+
+export interface AsOfDateDialogProps {
+  open: boolean;
+  value: DateTime;
+  first: CalendarDate;
+  last: CalendarDate;
+  /** The picked day at local midnight, or null when the dialog was cancelled. */
+  onClose: (picked: DateTime | null) => void;
+}
+
+const toDate = (date: CalendarDate) => new Date(date.year, date.month - 1, date.day);
+
+/** A calendar in a dialog for one day between `first` and `last`. */
+export function AsOfDateDialog({ open, value, first, last, onClose }: AsOfDateDialogProps) {
+  return (
+    <Dialog open={open} onClose={() => onClose(null)}>
+      <LocalizationProvider dateAdapter={AdapterDateFns}>
+        <StaticDatePicker
+          defaultValue={toDate(CalendarDate.fromDateTime(value))}
+          minDate={toDate(first)}
+          maxDate={toDate(last)}
+          localeText={{ toolbarTitle: 'วันที่ใช้คำนวณ' }}
+          slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+          onAccept={(picked) => onClose(picked === null ? null : DateTime.local({ year: picked.getFullYear(), month: picked.getMonth() + 1, day: picked.getDate() }))}
+          onClose={() => onClose(null)}
+        />
+      </LocalizationProvider>
+    </Dialog>
+  );
+}
