@@ -1,3 +1,4 @@
+import { usableMapHost } from '../kit/map_search';
 import { initialsOf } from '../kit/initials';
 import { MICROS_PER_MINUTE, type DateTime } from '../time/date_time';
 import type { EmployeeLocationPing } from './employee_location_ping';
@@ -88,14 +89,11 @@ function coordinateText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
-/** Host names only (with an optional port): a setting that is anything else opens nothing. */
-const hostPattern = /^[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*(?::\d{1,5})?$/;
-
 /** The public map search for the ping's coordinates on the given host; null without a usable host. */
 export function mapSearchUrl(host: string | null | undefined, ping: Pick<EmployeeLocationPing, 'latitude' | 'longitude'>): string | null {
-  const trimmed = host?.trim() ?? '';
-  if (!hostPattern.test(trimmed)) return null;
-  return `https://${trimmed}/maps/search/?api=1&query=${coordinateText(ping.latitude)},${coordinateText(ping.longitude)}`;
+  const usable = usableMapHost(host);
+  if (usable === null) return null;
+  return `https://${usable}/maps/search/?api=1&query=${coordinateText(ping.latitude)},${coordinateText(ping.longitude)}`;
 }
 
 /** Labels keep this far from the drawing's edges. */

@@ -25,7 +25,8 @@ import { appColors, tone } from '../../shared/theme/theme';
 import { type AccessPolicy, type AppUser, systemRoleLabels } from '../../core/access/access_control';
 import type { CaseWorkflowAction, CaseWorkflowRecommendation } from '../../core/cases/case_workflow_service';
 import { formatMoney } from '../../core/kit/formatters';
-import { towJobStatusLabels, type TowJob, type TowJobStatus } from '../../core/tow/tow_job';
+import { towJobStatusLabels, type TowJob } from '../../core/tow/tow_job';
+import { towStatusColors } from '../tow/tow_status_style';
 import type { VehicleCase } from '../../core/cases/vehicle_case';
 import type { WorkUpdate } from '../../core/staff/work_update';
 import { type Clock, systemClock } from '../../core/time/clock';
@@ -417,13 +418,6 @@ function WorkUpdateSummaryCard({ update, onTap }: { update: WorkUpdate; onTap: (
     </AppCard>
   );
 }
-
-const towStatusColors: Record<TowJobStatus, string> = {
-  assigned: '#6B7A94',
-  traveling: '#1D7FA3',
-  working: '#C77A12',
-  delivered: '#12805C',
-};
 
 function TowSummaryCard({ job, onTap }: { job: TowJob; onTap: () => void }) {
   return (

@@ -26,6 +26,7 @@ import { MoreScreen } from '../more/more_screen';
 import { OfficerPortalScreen } from '../officers/officer_portal_screen';
 import { ReleaseRequestScreen } from '../release/release_request_screen';
 import { TowJobsScreen } from '../tow/tow_jobs_screen';
+import { openInBrowser } from '../tow/tow_job_devices';
 import { VehicleDetailScreen } from '../vehicles/vehicle_detail_screen';
 import { VehiclesScreen } from '../vehicles/vehicles_screen';
 import type { NotificationSheet, NotificationSheetItem } from './home_shell_duties';
@@ -108,6 +109,10 @@ export function HomeShell(props: HomeShellProps) {
 
   const [stamps] = useState(() => new MonotonicStamps(clock));
   const checkInDevices = useMemo(() => ({ captureService: props.captureService ?? null, geolocation: props.geolocation, stamps }), [props.captureService, props.geolocation, stamps]);
+  const towDevices = useMemo(
+    () => ({ geolocation: props.geolocation, captureService: props.captureService ?? null, openUrl: openInBrowser, mapSearchHost: props.mapSearchHost ?? null }),
+    [props.geolocation, props.captureService, props.mapSearchHost],
+  );
   useBusinessDayRollover(clock, () => duties.scheduleLocationTrackingSync());
 
   const context: ShellContext = {
@@ -290,6 +295,8 @@ export function HomeShell(props: HomeShellProps) {
             transportAssets={scoped.trucks}
             policy={policy}
             onSaveTowJob={props.onSaveTowJob}
+            devices={towDevices}
+            clock={clock}
           />
         );
       case 'more':
