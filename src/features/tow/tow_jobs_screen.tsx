@@ -23,12 +23,12 @@ import { AppCard, raisedCardShadows } from '../../shared/kit/app_card';
 import { AppEmptyState } from '../../shared/kit/app_empty_state';
 import { AppIconBadge } from '../../shared/kit/app_icon_badge';
 import { BottomSheet } from '../../shared/kit/bottom_sheet';
-import { StandInPage } from '../../shared/kit/stand_in_screen';
 import { StatusBadge } from '../../shared/kit/status_badge';
 import { useModalAnswer } from '../../shared/kit/use_modal_answer';
 import { useNavigation } from '../../shared/navigation/navigation';
 import { useStillShown } from '../../shared/navigation/use_still_shown';
 import { appColors } from '../../shared/theme/theme';
+import { openTowJobDocument } from '../documents/document_openers';
 import { captureTowPhoto, type TowJobDevices } from './tow_job_devices';
 import { TowJobDetailScreen } from './tow_job_detail_screen';
 import { NewIncidentJobScreen } from './new_incident_job_screen';
@@ -84,7 +84,7 @@ export function TowJobsScreen({ user, towJobs, cases, employees, officers, trans
     openUrl: devices.openUrl,
     mapSearchHost: devices.mapSearchHost,
     capturePhoto: (request) => captureTowPhoto({ captureService: devices.captureService, openCaptureScreen: null }, request),
-    openDocument: () => void navigation.push(<StandInPage title="เอกสารใบงานรถยก" testId="tow-job-document-screen" />),
+    openDocument: (job, author) => void openTowJobDocument(navigation, author, job),
   };
 
   const openJob = (job: TowJob) =>
