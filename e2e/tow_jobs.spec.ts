@@ -47,7 +47,11 @@ test('the branch manager lifts TOW-2569-00831 on its scene photo and delivers it
   await expect(snackbar(page)).toHaveText('อัปเดตเป็น “ส่งถึงลานแล้ว”');
   await expect(screen.getByTestId('advance-tow-status')).toHaveText('งานเสร็จแล้ว');
   await expect(screen.getByTestId('advance-tow-status')).toBeDisabled();
+  await expect(screen.getByTestId('tow-action-bar')).toHaveAttribute('data-stacked', 'true');
   await snap(page, 'tow-job-delivered');
+  await page.setViewportSize({ width: 1024, height: 768 });
+  await expect(screen.getByTestId('tow-action-bar')).toHaveAttribute('data-stacked', 'false');
+  await snap(page, 'tow-job-delivered-tablet');
 
   await page.goBack();
   await expect(page.getByTestId('tow-job-TOW-2569-00831')).toContainText('ส่งถึงลานแล้ว');
