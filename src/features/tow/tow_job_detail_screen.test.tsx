@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { AppUser } from '../../core/access/app_user';
 import { MemoryGeolocation } from '../../core/device/memory_geolocation';
 import type { EvidenceAttachment } from '../../core/evidence/evidence_attachment';
+import { DutyOfficer } from '../../core/staff/duty_officer';
 import { SettableClock } from '../../core/time/clock';
 import { DateTime } from '../../core/time/date_time';
 import type { TowJob } from '../../core/tow/tow_job';
@@ -29,9 +30,10 @@ interface Shown {
   canUpdate?: boolean;
   staff?: readonly AppUser[];
   photo?: EvidenceAttachment | null;
+  dutyOfficers?: readonly DutyOfficer[];
 }
 
-function show({ job = towJobOf(), vehicleCase = null, canUpdate = true, staff = [], photo = null }: Shown = {}) {
+function show({ job = towJobOf(), vehicleCase = null, canUpdate = true, staff = [], photo = null, dutyOfficers = [] }: Shown = {}) {
   const geolocation = new MemoryGeolocation();
   const onSaveJob = vi.fn<(job: TowJob) => void>();
   const capturePhoto = vi.fn(async (_request: TowPhotoRequest) => photo);
@@ -45,7 +47,7 @@ function show({ job = towJobOf(), vehicleCase = null, canUpdate = true, staff = 
       staff={staff}
       canUpdate={canUpdate}
       onSaveJob={onSaveJob}
-      dutyOfficers={[]}
+      dutyOfficers={dutyOfficers}
       transportAssets={[]}
       devices={devices}
       clock={new SettableClock(now)}
@@ -163,6 +165,21 @@ describe('TowJobDetailScreen', () => {
     expect(shown.capturePhoto).not.toHaveBeenCalled();
     await userEvent.click(screen.getByTestId('tow-print-document'));
     expect(shown.devices.openDocument).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a job’s officer from another branch named and saved until another is picked', async () => {
+    const officer = (id: string, fullName: string, branch: string, nickname = '') => DutyOfficer.fromJson({ id, fullName, nickname, branch });
+    const dutyOfficers = [officer('OFF-1', 'ร.ต.อ. วีระ กล้าหาญ', 'ลำลูกกา', 'ต้น'), officer('OFF-2', 'ร.ต.ท. สมศักดิ์ ใจกล้า', 'คูคต')];
+    const shown = show({ job: towJobOf({ dutyOfficerId: 'OFF-2', dutyOfficerName: 'ชื่อเก่า' }), dutyOfficers });
+    expect(screen.getByTestId('tow-duty-officer').textContent).toContain('ร.ต.ท. สมศักดิ์ ใจกล้า');
+    await userEvent.click(screen.getByTestId('save-tow-report'));
+    await screen.findByText('บันทึกใบงานรถยกแล้ว');
+    await userEvent.click(within(screen.getByTestId('tow-duty-officer')).getByRole('combobox'));
+    expect((await screen.findAllByRole('option')).map((option) => option.textContent)).toEqual(['ร.ต.อ. วีระ กล้าหาญ (ต้น)', 'ร.ต.ท. สมศักดิ์ ใจกล้า']);
+    await userEvent.click(screen.getByTestId('tow-duty-officer-OFF-1'));
+    await userEvent.click(screen.getByTestId('save-tow-report'));
+    await vi.waitFor(() => expect(shown.onSaveJob).toHaveBeenCalledTimes(2));
+    expect(shown.saved().map((job) => [job.dutyOfficerId, job.dutyOfficerName])).toEqual([['OFF-2', 'ร.ต.ท. สมศักดิ์ ใจกล้า'], ['OFF-1', 'ร.ต.อ. วีระ กล้าหาญ']]);
   });
 
   it('shows a delivered job as done, without issues', () => {
