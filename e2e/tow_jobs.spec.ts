@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openTab, startShift } from './home_shell_checks';
+import { checkInPhoto, openTab, startShift } from './home_shell_checks';
 
 // Tow jobs and tow revenue on the local-only build with the demonstration logins.
 
@@ -39,6 +39,21 @@ test('the branch manager lifts TOW-2569-00831 on its scene photo and delivers it
   await screen.getByTestId('advance-tow-status').click();
   await expect(snackbar(page)).toHaveText('ยังไม่ได้ระบุระยะทาง, ยังไม่ได้เลือกผู้ยกเข้าลาน');
   await snap(page, 'tow-job-working-refused');
+
+  // The left-side photo through the case's capture screen, left on its first category: the tile keeps it.
+  await screen.getByTestId('tow-left-photo').click();
+  const capture = page.locator('[data-stack-page="2"]');
+  await expect(capture.getByRole('heading', { name: 'เพิ่มรูปหลักฐาน' })).toBeVisible();
+  await expect(capture.getByTestId('evidence-category-value')).toHaveText('รูปรอบคัน');
+  await capture.getByTestId('evidence-photo-slot').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('capture-camera-button').click();
+  await (await chooser).setFiles(checkInPhoto);
+  await expect(capture.getByTestId('evidence-photo-slot').locator('img')).toBeVisible();
+  await capture.getByTestId('save-evidence-button').click();
+  await expect(capture).toHaveCount(0);
+  await expect(screen.getByTestId('tow-left-photo').locator('[data-taken]')).toHaveAttribute('data-taken', 'true');
+  await expect(screen.getByTestId('tow-main-photo').locator('[data-taken]')).toHaveAttribute('data-taken', 'false');
 
   await screen.getByTestId('tow-distance').fill('9.5');
   await screen.getByTestId('tow-yard-receiver').click();

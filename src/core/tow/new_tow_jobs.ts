@@ -14,11 +14,6 @@ export const unknownModelText = 'รอตรวจสอบรุ่น';
 export const noPlateText = 'ไม่ติดทะเบียน';
 export const unknownPickupText = 'รอระบุจุดเกิดเหตุ';
 
-/** "ชื่อ · ตำแหน่ง": how a job names the person who made or last changed it. */
-export function preparerText(user: Pick<AppUser, 'displayName' | 'position'>): string {
-  return `${user.displayName} · ${user.position}`;
-}
-
 /** The fields of a job nobody has reported on yet. */
 const unreported = {
   status: 'assigned',
@@ -59,7 +54,7 @@ export function towJobFromCase(vehicleCase: VehicleCase, user: AppUser, now: Dat
     dutyOfficerName: vehicleCase.officer,
     outstandingBalance: vehicleCase.outstandingBalance,
     mapReference: vehicleCase.incidentLocation,
-    createdBy: preparerText(user),
+    createdBy: user.personStamp,
   });
 }
 
@@ -114,6 +109,6 @@ export function incidentTowJob(input: IncidentJobInput, { user, staff, dutyOffic
     dutyOfficerName: officer?.fullName ?? '',
     outstandingBalance: 0,
     mapReference: pickup,
-    createdBy: preparerText(user),
+    createdBy: user.personStamp,
   });
 }

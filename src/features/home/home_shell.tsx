@@ -26,7 +26,6 @@ import { MoreScreen } from '../more/more_screen';
 import { OfficerPortalScreen } from '../officers/officer_portal_screen';
 import { ReleaseRequestScreen } from '../release/release_request_screen';
 import { TowJobsScreen } from '../tow/tow_jobs_screen';
-import { openInBrowser } from '../tow/tow_job_devices';
 import { VehicleDetailScreen } from '../vehicles/vehicle_detail_screen';
 import { VehiclesScreen } from '../vehicles/vehicles_screen';
 import type { NotificationSheet, NotificationSheetItem } from './home_shell_duties';
@@ -110,8 +109,8 @@ export function HomeShell(props: HomeShellProps) {
   const [stamps] = useState(() => new MonotonicStamps(clock));
   const checkInDevices = useMemo(() => ({ captureService: props.captureService ?? null, geolocation: props.geolocation, stamps }), [props.captureService, props.geolocation, stamps]);
   const towDevices = useMemo(
-    () => ({ geolocation: props.geolocation, captureService: props.captureService ?? null, openUrl: openInBrowser, mapSearchHost: props.mapSearchHost ?? null }),
-    [props.geolocation, props.captureService, props.mapSearchHost],
+    () => ({ geolocation: props.geolocation, captureService: props.captureService ?? null, urlOpener: props.urlOpener, mapSearchHost: props.mapSearchHost ?? null }),
+    [props.geolocation, props.captureService, props.urlOpener, props.mapSearchHost],
   );
   useBusinessDayRollover(clock, () => duties.scheduleLocationTrackingSync());
 

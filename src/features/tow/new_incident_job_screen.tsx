@@ -71,7 +71,14 @@ export function NewIncidentJobScreen({ user, staff, dutyOfficers, transportAsset
   };
 
   return (
-    <AppPage title="สร้างงานไปจุดเกิดเหตุ">
+    <AppPage
+      title="สร้างงานไปจุดเกิดเหตุ"
+      bottomBar={
+        <Button variant="contained" fullWidth data-testid="save-incident-job" onClick={save}>
+          สร้างใบงานและเริ่มเก็บหลักฐาน
+        </Button>
+      }
+    >
       <Box data-testid="new-incident-job" sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
         <AppCard inset={16} color={appColors.primaryContainer}>
           <Box sx={{ fontSize: 16, fontWeight: 900, color: appColors.ink }}>ออกงานก่อนรถเข้าลาน</Box>
@@ -96,11 +103,6 @@ export function NewIncidentJobScreen({ user, staff, dutyOfficers, transportAsset
         {drivers.length > 0 && <SelectField label="พนักงานขับรถ" value={input.driverEmployeeCode} choices={drivers} testId="incident-driver" onChange={set('driverEmployeeCode')} />}
         {trucks.length > 0 && <SelectField label="รถบริษัท" value={input.transportAssetId} choices={trucks} testId="incident-truck" onChange={set('transportAssetId')} />}
         {officers.length > 0 && <SelectField label="ร้อยเวร" value={input.dutyOfficerId} choices={officers} testId="incident-officer" onChange={set('dutyOfficerId')} />}
-        <Box sx={{ position: 'sticky', bottom: 0, py: '10px', backgroundColor: appColors.pageBackground }}>
-          <Button variant="contained" fullWidth data-testid="save-incident-job" onClick={save}>
-            สร้างใบงานและเริ่มเก็บหลักฐาน
-          </Button>
-        </Box>
       </Box>
     </AppPage>
   );

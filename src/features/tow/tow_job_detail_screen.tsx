@@ -18,14 +18,13 @@ import { ArgumentError, StateError } from '../../core/kit/rule_errors';
 import { systemClock, type Clock } from '../../core/time/clock';
 import { towJobStatusLabels, type TowJob } from '../../core/tow/tow_job';
 import { TowJobService } from '../../core/tow/tow_job_service';
-import { preparerText } from '../../core/tow/new_tow_jobs';
 import type { VehicleCase } from '../../core/cases/vehicle_case';
 import { AppCard } from '../../shared/kit/app_card';
 import { LabelValueRow } from '../../shared/kit/label_value_row';
 import { MessageBox } from '../../shared/kit/message_box';
 import { SectionHeader } from '../../shared/kit/section_header';
 import { useSnackBar } from '../../shared/kit/use_snack_bar';
-import { AppPage } from '../../shared/layout/app_page';
+import { AppPage, snackBarAboveBottomBar } from '../../shared/layout/app_page';
 import { useElementWidth } from '../../shared/layout/use_element_width';
 import { useStillShown } from '../../shared/navigation/use_still_shown';
 import { appColors, stateColors } from '../../shared/theme/theme';
@@ -52,6 +51,10 @@ const saveDelayMs = 180;
 const gpsTimeLimitMs = 15_000;
 /** Narrower than this, the advance button stands above the save button. */
 const stackedBarWidth = 420;
+
+/** The stacked bar holds two buttons: its snack bar stands higher than a one-button bar's. */
+const stackedBarClearance = 'calc(132px + env(safe-area-inset-bottom))';
+const snackBarAboveStackedBar = { bottom: stackedBarClearance, '@media (min-width: 600px)': { bottom: stackedBarClearance } };
 
 const nextActionLabels: Record<TowJob['status'], string> = {
   assigned: 'เริ่มเดินทางไปหน้าเหตุ',
@@ -107,8 +110,9 @@ export function TowJobDetailScreen(props: TowJobDetailScreenProps) {
   const [locating, setLocating] = useState(false);
   const locatingNow = useRef(false);
   const shown = useStillShown();
-  const { show, snackBar } = useSnackBar('tow-job-snackbar');
   const [barRef, barWidth] = useElementWidth<HTMLDivElement>();
+  const stacked = barWidth < stackedBarWidth;
+  const { show, snackBar } = useSnackBar('tow-job-snackbar', !props.canUpdate ? undefined : stacked ? snackBarAboveStackedBar : snackBarAboveBottomBar);
 
   const outstandingBalance = vehicleCase?.outstandingBalance ?? job.outstandingBalance;
   const selectedOfficer = dutyOfficers.find((officer) => officer.id === dutyOfficerId) ?? null;
@@ -122,7 +126,7 @@ export function TowJobDetailScreen(props: TowJobDetailScreenProps) {
   const collectReport = (from: TowJob, newEvidence: readonly EvidenceAttachment[] = [], mapText = mapReference): TowJob | null => {
     try {
       return TowJobService.saveFieldReport(from, {
-        preparedBy: preparerText(user),
+        preparedBy: user.personStamp,
         customerName,
         customerPhone,
         propertyNotes,
@@ -226,7 +230,6 @@ export function TowJobDetailScreen(props: TowJobDetailScreenProps) {
     if (!opened && shown.current) show('ไม่สามารถเปิดแผนที่บนเครื่องนี้ได้');
   };
 
-  const stacked = barWidth < stackedBarWidth;
   const advanceButton = (
     <Button variant="contained" data-testid="advance-tow-status" disabled={job.status === 'delivered'} onClick={() => void advance()} sx={{ flex: stacked ? undefined : 2, width: stacked ? '100%' : undefined }}>
       {nextActionLabels[job.status]}
@@ -246,6 +249,14 @@ export function TowJobDetailScreen(props: TowJobDetailScreenProps) {
   return (
     <AppPage
       title={`${job.serviceType}หน้าเหตุ`}
+      bottomBar={
+        canUpdate ? (
+          <Box ref={barRef} data-testid="tow-action-bar" data-stacked={String(stacked)} sx={{ display: 'flex', flexDirection: stacked ? 'column' : 'row', gap: '10px' }}>
+            {advanceButton}
+            {saveButton}
+          </Box>
+        ) : undefined
+      }
       actions={
         <Tooltip title="เปิดเอกสาร PDF">
           <IconButton color="inherit" aria-label="เปิดเอกสาร PDF" data-testid="tow-print-document" onClick={() => devices.openDocument(job, user)}>
@@ -404,7 +415,7 @@ export function TowJobDetailScreen(props: TowJobDetailScreenProps) {
           </Box>
         </AppCard>
 
-        <MessageBox color={appColors.teal} icon={InfoOutlined} testId="tow-preparer" text={`ผู้จัดทำ ${job.createdBy !== '' ? job.createdBy : preparerText(user)}`} />
+        <MessageBox color={appColors.teal} icon={InfoOutlined} testId="tow-preparer" text={`ผู้จัดทำ ${job.createdBy !== '' ? job.createdBy : user.personStamp}`} />
         {issues.length > 0 && job.status !== 'delivered' && (
           <MessageBox
             color={stateColors.waiting}
@@ -415,17 +426,6 @@ export function TowJobDetailScreen(props: TowJobDetailScreenProps) {
           />
         )}
 
-        {canUpdate && (
-          <Box
-            ref={barRef}
-            data-testid="tow-action-bar"
-            data-stacked={String(stacked)}
-            sx={{ position: 'sticky', bottom: 0, py: '10px', backgroundColor: appColors.pageBackground, display: 'flex', flexDirection: stacked ? 'column' : 'row', gap: '10px' }}
-          >
-            {advanceButton}
-            {saveButton}
-          </Box>
-        )}
       </Box>
       {snackBar}
     </AppPage>

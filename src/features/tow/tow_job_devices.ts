@@ -54,9 +54,3 @@ export async function captureTowPhoto({ captureService, openCaptureScreen }: Tow
   return captureService.capture(request, 'camera');
 }
 
-/** Opens a web address in a new browser tab, without handing it this window; false when the tab was blocked. */
-export async function openInBrowser(url: string): Promise<boolean> {
-  const opened = window.open(url, '_blank');
-  if (opened !== null) opened.opener = null;
-  return opened !== null;
-}

@@ -5,6 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { AccessPolicy } from '../../core/access/access_control';
 import type { AppUser } from '../../core/access/app_user';
 import { MemoryGeolocation } from '../../core/device/memory_geolocation';
+import { MemoryUrlOpener } from '../../core/device/memory_url_opener';
 import { DutyOfficer } from '../../core/staff/duty_officer';
 import { SettableClock } from '../../core/time/clock';
 import { DateTime } from '../../core/time/date_time';
@@ -24,7 +25,7 @@ const manager = userOf('branchManager', 'ลำลูกกา', 'EMP-100', 'ส
 
 function show({ user = manager, jobs = [] as readonly TowJob[], cases = [] as readonly VehicleCase[], staff = [] as readonly AppUser[] } = {}) {
   const onSaveTowJob = vi.fn<(job: TowJob) => void>();
-  const devices = { geolocation: new MemoryGeolocation(), captureService: null, openUrl: async () => true, mapSearchHost: null };
+  const devices = { geolocation: new MemoryGeolocation(), captureService: null, urlOpener: new MemoryUrlOpener(), mapSearchHost: null };
   const officers = [DutyOfficer.fromJson({ id: 'OFF-1', fullName: 'ร.ต.อ. วีระ กล้าหาญ', nickname: 'ต้น', branch: 'ลำลูกกา' })];
   const view = renderScreen(
     <TowJobsScreen

@@ -13,6 +13,7 @@ import type { AppUser } from '../../core/access/app_user';
 import type { CompanyTransportAsset } from '../../core/tow/company_transport_asset';
 import type { DutyOfficer } from '../../core/staff/duty_officer';
 import type { Geolocation } from '../../core/device/geolocation';
+import type { UrlOpener } from '../../core/device/url_opener';
 import type { LocalEvidenceCaptureService } from '../../core/evidence/evidence_capture_service';
 import { systemClock, type Clock } from '../../core/time/clock';
 import { towJobStatusLabels, type TowJob } from '../../core/tow/tow_job';
@@ -29,6 +30,7 @@ import { useNavigation } from '../../shared/navigation/navigation';
 import { useStillShown } from '../../shared/navigation/use_still_shown';
 import { appColors } from '../../shared/theme/theme';
 import { openTowJobDocument } from '../documents/document_openers';
+import { openEvidenceCapture } from '../evidence/evidence_capture_screen';
 import { captureTowPhoto, type TowJobDevices } from './tow_job_devices';
 import { TowJobDetailScreen } from './tow_job_detail_screen';
 import { NewIncidentJobScreen } from './new_incident_job_screen';
@@ -39,7 +41,7 @@ import { towStatusColors } from './tow_status_style';
 export interface TowJobsDevices {
   readonly geolocation: Geolocation;
   readonly captureService: LocalEvidenceCaptureService | null;
-  readonly openUrl: (url: string) => Promise<boolean>;
+  readonly urlOpener: UrlOpener;
   readonly mapSearchHost: string | null;
 }
 
@@ -79,11 +81,18 @@ export function TowJobsScreen({ user, towJobs, cases, employees, officers, trans
 
   const caseFor = (job: TowJob) => (job.caseId === '' ? null : (cases.find((vehicleCase) => vehicleCase.id === job.caseId) ?? null));
 
+  const { captureService } = devices;
+  const openCaptureScreen =
+    captureService === null
+      ? null
+      : async (vehicleCase: VehicleCase, category: string, photographer: AppUser) =>
+          (await openEvidenceCapture(navigation, { vehicleCase, user: photographer, initialCategory: category, captureService })) ?? null;
+
   const detailDevices: TowJobDevices = {
     geolocation: devices.geolocation,
-    openUrl: devices.openUrl,
+    openUrl: (url) => devices.urlOpener.open(url),
     mapSearchHost: devices.mapSearchHost,
-    capturePhoto: (request) => captureTowPhoto({ captureService: devices.captureService, openCaptureScreen: null }, request),
+    capturePhoto: (request) => captureTowPhoto({ captureService: devices.captureService, openCaptureScreen }, request),
     openDocument: (job, author) => void openTowJobDocument(navigation, author, job),
   };
 
