@@ -75,7 +75,14 @@ test('a case is priced, then paid in part by transfer and in full in cash', asyn
   await payment.getByTestId('confirm-payment-button').click();
   await expect(page.getByText('กรุณาแนบรูปสลิปสำหรับเงินโอนหรือ QR')).toBeVisible();
   await payment.getByTestId('add-payment-slip').click();
-  await top(page).getByTestId('use-sample-slip').click();
+  const capture = top(page);
+  await expect(capture.getByTestId('evidence-category-value')).toHaveText('สลิปการชำระ');
+  await capture.getByTestId('evidence-photo-slot').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('capture-gallery-button').click();
+  await (await chooser).setFiles(fileURLToPath(new URL('../assets/demo_evidence/case-2569-00342.jpg', import.meta.url)));
+  await expect(capture.getByTestId('save-evidence-button')).toBeEnabled();
+  await capture.getByTestId('save-evidence-button').click();
   await expect(payment.getByText('แนบรูปหลักฐานแล้ว')).toBeVisible();
   await expect(payment.getByTestId('payment-slip-image').locator('img')).toHaveJSProperty('complete', true);
   await snap(page, 'payment-transfer-with-slip');

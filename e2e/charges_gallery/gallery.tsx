@@ -11,48 +11,29 @@ import type { VehicleCase } from '../../src/core/cases/vehicle_case';
 import { receiptNumberHeldBy } from '../../src/core/charges/payment_release_service';
 import { demoData } from '../../src/core/demo/demo_data';
 import { demoBranchManager, demoExecutive } from '../../src/core/demo/demo_logins';
-import { MemoryAppFiles } from '../../src/core/device/memory_app_files';
-import { EvidenceAttachment } from '../../src/core/evidence/evidence_attachment';
+import { LocalEvidenceCaptureService } from '../../src/core/evidence/evidence_capture_service';
 import { disabledEvidenceStore } from '../../src/core/evidence/evidence_store';
 import { formatMoney } from '../../src/core/kit/formatters';
 import { DateTime, MonotonicStamps, type Clock } from '../../src/core/time';
 import { PaymentScreen } from '../../src/features/payment/payment_screen';
 import { PricingScreen } from '../../src/features/pricing/pricing_screen';
 import { BranchRevenueScreen } from '../../src/features/revenue/branch_revenue_screen';
+import { BrowserImagePicker } from '../../src/platform/browser_image_picker';
 import { BundledPackagedAssets } from '../../src/platform/bundled_packaged_assets';
+import { OpfsAppFiles } from '../../src/platform/opfs_app_files';
 import { EvidenceScope } from '../../src/shared/evidence/evidence_scope';
-import { AppPage } from '../../src/shared/layout/app_page';
 import { NavigationProvider, useNavigation } from '../../src/shared/navigation/navigation';
 
 // The test fixes the page's Date; the screens read their time from it.
 const pageClock: Clock = { now: () => DateTime.fromEpochMilliseconds(Date.now()) };
 const stamps = new MonotonicStamps(pageClock);
+const files = new OpfsAppFiles();
+const captureService = new LocalEvidenceCaptureService({ picker: new BrowserImagePicker(files), files, stamps });
 
 const demoPhotoUrls = import.meta.glob<string>('../../assets/demo_evidence/*', { eager: true, query: '?url', import: 'default' });
 const packagedAssets = new BundledPackagedAssets(new Map(Object.entries(demoPhotoUrls).map(([path, url]) => [path.slice(path.lastIndexOf('/') + 1), url])));
 
 const query = new URLSearchParams(window.location.search);
-
-/** Stands in for the evidence capture screen: it hands back a packaged photo as the slip. */
-function SlipCapturePage() {
-  const navigation = useNavigation();
-  const slip = new EvidenceAttachment({
-    id: `EVD-${stamps.nextMicroseconds()}`,
-    assetPath: 'assets/demo_evidence/case-2569-00342.jpg',
-    category: 'สลิปการชำระ',
-    caption: 'สลิปการชำระ',
-    capturedAt: pageClock.now(),
-    capturedBy: 'ทดสอบ',
-    isDemo: true,
-  });
-  return (
-    <AppPage title="ถ่ายรูปหลักฐาน">
-      <Button variant="contained" data-testid="use-sample-slip" onClick={() => navigation.pop(slip)}>
-        ใช้รูปสลิปตัวอย่าง
-      </Button>
-    </AppPage>
-  );
-}
 
 function CasePage({ initial, user }: { initial: VehicleCase; user: AppUser }) {
   const navigation = useNavigation();
@@ -90,7 +71,7 @@ function CasePage({ initial, user }: { initial: VehicleCase; user: AppUser }) {
             <PaymentScreen
               vehicleCase={vehicleCase}
               user={user}
-              slipCapturePage={() => <SlipCapturePage />}
+              captureService={captureService}
               isReceiptNumberTaken={receiptNumberHeldBy([vehicleCase])}
               stamps={stamps}
             />,
@@ -119,7 +100,7 @@ if (!container) throw new Error('The page has no #root element.');
 createRoot(container).render(
   <ThemeProvider theme={buildAppTheme()}>
     <CssBaseline />
-    <EvidenceScope store={disabledEvidenceStore} files={new MemoryAppFiles(pageClock)} packagedAssets={packagedAssets}>
+    <EvidenceScope store={disabledEvidenceStore} files={files} packagedAssets={packagedAssets}>
       <NavigationProvider>{page()}</NavigationProvider>
     </EvidenceScope>
   </ThemeProvider>,

@@ -2,15 +2,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Button } from '@mui/material';
 import type { VehicleCase } from '../../core/cases/vehicle_case';
 import { PaymentService } from '../../core/charges/payment_release_service';
-import { localTime, photoOf, pricedCase } from '../../core/testing/charge_fixtures';
+import { MemoryAppFiles } from '../../core/device/memory_app_files';
+import { MemoryImagePicker } from '../../core/device/memory_image_picker';
+import { LocalEvidenceCaptureService } from '../../core/evidence/evidence_capture_service';
+import { localTime, pricedCase } from '../../core/testing/charge_fixtures';
 import { userOf } from '../../core/testing/shell_test_users';
 import { MonotonicStamps, SettableClock } from '../../core/time';
-import { useNavigation } from '../../shared/navigation/navigation';
 import { pushScreen } from '../../shared/testing/render_screen';
-import { PaymentScreen, type SlipCaptureInputs } from './payment_screen';
+import { PaymentScreen } from './payment_screen';
 
 const detachers: (() => void)[] = [];
 afterEach(() => {
@@ -18,25 +19,16 @@ afterEach(() => {
   for (const detach of detachers.splice(0)) detach();
 });
 
-const slip = photoOf('EVD-SLIP', 'สลิปการชำระ');
-
-/** Stands in for the evidence capture page: its one button completes it with the slip. */
-function FakeCapture() {
-  const navigation = useNavigation();
-  return <Button onClick={() => navigation.pop(slip)}>ส่งรูปสลิป</Button>;
-}
-
 async function open(vehicleCase: VehicleCase, isReceiptNumberTaken?: (receiptNumber: string) => boolean) {
-  const captures: SlipCaptureInputs[] = [];
-  const stamps = new MonotonicStamps(new SettableClock(localTime(2026, 7, 30, 10)));
+  const clock = new SettableClock(localTime(2026, 7, 30, 10));
+  const stamps = new MonotonicStamps(clock);
+  const picker = new MemoryImagePicker().answer('slip.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+  const captureService = new LocalEvidenceCaptureService({ picker, files: new MemoryAppFiles(clock), stamps });
   const page = (
     <PaymentScreen
       vehicleCase={vehicleCase}
       user={userOf('finance', 'ลำลูกกา', 'EMP-027', 'มานี ใจดี')}
-      slipCapturePage={(inputs) => {
-        captures.push(inputs);
-        return <FakeCapture />;
-      }}
+      captureService={captureService}
       stamps={stamps}
       {...(isReceiptNumberTaken === undefined ? {} : { isReceiptNumberTaken })}
     />
@@ -44,7 +36,7 @@ async function open(vehicleCase: VehicleCase, isReceiptNumberTaken?: (receiptNum
   const { result, detach } = pushScreen<VehicleCase>(page);
   detachers.push(detach);
   await screen.findByTestId('payment-amount');
-  return { result, captures, user: userEvent.setup({ delay: null }) };
+  return { result, user: userEvent.setup({ delay: null }) };
 }
 
 const amountField = () => screen.getByTestId<HTMLInputElement>('payment-amount');
@@ -58,7 +50,10 @@ async function typeAmount(user: ReturnType<typeof userEvent.setup>, text: string
 
 async function attachSlip(user: ReturnType<typeof userEvent.setup>) {
   await user.click(screen.getByTestId('add-payment-slip'));
-  await user.click(await screen.findByText('ส่งรูปสลิป'));
+  await user.click(await screen.findByTestId('evidence-photo-slot'));
+  await user.click(await screen.findByTestId('capture-gallery-button'));
+  await waitFor(() => expect(screen.getByTestId('save-evidence-button').hasAttribute('disabled')).toBe(false));
+  await user.click(screen.getByTestId('save-evidence-button'));
   await screen.findByText('แนบรูปหลักฐานแล้ว');
 }
 
@@ -113,21 +108,22 @@ describe('PaymentScreen methods and slip', () => {
   });
 
   it('takes a transfer with its reference and slip under a receipt number no stored payment holds', async () => {
-    const held = PaymentService.buildReceiptNumber(localTime(2026, 7, 30, 10));
-    const { user, result, captures } = await open(pricedCase(4100), (receiptNumber) => receiptNumber === held);
+    const held = PaymentService.buildReceiptNumber(localTime(2026, 7, 30, 10).addMicroseconds(1));
+    const { user, result } = await open(pricedCase(4100), (receiptNumber) => receiptNumber === held);
     expect(screen.getByText('แนบรูปหลักฐานรับเงิน (ข้ามได้)')).toBeTruthy();
     await user.click(screen.getByTestId('payment-method-bankTransfer'));
     expect(screen.getByText('แนบรูปสลิป *')).toBeTruthy();
     await typeAmount(user, '1000');
     await user.type(screen.getByTestId('payment-reference'), ' TRF-889201 ');
     await attachSlip(user);
-    expect(captures.map((inputs) => [inputs.initialCategory, inputs.vehicleCase.id])).toEqual([['สลิปการชำระ', 'CASE-0001']]);
     await user.click(confirmButton());
     expect(confirmButton().textContent).toBe('กำลังบันทึก...');
     const paid = await result;
-    expect(paid?.payments[0]).toMatchObject({ amount: 1000, method: 'เงินโอน', reference: 'TRF-889201', slipEvidenceId: 'EVD-SLIP', receivedBy: 'มานี ใจดี' });
-    expect(paid?.payments[0]?.receiptNumber).toBe('RC-25690730-000001');
-    expect(paid?.evidence[0]?.id).toBe('EVD-SLIP');
+    const [slip] = paid?.evidence ?? [];
+    expect([slip?.category, slip?.assetPath.includes('/CASE-0001/')]).toEqual(['สลิปการชำระ', true]);
+    expect(paid?.payments[0]).toMatchObject({ amount: 1000, method: 'เงินโอน', reference: 'TRF-889201', slipEvidenceId: slip?.id, receivedBy: 'มานี ใจดี' });
+    // The photo took the first stamp; the receipt of the next one was held, so the payment took the one after.
+    expect(paid?.payments[0]?.receiptNumber).toBe('RC-25690730-000002');
     expect([paid?.outstandingBalance, paid?.paymentStatus, paid?.timeline[0]?.title]).toEqual([3100, 'partiallyPaid', 'รับชำระบางส่วน']);
   });
 

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Box, Button, InputAdornment, Snackbar, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
+import { Box, Button, InputAdornment, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
 import AddPhotoAlternateRounded from '@mui/icons-material/AddPhotoAlternateRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
@@ -13,6 +13,7 @@ import type { VehicleCase } from '../../core/cases/vehicle_case';
 import { amountFieldText, compareMoney, readTypedAmount, roundToSatang } from '../../core/kit/money_amounts';
 import { PaymentMethod, PaymentService, paymentMethodLabels } from '../../core/charges/payment_release_service';
 import type { EvidenceAttachment } from '../../core/evidence/evidence_attachment';
+import type { LocalEvidenceCaptureService } from '../../core/evidence/evidence_capture_service';
 import { formatMoney } from '../../core/kit/formatters';
 import { ArgumentError, StateError } from '../../core/kit/rule_errors';
 import { systemStamps, type MonotonicStamps } from '../../core/time';
@@ -24,25 +25,20 @@ import { pause } from '../../shared/kit/pause';
 import { SaveButton } from '../../shared/kit/save_button';
 import { tapTargetProps } from '../../shared/kit/tap_target';
 import { SectionHeader } from '../../shared/kit/section_header';
-import { AppPage } from '../../shared/layout/app_page';
+import { useSnackBar } from '../../shared/kit/use_snack_bar';
+import { AppPage, snackBarAboveBottomBar } from '../../shared/layout/app_page';
 import { useNavigation } from '../../shared/navigation/navigation';
 import { useStillShown } from '../../shared/navigation/use_still_shown';
 import { appColors, stateColors } from '../../shared/theme/theme';
-
-/** What the slip capture is opened with. */
-export interface SlipCaptureInputs {
-  readonly vehicleCase: VehicleCase;
-  readonly user: AppUser;
-  readonly initialCategory: string;
-}
+import { openEvidenceCapture } from '../evidence/evidence_capture_screen';
 
 export interface PaymentScreenProps {
   /** The priced case, as it was when the screen opened. */
   vehicleCase: VehicleCase;
   /** The signed-in user, who receives the money. */
   user: AppUser;
-  /** The evidence capture page for the slip; it completes with one attachment. */
-  slipCapturePage: (inputs: SlipCaptureInputs) => ReactNode;
+  /** Takes the slip photo on the device. */
+  captureService: LocalEvidenceCaptureService;
   /** Whether a stored payment already carries a receipt number. */
   isReceiptNumberTaken?: (receiptNumber: string) => boolean;
   stamps?: MonotonicStamps;
@@ -70,7 +66,7 @@ function amountProblem(text: string, balance: number): string | null {
  * and for a transfer or QR payment its reference and slip photo. Confirming closes the page with
  * the case the payment service returns; leaving it changes nothing.
  */
-export function PaymentScreen({ vehicleCase, user, slipCapturePage, isReceiptNumberTaken = () => false, stamps = systemStamps }: PaymentScreenProps) {
+export function PaymentScreen({ vehicleCase, user, captureService, isReceiptNumberTaken = () => false, stamps = systemStamps }: PaymentScreenProps) {
   const navigation = useNavigation();
   const shown = useStillShown();
   const balance = vehicleCase.outstandingBalance;
@@ -80,14 +76,12 @@ export function PaymentScreen({ vehicleCase, user, slipCapturePage, isReceiptNum
   const [method, setMethod] = useState<PaymentMethod>('cash');
   const [slip, setSlip] = useState<EvidenceAttachment | null>(null);
   const [saving, setSaving] = useState(false);
-  const [snack, setSnack] = useState<{ id: number; message: string } | null>(null);
-
-  const showSnack = (message: string) => setSnack((previous) => ({ id: (previous?.id ?? 0) + 1, message }));
+  const { show: showSnack, snackBar } = useSnackBar('payment-snackbar', snackBarAboveBottomBar);
   const remaining = Math.min(balance, Math.max(0, roundToSatang(balance - readTypedAmount(amountText))));
   const cash = method === 'cash';
 
   const captureSlip = async () => {
-    const attachment = await navigation.push<EvidenceAttachment>(slipCapturePage({ vehicleCase, user, initialCategory: slipCategory }));
+    const attachment = await openEvidenceCapture(navigation, { vehicleCase, user, initialCategory: slipCategory, captureService });
     if (attachment !== undefined && shown.current) setSlip(attachment);
   };
 
@@ -228,15 +222,7 @@ export function PaymentScreen({ vehicleCase, user, slipCapturePage, isReceiptNum
 
       <MessageBox color={stateColors.underWay} icon={InfoRounded} text={notice} textColor={appColors.body} />
 
-      <Snackbar
-        key={snack?.id}
-        open={snack !== null}
-        message={snack?.message}
-        autoHideDuration={4000}
-        onClose={(_event, reason) => reason !== 'clickaway' && setSnack(null)}
-        // Above the bottom bar, so the confirm button stays reachable while a message shows.
-        sx={{ mb: '80px' }}
-      />
+      {snackBar}
     </AppPage>
   );
 }
