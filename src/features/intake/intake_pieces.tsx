@@ -3,17 +3,14 @@ import { Box, ButtonBase, Chip, Collapse, Typography } from '@mui/material';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import { AppCard } from '../../shared/kit/app_card';
+import { AppTonePill } from '../../shared/kit/app_tone_pill';
 import { MessageBox } from '../../shared/kit/message_box';
 import { appColors, tone } from '../../shared/theme/theme';
 
 // The small display pieces of the intake form.
 
 export function RequiredHint() {
-  return (
-    <Box component="span" sx={{ px: '10px', py: '4px', borderRadius: 999, bgcolor: 'rgba(255,255,255,0.16)', border: '1px solid rgba(255,255,255,0.4)', fontSize: 12, fontWeight: 800, whiteSpace: 'nowrap' }}>
-      * จำเป็น
-    </Box>
-  );
+  return <AppTonePill text="* จำเป็น" color={appColors.red} />;
 }
 
 export function IntroBanner() {
@@ -27,10 +24,10 @@ export function IntroBanner() {
         background: `linear-gradient(135deg, ${appColors.brandBlue}, ${appColors.deepNavy})`,
       }}
     >
-      <Typography component="p" sx={{ m: 0, fontSize: 17, fontWeight: 900 }}>
+      <Typography component="p" sx={{ m: 0, fontSize: 17, fontWeight: 900, color: 'inherit' }}>
         รับรถให้เสร็จใน 3 ขั้น
       </Typography>
-      <Typography component="p" sx={{ m: 0, mt: '4px', fontSize: 12.5, opacity: 0.88 }}>
+      <Typography component="p" sx={{ m: 0, mt: '4px', fontSize: 12.5, opacity: 0.88, color: 'inherit' }}>
         กรอกเฉพาะช่อง * ก่อน ส่วนที่เหลือเติมภายหลังได้
       </Typography>
     </Box>

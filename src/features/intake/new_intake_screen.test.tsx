@@ -99,11 +99,18 @@ describe('NewIntakeScreen checks and saving', () => {
     }
     expect(navigator.pages).toHaveLength(1);
 
+    // A message stays until its field is filled in; emptied again, the field shows it again.
+    fill({ 'intake-parking': '14' });
+    expect(document.getElementById('intake-parking-helper-text')).toBeNull();
+    fill({ 'intake-parking': ' ' });
+    expect(document.getElementById('intake-parking-helper-text')?.textContent).toBe(required);
+    fill({ 'intake-parking': '14' });
+
     await user.click(screen.getByRole('checkbox', { name: 'รถไม่ติดทะเบียน' }));
     expect(screen.getByTestId('intake-plate')).toHaveProperty('disabled', true);
     await user.click(screen.getByTestId('save-intake-button'));
     expect(document.getElementById('intake-plate-helper-text')).toBeNull();
-    expect(screen.getAllByText(required)).toHaveLength(3);
+    expect(screen.getAllByText(required)).toHaveLength(2);
   });
 
   it('shows that it saves, closes once with the case after the wait, and steps past a held case id', async () => {

@@ -124,7 +124,9 @@ export function NewIntakeScreen(props: NewIntakeScreenProps) {
   const change = (changes: Partial<IntakeForm>) => setForm((current) => ({ ...current, ...changes }));
   const options = (key: OptionListKey, extra: readonly string[] = []) => optionCatalog.valuesOf(key, { extra });
   const addOption = (key: OptionListKey) => (value: string) => onAddCatalogOption(key, value);
-  const errorOf = (field: IntakeRequiredField) => (errors.has(field) ? requiredFieldMessage : undefined);
+  // A field failed on the last save keeps its message until it is filled in.
+  const stillMissing = missingRequiredFields(form);
+  const errorOf = (field: IntakeRequiredField) => (errors.has(field) && stillMissing.includes(field) ? requiredFieldMessage : undefined);
 
   const crewNames = branchEmployees(employees, form.branch).map((member) => member.displayName);
   const truckNames = branchTrucks(transportAssets, form.branch).map((truck) => truck.displayName);
@@ -196,7 +198,7 @@ export function NewIntakeScreen(props: NewIntakeScreenProps) {
             value={form.plate}
             onChange={(plate) => change({ plate })}
             disabled={form.noPlate}
-            error={form.noPlate ? undefined : errorOf('plate')}
+            error={errorOf('plate')}
           />
           <FormControlLabel
             sx={{ mt: '-8px' }}
