@@ -8,7 +8,7 @@ import type { CompanyTransportAsset } from '../tow/company_transport_asset';
 
 export const noTowMethod = 'ไม่มี';
 export const requiredFieldMessage = 'กรุณากรอกข้อมูลจำเป็น';
-export const noPlateText = 'ไม่ติดทะเบียน';
+const noPlateText = 'ไม่ติดทะเบียน';
 const unknownModel = 'ไม่ทราบ';
 
 /** The four photo slots of an intake, in the order shown; each label is also the photo's category. */
