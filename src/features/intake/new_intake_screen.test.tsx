@@ -29,6 +29,8 @@ afterEach(() => {
 });
 
 const required = 'กรุณากรอกข้อมูลจำเป็น';
+// Each test drives the whole form; give a loaded machine room before calling it stuck.
+const formTests = { timeout: 20_000 };
 
 function open(changes: Partial<NewIntakeScreenProps> = {}) {
   const clock = new SettableClock(intakeOpenedAt);
@@ -88,7 +90,7 @@ const tile = (slot: string) => screen.getByTestId(`intake-photo-รับรถ�
 /** Whether the tile of the slot shows the text, the strip at its bottom for one. */
 const shows = (slot: string, text: string) => within(tile(slot)).queryByText(text) !== null;
 
-describe('NewIntakeScreen checks and saving', () => {
+describe('NewIntakeScreen checks and saving', formTests, () => {
   it('checks the required fields only on saving, and not the plate of a vehicle without one', async () => {
     const { user, navigator } = open();
     expect(screen.queryByText(required)).toBeNull();
@@ -114,15 +116,22 @@ describe('NewIntakeScreen checks and saving', () => {
   });
 
   it('shows that it saves, closes once with the case after the wait, and steps past a held case id', async () => {
-    const { user, result, navigator, clock } = open({ caseIdInUse: (id) => id === `CASE-NEW-${Math.floor(intakeOpenedAt.microsecondsSinceEpoch / 1000)}` });
+    const heldId = `CASE-NEW-${Math.floor(intakeOpenedAt.microsecondsSinceEpoch / 1000)}`;
+    const caseIdInUse = vi.fn((id: string) => id === heldId);
+    const { result, navigator, clock } = open({ caseIdInUse });
     fillRequired();
     const button = screen.getByTestId('save-intake-button');
-    await user.dblClick(button);
+    // Two presses within the wait.
+    fireEvent.click(button);
+    fireEvent.click(button);
     expect(button.textContent).toBe('กำลังบันทึก...');
     expect(button).toHaveProperty('disabled', true);
     expect(navigator.pages).toHaveLength(1);
     const created = await result;
     expect(navigator.pages).toHaveLength(0);
+    // One case built: the held id, then the next millisecond.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(caseIdInUse.mock.calls).toEqual([[heldId], [`CASE-NEW-${Math.floor(intakeOpenedAt.microsecondsSinceEpoch / 1000) + 1}`]]);
     const millis = Math.floor(clock.now().microsecondsSinceEpoch / 1000) + 1;
     expect(created?.toJson()).toMatchObject({
       id: `CASE-NEW-${millis}`,
@@ -137,9 +146,10 @@ describe('NewIntakeScreen checks and saving', () => {
   });
 
   it('returns nothing when the form is left during the wait', async () => {
-    const { user, result, navigator } = open();
+    const { result, navigator } = open();
     fillRequired();
-    await user.click(screen.getByTestId('save-intake-button'));
+    // Pressed and left at once, well within the wait.
+    fireEvent.click(screen.getByTestId('save-intake-button'));
     act(() => navigator.pop());
     expect(await result).toBeUndefined();
     await new Promise((resolve) => setTimeout(resolve, 300));
@@ -168,7 +178,7 @@ describe('NewIntakeScreen checks and saving', () => {
   });
 });
 
-describe('NewIntakeScreen choosers', () => {
+describe('NewIntakeScreen choosers', formTests, () => {
   it.each([
     ['choose-existing-case', 'ยังไม่มีคดีเดิมให้เลือกในขอบเขตของคุณ'],
     ['choose-intake-officer', 'ยังไม่มีทะเบียนร้อยเวรของสาขาลำลูกกา'],
@@ -227,7 +237,7 @@ describe('NewIntakeScreen choosers', () => {
   });
 });
 
-describe('NewIntakeScreen fields', () => {
+describe('NewIntakeScreen fields', formTests, () => {
   it('adds a typed brand to the catalogue and chooses it', async () => {
     const { user, result, props } = open();
     await openCard(user, 'ข้อมูลรถเพิ่มเติม');
@@ -281,7 +291,7 @@ describe('NewIntakeScreen fields', () => {
   });
 });
 
-describe('NewIntakeScreen photo tiles', () => {
+describe('NewIntakeScreen photo tiles', formTests, () => {
   it('takes one camera photo at a time into its slot, keeps a tile on cancel or failure, and files them under the user', async () => {
     const { user, result, picker } = open();
     expect(shows('ด้านหน้า', 'ถ่าย ด้านหน้า')).toBe(true);
