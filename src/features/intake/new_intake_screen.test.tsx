@@ -271,7 +271,7 @@ describe('NewIntakeScreen fields', formTests, () => {
     });
   });
 
-  it('picks the received day and time at second 0; a cancelled picker changes nothing', async () => {
+  it('picks the received day and time at second 0, noted when far from saving; a cancelled picker changes nothing', async () => {
     const { user, result, clock } = open();
     clock.set(intakeOpenedAt.addMicroseconds(30 * MICROS_PER_SECOND));
     const field = screen.getByTestId('intake-received-at');
@@ -287,7 +287,11 @@ describe('NewIntakeScreen fields', formTests, () => {
     await user.click(within(screen.getByTestId('time-picker-dialog')).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByTestId('time-picker-dialog')).toBeNull());
     fillRequired();
-    expect((await saved(user, result)).receivedAt.toIso8601String()).toBe('2025-03-01T09:00:00.000');
+    // Saved an hour after the picked time, the case says the time was given back-dated.
+    clock.set(intakeOpenedAt.addMicroseconds(3600 * MICROS_PER_SECOND));
+    const created = await saved(user, result);
+    expect(created.receivedAt.toIso8601String()).toBe('2025-03-01T09:00:00.000');
+    expect(created.timeline.map((event) => event.title)).toEqual(['รับรถเข้าลาน', 'ระบุเวลารับรถย้อนหลัง']);
   });
 });
 
