@@ -29,8 +29,6 @@ afterEach(() => {
 });
 
 const required = 'กรุณากรอกข้อมูลจำเป็น';
-// Each test drives the whole form; give a loaded machine room before calling it stuck.
-const formTests = { timeout: 20_000 };
 
 function open(changes: Partial<NewIntakeScreenProps> = {}) {
   const clock = new SettableClock(intakeOpenedAt);
@@ -90,7 +88,7 @@ const tile = (slot: string) => screen.getByTestId(`intake-photo-รับรถ�
 /** Whether the tile of the slot shows the text, the strip at its bottom for one. */
 const shows = (slot: string, text: string) => within(tile(slot)).queryByText(text) !== null;
 
-describe('NewIntakeScreen checks and saving', formTests, () => {
+describe('NewIntakeScreen checks and saving', () => {
   it('checks the required fields only on saving, and not the plate of a vehicle without one', async () => {
     const { user, navigator } = open();
     expect(screen.queryByText(required)).toBeNull();
@@ -178,7 +176,7 @@ describe('NewIntakeScreen checks and saving', formTests, () => {
   });
 });
 
-describe('NewIntakeScreen choosers', formTests, () => {
+describe('NewIntakeScreen choosers', () => {
   it.each([
     ['choose-existing-case', 'ยังไม่มีคดีเดิมให้เลือกในขอบเขตของคุณ'],
     ['choose-intake-officer', 'ยังไม่มีทะเบียนร้อยเวรของสาขาลำลูกกา'],
@@ -237,7 +235,7 @@ describe('NewIntakeScreen choosers', formTests, () => {
   });
 });
 
-describe('NewIntakeScreen fields', formTests, () => {
+describe('NewIntakeScreen fields', () => {
   it('adds a typed brand to the catalogue and chooses it', async () => {
     const { user, result, props } = open();
     await openCard(user, 'ข้อมูลรถเพิ่มเติม');
@@ -295,7 +293,7 @@ describe('NewIntakeScreen fields', formTests, () => {
   });
 });
 
-describe('NewIntakeScreen photo tiles', formTests, () => {
+describe('NewIntakeScreen photo tiles', () => {
   it('takes one camera photo at a time into its slot, keeps a tile on cancel or failure, and files them under the user', async () => {
     const { user, result, picker } = open();
     expect(shows('ด้านหน้า', 'ถ่าย ด้านหน้า')).toBe(true);
