@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { Box, Button, ButtonBase, Checkbox, Chip, CircularProgress, FormControlLabel, IconButton, InputAdornment, MenuItem, TextField, Tooltip } from '@mui/material';
+import { Box, ButtonBase, Checkbox, Chip, FormControlLabel, IconButton, InputAdornment, MenuItem, TextField, Tooltip } from '@mui/material';
 import AssignmentTurnedInRounded from '@mui/icons-material/AssignmentTurnedInRounded';
 import DirectionsCarRounded from '@mui/icons-material/DirectionsCarRounded';
 import EventRounded from '@mui/icons-material/EventRounded';
@@ -55,7 +55,9 @@ import { useNavigation } from '../../shared/navigation/navigation';
 import { useStillShown } from '../../shared/navigation/use_still_shown';
 import { PickOrAddField } from '../../shared/kit/pick_or_add_field';
 import { DatePickerDialog, TimePickerDialog } from '../../shared/kit/picker_dialogs';
-import { useSnackMessage } from '../../shared/kit/use_snack_message';
+import { useSnackBar } from '../../shared/kit/use_snack_bar';
+import { pause } from '../../shared/kit/pause';
+import { SaveButton } from '../../shared/kit/save_button';
 import { appColors } from '../../shared/theme/theme';
 import { ExistingCaseSheet, IncidentJobSheet, OfficerSheet } from './intake_choosers';
 import { ChoiceWrap, FieldLabel, FoldingCard, FormNote, IntakeSection, IntroBanner, RequiredHint, ToggleChoice } from './intake_pieces';
@@ -110,7 +112,7 @@ export function NewIntakeScreen(props: NewIntakeScreenProps) {
   const clock = props.clock ?? systemClock;
   const navigation = useNavigation();
   const shown = useStillShown();
-  const { show: showSnack, snackbar } = useSnackMessage('intake-snackbar');
+  const { show: showSnack, snackBar } = useSnackBar('intake-snackbar', { bottom: { xs: 96, md: 24 } });
   const [form, setForm] = useState<IntakeForm>(() => newIntakeForm(props.defaultBranch, branches, clock.now()));
   const [errors, setErrors] = useState<ReadonlySet<IntakeRequiredField>>(new Set());
   const [saving, setSaving] = useState(false);
@@ -180,7 +182,7 @@ export function NewIntakeScreen(props: NewIntakeScreenProps) {
     if (missing.length > 0) return;
     savingNow.current = true;
     setSaving(true);
-    await new Promise((resolve) => setTimeout(resolve, saveDelayMs));
+    await pause(saveDelayMs);
     if (!shown.current) return;
     navigation.pop(buildIntakeCase(form, { now: clock.now(), user, trucks: transportAssets, caseIdInUse }));
   };
@@ -414,7 +416,7 @@ export function NewIntakeScreen(props: NewIntakeScreenProps) {
           onClose={timePicked(picking.date)}
         />
       )}
-      {snackbar}
+      {snackBar}
     </AppPage>
   );
 }
@@ -514,18 +516,7 @@ function SaveBar({ saving, onSave }: { saving: boolean; onSave: () => void }) {
       }}
     >
       <Box sx={{ maxWidth: 720, mx: 'auto' }}>
-        <Button
-          fullWidth
-          variant="contained"
-          size="large"
-          data-testid="save-intake-button"
-          disabled={saving}
-          onClick={onSave}
-          startIcon={saving ? <CircularProgress size={18} thickness={5} color="inherit" /> : <LoginRounded />}
-          sx={{ minHeight: 52 }}
-        >
-          {saving ? 'กำลังบันทึก...' : 'รับรถเข้าลาน'}
-        </Button>
+        <SaveButton label="รับรถเข้าลาน" icon={<LoginRounded />} saving={saving} onClick={onSave} testId="save-intake-button" />
       </Box>
     </Box>
   );
