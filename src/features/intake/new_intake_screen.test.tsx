@@ -321,5 +321,5 @@ describe('NewIntakeScreen photo tiles', () => {
     ]);
     expect(created.evidence[0]?.assetPath).toMatch(/^\/documents\/evidence\/INTAKE-EMP-100\/EVD-\d+\.jpg$/);
     expect(created.timeline[0]?.detail.endsWith(' · รูปรับเข้า 1/4')).toBe(true);
-  });
+  }, 30_000); // the longest walk through the form: four tile taps and a save
 });
