@@ -21,10 +21,13 @@ import { HomeShell } from './home_shell';
 import type { HomeShellProps } from './home_shell_inputs';
 import { userOf } from '../../core/testing/shell_test_users';
 
-// The intake form closes at once with the case the test chose; the staff list shows its photos.
+// The intake form closes at once with the case the test chose, and keeps the id check it was
+// given; the staff list shows its photos.
 const intakeResult: { current: VehicleCase | null } = { current: null };
+const intakeIdCheck: { current: ((id: string) => boolean) | null } = { current: null };
 vi.mock('../intake/new_intake_screen', () => ({
-  NewIntakeScreen: () => {
+  NewIntakeScreen: ({ caseIdInUse }: { caseIdInUse: (id: string) => boolean }) => {
+    intakeIdCheck.current = caseIdInUse;
     const navigation = useNavigation();
     return (
       <button data-testid="finish-intake" onClick={() => navigation.pop(intakeResult.current)}>
@@ -182,6 +185,15 @@ describe('HomeShell intake', () => {
     expect((await screen.findByTestId('shell-snackbar')).textContent).toBe('ไม่มีสิทธิ์รับรถเข้าสาขานี้');
     expect(callsOf(props)).toEqual([]);
     expect(screen.getByTestId('home-title').textContent).toBe('ภาพรวมวันนี้');
+  });
+
+  it('lets the form check a new case id against every held case, also those of branches the user cannot see', async () => {
+    intakeResult.current = null;
+    const elsewhere = sampleRecord.vehicleCase(3, 'นิคมพัฒนา');
+    renderShell(propsFor(manager, { cases: [elsewhere] }));
+    fireEvent.click(screen.getByTestId('new-intake-button'));
+    await screen.findByTestId('finish-intake');
+    expect([intakeIdCheck.current?.(elsewhere.id), intakeIdCheck.current?.('CASE-NEW-1')]).toEqual([true, false]);
   });
 
   it('shows the intake button only to a role that takes vehicles in', () => {

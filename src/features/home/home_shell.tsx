@@ -174,6 +174,7 @@ export function HomeShell(props: HomeShellProps) {
         optionCatalog={start.props.optionCatalog}
         onAddCatalogOption={start.props.onAddCatalogOption}
         captureService={start.props.captureService ?? null}
+        caseIdInUse={(id) => latest().props.cases.some((held) => held.id === id)}
       />,
     );
     if (!created || !stillShown.current) return;
@@ -183,7 +184,7 @@ export function HomeShell(props: HomeShellProps) {
       return;
     }
     after.props.onAddVehicleCase(created);
-    const job = towJobForIntake(created, after.props.towJobs, after.props.user);
+    const job = towJobForIntake(created, after.props.towJobs, after.props.user, stamps);
     if (job !== null) after.props.onSaveTowJob(job);
     selectModule('vehicles');
     showSnack(intakeDoneMessage(created));

@@ -7,6 +7,9 @@ import { minimalVehicleCaseJson } from '../../core/testing/test_fixtures';
 import { sampleJson, sampleRecord } from '../../core/testing/record_samples';
 import { intakeBranchesFor, towJobForIntake, withPhotoOverrides } from './intake_flow';
 import { userOf } from '../../core/testing/shell_test_users';
+import { SettableClock } from '../../core/time/clock';
+import { DateTime } from '../../core/time/date_time';
+import { MonotonicStamps } from '../../core/time/stamps';
 
 const user = userOf('yardOfficer', 'ลำลูกกา');
 
@@ -25,19 +28,22 @@ const towedCase = (changes: Record<string, unknown> = {}) =>
     ...changes,
   });
 
+const madeAt = DateTime.local({ year: 2025, month: 3, day: 2, hour: 9, minute: 30 });
+const stampsAt = (time = madeAt) => new MonotonicStamps(new SettableClock(time));
+
 describe('towJobForIntake', () => {
   it.each([
     ['no tow required', { towRequired: false }],
     ['the method "ไม่มี"', { towMethod: 'ไม่มี' }],
   ])('makes no job for a case with %s', (_why, changes) => {
-    expect(towJobForIntake(towedCase(changes), [], user)).toBeNull();
+    expect(towJobForIntake(towedCase(changes), [], user, stampsAt())).toBeNull();
   });
 
-  it('makes a new assigned job stamped with the intake time when the form named no existing job', () => {
+  it('makes a new assigned job, stamped with the time it is made and scheduled at the intake time, when the form named no existing job', () => {
     const vehicleCase = towedCase({ incidentJobId: 'TOW-MISSING' });
-    const job = towJobForIntake(vehicleCase, [sampleRecord.towJob(1)], user);
+    const job = towJobForIntake(vehicleCase, [sampleRecord.towJob(1)], user, stampsAt());
     expect(job?.toJson()).toMatchObject({
-      id: `TOW-${vehicleCase.receivedAt.microsecondsSinceEpoch}`,
+      id: `TOW-${madeAt.microsecondsSinceEpoch}`,
       caseId: 'CASE-NEW-1234567',
       vehicleModel: 'Toyota Hilux Revo',
       vehicleLabel: 'Toyota Hilux Revo · กข 1234',
@@ -59,7 +65,7 @@ describe('towJobForIntake', () => {
 
   it('fills the chosen job in with the case and keeps its identity, status, branch and schedule', () => {
     const chosen = TowJob.fromJson({ ...sampleJson.towJob(7, 'เมืองปทุมธานี'), status: 'working', customerName: 'คุณเอ' });
-    const job = towJobForIntake(towedCase({ incidentJobId: chosen.id, deliveryDriver: '' }), [sampleRecord.towJob(1), chosen], user);
+    const job = towJobForIntake(towedCase({ incidentJobId: chosen.id, deliveryDriver: '' }), [sampleRecord.towJob(1), chosen], user, stampsAt());
     expect(job?.toJson()).toMatchObject({
       id: chosen.id,
       status: 'working',
@@ -73,6 +79,15 @@ describe('towJobForIntake', () => {
       transportAssetId: 'ASSET-SL-01',
       winchUsed: true,
     });
+  });
+  it('gives two intakes back-dated to the same minute two jobs, and steps past an id already held', () => {
+    const stamps = stampsAt();
+    const backDated = { receivedAt: '2025-03-01T08:15:00.000' };
+    const first = towJobForIntake(towedCase({ ...backDated, id: 'CASE-NEW-1' }), [], user, stamps);
+    const held = TowJob.fromJson({ ...sampleJson.towJob(1), id: `TOW-${madeAt.microsecondsSinceEpoch + 1}` });
+    const second = towJobForIntake(towedCase({ ...backDated, id: 'CASE-NEW-2' }), [held], user, stamps);
+    expect([first?.id, second?.id]).toEqual([`TOW-${madeAt.microsecondsSinceEpoch}`, `TOW-${madeAt.microsecondsSinceEpoch + 2}`]);
+    expect(second?.scheduledAt.toIso8601String()).toBe('2025-03-01T08:15:00.000');
   });
 });
 

@@ -1,6 +1,7 @@
 import type { AccessPolicy } from '../../core/access/access_control';
 import type { AppUser } from '../../core/access/app_user';
 import type { EvidenceAttachment } from '../../core/evidence/evidence_attachment';
+import type { MonotonicStamps } from '../../core/time/stamps';
 import { TowJob } from '../../core/tow/tow_job';
 import type { VehicleCase } from '../../core/cases/vehicle_case';
 
@@ -29,9 +30,11 @@ export function intakeDoneMessage(vehicleCase: VehicleCase): string {
 
 /**
  * The tow job a new case brings: the job chosen on the form filled in with the case, or a new
- * assigned job; none when the vehicle came without a tow.
+ * assigned job; none when the vehicle came without a tow. A new job is stamped with the time it
+ * is made, not with the received time: two intakes back-dated to the same minute would share
+ * that, and the second job would replace the first.
  */
-export function towJobForIntake(vehicleCase: VehicleCase, towJobs: readonly TowJob[], user: AppUser): TowJob | null {
+export function towJobForIntake(vehicleCase: VehicleCase, towJobs: readonly TowJob[], user: AppUser, stamps: MonotonicStamps): TowJob | null {
   if (!vehicleCase.towRequired || vehicleCase.towMethod === 'ไม่มี') return null;
   const model = `${vehicleCase.brand} ${vehicleCase.model}`;
   const fromCase = {
@@ -53,7 +56,7 @@ export function towJobForIntake(vehicleCase: VehicleCase, towJobs: readonly TowJ
   const chosen = towJobs.find((job) => job.id === vehicleCase.incidentJobId);
   if (chosen) return chosen.copyWith(fromCase);
   return new TowJob({
-    id: `TOW-${vehicleCase.receivedAt.microsecondsSinceEpoch}`,
+    id: freeTowJobId(towJobs, stamps),
     ...fromCase,
     vehicleModel: vehicleCase.displayName,
     scheduledAt: vehicleCase.receivedAt,
@@ -73,6 +76,13 @@ export function towJobForIntake(vehicleCase: VehicleCase, towJobs: readonly TowJ
     createdBy: `${user.displayName} · ${user.position}`,
     evidence: [],
   });
+}
+
+function freeTowJobId(towJobs: readonly TowJob[], stamps: MonotonicStamps): string {
+  const taken = new Set(towJobs.map((job) => job.id));
+  let id = `TOW-${stamps.nextMicroseconds()}`;
+  while (taken.has(id)) id = `TOW-${stamps.nextMicroseconds()}`;
+  return id;
 }
 
 /** The staff with the photos changed in this session; the same list when nothing was changed. */
