@@ -120,6 +120,7 @@ test('the daily closing at 19:30 needs the tick, stores the branch’s day and s
   await openMenuEntry(page, 'dailyClosing');
   await expect(page.getByTestId('daily-closing-closed')).toHaveText('สาขานี้ส่งสรุปยอดวันนี้แล้ว');
   await expect(page.getByTestId('submit-daily-closing')).toHaveCount(0);
+  await page.getByTestId('daily-closing-closed').scrollIntoViewIfNeeded();
   await snap(page, 'daily-closing-closed-phone');
   await page.goBack();
   await page.getByTestId('notification-bell').click();
