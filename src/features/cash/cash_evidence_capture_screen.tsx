@@ -11,7 +11,7 @@ import type { DateTime } from '../../core/time/date_time';
 import { EvidenceImage } from '../../shared/evidence/evidence_image';
 import { AppCard } from '../../shared/kit/app_card';
 import { useSnackBar } from '../../shared/kit/use_snack_bar';
-import { AppPage } from '../../shared/layout/app_page';
+import { AppPage, snackBarAboveBottomBar } from '../../shared/layout/app_page';
 import { useNavigation } from '../../shared/navigation/navigation';
 import { useStillShown } from '../../shared/navigation/use_still_shown';
 import { appColors } from '../../shared/theme/theme';
@@ -38,14 +38,14 @@ const captionOf = (branch: string) => `ใบนำฝากเงินสด �
 export function CashEvidenceCaptureScreen({ branch, businessDate, user, captureService }: CashEvidenceCaptureScreenProps) {
   const navigation = useNavigation();
   const shown = useStillShown();
-  const { show, snackBar } = useSnackBar('cash-evidence-snackbar');
+  const { show, snackBar } = useSnackBar('cash-evidence-snackbar', snackBarAboveBottomBar);
   const [photo, setPhoto] = useState<EvidenceAttachment | null>(null);
   const [busy, setBusy] = useState(false);
 
   async function capture(source: EvidenceSource) {
     setBusy(true);
     try {
-      const request = { caption: captionOf(branch), capturedBy: `${user.displayName} · ${user.position}`, folderKey: _batchKey(branch, businessDate), category: depositEvidenceCategory };
+      const request = { caption: captionOf(branch), capturedBy: user.personStamp, folderKey: _batchKey(branch, businessDate), category: depositEvidenceCategory };
       const taken = await captureService.capture(request, source);
       if (shown.current && taken !== null) setPhoto(taken);
     } catch {
@@ -59,24 +59,19 @@ export function CashEvidenceCaptureScreen({ branch, businessDate, user, captureS
       show('กรุณาเพิ่มรูปใบนำฝากก่อนบันทึก');
       return;
     }
-    navigation.pop(
-      new EvidenceAttachment({
-        id: photo.id,
-        assetPath: photo.assetPath,
-        category: depositEvidenceCategory,
-        caption: captionOf(branch),
-        capturedAt: photo.capturedAt,
-        capturedBy: photo.capturedBy,
-        isDemo: photo.isDemo,
-        remotePath: '',
-        checksum: '',
-        byteSize: 0,
-      }),
-    );
+    const { id, assetPath, capturedAt, capturedBy } = photo;
+    navigation.pop(EvidenceAttachment.newCapture({ id, assetPath, capturedAt, capturedBy, category: depositEvidenceCategory, caption: captionOf(branch) }));
   }
 
   return (
-    <AppPage title="รูปใบนำฝากเงินสด">
+    <AppPage
+      title="รูปใบนำฝากเงินสด"
+      bottomBar={
+        <Button variant="contained" size="large" fullWidth disabled={busy} data-testid="save-cash-evidence-button" onClick={save}>
+          ใช้รูปนี้
+        </Button>
+      }
+    >
       <AppCard inset={14} color={appColors.primaryContainer} borderColor={appColors.primaryContainer} radius={14}>
         <Typography sx={{ fontSize: 13.5, color: appColors.brandBlue, fontWeight: 600, whiteSpace: 'pre-line' }}>
           {`สาขา${branch}\nเก็บหลักฐานแยกตามรอบเงินสด ไม่ผูกซ้ำกับรถคันใดคันหนึ่ง`}
@@ -102,9 +97,6 @@ export function CashEvidenceCaptureScreen({ branch, businessDate, user, captureS
           เลือกจากเครื่อง
         </Button>
       </Box>
-      <Button variant="contained" size="large" disabled={busy} data-testid="save-cash-evidence-button" onClick={save}>
-        ใช้รูปนี้
-      </Button>
       {snackBar}
     </AppPage>
   );

@@ -88,7 +88,6 @@ export function CashReconciliationScreen(props: CashReconciliationScreenProps) {
   const open = openCashOf(branch, businessDate, batches);
   const systemTotal = totalOf(open);
   const mayClose = policy.can('receivePayments', branch);
-  const personText = `${user.displayName} · ${user.position}`;
 
   /** A new branch or day: the photo goes, the count starts again from the system's figure. */
   function choose(nextBranch: string, nextDay: DateTime) {
@@ -124,7 +123,7 @@ export function CashReconciliationScreen(props: CashReconciliationScreenProps) {
       batch = CashReconciliationService.createBatch({
         branch,
         businessDate,
-        createdBy: personText,
+        createdBy: user.personStamp,
         countedTotal: countedTotalOf(countedText),
         deposited,
         depositEvidence: evidence,
