@@ -74,6 +74,9 @@ test.describe('cash reconciliation after a 1,500 cash payment on กข 4821', (
     await expect(page.getByTestId('cash-deposit-evidence')).toContainText('มีรูปใบนำฝากแล้ว · แตะเพื่อเปลี่ยน');
     await snap(page, 'cash-with-slip-phone');
 
+    // The refusal's message stands over the button until it goes; a pointer resting on it would hold it up.
+    await page.mouse.move(10, 10);
+    await expect(page.getByTestId('cash-snackbar')).toBeHidden();
     await page.getByTestId('save-cash-batch-button').click();
     await expect(page.getByTestId('cash-snackbar')).toHaveText('บันทึกรอบเงินสดและเข้าคิวซิงก์แล้ว');
     const history = page.locator('[data-testid^="cash-batch-CASH-20260729-"]');

@@ -61,7 +61,7 @@ export function CashReconciliationScreen(props: CashReconciliationScreenProps) {
   const navigation = useNavigation();
   const shown = useStillShown();
   const { modal, ask } = useModalAnswer();
-  const { show, snackBar } = useSnackBar('cash-snackbar');
+  const { show, hide, snackBar } = useSnackBar('cash-snackbar');
 
   const branches = (() => {
     const distinct = [...new Set(cases.map((c) => c.branch))].sort(byCodeUnits);
@@ -107,6 +107,7 @@ export function CashReconciliationScreen(props: CashReconciliationScreenProps) {
       show('เปิดกล้องหรือคลังรูปไม่สำเร็จ');
       return;
     }
+    hide();
     const taken = await navigation.push<EvidenceAttachment>(
       <CashEvidenceCaptureScreen branch={branch} businessDate={businessDate} user={user} captureService={captureService} />,
     );
