@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AccessPolicy, type AppUser } from '../../core/access/access_control';
 import type { CashBatch } from '../../core/cash/cash_batch';
@@ -120,17 +120,16 @@ describe('CashReconciliationScreen', () => {
     expect(screen.getByTestId(`cash-batch-${batch.id}`).textContent).toContain('ขาด/เกิน -51 บาท');
   });
 
-  it('moves to another day picked in the calendar, starting its count afresh', async () => {
+  it('moves to another day picked in the calendar, none after today, starting its count afresh', async () => {
     const yesterday = caseWithPayments('Y', 'ลำลูกกา', [['P7', 400, 'เงินสด', '2026-07-28T09:00:00.000']]);
     const { ui } = show({ cases: [paidCase, yesterday] });
     await ui.clear(counted());
     await ui.type(counted(), '5');
     await ui.click(screen.getByTestId('cash-business-date'));
-    const input = await screen.findByTestId('cash-date-input');
-    fireEvent.change(input, { target: { value: '2026-07-30' } });
-    expect(screen.getByTestId('cash-date-confirm')).toHaveProperty('disabled', true);
-    fireEvent.change(input, { target: { value: '2026-07-28' } });
-    await ui.click(screen.getByTestId('cash-date-confirm'));
+    const calendar = await screen.findByRole('dialog');
+    expect(within(calendar).getByRole('gridcell', { name: '30' })).toHaveProperty('disabled', true);
+    await ui.click(within(calendar).getByRole('gridcell', { name: '28' }));
+    await ui.click(within(calendar).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.getByTestId('cash-business-date').textContent).toBe('28 ก.ค. 2569'));
     expect(screen.getByTestId('cash-system-total').textContent).toBe('400 บาท');
     expect(counted().value).toBe('400');

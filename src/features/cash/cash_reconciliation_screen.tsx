@@ -13,10 +13,12 @@ import { formatThaiDate } from '../../core/kit/formatters';
 import { amountFieldText, readTypedAmount } from '../../core/kit/money_amounts';
 import { ArgumentError, StateError } from '../../core/kit/rule_errors';
 import { byCodeUnits } from '../../core/kit/text_order';
+import { CalendarDate } from '../../core/time/calendar_date';
 import { systemClock, type Clock } from '../../core/time/clock';
 import type { DateTime } from '../../core/time/date_time';
 import { systemStamps, type MonotonicStamps } from '../../core/time/stamps';
 import { AppEmptyState } from '../../shared/kit/app_empty_state';
+import { DayPickerDialog } from '../../shared/kit/day_picker_dialog';
 import { SectionHeader } from '../../shared/kit/section_header';
 import { useModalAnswer } from '../../shared/kit/use_modal_answer';
 import { useSnackBar } from '../../shared/kit/use_snack_bar';
@@ -25,7 +27,6 @@ import { useNavigation } from '../../shared/navigation/navigation';
 import { useStillShown } from '../../shared/navigation/use_still_shown';
 import { appColors, tone } from '../../shared/theme/theme';
 import { CashBatchCard, CashHeader, CashVehicleCard, DepositEvidenceCard, VarianceCard } from './cash_cards';
-import { CashDateDialog } from './cash_date_dialog';
 import { CashEvidenceCaptureScreen } from './cash_evidence_capture_screen';
 
 export interface CashReconciliationScreenProps {
@@ -45,6 +46,9 @@ export interface CashReconciliationScreenProps {
   /** Creation times of new batches, whose microseconds end their ids. */
   stamps?: MonotonicStamps;
 }
+
+/** The first day the cash page offers. */
+const earliestCashDay = CalendarDate.of(2020, 1, 1);
 
 /** Counted cash as typed: thousands commas dropped, then the strict amount reader. */
 export function countedTotalOf(text: string): number {
@@ -98,7 +102,9 @@ export function CashReconciliationScreen(props: CashReconciliationScreenProps) {
   }
 
   async function chooseDate() {
-    const picked = await ask<DateTime>((isOpen, answer) => <CashDateDialog open={isOpen} day={businessDate} latest={clock.now()} onClose={answer} />);
+    const picked = await ask<DateTime>((isOpen, answer) => (
+      <DayPickerDialog open={isOpen} title="วันที่ปิดยอดเงินสด" value={businessDate} first={earliestCashDay} last={CalendarDate.fromDateTime(clock.now().toLocal())} onClose={answer} />
+    ));
     if (picked !== null && shown.current) choose(branch, picked);
   }
 
