@@ -40,6 +40,8 @@ async function givePhoto(page: Page, open: () => Promise<void>, photo = receiptP
 test.describe('cash reconciliation after a 1,500 cash payment on กข 4821', () => {
   let served: Awaited<ReturnType<typeof serveBuiltPage>>;
   test.beforeAll(async () => {
+    // Building the test page takes a while on a busy machine.
+    test.setTimeout(120_000);
     served = await serveBuiltPage(fileURLToPath(new URL('./daily_money_gallery/', import.meta.url)), test.info().outputPath('gallery'));
   });
   test.afterAll(async () => {
