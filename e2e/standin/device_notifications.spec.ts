@@ -366,11 +366,11 @@ test('the bell lists the feed and each item opens its screen: the case, the tow 
   await backToShell();
 
   await openFromBell('expenseRequests');
-  await expect(stackPage.getByTestId('expenses-screen')).toBeVisible();
+  await expect(stackPage.getByRole('heading', { name: 'ค่าใช้จ่ายและเงินทดรอง' })).toBeVisible();
   await backToShell();
 
   await openFromBell('cashReconciliation');
-  await expect(stackPage.getByTestId('cash-reconciliation-screen')).toBeVisible();
+  await expect(stackPage.getByTestId('cash-system-total')).toBeVisible();
   await backToShell();
 
   await expect(page.getByTestId('tab-towJobs')).toBeHidden();

@@ -80,10 +80,6 @@ const steps = {
   },
 } as const satisfies Record<string, Step>;
 
-function isClosed(vehicleCase: VehicleCase): boolean {
-  return vehicleCase.status === 'released' || vehicleCase.status === 'auctioned';
-}
-
 /** Priced: a charge snapshot is frozen and the payment status says so. */
 function isPriced(vehicleCase: VehicleCase): boolean {
   return vehicleCase.paymentStatus !== 'notCalculated' && vehicleCase.latestChargeItems.length > 0;
@@ -108,7 +104,7 @@ export const CaseWorkflowService = {
         ? new CaseWorkflowRecommendation(step.action, step.title, step.detail, step.permission)
         : new CaseWorkflowRecommendation('waitForRole', step.waitingTitle, waitingDetail, step.permission);
 
-    if (isClosed(vehicleCase)) {
+    if (vehicleCase.hasLeftYard) {
       return policy.can('generateDocuments', branch)
         ? new CaseWorkflowRecommendation('viewDocument', 'เปิดเอกสารรถออก', 'รถออกแล้ว ตรวจประวัติ รูป หลักฐาน และส่ง PDF ได้', 'generateDocuments')
         : new CaseWorkflowRecommendation('waitForRole', 'ขั้นตอนเสร็จสมบูรณ์', 'รถถูกส่งมอบและปิดขั้นตอนการดูแลแล้ว');
@@ -130,7 +126,7 @@ export const CaseWorkflowService = {
   /** Every condition of a release holds; true exactly where `recommend` reaches the release step. */
   isReadyForRelease(vehicleCase: VehicleCase): boolean {
     return (
-      !isClosed(vehicleCase) &&
+      !vehicleCase.hasLeftYard &&
       vehicleCase.visitorContacts.length > 0 &&
       vehicleCase.inspectionComplete &&
       vehicleCase.latestChargeItems.length > 0 &&

@@ -124,6 +124,11 @@ export class VehicleCase extends defineRecord('VehicleCase', vehicleCaseShape) {
     return `${this.brand} ${this.model}`;
   }
 
+  /** Released or auctioned: the vehicle is no longer in the yard. */
+  get hasLeftYard(): boolean {
+    return this.status === 'released' || this.status === 'auctioned';
+  }
+
   get paidTotal(): number {
     return sumOf(this.payments.map((payment) => payment.amount));
   }

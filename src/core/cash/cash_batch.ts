@@ -9,7 +9,7 @@ export const cashBatchStatusLabels: Record<CashBatchStatus, string> = {
   deposited: 'นำฝากแล้ว',
 };
 
-/** One released case whose cash is in a batch. */
+/** One case whose cash is in a batch, released or still in the yard. */
 export class CashBatchItem extends defineRecord('CashBatchItem', {
   sequence: field.int(),
   caseId: field.text(),

@@ -81,13 +81,9 @@ function* releaseRequestNotifications(cases: readonly VehicleCase[]): Generator<
   }
 }
 
-function isClosed(vehicleCase: VehicleCase): boolean {
-  return vehicleCase.status === 'released' || vehicleCase.status === 'auctioned';
-}
-
 function* releaseOrderNotifications(cases: readonly VehicleCase[]): Generator<AppNotification> {
   for (const vehicleCase of cases) {
-    if (isClosed(vehicleCase)) continue;
+    if (vehicleCase.hasLeftYard) continue;
     const order = vehicleCase.activeReleaseOrder;
     if (order === null) continue;
     const receiver = order.receiverName === '' ? '' : ` · ให้ ${order.receiverName}`;

@@ -80,8 +80,6 @@ export function branchReportOf(branchName: string, figures: BranchFigures): Bran
   return Object.freeze({ branchName, ...figures, collectionRate });
 }
 
-const hasLeftYard = (vehicleCase: VehicleCase) => vehicleCase.status === 'released' || vehicleCase.status === 'auctioned';
-
 function reportFor(branchName: string, bounds: ReportBounds, now: DateTime, cases: readonly VehicleCase[], towJobs: readonly TowJob[]): BranchReport {
   const inRange = (time: DateTime) => !time.isBefore(bounds.first) && !time.isAfter(bounds.last);
   const tally: Tally = { ...noFigures };
@@ -90,7 +88,7 @@ function reportFor(branchName: string, bounds: ReportBounds, now: DateTime, case
     const takenInWithin = inRange(vehicleCase.receivedAt);
     if (takenInWithin) tally.intakeCount += 1;
     if (vehicleCase.releasedAt && inRange(vehicleCase.releasedAt)) tally.releasedCount += 1;
-    if (!hasLeftYard(vehicleCase)) {
+    if (!vehicleCase.hasLeftYard) {
       tally.inYardCount += 1;
       if (!vehicleCase.documentsComplete) tally.missingDocumentCount += 1;
       if (!vehicleCase.inspectionComplete) tally.pendingInspectionCount += 1;

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Box, Fab, Snackbar, Tab, Tabs } from '@mui/material';
+import { Snackbar, Tab, Tabs } from '@mui/material';
 import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
@@ -16,6 +16,7 @@ import { systemClock, type Clock } from '../../core/time/clock';
 import { systemStamps, type MonotonicStamps } from '../../core/time/stamps';
 import { AppEmptyState } from '../../shared/kit/app_empty_state';
 import { BottomSheet } from '../../shared/kit/bottom_sheet';
+import { PageFab } from '../../shared/kit/page_fab';
 import { useModalAnswer } from '../../shared/kit/use_modal_answer';
 import { AppPage } from '../../shared/layout/app_page';
 import { useStillShown } from '../../shared/navigation/use_still_shown';
@@ -180,20 +181,7 @@ export function BillingScreen({ user, policy, cases, debtors, invoices, onSaveDe
         ))
       )}
 
-      {debtorBranches.length > 0 && (
-        <Fab
-          variant="extended"
-          color="primary"
-          data-testid="add-debtor"
-          onClick={() => void addDebtor()}
-          sx={{ position: 'fixed', right: 'calc(16px + env(safe-area-inset-right))', bottom: 'calc(16px + env(safe-area-inset-bottom))', gap: '8px' }}
-        >
-          <PersonAddAlt1Rounded />
-          เพิ่มลูกหนี้
-        </Fab>
-      )}
-      {/* Room for the last card above the floating button. */}
-      <Box aria-hidden sx={{ height: debtorBranches.length > 0 ? 64 : 0 }} />
+      {debtorBranches.length > 0 && <PageFab label="เพิ่มลูกหนี้" icon={PersonAddAlt1Rounded} testId="add-debtor" onClick={() => void addDebtor()} />}
 
       {modal}
       {snack !== null && (

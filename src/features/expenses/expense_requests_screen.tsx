@@ -1,7 +1,24 @@
-import { StandInPage } from '../../shared/kit/stand_in_screen';
+import { useState } from 'react';
+import { Box, Typography } from '@mui/material';
+import AddRounded from '@mui/icons-material/AddRounded';
 import type { AccessPolicy } from '../../core/access/access_control';
 import type { AppUser } from '../../core/access/app_user';
+import { visibleExpenseRequests } from '../../core/cash/expense_decisions';
 import type { ExpenseRequest } from '../../core/cash/expense_request';
+import type { LocalEvidenceCaptureService } from '../../core/evidence/evidence_capture_service';
+import { systemStamps, type MonotonicStamps } from '../../core/time/stamps';
+import { AppCard } from '../../shared/kit/app_card';
+import { BottomSheet } from '../../shared/kit/bottom_sheet';
+import { PageFab } from '../../shared/kit/page_fab';
+import { SectionHeader } from '../../shared/kit/section_header';
+import { useModalAnswer } from '../../shared/kit/use_modal_answer';
+import { useSnackBar } from '../../shared/kit/use_snack_bar';
+import { AppPage } from '../../shared/layout/app_page';
+import { useStillShown } from '../../shared/navigation/use_still_shown';
+import { appColors } from '../../shared/theme/theme';
+import { CountBox, EmptyExpenses, ExpenseCard } from './expense_cards';
+import { ExpenseDetailSheet } from './expense_detail_sheet';
+import { ExpenseFormSheet, type TakePhoto } from './expense_form_sheet';
 
 export interface ExpenseRequestsScreenProps {
   user: AppUser;
@@ -9,9 +26,68 @@ export interface ExpenseRequestsScreenProps {
   expenseRequests: readonly ExpenseRequest[];
   policy: AccessPolicy;
   onSaveExpenseRequest: (request: ExpenseRequest) => void;
+  /** Takes the receipt and slip photos; null where the device has none. */
+  captureService: LocalEvidenceCaptureService | null;
+  /** Times of requests and decisions; new requests take their ids from them. */
+  stamps?: MonotonicStamps;
 }
 
-/** Expense and advance requests. Not built yet: it shows its title and that it comes later. */
-export function ExpenseRequestsScreen(_props: ExpenseRequestsScreenProps) {
-  return <StandInPage title="ค่าใช้จ่ายและเงินทดรอง" testId="expenses-screen" />;
+const sheetHeight = 'calc(100dvh - env(safe-area-inset-top))';
+
+/**
+ * Expense and cash-advance requests: staff send one with its receipt, an approver of the
+ * branch approves or rejects it and pays it with the slip's photo. Each change is saved at once.
+ */
+export function ExpenseRequestsScreen({ user, expenseRequests, policy, onSaveExpenseRequest, captureService, stamps = systemStamps }: ExpenseRequestsScreenProps) {
+  const shown = useStillShown();
+  const { modal, ask } = useModalAnswer();
+  const { show, snackBar } = useSnackBar('expense-snackbar', { zIndex: 1500 });
+  const [requests, setRequests] = useState<readonly ExpenseRequest[]>(() => [...expenseRequests]);
+  const takePhoto: TakePhoto = (request) => (captureService === null ? Promise.resolve(null) : captureService.capture(request, 'camera'));
+
+  const visible = visibleExpenseRequests(requests, user, policy);
+  const approver = policy.has('approveExpenses');
+
+  function save(request: ExpenseRequest) {
+    setRequests((now) => (now.some((r) => r.id === request.id) ? now.map((r) => (r.id === request.id ? request : r)) : [request, ...now]));
+    onSaveExpenseRequest(request);
+  }
+
+  async function createRequest() {
+    const created = await ask<ExpenseRequest>((open, answer) => (
+      <BottomSheet open={open} onDismiss={() => answer(null)} maxHeight={sheetHeight}>
+        <ExpenseFormSheet user={user} takePhoto={takePhoto} stamp={() => stamps.next()} showMessage={show} onDone={answer} />
+      </BottomSheet>
+    ));
+    if (created === null) return;
+    save(created);
+    if (shown.current) show('ส่งคำขอค่าใช้จ่ายให้ผู้จัดการแล้ว');
+  }
+
+  async function openRequest(request: ExpenseRequest) {
+    const changed = await ask<ExpenseRequest>((open, answer) => (
+      <BottomSheet open={open} onDismiss={() => answer(null)} maxHeight={sheetHeight}>
+        <ExpenseDetailSheet request={request} user={user} canApprove={policy.can('approveExpenses', request.branch)} takePhoto={takePhoto} now={() => stamps.next()} onDone={answer} />
+      </BottomSheet>
+    ));
+    if (changed !== null) save(changed);
+  }
+
+  return (
+    <AppPage title="ค่าใช้จ่ายและเงินทดรอง">
+      <AppCard inset={16} color={appColors.brandBlue} borderColor={appColors.brandBlue}>
+        <Typography sx={{ fontWeight: 900, fontSize: 17, color: appColors.white }}>เบิกง่าย ตรวจสอบได้</Typography>
+        <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.85)', mb: '12px' }}>แนบใบเสร็จ → ผู้จัดการอนุมัติ → แนบสลิปโอน</Typography>
+        <Box sx={{ display: 'flex', gap: '10px' }}>
+          <CountBox label="รออนุมัติ" count={visible.filter((r) => r.status === 'pending').length} />
+          <CountBox label="ผ่านแล้ว" count={visible.filter((r) => r.status === 'approved' || r.status === 'paid').length} />
+        </Box>
+      </AppCard>
+      <SectionHeader title={approver ? 'รายการของสาขา' : 'รายการของฉัน'} subtitle={`${visible.length} รายการตามสิทธิ์ของคุณ`} />
+      {visible.length === 0 ? <EmptyExpenses /> : visible.map((request) => <ExpenseCard key={request.id} request={request} onTap={() => void openRequest(request)} />)}
+      {policy.has('submitExpenses') && <PageFab label="ส่งค่าใช้จ่าย" icon={AddRounded} testId="add-expense-request" onClick={() => void createRequest()} />}
+      {modal}
+      {snackBar}
+    </AppPage>
+  );
 }

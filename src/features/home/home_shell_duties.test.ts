@@ -239,7 +239,7 @@ describe('device notifications after each build', () => {
 
 describe('daily closing due', () => {
   const closingToday = WorkUpdate.fromJson({
-    id: 'DAILY-x', title: '', detail: '', category: 'สรุปยอดประจำวัน', status: 'completed', priority: 'normal',
+    id: `DAILY-${branch}-20250305`, title: '', detail: '', category: 'สรุปยอดประจำวัน', status: 'completed', priority: 'normal',
     branch, authorName: '', authorEmployeeCode: '', updatedAt: '2025-03-05T18:00:00.000',
   });
 

@@ -129,7 +129,13 @@ const routes: Record<AppMenuAction, MenuRoute> = {
     kind: 'screen',
     allowed: whenRole('submitExpenses', 'approveExpenses'),
     render: ({ props, policy }) => (
-      <ExpenseRequestsScreen user={props.user} expenseRequests={props.expenseRequests} policy={policy} onSaveExpenseRequest={props.onSaveExpenseRequest} />
+      <ExpenseRequestsScreen
+        user={props.user}
+        expenseRequests={props.expenseRequests}
+        policy={policy}
+        onSaveExpenseRequest={props.onSaveExpenseRequest}
+        captureService={props.captureService ?? null}
+      />
     ),
   },
   payroll: {
@@ -246,6 +252,7 @@ export function cashReconciliationScreen(
       onSaveCashBatch={props.onSaveCashBatch}
       presetBranch={presetBranch}
       presetDate={presetDate}
+      captureService={props.captureService ?? null}
     />
   );
 }

@@ -19,7 +19,7 @@ import { AppPage } from '../../shared/layout/app_page';
 import { useNavigation } from '../../shared/navigation/navigation';
 import { useStillShown } from '../../shared/navigation/use_still_shown';
 import { appColors, stateColors } from '../../shared/theme/theme';
-import { AsOfDateDialog } from './as_of_date_dialog';
+import { DayPickerDialog } from '../../shared/kit/day_picker_dialog';
 
 export interface PricingScreenProps {
   /** The case to price. */
@@ -178,8 +178,9 @@ export function PricingScreen({ vehicleCase, clock = systemClock }: PricingScree
 
       <MessageBox color={stateColors.waiting} icon={WarningAmberRounded} text={notice} textColor={appColors.body} />
 
-      <AsOfDateDialog
+      <DayPickerDialog
         open={picking}
+        title="วันที่ใช้คำนวณ"
         value={asOf}
         first={CalendarDate.fromDateTime(vehicleCase.receivedAt.toLocal())}
         last={CalendarDate.fromDateTime(clock.now()).addDays(365)}

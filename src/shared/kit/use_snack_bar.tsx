@@ -9,15 +9,20 @@ interface SnackMessage {
 
 /**
  * One snack bar for a screen: `show` replaces whatever it shows. A tap elsewhere does not close
- * it; it goes after its time.
+ * it; it goes after its time, or at `hide` (before the screen opens a page over itself, whose
+ * buttons the message would cover).
  */
-export function useSnackBar(testId: string, sx?: SxProps<Theme>): { readonly show: (text: string, durationMs?: number) => void; readonly snackBar: ReactNode } {
+export function useSnackBar(
+  testId: string,
+  sx?: SxProps<Theme>,
+): { readonly show: (text: string, durationMs?: number) => void; readonly hide: () => void; readonly snackBar: ReactNode } {
   const [snack, setSnack] = useState<SnackMessage | null>(null);
   const ids = useRef(0);
   const show = useCallback((text: string, durationMs = 4000) => {
     ids.current += 1;
     setSnack({ id: ids.current, text, durationMs });
   }, []);
+  const hide = useCallback(() => setSnack(null), []);
   const snackBar = (
     <Snackbar
       key={snack?.id}
@@ -28,5 +33,5 @@ export function useSnackBar(testId: string, sx?: SxProps<Theme>): { readonly sho
       sx={sx}
     />
   );
-  return { show, snackBar };
+  return { show, hide, snackBar };
 }

@@ -4,8 +4,10 @@ import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { CalendarDate, DateTime } from '../../core/time';
 
-export interface AsOfDateDialogProps {
+export interface DayPickerDialogProps {
   open: boolean;
+  /** Names the day being chosen, above the calendar. */
+  title: string;
   value: DateTime;
   first: CalendarDate;
   last: CalendarDate;
@@ -16,7 +18,7 @@ export interface AsOfDateDialogProps {
 const toDate = (date: CalendarDate) => new Date(date.year, date.month - 1, date.day);
 
 /** A calendar in a dialog for one day between `first` and `last`. */
-export function AsOfDateDialog({ open, value, first, last, onClose }: AsOfDateDialogProps) {
+export function DayPickerDialog({ open, title, value, first, last, onClose }: DayPickerDialogProps) {
   return (
     <Dialog open={open} onClose={() => onClose(null)}>
       <LocalizationProvider dateAdapter={AdapterDateFns}>
@@ -24,7 +26,7 @@ export function AsOfDateDialog({ open, value, first, last, onClose }: AsOfDateDi
           defaultValue={toDate(CalendarDate.fromDateTime(value))}
           minDate={toDate(first)}
           maxDate={toDate(last)}
-          localeText={{ toolbarTitle: 'วันที่ใช้คำนวณ' }}
+          localeText={{ toolbarTitle: title }}
           slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
           onAccept={(picked) => onClose(picked === null ? null : DateTime.local({ year: picked.getFullYear(), month: picked.getMonth() + 1, day: picked.getDate() }))}
           onClose={() => onClose(null)}

@@ -1,0 +1,119 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { AccessPolicy, type AppUser } from '../../core/access/access_control';
+import type { ExpenseRequest } from '../../core/cash/expense_request';
+import { MemoryAppFiles } from '../../core/device/memory_app_files';
+import { MemoryImagePicker } from '../../core/device/memory_image_picker';
+import { LocalEvidenceCaptureService } from '../../core/evidence/evidence_capture_service';
+import { expenseOf } from '../../core/testing/cash_fixtures';
+import { userOf } from '../../core/testing/shell_test_users';
+import { SettableClock } from '../../core/time/clock';
+import { DateTime } from '../../core/time/date_time';
+import { MonotonicStamps } from '../../core/time/stamps';
+import { renderScreen } from '../../shared/testing/render_screen';
+import { savedAt } from '../../shared/testing/saved_records';
+import { ExpenseRequestsScreen } from './expense_requests_screen';
+
+afterEach(cleanup);
+
+const manager = userOf('branchManager', 'ลำลูกกา', 'EMP-001', 'มานี ใจดี');
+
+function show({ user = manager, requests = [] }: { user?: AppUser; requests?: readonly ExpenseRequest[] } = {}) {
+  const clock = new SettableClock(DateTime.parse('2026-07-29T10:00:00.000'));
+  const picker = new MemoryImagePicker();
+  const captureService = new LocalEvidenceCaptureService({ picker, files: new MemoryAppFiles(clock), stamps: new MonotonicStamps(clock) });
+  const onSaveExpenseRequest = vi.fn<(request: ExpenseRequest) => void>();
+  renderScreen(
+    <ExpenseRequestsScreen user={user} expenseRequests={requests} policy={new AccessPolicy(user)} onSaveExpenseRequest={onSaveExpenseRequest} captureService={captureService} stamps={new MonotonicStamps(clock)} />,
+  );
+  return { onSaveExpenseRequest, picker, ui: userEvent.setup({ delay: null }) };
+}
+
+const photo = new Uint8Array([1, 2, 3]);
+/** A closed sheet plays its exit before it leaves the page. */
+const sheetGone = () => waitFor(() => expect(screen.queryByTestId('expense-detail')).toBeNull());
+const enabled = (testId: string) => waitFor(() => expect(screen.getByTestId(testId)).toHaveProperty('disabled', false));
+
+describe('ExpenseRequestsScreen', () => {
+  it.each(['1,500', '0', 'abc', 'Infinity', '1e3', '  '])('refuses the amount %j under the field', async (typed) => {
+    const { ui, onSaveExpenseRequest } = show();
+    await ui.click(screen.getByTestId('add-expense-request'));
+    if (typed.trim() !== '') await ui.type(await screen.findByTestId('expense-amount'), typed);
+    await ui.click(await screen.findByTestId('submit-expense-request'));
+    expect(await screen.findByText('กรุณาระบุจำนวนเงิน')).toBeTruthy();
+    expect(onSaveExpenseRequest).not.toHaveBeenCalled();
+  });
+
+  it('asks for the receipt and sends the request with it', async () => {
+    const { ui, picker, onSaveExpenseRequest } = show();
+    await ui.click(screen.getByTestId('add-expense-request'));
+    await ui.type(await screen.findByTestId('expense-amount'), '350.50');
+    await ui.click(screen.getByTestId('submit-expense-request'));
+    expect((await screen.findByTestId('expense-snackbar')).textContent).toBe('กรุณาถ่ายรูปใบเสร็จหรือหลักฐาน');
+
+    picker.answer('receipt.jpg', photo);
+    await ui.click(screen.getByTestId('capture-expense-receipt'));
+    await screen.findByTestId('retake-expense-receipt');
+    await enabled('submit-expense-request');
+    await ui.click(screen.getByTestId('submit-expense-request'));
+    await waitFor(() => expect(screen.getByTestId('expense-snackbar').textContent).toBe('ส่งคำขอค่าใช้จ่ายให้ผู้จัดการแล้ว'));
+    const sent = savedAt(onSaveExpenseRequest.mock.calls);
+    expect([sent.amount, sent.category, sent.status, sent.receiptEvidence.category, sent.receiptEvidence.caption]).toEqual([350.5, 'ค่าน้ำมัน', 'pending', 'ใบเสร็จค่าใช้จ่าย', 'ค่าน้ำมัน · มานี ใจดี']);
+    const card = screen.getByTestId(`expense-${sent.id}`);
+    expect(card.textContent).toContain('มานี ใจดี · 351 บาท');
+    expect(card.textContent).toContain('รออนุมัติ');
+    expect(screen.getByTestId('expense-count-รออนุมัติ').textContent).toBe('1');
+  });
+
+  it('approves a pending request, then pays it with the slip keeping the approval', async () => {
+    const { ui, picker, onSaveExpenseRequest } = show({ requests: [expenseOf('EXP-1', 'ลำลูกกา', 350.5, '2026-07-29T09:00:00.000')] });
+    const card = () => screen.getByTestId('expense-EXP-1');
+    await ui.click(card());
+    expect(within(await screen.findByTestId('expense-detail')).queryByTestId('pay-expense-request')).toBeNull();
+    await ui.click(screen.getByTestId('approve-expense-request'));
+    await sheetGone();
+    expect(card().textContent).toContain('อนุมัติแล้ว · รอจ่าย');
+    expect(screen.getByTestId('expense-count-ผ่านแล้ว').textContent).toBe('1');
+
+    picker.answer('slip.jpg', photo);
+    await ui.click(card());
+    await ui.click(await screen.findByTestId('pay-expense-request'));
+    await sheetGone();
+    expect(card().textContent).toContain('จ่ายแล้ว');
+    const paid = savedAt(onSaveExpenseRequest.mock.calls, 1);
+    expect([paid.status, paid.paymentEvidence?.category, paid.paymentEvidence?.capturedBy, paid.decisionNote]).toEqual(['paid', 'สลิปจ่ายค่าใช้จ่าย', 'มานี ใจดี', 'อนุมัติให้จ่าย']);
+    await ui.click(card());
+    expect((await screen.findByTestId('expense-decision')).textContent).toBe('อนุมัติให้จ่าย\nมานี ใจดี');
+    await ui.keyboard('{Escape}');
+    await sheetGone();
+  });
+
+  it('rejects only with a reason', async () => {
+    const { ui, onSaveExpenseRequest } = show({ requests: [expenseOf('EXP-1', 'ลำลูกกา', 200, '2026-07-29T09:00:00.000')] });
+    await ui.click(screen.getByTestId('expense-EXP-1'));
+    await ui.click(await screen.findByTestId('reject-expense-request'));
+    await ui.click(await screen.findByTestId('confirm-reject-expense'));
+    expect(onSaveExpenseRequest).not.toHaveBeenCalled();
+    expect(screen.getByTestId('expense-detail')).toBeTruthy();
+    await ui.click(screen.getByTestId('reject-expense-request'));
+    await ui.type(await screen.findByTestId('reject-expense-reason'), ' ไม่มีใบเสร็จตัวจริง ');
+    await ui.click(screen.getByTestId('confirm-reject-expense'));
+    await waitFor(() => expect(onSaveExpenseRequest).toHaveBeenCalledTimes(1));
+    expect(savedAt(onSaveExpenseRequest.mock.calls).decisionNote).toBe('ไม่มีใบเสร็จตัวจริง');
+  });
+
+  it('shows staff only their own requests under "รายการของฉัน", with no action on them', async () => {
+    const staff = userOf('yardOfficer', 'ลำลูกกา', 'EMP-200');
+    const { ui } = show({
+      user: staff,
+      requests: [expenseOf('EXP-MINE', 'ลำลูกกา', 1, '2026-07-29T09:00:00.000', { employeeCode: 'EMP-200' }), expenseOf('EXP-THEIRS', 'ลำลูกกา', 1, '2026-07-29T09:00:00.000', { employeeCode: 'EMP-300' })],
+    });
+    expect(screen.getByText('รายการของฉัน')).toBeTruthy();
+    expect(screen.getByText('1 รายการตามสิทธิ์ของคุณ')).toBeTruthy();
+    expect(screen.queryByTestId('expense-EXP-THEIRS')).toBeNull();
+    await ui.click(screen.getByTestId('expense-EXP-MINE'));
+    expect(within(await screen.findByTestId('expense-detail')).queryAllByRole('button')).toHaveLength(0);
+  });
+});
