@@ -191,6 +191,54 @@ function tryDecodeObject(payload: SqlValue | undefined): JsonObject | null {
   }
 }
 
+/** A list's rows: `from` is a table, with its condition when it has one (values bound as `params`). */
+interface ListQuery {
+  readonly from: string;
+  readonly keyColumn: string;
+  readonly orderBy: string;
+  readonly limit?: number;
+  readonly params: readonly SqlValue[];
+}
+
+const limitClause = (list: ListQuery) => (list.limit === undefined ? '' : ` LIMIT ${list.limit}`);
+
+function rowListSql(list: ListQuery): string {
+  return `SELECT ${list.keyColumn} AS row_key, payload FROM ${list.from} ORDER BY ${list.orderBy}${limitClause(list)}`;
+}
+
+/** The list as one JSON array: the row count first, then every payload in the list's order. */
+function joinedListSql(list: ListQuery): string {
+  const rows = list.limit === undefined ? list.from : `(SELECT * FROM ${list.from} ORDER BY ${list.orderBy}${limitClause(list)})`;
+  return `SELECT '[' || count(*) || ifnull(',' || group_concat(payload, ',' ORDER BY ${list.orderBy}), '') || ']' FROM ${rows}`;
+}
+
+/**
+ * The records of a joined list, or null when it is not exactly the row count followed by one
+ * JSON object per row that the record reads (a row that is no JSON object of its own, or that
+ * its record cannot read, gives null).
+ */
+function readJoinedList<T>(text: string | null, reader: JsonReadable<T>): T[] | null {
+  if (text === null) return null;
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(list) || list[0] !== list.length - 1) return null;
+  const records: T[] = new Array<T>(list.length - 1);
+  try {
+    for (let i = 1; i < list.length; i++) {
+      const value: unknown = list[i];
+      if (!isJsonObject(value)) return null;
+      records[i - 1] = reader.fromJson(value as JsonObject);
+    }
+  } catch {
+    return null;
+  }
+  return records;
+}
+
 const textOrNull = (value: SqlValue | undefined) => (value === null || value === undefined ? null : String(value));
 
 export interface LocalCaseRepositoryOptions {
@@ -307,15 +355,26 @@ export class LocalCaseRepository {
   loadDebtors = () => this.loadPayroll('loadDebtors', payrollKinds.debtor);
   loadInvoices = () => this.loadPayroll('loadInvoices', payrollKinds.invoice);
 
-  private async loadTable<T extends JsonWritable>(source: string, table: CacheTable<T>): Promise<T[]> {
-    const limit = table.loadLimit === undefined ? '' : ` LIMIT ${table.loadLimit}`;
-    const rows = await this.database.query(`SELECT ${table.keyColumn} AS row_key, payload FROM ${table.table} ORDER BY ${table.orderBy}${limit}`);
-    return this.readRows(source, rows, table.reader);
+  private loadTable<T extends JsonWritable>(source: string, table: CacheTable<T>): Promise<T[]> {
+    return this.loadList(source, { from: table.table, keyColumn: table.keyColumn, orderBy: table.orderBy, limit: table.loadLimit, params: [] }, table.reader);
   }
 
-  private async loadPayroll<T extends JsonWritable>(source: string, kind: PayrollKind<T>): Promise<T[]> {
-    const rows = await this.database.query('SELECT id AS row_key, payload FROM payroll_cache WHERE kind = ? ORDER BY updated_at DESC', [kind.kind]);
-    return this.readRows(source, rows, kind.reader);
+  private loadPayroll<T extends JsonWritable>(source: string, kind: PayrollKind<T>): Promise<T[]> {
+    return this.loadList(source, { from: 'payroll_cache WHERE kind = ?', keyColumn: 'id', orderBy: 'updated_at DESC', params: [kind.kind] }, kind.reader);
+  }
+
+  /**
+   * One list: SQLite joins its payloads into one JSON array, read and parsed at once. When that
+   * array does not hold exactly one readable object per row, the list is read again row by row,
+   * which passes over and names each row that does not read.
+   */
+  private async loadList<T>(source: string, list: ListQuery, reader: JsonReadable<T>): Promise<T[]> {
+    const joined = readJoinedList(await this.database.readText(joinedListSql(list), list.params), reader);
+    if (joined) {
+      this.noteUnreadable(source, []);
+      return joined;
+    }
+    return this.readRows(source, await this.database.query(rowListSql(list), list.params), reader);
   }
 
   /**
