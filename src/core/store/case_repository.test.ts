@@ -471,6 +471,24 @@ describe('LocalCaseRepository backend documents', () => {
   });
 });
 
+/** The database as a plain object, with some of its operations changed. */
+const databaseWith = (db: SqlDatabase, changes: Partial<SqlDatabase>): SqlDatabase => ({
+  run: (sql, params) => db.run(sql, params),
+  query: (sql, params) => db.query(sql, params),
+  readText: (sql, params) => db.readText(sql, params),
+  batch: (statements) => db.batch(statements),
+  transaction: (work) => db.transaction(work),
+  close: async () => undefined,
+  ...changes,
+});
+
+/** A repository over the same file that reads every list row by row. */
+async function rowByRowRepository(db: SqlDatabase): Promise<LocalCaseRepository> {
+  const repository = new LocalCaseRepository({ openDatabase: async () => databaseWith(db, { readText: async () => null }) });
+  await repository.initialize();
+  return repository;
+}
+
 describe('LocalCaseRepository lists read whole', () => {
   const at = (minute: number) => `2025-03-01T09:${String(minute).padStart(2, '0')}:00.000`;
   const caseRow = (id: string, payload: string, minute: number) => ({ sql: 'INSERT INTO vehicle_case_cache VALUES (?, ?, ?, 0)', params: [id, payload, at(minute)] });
@@ -496,18 +514,9 @@ describe('LocalCaseRepository lists read whole', () => {
     }
     for (const row of rows) await db.run(row.sql, 'params' in row ? row.params : []);
     let rowQueries = 0;
-    const counted: SqlDatabase = {
-      ...db,
-      run: (sql, params) => db.run(sql, params),
-      query: (sql, params) => (rowQueries++, db.query(sql, params)),
-      batch: (statements) => db.batch(statements),
-      transaction: (work) => db.transaction(work),
-      close: () => db.close(),
-    };
-    const wholeLists = new LocalCaseRepository({ openDatabase: async () => counted });
-    const rowByRow = new LocalCaseRepository({ openDatabase: async () => ({ ...counted, readText: async () => null }) });
+    const wholeLists = new LocalCaseRepository({ openDatabase: async () => databaseWith(db, { query: (sql, params) => (rowQueries++, db.query(sql, params)) }) });
     await wholeLists.initialize();
-    await rowByRow.initialize();
+    const rowByRow = await rowByRowRepository(db);
     rowQueries = 0;
 
     const whole = await wholeLists[load]();
@@ -519,5 +528,28 @@ describe('LocalCaseRepository lists read whole', () => {
     expect(wholeLists.unreadableRowCount).toBe(rowByRow.unreadableRowCount);
     expect(wholeLists.unreadableRows).toEqual(rowByRow.unreadableRows);
     expect(wholeLists.unreadableRows.map((r) => r.key)).toEqual(skippedKeys);
+  });
+});
+
+describe('LocalCaseRepository lists read again', () => {
+  it('reads only rows written since, keeps the records of the others and skips a new unreadable row as row by row', async () => {
+    const { repository, db, tick } = await openRepository();
+    for (const n of [1, 2, 3]) {
+      await repository.saveCase(sampleRecord.vehicleCase(n));
+      tick();
+    }
+    const first = await repository.loadCases();
+    await repository.saveCase(sampleRecord.vehicleCase(2, 'สาขาทดลอง'));
+    await db.run("INSERT INTO vehicle_case_cache VALUES ('CASE-NOT-JSON', '{oops', '2030-01-01T00:00:00.000', 0)");
+    await db.run("DELETE FROM vehicle_case_cache WHERE id = 'CASE-000001'");
+
+    const again = await repository.loadCases();
+    const rowByRow = await rowByRowRepository(db);
+    expect(again.map((c) => c.toJson())).toEqual((await rowByRow.loadCases()).map((c) => c.toJson()));
+    expect(again.map((c) => c.id)).toEqual(['CASE-000002', 'CASE-000003']);
+    expect(again[0]?.branch).toBe('สาขาทดลอง');
+    expect(again[1]).toBe(first.find((c) => c.id === 'CASE-000003'));
+    expect(repository.unreadableRows).toEqual(rowByRow.unreadableRows);
+    expect(repository.unreadableRows.map((r) => r.key)).toEqual(['CASE-NOT-JSON']);
   });
 });
