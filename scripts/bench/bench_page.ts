@@ -149,9 +149,17 @@ async function run(options: { runs: number; saves: number }) {
   await fill(repository, opened);
   const fillMs = performance.now() - fillStarted;
 
-  await loadEverything(repository); // warm-up
+  // Each pass is a start-up's: a repository that has read nothing yet, over the same open file.
+  const database = opened as SqlDatabase;
+  const freshLoad = async () => {
+    const starting = new LocalCaseRepository({ openDatabase: async () => database, databasesDirectory: '/bench' });
+    await starting.initialize();
+    return loadEverything(starting);
+  };
+  await freshLoad(); // warm-up
   const loadRuns: Awaited<ReturnType<typeof loadEverything>>[] = [];
-  for (let i = 0; i < options.runs; i++) loadRuns.push(await loadEverything(repository));
+  for (let i = 0; i < options.runs; i++) loadRuns.push(await freshLoad());
+  await loadEverything(repository); // what the app holds after its start-up, before the syncs
   const loadTotals = loadRuns.map((r) => r.total);
   const listNames = Object.keys(loadRuns[0]?.perList ?? {});
   const perList = Object.fromEntries(listNames.map((name) => [name, median(loadRuns.map((r) => r.perList[name] ?? NaN))]));
