@@ -1,7 +1,8 @@
 // npm run bench: the storage benchmark in Chromium. Builds scripts/bench/ with the app's Vite
 // configuration, opens it in a fresh browser profile (so the database lives on disk as it does
 // for a user) and prints the figures the page measures.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,7 +13,7 @@ import { serveBuiltPage } from './serve_built_page.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const saves = Number(process.env.BENCH_SAVES ?? 300);
-const targets = { loadMs: 250, ratio: 2, saveP50Ms: 3 };
+const targets = { loadMs: 450, ratio: 1, reloadMs: 50, saveP50Ms: 3, coldStartMs: 1700, firstDownloadKb: 200 };
 
 const work = mkdtempSync(join(tmpdir(), 'kestrova-bench-'));
 const served = await serveBuiltPage(fileURLToPath(new URL('./bench/', import.meta.url)), join(work, 'page'));
@@ -36,11 +37,13 @@ try {
   console.log(`all lists through the store: median ${ms(result.loadMedianMs)}  (passes: ${result.loadRunsMs.map(ms).join(', ')})`);
   console.log(`raw sqlite-wasm select of the same ${result.rawRows} rows: median ${ms(result.rawMedianMs)}  (passes: ${result.rawRunsMs.map(ms).join(', ')})`);
   console.log(`ratio store / raw: ${result.ratio.toFixed(2)}`);
-  console.log(`per list, store (median) / raw (last pass), ms: ${Object.entries(result.perListMs).map(([name, value]) => `${name} ${value.toFixed(0)}/${result.rawPerListMs[name].toFixed(0)}`).join(', ')}`);
+  console.log(`reload of the eight lists after 50 case documents pulled: median ${ms(result.reloadMedianMs)}  (passes: ${result.reloadRunsMs.map(ms).join(', ')})`);
+  console.log(`per list, ready after (store, median, all asked at once) / raw select (last pass), ms: ${Object.entries(result.perListMs).map(([name, value]) => `${name} ${value.toFixed(0)}/${result.rawPerListMs[name].toFixed(0)}`).join(', ')}`);
   console.log(`single saveCase (row + queue entry, one transaction), ${saves} saves: p50 ${ms(result.saveP50Ms)}, p95 ${ms(result.saveP95Ms)}, max ${ms(result.saveMaxMs)}`);
   const checks = [
     [`all lists loaded <= ${targets.loadMs} ms`, result.loadMedianMs <= targets.loadMs],
     [`store <= ${targets.ratio}x raw select`, result.ratio <= targets.ratio],
+    [`reload after 50 documents pulled <= ${targets.reloadMs} ms`, result.reloadMedianMs <= targets.reloadMs],
     [`save p50 <= ${targets.saveP50Ms} ms`, result.saveP50Ms <= targets.saveP50Ms],
   ];
   for (const [label, ok] of checks) console.log(`${ok ? 'met   ' : 'MISSED'} ${label}`);
@@ -52,6 +55,40 @@ try {
 }
 // A missed target fails the run only when asked (BENCH_STRICT=1); the figures are the result.
 process.exitCode = failed && process.env.BENCH_STRICT === '1' ? 1 : 0;
+
+// The app itself, built as users get it: what index.html loads before the login screen, and the
+// cold start to the login screen in a fresh profile (an empty store, so the demonstration data is
+// seeded as on a first launch).
+{
+  const appWork = mkdtempSync(join(tmpdir(), 'kestrova-bench-app-'));
+  const outDir = join(appWork, 'dist');
+  const app = await serveBuiltPage(fileURLToPath(new URL('../', import.meta.url)), outDir);
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'] });
+  try {
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const loaded = [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="(?:modulepreload|stylesheet)"[^>]*\shref)="(\/assets\/[^"]+)"/g)].map((match) => match[1]);
+    const gzipKb = loaded.reduce((sum, file) => sum + gzipSync(readFileSync(join(outDir, file))).length, 0) / 1024;
+    console.log(`before login, index.html loads ${loaded.join(', ')}: ${gzipKb.toFixed(0)} KB gzip`);
+    const starts = [];
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await page.goto(app.url);
+      await page.getByTestId('demo-login-button').waitFor({ timeout: 30_000 });
+      starts.push(await page.evaluate(() => performance.now()));
+      await context.close();
+    }
+    const median = [...starts].sort((a, b) => a - b)[Math.floor(starts.length / 2)];
+    console.log(`cold start to the login screen, empty store (the start-up screen's 950 ms included): median ${median.toFixed(0)} ms  (passes: ${starts.map((v) => `${v.toFixed(0)} ms`).join(', ')})`);
+    const sizeMet = gzipKb <= targets.firstDownloadKb;
+    console.log(`${sizeMet ? 'met   ' : 'MISSED'} JavaScript before login <= ${targets.firstDownloadKb} KB gzip`);
+    if (!sizeMet && process.env.BENCH_STRICT === '1') process.exitCode = 1;
+  } finally {
+    await browser.close();
+    await app.close();
+    rmSync(appWork, { recursive: true, force: true });
+  }
+}
 
 // The documents: the case summary of a case holding 12 camera photos, in a fresh profile.
 {

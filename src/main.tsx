@@ -4,7 +4,6 @@ import { KestrovaApp } from './app/kestrova_app';
 import { KestrovaAppState } from './app/kestrova_app_state';
 import { chooseServices } from './app/service_choice';
 import { BackendConfig } from './core/backend/backend_config';
-import { createBackendClient } from './core/backend/supabase_backend_client';
 import { LocalCaseRepository } from './core/store/case_repository';
 import { demoData } from './core/demo/demo_data';
 import { EvidenceSynchronizer } from './core/evidence/evidence_sync';
@@ -33,7 +32,9 @@ async function main(): Promise<void> {
   const files = new OpfsAppFiles();
   const preferences = new LocalStoragePreferences();
   const services = await chooseServices(config, {
-    createClient: (url, anonKey) => createBackendClient(url, anonKey, (input, init) => fetch(input, init)),
+    // The backend's client library is a chunk of its own, fetched only when a backend is set.
+    createClient: async (url, anonKey) =>
+      (await import('./core/backend/supabase_backend_client')).createBackendClient(url, anonKey, (input, init) => fetch(input, init)),
     files,
     preferences,
     notificationService: new DeviceLocalNotificationService(),

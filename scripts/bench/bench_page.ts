@@ -4,7 +4,9 @@
 import { LocalCaseRepository } from '../../src/core/store/case_repository';
 import type { SqlDatabase, SqlStatements } from '../../src/core/database/sql_database';
 import type { JsonObject } from '../../src/core/kit/json';
-import { sampleRecord } from '../../src/core/testing/record_samples';
+import { sampleJson, sampleRecord } from '../../src/core/testing/record_samples';
+import { RemoteDocument } from '../../src/core/store/sync_rows';
+import { DateTime } from '../../src/core/time/date_time';
 import { openBrowserDatabase } from '../../src/platform/database/browser_database';
 import type { RawSelectAnswer } from './raw_select_worker';
 
@@ -87,15 +89,38 @@ async function loadEverything(repository: LocalCaseRepository): Promise<{ total:
     ['accessAssignments', repository.loadAccessAssignments], ['accessLog', repository.loadAccessChangeLog], ['assets', repository.loadAssets],
     ['disciplineRecords', repository.loadDisciplineRecords], ['debtors', repository.loadDebtors], ['invoices', repository.loadInvoices],
   ];
+  // Every list asked for at once, as the app's start-up does; each list's figure is when it was ready.
   const perList: Record<string, number> = {};
-  let rows = 0;
   const started = performance.now();
-  for (const [name, load] of loads) {
-    const listStarted = performance.now();
-    rows += (await load()).length;
-    perList[name] = performance.now() - listStarted;
+  const counts = await Promise.all(
+    loads.map(async ([name, load]) => {
+      const list = await load();
+      perList[name] = performance.now() - started;
+      return list.length;
+    }),
+  );
+  return { total: performance.now() - started, rows: counts.reduce((a, b) => a + b, 0), perList };
+}
+
+/** The eight lists the app reads again after a sync that changed data. */
+function reloadAfterSync(repository: LocalCaseRepository): Promise<unknown[]> {
+  return Promise.all([
+    repository.loadCases(), repository.loadWorkUpdates(), repository.loadAttendanceEvents(), repository.loadExpenseRequests(),
+    repository.loadTowJobs(), repository.loadDutyOfficers(), repository.loadCashBatches(), repository.loadLocationSharingDecisions(),
+  ]);
+}
+
+/** 50 case documents pulled (stored as a pull stores them), then the reload the app does. */
+async function timeReloadAfterPull(repository: LocalCaseRepository, pass: number): Promise<number> {
+  for (let n = 1; n <= 50; n++) {
+    const payload = sampleJson.vehicleCase(pass * 50 + n);
+    await repository.applyRemoteDocument(
+      new RemoteDocument({ entityType: 'vehicle_case', entityId: String(payload['id']), branch: String(payload['branch']), payload, updatedAt: DateTime.parse('2025-03-02T08:00:00.000') }),
+    );
   }
-  return { total: performance.now() - started, rows, perList };
+  const started = performance.now();
+  await reloadAfterSync(repository);
+  return performance.now() - started;
 }
 
 function rawSelects(runs: number): Promise<RawSelectAnswer> {
@@ -124,12 +149,23 @@ async function run(options: { runs: number; saves: number }) {
   await fill(repository, opened);
   const fillMs = performance.now() - fillStarted;
 
-  await loadEverything(repository); // warm-up
+  // Each pass is a start-up's: a repository that has read nothing yet, over the same open file.
+  const database = opened as SqlDatabase;
+  const freshLoad = async () => {
+    const starting = new LocalCaseRepository({ openDatabase: async () => database, databasesDirectory: '/bench' });
+    await starting.initialize();
+    return loadEverything(starting);
+  };
+  await freshLoad(); // warm-up
   const loadRuns: Awaited<ReturnType<typeof loadEverything>>[] = [];
-  for (let i = 0; i < options.runs; i++) loadRuns.push(await loadEverything(repository));
+  for (let i = 0; i < options.runs; i++) loadRuns.push(await freshLoad());
+  await loadEverything(repository); // what the app holds after its start-up, before the syncs
   const loadTotals = loadRuns.map((r) => r.total);
   const listNames = Object.keys(loadRuns[0]?.perList ?? {});
   const perList = Object.fromEntries(listNames.map((name) => [name, median(loadRuns.map((r) => r.perList[name] ?? NaN))]));
+
+  const reloadRuns: number[] = [];
+  for (let i = 0; i < options.runs; i++) reloadRuns.push(await timeReloadAfterPull(repository, i));
 
   const saveTimes: number[] = [];
   for (let i = 0; i < options.saves; i++) {
@@ -151,6 +187,7 @@ async function run(options: { runs: number; saves: number }) {
     rawMedianMs: median(rawTotals), rawRunsMs: rawTotals,
     ratio: median(loadTotals) / median(rawTotals),
     perListMs: perList, rawPerListMs: rawPerList,
+    reloadMedianMs: median(reloadRuns), reloadRunsMs: reloadRuns,
     saveP50Ms: percentile(saveTimes, 0.5), saveP95Ms: percentile(saveTimes, 0.95), saveMaxMs: Math.max(...saveTimes),
   };
 }

@@ -1,9 +1,8 @@
-import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Alert, Box, CssBaseline, Fade, Snackbar, ThemeProvider } from '@mui/material';
 import { NavigationProvider } from '../shared/navigation/navigation';
-import { rootScreenOf, type KestrovaAppState, type KestrovaSnapshot } from './kestrova_app_state';
+import { rootScreenOf, type KestrovaAppState, type KestrovaSnapshot, type RootScreen } from './kestrova_app_state';
 import { LoginScreen } from '../features/auth/login_screen';
-import { HomeShell } from '../features/home/home_shell';
 import { EvidenceScope } from '../shared/evidence/evidence_scope';
 import { DocumentScope } from '../shared/documents/document_scope';
 import type { DocumentServices } from '../core/documents/document_services';
@@ -17,6 +16,20 @@ import { mapSearchHost } from './map_search_settings';
 import { buildAppTheme } from '../shared/theme/theme';
 import { demoAccountSettings } from './demo_account_settings';
 import { listsOf } from './root_collections';
+
+// The shell is a chunk of its own, so the first download holds only what comes before sign-in.
+// It is fetched while the start-up screen is shown, which stays until it is there.
+const homeShellModule = () => import('../features/home/home_shell');
+const HomeShell = lazy(async () => ({ default: (await homeShellModule()).HomeShell }));
+
+function useHomeShellFetched(): boolean {
+  const [fetched, setFetched] = useState(false);
+  useEffect(() => {
+    // A failed fetch is left to the shell's own render to report.
+    void homeShellModule().finally(() => setFetched(true));
+  }, []);
+  return fetched;
+}
 
 /**
  * What the app uses of the device: the photo storage where evidence images are found and new
@@ -42,11 +55,15 @@ export function KestrovaApp({ state, device }: KestrovaAppProps) {
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const theme = useMemo(() => buildAppTheme(), []);
   useEffect(() => state.start(), [state]);
-  const screen = rootScreenOf(snapshot);
+  const shellFetched = useHomeShellFetched();
+  const called = rootScreenOf(snapshot);
+  const screen = shellFetched || called === 'startup-error' ? called : 'startup';
   const screens = (
     <NavigationProvider>
       <Fade key={screen} in appear timeout={250}>
-        <Box>{screenFor(state, snapshot, device)}</Box>
+        <Box>
+          <Suspense fallback={<StartupScreen />}>{screenFor(screen, state, snapshot, device)}</Suspense>
+        </Box>
       </Fade>
     </NavigationProvider>
   );
@@ -65,8 +82,8 @@ export function KestrovaApp({ state, device }: KestrovaAppProps) {
   );
 }
 
-function screenFor(state: KestrovaAppState, snapshot: KestrovaSnapshot, device: DeviceServices): ReactNode {
-  switch (rootScreenOf(snapshot)) {
+function screenFor(screen: RootScreen, state: KestrovaAppState, snapshot: KestrovaSnapshot, device: DeviceServices): ReactNode {
+  switch (screen) {
     case 'startup':
       return <StartupScreen />;
     case 'startup-error':

@@ -37,7 +37,7 @@ import { UserAccessService } from '../core/access/user_access_service';
 import { demoBranchManager, demoExecutive } from '../core/demo/demo_logins';
 
 import { createSaves, type KestrovaSaves } from './root_saves';
-import { collectionKeys, emptyLists, rootCollections, type Collection, type CollectionKey, type KestrovaLists } from './root_collections';
+import { collectionKeys, emptyLists, loadAll, reloadedKeys, rootCollections, type Collection, type CollectionKey, type KestrovaLists } from './root_collections';
 
 export type { KestrovaLists };
 
@@ -326,9 +326,11 @@ export class KestrovaAppState {
     const repository = this.repository;
     await repository.initialize();
     const loaded: Partial<Record<CollectionKey, unknown>> = {};
+    // Every list is asked for at once, so the store reads the next while this one is read.
+    const firstLoads = loadAll(collectionKeys, repository);
     for (const key of collectionKeys) {
       const { load, demo } = rootCollections[key] as Collection<unknown>;
-      let stored = await load(repository);
+      let stored = await firstLoads[key];
       // A table whose rows only fail to read is not empty: it holds the user's data.
       const seeding = demo && isEmptyList(stored) && !(demo.onlyWithoutLocationBackend && this.locationCloudService.isConfigured);
       if (seeding && !(await repository.holdsRows(demo.table))) {
@@ -343,11 +345,9 @@ export class KestrovaAppState {
 
   /** After a sync that changed data: the operational lists, as stored. */
   private async reloadFromRepository(): Promise<void> {
+    const loads = loadAll(reloadedKeys, this.repository);
     const reloaded: Partial<Record<CollectionKey, unknown>> = {};
-    for (const key of collectionKeys) {
-      const { load, reloadAfterSync } = rootCollections[key] as Collection<unknown>;
-      if (reloadAfterSync) reloaded[key] = await load(this.repository);
-    }
+    for (const key of reloadedKeys) reloaded[key] = await loads[key];
     this.update({ ...(reloaded as Change), unreadableRowCount: this.repository.unreadableRowCount });
   }
 

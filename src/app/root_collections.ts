@@ -95,6 +95,24 @@ export type KestrovaLists = { readonly [K in CollectionKey]: (typeof rootCollect
 
 export const collectionKeys = Object.keys(rootCollections) as CollectionKey[];
 
+/** The lists read again from the store after a sync that changed data. */
+export const reloadedKeys = collectionKeys.filter((key) => rootCollections[key].reloadAfterSync);
+
+/**
+ * Starts the loads of the given lists all at once, so the store reads them back to back; each
+ * list's promise is awaited by the caller in its own order (a failure is still the caller's).
+ */
+export function loadAll(keys: readonly CollectionKey[], repository: LocalCaseRepository): Record<CollectionKey, Promise<unknown>> {
+  const loads: Partial<Record<CollectionKey, Promise<unknown>>> = {};
+  for (const key of keys) {
+    const load = (rootCollections[key] as Collection<unknown>).load(repository);
+    // Awaited later, perhaps after an earlier list failed: never an unhandled rejection.
+    load.catch(() => undefined);
+    loads[key] = load;
+  }
+  return loads as Record<CollectionKey, Promise<unknown>>;
+}
+
 /** Each list as it is before the first load. */
 export const emptyLists = Object.fromEntries(collectionKeys.map((key) => [key, rootCollections[key].empty])) as unknown as KestrovaLists;
 

@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteConnection } from './sqlite_connection';
-import { SerialSqlDatabase, type SqlDatabase } from './sql_database';
+import { decodeText, SerialSqlDatabase, type SqlDatabase } from './sql_database';
 
 let engineModule: Promise<Sqlite3Static> | null = null;
 
@@ -15,6 +15,7 @@ export async function openMemoryDatabase(): Promise<SqlDatabase> {
   return new SerialSqlDatabase({
     execute: async (sql, params) => connection.execute(sql, params),
     executeBatch: async (statements) => connection.executeBatch(statements),
+    readText: async (sql, params) => decodeText(connection.readBytes(sql, params)),
     close: async () => connection.close(),
   });
 }

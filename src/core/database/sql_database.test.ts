@@ -20,6 +20,10 @@ function recordingEngine() {
       log.push(`batch ${statements.map((s) => s.sql).join('; ')}`);
       return statements.map(() => 1);
     },
+    readText: async (sql: string) => {
+      log.push(sql);
+      return `text of ${sql}`;
+    },
     close: async () => {
       log.push('close');
     },
@@ -51,6 +55,36 @@ describe('SerialSqlDatabase', () => {
       'DELETE c',
       'batch INSERT d; INSERT e',
     ]);
+  });
+
+  it('sends reads after what was asked before them, without waiting for each other', async () => {
+    const { log, engine } = recordingEngine();
+    const db = new SerialSqlDatabase(engine);
+    const mayCommit = deferred();
+    const writing = db.transaction(async (tx) => {
+      await tx.run('INSERT a');
+      await mayCommit.promise;
+    });
+    const reads = [db.readText('SELECT x'), db.readText('SELECT y')];
+    const after = db.run('INSERT b');
+    await new Promise((settled) => setTimeout(settled, 0));
+    expect(log).toEqual(['BEGIN IMMEDIATE', 'INSERT a']);
+    mayCommit.resolve();
+    expect(await Promise.all(reads)).toEqual(['text of SELECT x', 'text of SELECT y']);
+    await Promise.all([writing, after]);
+    expect(log).toEqual(['BEGIN IMMEDIATE', 'INSERT a', 'COMMIT', 'SELECT x', 'SELECT y', 'INSERT b']);
+    await db.close();
+    await expect(db.readText('SELECT z')).rejects.toBeInstanceOf(DatabaseClosedError);
+  });
+
+  it('reads a large text in one piece, Thai included, and null for no row', async () => {
+    const db = await openMemoryDatabase();
+    await db.run('CREATE TABLE t (v TEXT)');
+    await db.run('INSERT INTO t VALUES (?), (?)', ['ลานจอด', 'x'.repeat(100_000)]);
+    expect(await db.readText("SELECT group_concat(v, ',') FROM t")).toBe(`ลานจอด,${'x'.repeat(100_000)}`);
+    expect(await db.readText('SELECT v FROM t WHERE v = ?', ['none'])).toBeNull();
+    await expect(db.readText('SELECT v FROM t WHERE v = ?', [])).rejects.toThrow('takes 1 parameters, 0 given');
+    await db.close();
   });
 
   it('rolls back a failed transaction, and the next one still runs', async () => {

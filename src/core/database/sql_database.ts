@@ -22,6 +22,14 @@ export interface SqlStatement {
 
 export interface SqlDatabase extends SqlStatements {
   /**
+   * Runs a query of one row and gives its first column as a text (null when it is null or there
+   * is no row). Meant for one large text, such as a whole list joined by SQLite: the browser
+   * engine hands it over as its bytes in one piece. A read is sent without waiting for the
+   * reads before it, so several lists asked for at once are read back to back; it still waits
+   * for every write and transaction before it.
+   */
+  readText(sql: string, params?: readonly SqlValue[]): Promise<string | null>;
+  /**
    * Runs the statements in order as one transaction, all or nothing, in a single trip to the
    * engine (the browser engine lives in a worker, so each trip costs a message each way). Gives
    * the number of rows each statement changed.
@@ -42,6 +50,7 @@ export interface SqlEngine {
   execute(sql: string, params: readonly SqlValue[]): Promise<SqlResult>;
   /** Runs the statements in one transaction, rolled back when one fails. */
   executeBatch(statements: readonly SqlStatement[]): Promise<number[]>;
+  readText(sql: string, params: readonly SqlValue[]): Promise<string | null>;
   close(): Promise<void>;
 }
 
@@ -58,6 +67,11 @@ export class DatabaseClosedError extends Error {
 }
 
 const noParams: readonly SqlValue[] = Object.freeze([]);
+
+const utf8 = new TextDecoder();
+
+/** A text's UTF-8 bytes as an engine hands them over, back as the text. */
+export const decodeText = (bytes: Uint8Array | null): string | null => (bytes === null ? null : utf8.decode(bytes));
 
 /**
  * A `SqlDatabase` over an engine that queues every statement and transaction behind the one
@@ -80,6 +94,16 @@ export class SerialSqlDatabase implements SqlDatabase {
   batch(statements: readonly SqlStatement[]): Promise<number[]> {
     return this.exclusive(() => this.engine.executeBatch(statements));
   }
+
+  // A field rather than a method, so that a copy of the database made by spreading keeps it.
+  readonly readText = (sql: string, params: readonly SqlValue[] = noParams): Promise<string | null> => {
+    // Chained on the tail without becoming it: the engine gets it in call order, after every
+    // statement asked for before, while later reads need not wait for its answer.
+    return this.tail.then(() => {
+      if (this.closed) throw new DatabaseClosedError();
+      return this.engine.readText(sql, params);
+    });
+  };
 
   transaction<T>(work: (tx: SqlStatements) => Promise<T>): Promise<T> {
     return this.exclusive(async () => {

@@ -17,12 +17,8 @@ export class SqliteConnection {
 
   /** Runs one statement (a text holding several runs only the first, so give one at a time). */
   execute(sql: string, params: readonly SqlValue[]): SqlResult {
-    const stmt = this.prepare(sql);
+    const stmt = this.bound(sql, params);
     try {
-      if (stmt.parameterCount !== params.length) {
-        throw new RangeError(`The statement takes ${stmt.parameterCount} parameters, ${params.length} given: ${sql}`);
-      }
-      if (params.length > 0) stmt.bind(params);
       const changesBefore = this.db.changes(true);
       const rows: SqlRow[] = [];
       if (stmt.step()) {
@@ -36,6 +32,19 @@ export class SqliteConnection {
       // The difference of total changes is 0 for a query or DDL, where changes() would still
       // report the last write.
       return { rows, changes: Number(this.db.changes(true)) - Number(changesBefore) };
+    } finally {
+      stmt.reset(true);
+    }
+  }
+
+  /**
+   * Runs a query of one row and gives its first column's bytes as SQLite holds them (UTF-8 for
+   * a text), copied out once; null when the value is null or there is no row.
+   */
+  readBytes(sql: string, params: readonly SqlValue[]): Uint8Array | null {
+    const stmt = this.bound(sql, params);
+    try {
+      return stmt.step() ? stmt.getBlob(0) : null;
     } finally {
       stmt.reset(true);
     }
@@ -62,6 +71,17 @@ export class SqliteConnection {
     for (const stmt of this.statements.values()) stmt.finalize();
     this.statements.clear();
     this.db.close();
+  }
+
+  /** The statement prepared and bound, ready to step; the caller resets it. */
+  private bound(sql: string, params: readonly SqlValue[]): PreparedStatement {
+    const stmt = this.prepare(sql);
+    if (stmt.parameterCount !== params.length) {
+      stmt.reset(true);
+      throw new RangeError(`The statement takes ${stmt.parameterCount} parameters, ${params.length} given: ${sql}`);
+    }
+    if (params.length > 0) stmt.bind(params);
+    return stmt;
   }
 
   private prepare(sql: string): PreparedStatement {

@@ -470,3 +470,86 @@ describe('LocalCaseRepository backend documents', () => {
     expect(counts).toEqual([{ n: 0 }]);
   });
 });
+
+/** The database as a plain object, with some of its operations changed. */
+const databaseWith = (db: SqlDatabase, changes: Partial<SqlDatabase>): SqlDatabase => ({
+  run: (sql, params) => db.run(sql, params),
+  query: (sql, params) => db.query(sql, params),
+  readText: (sql, params) => db.readText(sql, params),
+  batch: (statements) => db.batch(statements),
+  transaction: (work) => db.transaction(work),
+  close: async () => undefined,
+  ...changes,
+});
+
+/** A repository over the same file that reads every list row by row. */
+async function rowByRowRepository(db: SqlDatabase): Promise<LocalCaseRepository> {
+  const repository = new LocalCaseRepository({ openDatabase: async () => databaseWith(db, { readText: async () => null }) });
+  await repository.initialize();
+  return repository;
+}
+
+describe('LocalCaseRepository lists read whole', () => {
+  const at = (minute: number) => `2025-03-01T09:${String(minute).padStart(2, '0')}:00.000`;
+  const caseRow = (id: string, payload: string, minute: number) => ({ sql: 'INSERT INTO vehicle_case_cache VALUES (?, ?, ?, 0)', params: [id, payload, at(minute)] });
+  const caseText = (n: number) => JSON.stringify(sampleJson.vehicleCase(n));
+
+  it.each([
+    ['every row readable', 'loadCases', [], []],
+    ['a payload that is no JSON', 'loadCases', [caseRow('CASE-NOT-JSON', '{oops', 30)], ['CASE-NOT-JSON']],
+    ['a JSON payload that is no object', 'loadCases', [caseRow('CASE-ARRAY', '[1,2]', 30)], ['CASE-ARRAY']],
+    ['an empty payload', 'loadCases', [caseRow('CASE-EMPTY', '', 30)], ['CASE-EMPTY']],
+    ['an object its record cannot read', 'loadCases', [caseRow('CASE-BROKEN', '{"id":"CASE-BROKEN"}', 30)], ['CASE-BROKEN']],
+    ['one row holding two readable cases', 'loadCases', [caseRow('CASE-TWO', `${caseText(8)},${caseText(9)}`, 30)], ['CASE-TWO']],
+    ['two rows that join into one readable case', 'loadCases', [caseRow('CASE-HEAD', caseText(8).replace(/\}$/, ',"x":[{}'), 31), caseRow('CASE-TAIL', '{}]}', 30)], ['CASE-HEAD', 'CASE-TAIL']],
+    ['a broken ping among the newest', 'loadLocationPings', [{ sql: "INSERT INTO employee_location_ping_cache VALUES ('PING-BAD', 'E', 'B', '{oops', '2030-01-01T00:00:00.000', 0)" }], ['PING-BAD']],
+    ['a broken back-office row', 'loadDebtors', [{ sql: 'INSERT INTO payroll_cache VALUES (\'debtor\', \'D-BAD\', \'\', \'{"id":"D-BAD","type":"nobody"}\', \'2030-01-01T00:00:00.000\', 0)' }], ['D-BAD']],
+  ] as const)('%s: the same records, skips and row keys as row by row', async (_, load, rows, skippedKeys) => {
+    const { repository, db, tick } = await openRepository();
+    for (const n of [1, 2]) {
+      await repository.saveCase(sampleRecord.vehicleCase(n));
+      await repository.saveLocationPing(sampleRecord.locationPing(n));
+      await repository.saveDebtor(sampleRecord.debtor(n));
+      tick();
+    }
+    for (const row of rows) await db.run(row.sql, 'params' in row ? row.params : []);
+    let rowQueries = 0;
+    const wholeLists = new LocalCaseRepository({ openDatabase: async () => databaseWith(db, { query: (sql, params) => (rowQueries++, db.query(sql, params)) }) });
+    await wholeLists.initialize();
+    const rowByRow = await rowByRowRepository(db);
+    rowQueries = 0;
+
+    const whole = await wholeLists[load]();
+    // Only a list that does not read whole is read again row by row.
+    expect(rowQueries > 0).toBe(skippedKeys.length > 0);
+    const single = await rowByRow[load]();
+    expect(whole.map((r) => r.toJson())).toEqual(single.map((r) => r.toJson()));
+    expect(whole).toHaveLength(2);
+    expect(wholeLists.unreadableRowCount).toBe(rowByRow.unreadableRowCount);
+    expect(wholeLists.unreadableRows).toEqual(rowByRow.unreadableRows);
+    expect(wholeLists.unreadableRows.map((r) => r.key)).toEqual(skippedKeys);
+  });
+});
+
+describe('LocalCaseRepository lists read again', () => {
+  it('reads only rows written since, keeps the records of the others and skips a new unreadable row as row by row', async () => {
+    const { repository, db, tick } = await openRepository();
+    for (const n of [1, 2, 3]) {
+      await repository.saveCase(sampleRecord.vehicleCase(n));
+      tick();
+    }
+    const first = await repository.loadCases();
+    await repository.saveCase(sampleRecord.vehicleCase(2, 'สาขาทดลอง'));
+    await db.run("INSERT INTO vehicle_case_cache VALUES ('CASE-NOT-JSON', '{oops', '2030-01-01T00:00:00.000', 0)");
+    await db.run("DELETE FROM vehicle_case_cache WHERE id = 'CASE-000001'");
+
+    const again = await repository.loadCases();
+    const rowByRow = await rowByRowRepository(db);
+    expect(again.map((c) => c.toJson())).toEqual((await rowByRow.loadCases()).map((c) => c.toJson()));
+    expect(again.map((c) => c.id)).toEqual(['CASE-000002', 'CASE-000003']);
+    expect(again[0]?.branch).toBe('สาขาทดลอง');
+    expect(again[1]).toBe(first.find((c) => c.id === 'CASE-000003'));
+    expect(repository.unreadableRows).toEqual(rowByRow.unreadableRows);
+    expect(repository.unreadableRows.map((r) => r.key)).toEqual(['CASE-NOT-JSON']);
+  });
+});

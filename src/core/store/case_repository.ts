@@ -191,6 +191,85 @@ function tryDecodeObject(payload: SqlValue | undefined): JsonObject | null {
   }
 }
 
+/** A list's rows: a table, with its condition when it has one (values bound as `params`). */
+interface ListQuery {
+  readonly table: string;
+  readonly condition?: string;
+  readonly keyColumn: string;
+  readonly orderBy: string;
+  readonly limit?: number;
+  readonly params: readonly SqlValue[];
+  /** The column every write of a row renews: a row whose key and this are as last read keeps its record. */
+  readonly stampColumn?: string;
+}
+
+/** The records of a list as last read, by row key, each with the stamp of its row then. */
+type ReadRecords<T> = Map<string, { readonly stamp: string; readonly record: T }>;
+
+const whereClause = (list: ListQuery) => (list.condition === undefined ? '' : ` WHERE ${list.condition}`);
+const limitClause = (list: ListQuery) => (list.limit === undefined ? '' : ` LIMIT ${list.limit}`);
+
+/** The list's rows as a table expression, cut to its limit. */
+function listRows(list: ListQuery): string {
+  const rows = `${list.table}${whereClause(list)}`;
+  return list.limit === undefined ? rows : `(SELECT * FROM ${rows} ORDER BY ${list.orderBy}${limitClause(list)})`;
+}
+
+function rowListSql(list: ListQuery): string {
+  return `SELECT ${list.keyColumn} AS row_key, payload FROM ${list.table}${whereClause(list)} ORDER BY ${list.orderBy}${limitClause(list)}`;
+}
+
+/**
+ * The list as one JSON array: the row count first, then for every row in the list's order its
+ * payload, after its key and stamp when the list has stamps.
+ */
+function joinedListSql(list: ListQuery): string {
+  const row = list.stampColumn === undefined ? 'payload' : `json_quote(${list.keyColumn}) || ',' || json_quote(${list.stampColumn}) || ',' || payload`;
+  return `SELECT '[' || count(*) || ifnull(',' || group_concat(${row}, ',' ORDER BY ${list.orderBy}), '') || ']' FROM ${listRows(list)}`;
+}
+
+/** Every row's key and stamp, in the list's order, as one flat JSON array. */
+function stampListSql(list: ListQuery, stampColumn: string): string {
+  return `SELECT '[' || ifnull(group_concat(json_quote(${list.keyColumn}) || ',' || json_quote(${stampColumn}), ',' ORDER BY ${list.orderBy}), '') || ']' FROM ${listRows(list)}`;
+}
+
+/** The rows of the given keys (bound as one JSON array after the list's own values). */
+function rowsOfKeysSql(list: ListQuery, stampColumn: string): string {
+  const condition = list.condition === undefined ? '' : `${list.condition} AND `;
+  return `SELECT ${list.keyColumn} AS row_key, ${stampColumn} AS row_stamp, payload FROM ${list.table} WHERE ${condition}${list.keyColumn} IN (SELECT value FROM json_each(?))`;
+}
+
+/**
+ * The records of a joined list, with the records by key when the list has stamps; null when it
+ * is not exactly the row count followed by one JSON object per row that the record reads (a row
+ * that is no JSON object of its own, or that its record cannot read, gives null).
+ */
+function readJoinedList<T>(text: string | null, reader: JsonReadable<T>, stamped: boolean): { records: T[]; read: ReadRecords<T> | null } | null {
+  if (text === null) return null;
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  const width = stamped ? 3 : 1;
+  if (!Array.isArray(list) || typeof list[0] !== 'number' || list[0] * width !== list.length - 1) return null;
+  const records: T[] = new Array<T>(list[0]);
+  const read: ReadRecords<T> | null = stamped ? new Map() : null;
+  try {
+    for (let i = 1, n = 0; i < list.length; i += width, n++) {
+      const value: unknown = list[i + width - 1];
+      if (!isJsonObject(value)) return null;
+      const record = reader.fromJson(value as JsonObject);
+      records[n] = record;
+      read?.set(String(list[i]), { stamp: String(list[i + 1]), record });
+    }
+  } catch {
+    return null;
+  }
+  return { records, read };
+}
+
 const textOrNull = (value: SqlValue | undefined) => (value === null || value === undefined ? null : String(value));
 
 export interface LocalCaseRepositoryOptions {
@@ -211,6 +290,8 @@ export class LocalCaseRepository {
   /** Save and apply times: strictly increasing, so two saves never share a queue time. */
   private readonly stamps: MonotonicStamps;
   private readonly unreadable = new Map<string, readonly UnreadableRow[]>();
+  /** The records of each list with stamps as last read, kept while its rows stay as they were. */
+  private readonly readLists = new Map<string, ReadRecords<unknown>>();
 
   constructor(private readonly options: LocalCaseRepositoryOptions) {
     this.stamps = new MonotonicStamps(options.clock ?? systemClock);
@@ -242,6 +323,7 @@ export class LocalCaseRepository {
     await this.opening?.catch(() => undefined);
     const db = this.db;
     this.db = null;
+    this.readLists.clear();
     await db?.close();
   }
 
@@ -307,15 +389,74 @@ export class LocalCaseRepository {
   loadDebtors = () => this.loadPayroll('loadDebtors', payrollKinds.debtor);
   loadInvoices = () => this.loadPayroll('loadInvoices', payrollKinds.invoice);
 
-  private async loadTable<T extends JsonWritable>(source: string, table: CacheTable<T>): Promise<T[]> {
-    const limit = table.loadLimit === undefined ? '' : ` LIMIT ${table.loadLimit}`;
-    const rows = await this.database.query(`SELECT ${table.keyColumn} AS row_key, payload FROM ${table.table} ORDER BY ${table.orderBy}${limit}`);
-    return this.readRows(source, rows, table.reader);
+  private loadTable<T extends JsonWritable>(source: string, table: CacheTable<T>): Promise<T[]> {
+    return this.loadList(source, {
+      table: table.table, keyColumn: table.keyColumn, orderBy: table.orderBy, limit: table.loadLimit, params: [],
+      stampColumn: table.hasUpdatedAt ? 'updated_at' : undefined,
+    }, table.reader);
   }
 
-  private async loadPayroll<T extends JsonWritable>(source: string, kind: PayrollKind<T>): Promise<T[]> {
-    const rows = await this.database.query('SELECT id AS row_key, payload FROM payroll_cache WHERE kind = ? ORDER BY updated_at DESC', [kind.kind]);
-    return this.readRows(source, rows, kind.reader);
+  private loadPayroll<T extends JsonWritable>(source: string, kind: PayrollKind<T>): Promise<T[]> {
+    return this.loadList(source, {
+      table: 'payroll_cache', condition: 'kind = ?', keyColumn: 'id', orderBy: 'updated_at DESC', params: [kind.kind], stampColumn: 'updated_at',
+    }, kind.reader);
+  }
+
+  /**
+   * One list. Read before, it reads only the rows written since. Otherwise SQLite joins its
+   * payloads into one JSON array, read and parsed at once. When that array does not hold
+   * exactly one readable object per row, the list is read again row by row, which passes over
+   * and names each row that does not read.
+   */
+  private async loadList<T>(source: string, list: ListQuery, reader: JsonReadable<T>): Promise<T[]> {
+    const known = this.readLists.get(source) as ReadRecords<T> | undefined;
+    if (known && list.stampColumn !== undefined) return this.loadChangedRows(source, list, list.stampColumn, reader, known);
+    const joined = readJoinedList(await this.database.readText(joinedListSql(list), list.params), reader, list.stampColumn !== undefined);
+    if (joined) {
+      this.noteUnreadable(source, []);
+      if (joined.read) this.readLists.set(source, joined.read);
+      return joined.records;
+    }
+    return this.readRows(source, await this.database.query(rowListSql(list), list.params), reader);
+  }
+
+  /** The list from its records read before, reading the rows that are new or written since. */
+  private async loadChangedRows<T>(source: string, list: ListQuery, stampColumn: string, reader: JsonReadable<T>, known: ReadRecords<T>): Promise<T[]> {
+    const stamps = JSON.parse((await this.database.readText(stampListSql(list, stampColumn), list.params)) ?? '[]') as string[];
+    const wanted: string[] = [];
+    for (let i = 0; i < stamps.length; i += 2) {
+      const key = stamps[i] as string;
+      if (known.get(key)?.stamp !== stamps[i + 1]) wanted.push(key);
+    }
+    const read: ReadRecords<T> = new Map();
+    const problems = new Map<string, string>();
+    if (wanted.length > 0) {
+      for (const row of await this.database.query(rowsOfKeysSql(list, stampColumn), [...list.params, JSON.stringify(wanted)])) {
+        const key = String(row['row_key']);
+        try {
+          read.set(key, { stamp: String(row['row_stamp']), record: reader.fromJson(decodeObject(row['payload'])) });
+        } catch (error) {
+          problems.set(key, errorText(error));
+        }
+      }
+    }
+    const records: T[] = [];
+    const skipped: UnreadableRow[] = [];
+    for (let i = 0; i < stamps.length; i += 2) {
+      const key = stamps[i] as string;
+      const kept = known.get(key);
+      const entry = read.get(key) ?? (kept?.stamp === stamps[i + 1] ? kept : undefined);
+      if (entry) {
+        read.set(key, entry);
+        records.push(entry.record);
+      } else {
+        const problem = problems.get(key);
+        if (problem !== undefined) skipped.push({ source, key, problem });
+      }
+    }
+    this.readLists.set(source, read);
+    this.noteUnreadable(source, skipped);
+    return records;
   }
 
   /**

@@ -1,5 +1,5 @@
-import { SerialSqlDatabase, type SqlDatabase, type SqlResult, type SqlStatement, type SqlValue } from '../../core/database/sql_database';
-import { databaseInUseErrorName, type DatabaseAnswer, type DatabaseRequest } from './worker_protocol';
+import { decodeText, SerialSqlDatabase, type SqlDatabase, type SqlResult, type SqlStatement, type SqlValue } from '../../core/database/sql_database';
+import { databaseInUseErrorName, type DatabaseAnswer, type DatabaseRequest, type WorkerResult } from './worker_protocol';
 import { DatabaseInUseError } from '../../core/database/database_in_use_error';
 
 /** A failure inside the worker, carrying the worker's error name (for example "SQLite3Error"). */
@@ -10,8 +10,7 @@ export class DatabaseWorkerError extends Error {
   }
 }
 
-type Answer = SqlResult | number[] | null;
-type Pending = { resolve: (result: Answer) => void; reject: (error: Error) => void };
+type Pending = { resolve: (result: WorkerResult) => void; reject: (error: Error) => void };
 type RequestBody = DatabaseRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
 /** Sends requests to the worker and matches its answers to them by id. */
@@ -35,7 +34,7 @@ class WorkerChannel {
     };
   }
 
-  call(body: RequestBody): Promise<Answer> {
+  call(body: RequestBody): Promise<WorkerResult> {
     if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
@@ -80,6 +79,7 @@ export async function openBrowserDatabase(path: string, options: BrowserDatabase
   return new SerialSqlDatabase({
     execute: async (sql: string, params: readonly SqlValue[]) => (await channel.call({ type: 'execute', sql, params })) as SqlResult,
     executeBatch: async (statements: readonly SqlStatement[]) => (await channel.call({ type: 'batch', statements })) as number[],
+    readText: async (sql: string, params: readonly SqlValue[]) => decodeText((await channel.call({ type: 'readBytes', sql, params })) as Uint8Array | null),
     close: async () => {
       try {
         await channel.call({ type: 'close' });

@@ -4,13 +4,12 @@
  * file: a second tab's worker cannot get the lock and answers its page with a refusal.
  */
 import sqlite3InitModule, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import type { SqlResult } from '../../core/database/sql_database';
 import { SqliteConnection } from '../../core/database/sqlite_connection';
-import { databaseInUseErrorName, databaseLockName, type DatabaseAnswer, type DatabaseRequest } from './worker_protocol';
+import { databaseInUseErrorName, databaseLockName, type DatabaseAnswer, type DatabaseRequest, type WorkerResult } from './worker_protocol';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<DatabaseRequest>) => void) | null;
-  postMessage(message: DatabaseAnswer): void;
+  postMessage(message: DatabaseAnswer, transfer?: Transferable[]): void;
 }
 const scope = self as unknown as WorkerScope;
 
@@ -77,7 +76,7 @@ function close(): void {
   unlock();
 }
 
-async function handle(request: DatabaseRequest): Promise<SqlResult | number[] | null> {
+async function handle(request: DatabaseRequest): Promise<WorkerResult> {
   switch (request.type) {
     case 'open':
       await open(request.path, request.lockWaitMs);
@@ -88,6 +87,9 @@ async function handle(request: DatabaseRequest): Promise<SqlResult | number[] | 
     case 'batch':
       if (!connection) throw new Error('The database is not open');
       return connection.executeBatch(request.statements);
+    case 'readBytes':
+      if (!connection) throw new Error('The database is not open');
+      return connection.readBytes(request.sql, request.params);
     case 'close':
       close();
       return null;
@@ -102,7 +104,7 @@ scope.onmessage = (event) => {
   queue = queue.then(async () => {
     try {
       const result = await handle(request);
-      scope.postMessage({ id: request.id, ok: true, result });
+      scope.postMessage({ id: request.id, ok: true, result }, result instanceof Uint8Array ? [result.buffer] : []);
     } catch (error) {
       const { name, message } = error instanceof Error ? error : new Error(String(error));
       scope.postMessage({ id: request.id, ok: false, error: { name, message } });
