@@ -11,9 +11,10 @@ export interface PdfMargins {
   readonly bottom: number;
 }
 
+/** What the document tells about itself; a field left out is not written. */
 export interface PdfInfo {
-  readonly title: string;
-  readonly author: string;
+  readonly title?: string;
+  readonly author?: string;
   readonly subject?: string;
 }
 
@@ -33,6 +34,8 @@ export interface PdfTextStyle {
   readonly align?: 'left' | 'center' | 'right';
   /** The lines the text may fill (1 when left out); what does not fit is cut at the edge of its box. */
   readonly lines?: number;
+  /** Extra space after every letter, in points. */
+  readonly letterSpacing?: number;
 }
 
 export interface PdfShapeStyle {
@@ -58,7 +61,7 @@ export function isJpegOrPng(bytes: Uint8Array): boolean {
 }
 
 /**
- * One A4 page of a document being written: every text in the one embedded font, Thai words
+ * A document being written, one A4 page at a time: every text in the one embedded font, Thai words
  * breakable, boxes, photos that cover their box and QR codes of vector squares. Coordinates are
  * points from the top left corner of the page; the page's margins are the caller's layout.
  */
@@ -74,7 +77,9 @@ export class PdfPage {
       // Without a font of its own the writer opens a standard font, which the browser build lacks;
       // the one font of every document is the first and only one.
       font: font as unknown as string,
-      info: { Title: info.title, Author: info.author, ...(info.subject === undefined ? {} : { Subject: info.subject }) },
+      info: { ...(info.title === undefined ? {} : { Title: info.title }), ...(info.author === undefined ? {} : { Author: info.author }), ...(info.subject === undefined ? {} : { Subject: info.subject }) },
+      // Pages stay open until the end, so that a flowing document can write its footers last.
+      bufferPages: true,
     });
     const chunks: Uint8Array[] = [];
     this.output = new Promise((resolve, reject) => {
@@ -131,7 +136,12 @@ export class PdfPage {
     lines.forEach((line, index) => {
       const spare = width - doc.widthOfString(line);
       const shift = style.align === 'center' ? spare / 2 : style.align === 'right' ? spare : 0;
-      doc.text(line, x + Math.max(0, shift), y + index * lineHeight, { lineBreak: false, fill: true, stroke: style.bold === true });
+      doc.text(line, x + Math.max(0, shift), y + index * lineHeight, {
+        lineBreak: false,
+        fill: true,
+        stroke: style.bold === true,
+        characterSpacing: style.letterSpacing ?? 0,
+      });
     });
     doc.restore();
     return lineHeight * (style.lines ?? 1);
@@ -247,6 +257,21 @@ export class PdfPage {
     }
     doc.fillColor('#000000').fill();
     doc.restore();
+  }
+
+  /** Starts a new page after the last one; drawing goes on there. */
+  addPage(): void {
+    this.doc.addPage({ size: [a4Page.width, a4Page.height], margin: 0 });
+  }
+
+  /** The number of pages so far. */
+  get pageCount(): number {
+    return this.doc.bufferedPageRange().count;
+  }
+
+  /** Goes back to a page, by its index from 0, to draw more on it. */
+  goToPage(index: number): void {
+    this.doc.switchToPage(this.doc.bufferedPageRange().start + index);
   }
 
   /** Ends the document and gives the whole file. */

@@ -3,7 +3,7 @@ import { payrollCalendar } from '../payroll/payroll_calendar';
 import { backOfficeTestTime as at, sampleAsset, sampleAssetEvent, sampleDisciplineRecord as record } from '../testing/back_office_records';
 import { DateTime } from '../time/date_time';
 import { ReportBuilders, decimalText } from './report_builders';
-import type { ReportDocument, ReportSection } from './report_document';
+import type { ReportDocument, ReportSection } from '../documents/report_document';
 
 function section(document: ReportDocument, index: number): ReportSection {
   const found = document.sections[index];

@@ -6,7 +6,7 @@ import { formatMoney, formatThaiDate } from '../kit/formatters';
 import { byCodeUnits } from '../kit/text_order';
 import type { PayrollCycle } from '../payroll/payroll_calendar';
 import type { DateTime } from '../time/date_time';
-import { type ReportDocument, factsSection } from './report_document';
+import { type ReportDocument, factsSection } from '../documents/report_document';
 
 const date = (value: DateTime) => formatThaiDate(value);
 const holderOf = (asset: CompanyAsset) => (asset.holderName === '' ? 'ของกลางสาขา' : asset.holderName);

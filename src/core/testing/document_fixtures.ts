@@ -1,6 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { DeviceDocumentAssets } from '../documents/document_assets';
+import { DocumentDeliveryService } from '../documents/document_delivery_service';
+import type { DocumentServices } from '../documents/document_services';
+import type { DocumentChannel } from '../device/document_channel';
 import { VehicleCase } from '../cases/vehicle_case';
 import { EvidenceAttachment } from '../evidence/evidence_attachment';
 import { TowJob } from '../tow/tow_job';
@@ -86,13 +89,43 @@ export async function readPdf(bytes: Uint8Array): Promise<PdfContent> {
   const pdf = await getDocument({ data: bytes.slice(), useSystemFonts: false, isEvalSupported: false }).promise;
   try {
     const { info } = (await pdf.getMetadata()) as unknown as { info: Record<string, unknown> };
-    const page = await pdf.getPage(1);
-    const content = await page.getTextContent();
-    const clean = (text: string) => text.replace(/\u200B/g, '').replace(/\u0E4D\u0E32/g, '\u0E33');
-    const items = content.items.flatMap((item) => ('str' in item && item.str !== '' ? [clean(item.str)] : []));
+    const items = await pageItems(pdf, 1);
     const textOf = (key: string) => (typeof info[key] === 'string' ? (info[key] as string) : '');
     return { pageCount: pdf.numPages, title: textOf('Title'), author: textOf('Author'), subject: textOf('Subject'), text: items.join('\n'), items };
   } finally {
     await pdf.destroy();
   }
+}
+
+type PdfReading = Awaited<ReturnType<typeof getDocument>['promise']>;
+
+async function pageItems(pdf: PdfReading, pageNumber: number): Promise<string[]> {
+  const content = await (await pdf.getPage(pageNumber)).getTextContent();
+  const clean = (text: string) => text.replace(/\u200B/g, '').replace(/\u0E4D\u0E32/g, '\u0E33');
+  return content.items.flatMap((item) => ('str' in item && item.str !== '' ? [clean(item.str)] : []));
+}
+
+/** The texts of every page, as `readPdf` gives those of the first. */
+export async function readPdfPages(bytes: Uint8Array): Promise<string[][]> {
+  const pdf = await getDocument({ data: bytes.slice(), useSystemFonts: false, isEvalSupported: false }).promise;
+  try {
+    const pages: string[][] = [];
+    for (let number = 1; number <= pdf.numPages; number++) pages.push(await pageItems(pdf, number));
+    return pages;
+  } finally {
+    await pdf.destroy();
+  }
+}
+
+const notUsed = () => Promise.reject(new Error('not used'));
+
+/** Document services delivering through the channel, whose builders fail unless they are given. */
+export function documentServicesWith(channel: DocumentChannel, builders: Partial<Omit<DocumentServices, 'delivery'>> = {}): DocumentServices {
+  return {
+    caseDocuments: { buildCaseSummary: notUsed },
+    towJobDocuments: { build: notUsed },
+    reportDocuments: { build: notUsed },
+    ...builders,
+    delivery: new DocumentDeliveryService(channel),
+  };
 }

@@ -3,10 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { DocumentPlatformError } from '../../core/device/document_channel';
 import { MemoryDocumentChannel } from '../../core/device/memory_document_channel';
-import { DocumentDeliveryService } from '../../core/documents/document_delivery_service';
 import type { DocumentServices } from '../../core/documents/document_services';
 import type { VehicleCase } from '../../core/cases/vehicle_case';
-import { documentCase, documentPhoto, documentTestUser } from '../../core/testing/document_fixtures';
+import { documentCase, documentPhoto, documentServicesWith, documentTestUser } from '../../core/testing/document_fixtures';
 import { DocumentScope } from '../../shared/documents/document_scope';
 import { renderScreen } from '../../shared/testing/render_screen';
 import { CaseDocumentScreen, type CaseDocumentScreenProps } from './case_document_screen';
@@ -16,11 +15,7 @@ afterEach(cleanup);
 function servicesWith(build: (vehicleCase: VehicleCase) => Promise<Uint8Array>) {
   const channel = new MemoryDocumentChannel();
   const buildCaseSummary = vi.fn(({ vehicleCase }: { vehicleCase: VehicleCase }) => build(vehicleCase));
-  const services: DocumentServices = {
-    caseDocuments: { buildCaseSummary },
-    towJobDocuments: { build: () => Promise.reject(new Error('not used')) },
-    delivery: new DocumentDeliveryService(channel),
-  };
+  const services = documentServicesWith(channel, { caseDocuments: { buildCaseSummary } });
   return { services, channel, buildCaseSummary };
 }
 

@@ -3,8 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { DocumentPlatformError } from '../../core/device/document_channel';
 import { MemoryDocumentChannel } from '../../core/device/memory_document_channel';
-import { DocumentDeliveryService } from '../../core/documents/document_delivery_service';
-import { documentTestUser, documentTowJob } from '../../core/testing/document_fixtures';
+import { documentServicesWith, documentTestUser, documentTowJob } from '../../core/testing/document_fixtures';
 import { DocumentScope } from '../../shared/documents/document_scope';
 import { renderScreen } from '../../shared/testing/render_screen';
 import { TowJobDocumentScreen } from './tow_job_document_screen';
@@ -14,7 +13,7 @@ afterEach(cleanup);
 function show(canShare: boolean, build: () => Promise<Uint8Array>) {
   const channel = new MemoryDocumentChannel();
   renderScreen(
-    <DocumentScope services={{ caseDocuments: { buildCaseSummary: () => Promise.reject(new Error('not used')) }, towJobDocuments: { build }, delivery: new DocumentDeliveryService(channel) }}>
+    <DocumentScope services={documentServicesWith(channel, { towJobDocuments: { build } })}>
       <TowJobDocumentScreen towJob={documentTowJob({ serviceType: 'รถสไลด์' })} user={documentTestUser} canShare={canShare} />
     </DocumentScope>,
   );
