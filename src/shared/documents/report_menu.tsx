@@ -1,11 +1,12 @@
 import { useRef, useState } from 'react';
-import { CircularProgress, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Snackbar, Tooltip } from '@mui/material';
+import { CircularProgress, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Tooltip } from '@mui/material';
 import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
 import PrintRounded from '@mui/icons-material/PrintRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import type { AppUser } from '../../core/access/app_user';
 import type { ReportDocument } from '../../core/documents/report_document';
 import { StateError } from '../../core/kit/rule_errors';
+import { useSnackBar } from '../kit/use_snack_bar';
 import { useStillShown } from '../navigation/use_still_shown';
 import { useDocumentServices } from './document_scope';
 import type { PdfDeliveryAction } from './use_pdf_delivery';
@@ -35,7 +36,7 @@ export function ReportMenuButton({ user, fileName, builder }: ReportMenuButtonPr
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const [snack, setSnack] = useState<{ id: number; message: string } | null>(null);
+  const { show, snackBar } = useSnackBar('report-menu-message');
   const shown = useStillShown();
 
   const run = async (action: PdfDeliveryAction) => {
@@ -43,13 +44,12 @@ export function ReportMenuButton({ user, fileName, builder }: ReportMenuButtonPr
     if (running.current) return;
     running.current = true;
     setBusy(true);
-    const show = (message: string) => shown.current && setSnack((previous) => ({ id: (previous?.id ?? 0) + 1, message }));
     const filename = `${fileName}.pdf`;
     try {
       const bytes = await services.reportDocuments.build(builder(), user);
       await (action === 'print' ? services.delivery.printPdf(bytes, filename) : services.delivery.sharePdf(bytes, filename));
     } catch (error) {
-      show(error instanceof StateError ? error.message : reportFailedText);
+      if (shown.current) show(error instanceof StateError ? error.message : reportFailedText);
     } finally {
       running.current = false;
       if (shown.current) setBusy(false);
@@ -77,13 +77,7 @@ export function ReportMenuButton({ user, fileName, builder }: ReportMenuButtonPr
           </MenuItem>
         ))}
       </Menu>
-      <Snackbar
-        key={snack?.id}
-        open={snack !== null}
-        message={snack?.message}
-        autoHideDuration={4000}
-        onClose={(_event, reason) => reason !== 'clickaway' && setSnack(null)}
-      />
+      {snackBar}
     </>
   );
 }
