@@ -35,7 +35,7 @@ test('both demonstration logins enter, sign out, and a reload keeps the stored c
   await expect(page.getByTestId('more-screen')).toContainText('ธนากร วงศ์ไพศาล');
   await expect(page.getByTestId('more-screen')).toContainText('EMP-001 · ผู้จัดการสาขา');
   await page.getByRole('navigation', { name: 'เมนูหลัก' }).getByRole('button', { name: 'รถของกลาง' }).click();
-  const rows = page.getByTestId('tab-vehicles').locator('[data-testid^="vehicle-row-"]');
+  const rows = page.getByTestId('tab-vehicles').getByTestId('vehicle-plate');
   const plates = await rows.allTextContents();
   expect(plates.length).toBeGreaterThan(0);
 

@@ -83,8 +83,8 @@ test('the avatar opens the last tab; a case opens from the vehicles tab; the int
   await expect(page.getByTestId('home-title')).toHaveText('เมนูทั้งหมด');
 
   await openTab(page, 'รถของกลาง');
-  const firstCase = page.getByTestId('tab-vehicles').locator('[data-testid^="vehicle-row-"]').first();
-  const plate = (await firstCase.textContent())?.split(' · ')[0] ?? '';
+  const firstCase = page.getByTestId('tab-vehicles').getByTestId('vehicle-plate').first();
+  const plate = (await firstCase.textContent()) ?? '';
   await firstCase.click();
   await expect(page.locator('[data-stack-page="1"]').getByTestId('vehicle-detail-screen')).toContainText(plate);
   await page.goBack();

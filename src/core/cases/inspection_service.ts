@@ -44,7 +44,7 @@ function sumOfCosts(record: VehicleInspectionRecord): number {
 
 /** Throws the first reason the record may not be added to the case. */
 function checkInspection(record: VehicleInspectionRecord, newAttachments: readonly EvidenceAttachment[], vehicleCase: VehicleCase): void {
-  if (vehicleCase.status === 'released' || vehicleCase.status === 'auctioned') {
+  if (vehicleCase.hasLeftYard) {
     throw new StateError('รถออกจากลานแล้ว ไม่สามารถบันทึกการตรวจรับเข้าได้');
   }
   if (!record.checklistConfirmed) throw new ArgumentError('ต้องยืนยันว่าตรวจครบทุกระบบ');

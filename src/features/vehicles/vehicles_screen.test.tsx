@@ -1,0 +1,87 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { AccessPolicy } from '../../core/access/access_control';
+import type { VehicleCase } from '../../core/cases/vehicle_case';
+import { createDemoData } from '../../core/demo/demo_data';
+import { demoBranchManager, demoExecutive } from '../../core/demo/demo_logins';
+import { chargeCase } from '../../core/testing/charge_fixtures';
+import { DateTime, SettableClock } from '../../core/time';
+import { renderThemed } from '../../shared/testing/render_screen';
+import { VehiclesScreen } from './vehicles_screen';
+
+afterEach(cleanup);
+
+const clock = new SettableClock(DateTime.local({ year: 2026, month: 7, day: 30, hour: 10 }));
+const demo = createDemoData(clock);
+
+function show(cases: readonly VehicleCase[], policy = new AccessPolicy(demoExecutive())) {
+  const onOpenVehicle = vi.fn();
+  renderThemed(<VehiclesScreen cases={cases} onOpenVehicle={onOpenVehicle} policy={policy} clock={clock} />);
+  return onOpenVehicle;
+}
+
+const plates = () => screen.queryAllByTestId('vehicle-plate').map((plate) => plate.textContent);
+
+describe('VehiclesScreen', () => {
+  it('shows the executive every demonstration case in the yard with its charge and next step', () => {
+    const onOpen = show(demo.demoVehicleCases);
+    expect(screen.getByTestId('vehicle-scope-line').textContent).toBe('30 ก.ค. 2569 · ทุกสาขาที่ได้รับอนุญาต');
+    expect(screen.getByTestId('vehicle-in-custody').textContent).toBe('3');
+    expect(screen.getByTestId('vehicle-received-today').textContent).toBe('0');
+    expect(screen.getByTestId('vehicle-count').textContent).toBe('พบ 3 รายการ');
+    const first = demo.demoVehicleCases.find((vehicleCase) => vehicleCase.licensePlate === 'กข 4821');
+    if (first === undefined) throw new Error('no demonstration case กข 4821');
+    const card = screen.getByTestId(`vehicle-${first.id}`);
+    expect(card.textContent).toContain('ยอดถึงวันนี้6,300 บาท');
+    expect(card.textContent).toContain('ยังไม่มี');
+    expect(within(card).getByTestId('vehicle-next-step').textContent).toBe('ทำต่อบันทึกผู้มาติดต่อ');
+    fireEvent.click(card);
+    expect(onOpen).toHaveBeenCalledWith(first);
+  });
+
+  it('searches as the user types, clears, and shows the empty result', () => {
+    show(demo.demoVehicleCases);
+    const search = screen.getByTestId('vehicle-search');
+    fireEvent.change(search, { target: { value: 'toyota' } });
+    expect(plates()).toEqual(['กข 4821']);
+    fireEvent.change(search, { target: { value: 'ไม่มีรถคันนี้' } });
+    expect(screen.getByText('ไม่พบรถตามเงื่อนไข')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('vehicle-search-clear'));
+    expect(plates()).toHaveLength(3);
+    expect(screen.queryByTestId('vehicle-search-clear')).toBeNull();
+  });
+
+  it('the released filter shows its notice and closing totals', () => {
+    show(demo.demoVehicleCases);
+    fireEvent.click(screen.getByTestId('vehicle-filter-released'));
+    expect(screen.getByTestId('released-notice').textContent).toMatch(/^รถ 1 คันที่ส่งคืนหรือขายทอดตลาดแล้ว/);
+    expect(plates()).toEqual(['9กศ 7742']);
+    expect(screen.getByText('ยอดปิดคดี')).toBeTruthy();
+  });
+
+  it('offers branch chips only for two or more branches, and falls back to every branch', () => {
+    const manager = new AccessPolicy(demoBranchManager(demo, 'ลำลูกกา'));
+    show(manager.scopeVehicleCases(demo.demoVehicleCases), manager);
+    expect(screen.queryByTestId('vehicle-branches')).toBeNull();
+    expect(screen.getByTestId('vehicle-scope-line').textContent).toContain('เฉพาะสาขาลำลูกกา');
+    cleanup();
+
+    const twoBranches = [chargeCase({ id: 'A', branch: 'คูคต' }), chargeCase({ id: 'B', branch: 'บางเขน', licensePlate: 'ขค 9' })];
+    const onOpen = vi.fn();
+    const policy = new AccessPolicy(demoExecutive());
+    const { rerender } = renderThemed(<VehiclesScreen cases={twoBranches} onOpenVehicle={onOpen} policy={policy} clock={clock} />);
+    expect(within(screen.getByTestId('vehicle-branches')).getAllByRole('button').map((chip) => chip.textContent)).toEqual(['ทั้งหมด', 'คูคต', 'บางเขน']);
+    fireEvent.click(screen.getByTestId('vehicle-branch-บางเขน'));
+    expect(plates()).toEqual(['ขค 9']);
+    rerender(<VehiclesScreen cases={twoBranches.slice(0, 1)} onOpenVehicle={onOpen} policy={policy} clock={clock} />);
+    expect(plates()).toEqual(['กข 1234']);
+  });
+
+  it('builds only the first rows of a long list', () => {
+    const many = Array.from({ length: 200 }, (_, n) => chargeCase({ id: `C-${n}`, licensePlate: `กก ${n}` }));
+    show(many);
+    expect(screen.getByTestId('vehicle-count').textContent).toBe('พบ 200 รายการ');
+    expect(plates().length).toBeLessThan(30);
+  });
+});
