@@ -7,10 +7,11 @@ export interface SectionHeaderProps {
   subtitle?: string;
   actionLabel?: string;
   onAction?: () => void;
+  actionTestId?: string;
 }
 
 /** A section's heading with an accent bar and an optional action button at its end. */
-export function SectionHeader({ title, subtitle, actionLabel, onAction }: SectionHeaderProps) {
+export function SectionHeader({ title, subtitle, actionLabel, onAction, actionTestId }: SectionHeaderProps) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', width: '100%' }}>
       <Box aria-hidden sx={{ width: 3, height: 17, borderRadius: 999, backgroundColor: appColors.brandBlue, mr: '9px', flexShrink: 0 }} />
@@ -29,6 +30,7 @@ export function SectionHeader({ title, subtitle, actionLabel, onAction }: Sectio
           variant="text"
           size="small"
           onClick={onAction}
+          data-testid={actionTestId}
           disabled={onAction === undefined}
           endIcon={<ArrowForwardRounded sx={{ fontSize: '14px !important' }} />}
           sx={{ flexShrink: 0, minWidth: 0, px: '10px', py: '4px', backgroundColor: appColors.primaryContainer, '&:hover': { backgroundColor: appColors.primaryContainer } }}
