@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ArgumentError, StateError } from '../kit/rule_errors';
+import { refusal } from '../testing/rule_refusal';
 import { DateTime, MonotonicStamps, SettableClock } from '../time';
 import { chargeCase, localTime, paymentOf, photoOf, pricedCase } from '../testing/charge_fixtures';
 import { discountRequestJson } from '../testing/test_fixtures';
@@ -11,15 +11,6 @@ function pay(vehicleCase: PaymentInput['vehicleCase'], changes: Partial<PaymentI
   return PaymentService.applyPayment({ vehicleCase, amount: 1000, method: 'cash', paidAt, receivedBy: 'มานี ใจดี', reference: '', ...changes });
 }
 
-function refusal(run: () => unknown): [string, string] {
-  try {
-    run();
-  } catch (error) {
-    if (error instanceof StateError || error instanceof ArgumentError) return [error.name, error.message];
-    throw error;
-  }
-  throw new Error('the payment was accepted');
-}
 
 describe('PaymentService.buildReceiptNumber', () => {
   it.each([

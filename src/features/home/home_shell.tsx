@@ -282,6 +282,7 @@ export function HomeShell(props: HomeShellProps) {
             officers={scoped.officers}
             onUpdateVehicleCase={props.onUpdateVehicleCase}
             onOpenVehicle={openVehicle}
+            clock={clock}
           />
         );
       case 'towJobs':
