@@ -8,12 +8,8 @@ import DrawRounded from '@mui/icons-material/DrawRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
-import type { AppUser } from '../../core/access/app_user';
 import { nextSequence, phoneDigitCount } from '../../core/cases/record_sequence';
-import type { VehicleCase } from '../../core/cases/vehicle_case';
-import type { AppFiles } from '../../core/device/app_files';
 import type { EvidenceAttachment } from '../../core/evidence/evidence_attachment';
-import type { LocalEvidenceCaptureService } from '../../core/evidence/evidence_capture_service';
 import { formatThaiDate } from '../../core/kit/formatters';
 import { ArgumentError } from '../../core/kit/rule_errors';
 import {
@@ -23,8 +19,7 @@ import {
   propertyReturnPhotoCategory,
   PropertyReturnService,
 } from '../../core/release/property_return_service';
-import { type Clock, systemClock } from '../../core/time';
-import type { MonotonicStamps } from '../../core/time/stamps';
+import { systemClock } from '../../core/time';
 import { EvidenceImage } from '../../shared/evidence/evidence_image';
 import { AppCard } from '../../shared/kit/app_card';
 import { SaveButton } from '../../shared/kit/save_button';
@@ -34,19 +29,13 @@ import { AppPage, snackBarAboveBottomBar } from '../../shared/layout/app_page';
 import { useNavigation } from '../../shared/navigation/navigation';
 import { useStillShown } from '../../shared/navigation/use_still_shown';
 import { appColors } from '../../shared/theme/theme';
+import type { CaseCaptureProps } from '../evidence/case_capture_props';
 import { openEvidenceCapture } from '../evidence/evidence_capture_screen';
 import { openSignatureCapture } from '../contacts/signature_capture_screen';
 
 export const presetReturnItems = ['กุญแจรถ', 'เอกสาร', 'โทรศัพท์', 'กระเป๋า', 'ป้ายทะเบียน', 'ของใช้ส่วนตัว'] as const;
 
-export interface PropertyReturnScreenProps {
-  vehicleCase: VehicleCase;
-  user: AppUser;
-  captureService: LocalEvidenceCaptureService;
-  files: AppFiles;
-  stamps: MonotonicStamps;
-  clock?: Clock;
-}
+export type PropertyReturnScreenProps = CaseCaptureProps;
 
 const tooManyItems = 'เพิ่มได้สูงสุด 5 รายการ';
 
