@@ -30,6 +30,11 @@ export class EvidenceAttachment extends defineRecord('EvidenceAttachment', {
     return new EvidenceAttachment({ ...this.fields(), ...upload });
   }
 
+  /** The attachment filed under another category. */
+  withCategory(category: string): EvidenceAttachment {
+    return new EvidenceAttachment({ ...this.fields(), category });
+  }
+
   get isUploaded(): boolean {
     return this.remotePath.trim() !== '';
   }
@@ -55,4 +60,14 @@ export const sensitiveContactEvidenceCategories: ReadonlySet<string> = new Set([
 /** Whether views for outsiders must leave this attachment out (exact category match). */
 export function isSensitiveContactEvidence(attachment: EvidenceAttachment): boolean {
   return sensitiveContactEvidenceCategories.has(attachment.category);
+}
+
+/** The first attachment of each id, in list order. */
+export function distinctById(attachments: readonly EvidenceAttachment[]): EvidenceAttachment[] {
+  const seen = new Set<string>();
+  return attachments.filter((attachment) => {
+    if (seen.has(attachment.id)) return false;
+    seen.add(attachment.id);
+    return true;
+  });
 }

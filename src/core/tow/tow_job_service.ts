@@ -1,4 +1,4 @@
-import type { EvidenceAttachment } from '../evidence/evidence_attachment';
+import { distinctById, type EvidenceAttachment } from '../evidence/evidence_attachment';
 import { ArgumentError, StateError } from '../kit/rule_errors';
 import type { DateTime } from '../time/date_time';
 import type { TowJob, TowJobStatus } from './tow_job';
@@ -58,16 +58,6 @@ function workingIssues(job: TowJob): string[] {
   if (job.yardReceiver.trim() === '') issues.push('ยังไม่ได้เลือกผู้ยกเข้าลาน');
   if (job.winchUsed && job.evidenceFor(towWinchCategory) === null) issues.push('ใช้วินซ์แต่ยังไม่มีรูปวินซ์');
   return issues;
-}
-
-/** The first of each id, in list order. */
-function distinctById(attachments: readonly EvidenceAttachment[]): EvidenceAttachment[] {
-  const seen = new Set<string>();
-  return attachments.filter((attachment) => {
-    if (seen.has(attachment.id)) return false;
-    seen.add(attachment.id);
-    return true;
-  });
 }
 
 /** The rules of a tow job's progress and field report. */

@@ -8,13 +8,15 @@ export interface SaveButtonProps {
   saving: boolean;
   onClick: () => void;
   testId: string;
+  /** What the button reads while the save runs. */
+  savingLabel?: string;
 }
 
 /** The filled, full-width button that saves a page; "กำลังบันทึก..." with a small progress circle while it runs. */
-export function SaveButton({ label, icon, saving, onClick, testId }: SaveButtonProps) {
+export function SaveButton({ label, icon, saving, onClick, testId, savingLabel = 'กำลังบันทึก...' }: SaveButtonProps) {
   return (
     <Button fullWidth variant="contained" data-testid={testId} disabled={saving} onClick={onClick} startIcon={saving ? <CircularProgress size={18} color="inherit" /> : icon}>
-      {saving ? 'กำลังบันทึก...' : label}
+      {saving ? savingLabel : label}
     </Button>
   );
 }

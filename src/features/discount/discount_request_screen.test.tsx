@@ -1,0 +1,86 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { VehicleCase } from '../../core/cases/vehicle_case';
+import { DiscountService } from '../../core/charges/discount_service';
+import { localTime, paymentOf, photoOf, pricedCase } from '../../core/testing/charge_fixtures';
+import { memoryDevice } from '../../core/testing/memory_device';
+import { userOf } from '../../core/testing/shell_test_users';
+import { SettableClock } from '../../core/time';
+import { pushScreen } from '../../shared/testing/render_screen';
+import { DiscountRequestScreen } from './discount_request_screen';
+
+const detachers: (() => void)[] = [];
+afterEach(() => {
+  cleanup();
+  for (const detach of detachers.splice(0)) detach();
+});
+
+const clock = new SettableClock(localTime(2026, 7, 30, 10));
+const priced = () => pricedCase(3850, { receivedAt: '2026-07-26T08:00:00.000' });
+
+async function open(vehicleCase: VehicleCase, canApprove = false) {
+  const device = memoryDevice(clock);
+  const { result, navigator, detach } = pushScreen<VehicleCase>(
+    <DiscountRequestScreen vehicleCase={vehicleCase} user={userOf('finance')} canApprove={canApprove} captureService={device.captureService} clock={clock} />,
+  );
+  detachers.push(detach);
+  await screen.findByTestId('discount-header-total');
+  return { result, navigator, user: userEvent.setup({ delay: null }) };
+}
+
+const headerTotal = () => screen.getByTestId('discount-header-total').textContent;
+
+describe('DiscountRequestScreen', () => {
+  it('follows the typed amount, asks for the customer photo and files the request', async () => {
+    const { result, navigator, user } = await open(priced());
+    expect(screen.getByTestId('discount-parking-days').textContent).toBe('5 วันจอด');
+    await user.type(screen.getByTestId('discount-requester-name'), 'สมชาย');
+    await user.type(screen.getByTestId('discount-phone'), '081-234-5678x');
+    expect(screen.getByTestId<HTMLInputElement>('discount-phone').value).toBe('081-234-5678');
+    await user.type(screen.getByTestId('discount-amount'), '850');
+    expect(headerTotal()).toBe('3,000 บาท');
+    await user.click(screen.getByTestId('submit-discount-request'));
+    expect(screen.getByTestId('discount-message').textContent).toBe('กรุณาแนบรูปลูกค้าที่ขอส่วนลด');
+
+    await user.click(screen.getByTestId('discount-customer-photo'));
+    act(() => navigator.pop(photoOf('EVD-CUST', 'รูปลูกค้าขอส่วนลด')));
+    await user.click(await screen.findByTestId('submit-discount-request'));
+    const changed = await result;
+    expect(changed?.discountRequests[0]?.fields()).toMatchObject({ sequence: 1, status: 'pending', discountAmount: 850, parkingDays: 5 });
+  });
+
+  it('counts a thousands comma and shows field errors only on submit', async () => {
+    const { user } = await open(priced());
+    expect(screen.queryByText('กรุณาระบุชื่อผู้ขอส่วนลด')).toBeNull();
+    await user.type(screen.getByTestId('discount-amount'), '1,500');
+    expect(headerTotal()).toBe('2,350 บาท');
+    await user.click(screen.getByTestId('submit-discount-request'));
+    expect(screen.getByText('กรุณาระบุชื่อผู้ขอส่วนลด')).toBeTruthy();
+    expect(screen.getByText('กรุณาระบุเบอร์โทรให้ครบ')).toBeTruthy();
+  });
+
+  it('shows the pending request: a waiting notice without the right, the approval with it', async () => {
+    const filed = DiscountService.createRequest(priced().copyWith({ payments: [paymentOf('PAY-1', 1000)] }), {
+      calculationAsOf: localTime(2026, 7, 30, 10),
+      customerPhoto: photoOf('EVD-CUST', 'รูปลูกค้าขอส่วนลด'),
+      phone: '0812345678',
+      requestedAt: localTime(2026, 7, 30, 10),
+      requestedBy: 'มานี · การเงิน',
+      discountAmount: 850,
+      requestedByEmployeeCode: 'E1',
+      requesterName: 'สมชาย',
+    });
+    await open(filed);
+    expect(screen.getByTestId('discount-waiting-notice').textContent).toBe('คำขอนี้รอผู้จัดการสาขาหรือการเงินที่มีสิทธิ์อนุมัติส่วนลด');
+    expect(screen.queryByTestId('approve-discount-request')).toBeNull();
+    cleanup();
+
+    const { result, user } = await open(filed, true);
+    expect(screen.queryByTestId('discount-waiting-notice')).toBeNull();
+    await user.click(screen.getByTestId('approve-discount-request'));
+    const approved = await result;
+    expect([approved?.outstandingBalance, approved?.paymentStatus, approved?.latestChargeItems.at(-1)?.label]).toEqual([2000, 'partiallyPaid', 'ส่วนลดที่อนุมัติ #1']);
+  });
+});
