@@ -29,7 +29,7 @@ interface DemonstrationSeed<V> {
   readonly completeFromDemo?: (stored: V, demo: DemoData) => V;
 }
 
-const collection = <V>(spec: Collection<V>): Collection<V> => spec;
+const collection = <V>(entry: Collection<V>): Collection<V> => entry;
 
 /**
  * Every list and device setting the root holds, in loading order. Loading, the reload after a
