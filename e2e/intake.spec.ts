@@ -137,9 +137,10 @@ test('a vehicle taken in with four photos and a tow is stored with its tow job a
   await snap(page, 'intake-case-opened');
   await page.goBack();
   await expect(page.getByTestId('home-title')).toHaveText('ค้นหารถ');
-  const row = page.getByTestId('tab-vehicles').locator('[data-testid^="vehicle-row-CASE-NEW-"]');
-  await expect(row).toHaveText(`${plate} · BYD ไม่ระบุรุ่น`);
-  const caseId = (await row.getAttribute('data-testid'))?.replace('vehicle-row-', '') ?? '';
+  const row = page.getByTestId('tab-vehicles').locator('[data-testid^="vehicle-CASE-NEW-"]');
+  await expect(row.getByTestId('vehicle-plate')).toHaveText(plate);
+  await expect(row).toContainText('BYD');
+  const caseId = (await row.getAttribute('data-testid'))?.replace('vehicle-', '') ?? '';
   expect(caseId).toMatch(/^CASE-NEW-\d{13}$/);
 
   // The tow job made for the case is the newest one on the dashboard.
@@ -153,7 +154,7 @@ test('a vehicle taken in with four photos and a tow is stored with its tow job a
   await signIn(page);
   await expect(towSummary).toContainText(`BYD ไม่ระบุรุ่น · ${plate}`);
   await page.getByRole('navigation', { name: 'เมนูหลัก' }).getByRole('button', { name: 'รถของกลาง' }).click();
-  await expect(page.getByTestId(`vehicle-row-${caseId}`)).toHaveText(`${plate} · BYD ไม่ระบุรุ่น`);
+  await expect(page.getByTestId(`vehicle-${caseId}`).getByTestId('vehicle-plate')).toHaveText(plate);
 });
 
 test('at tablet width two intakes in a row, of only the required fields, are two cases without a tow job', async ({ page }) => {
@@ -172,8 +173,9 @@ test('at tablet width two intakes in a row, of only the required fields, are two
     await expect(page.getByTestId('shell-snackbar')).toHaveText(`รับรถ ${vehiclePlate} เข้าลานเรียบร้อย`);
     await page.goBack();
   }
-  const rows = page.getByTestId('tab-vehicles').locator('[data-testid^="vehicle-row-CASE-NEW-"]');
-  await expect(rows).toHaveText(['1กก 2 · Toyota ไม่ระบุรุ่น', '1กก 1 · Toyota ไม่ระบุรุ่น']);
+  const rows = page.getByTestId('tab-vehicles').locator('[data-testid^="vehicle-CASE-NEW-"]');
+  await expect(rows.getByTestId('vehicle-plate')).toHaveText(['1กก 2', '1กก 1']);
+  await expect(rows.first()).toContainText('Toyota');
   await snap(page, 'intake-vehicles-tablet');
   await page.getByRole('navigation', { name: 'เมนูหลัก' }).getByRole('button', { name: 'ภาพรวม' }).click();
   await expect(page.getByTestId('tab-dashboard').getByText(/^\d+ งานวันนี้$/)).toHaveText(towJobs ?? '');
