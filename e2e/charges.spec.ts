@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { serveBuiltPage } from '../scripts/serve_built_page.mjs';
+import { snap, top } from './stack_page_shots';
 
 let served: Awaited<ReturnType<typeof serveBuiltPage>>;
 
@@ -21,21 +22,6 @@ async function open(page: Page, search: string) {
   await page.goto(`${served.url}?${search}`);
   await page.evaluate(() => document.fonts.load('16px NotoSansThai', 'ระบบ'));
 }
-
-/** A picture of the whole top page: pushed pages scroll inside the window, so it grows to fit them. */
-async function snap(page: Page, name: string) {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
-  const viewport = page.viewportSize();
-  if (viewport === null) throw new Error('the page has no viewport');
-  const height = await page.evaluate(() => Math.max(...[...document.querySelectorAll('[data-stack-page]'), document.body].map((element) => element.scrollHeight)));
-  await page.setViewportSize({ width: viewport.width, height: Math.max(viewport.height, height) });
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-  await page.setViewportSize(viewport);
-}
-
-/** The top page of the stack, where the pushed screen is. */
-const top = (page: Page) => page.locator('[data-stack-page]').last();
 
 test('a case is priced, then paid in part by transfer and in full in cash', async ({ page }) => {
   await open(page, 'screen=case&case=CASE-2569-00388');

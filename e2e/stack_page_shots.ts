@@ -1,0 +1,16 @@
+import { test, type Page } from '@playwright/test';
+
+/** A picture of the whole top page: pushed pages scroll inside the window, so it grows to fit them. */
+export async function snap(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  const viewport = page.viewportSize();
+  if (viewport === null) throw new Error('the page has no viewport');
+  const height = await page.evaluate(() => Math.max(...[...document.querySelectorAll('[data-stack-page]'), document.body].map((element) => element.scrollHeight)));
+  await page.setViewportSize({ width: viewport.width, height: Math.max(viewport.height, height) });
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+  await page.setViewportSize(viewport);
+}
+
+/** The top page of the stack, where the pushed screen is. */
+export const top = (page: Page) => page.locator('[data-stack-page]').last();
