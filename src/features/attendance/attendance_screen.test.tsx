@@ -89,7 +89,7 @@ describe('AttendanceScreen', () => {
     expect(saved).toHaveLength(1);
     expect(saved[0]).toMatchObject({ employeeCode: 'EMP-007', type: 'checkIn', locationLabel: 'GPS 13.500000, 100.250000', note: 'เข้าประตู 2' });
     expect(saved[0]?.photoEvidence?.assetPath).toContain('ATT-EMP-007');
-    expect(screen.getByTestId('attendance-checked-in')).toBeTruthy();
+    expect(await screen.findByTestId('attendance-checked-in')).toBeTruthy();
     expect(screen.getByTestId('attendance-timeline').textContent).toBe('เข้างาน07:45 น.GPS 13.500000, 100.250000เข้าประตู 2');
     expect(screen.getByTestId('attendance-snackbar').textContent).toBe('เข้างานเรียบร้อยแล้ว');
   });
