@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { serveBuiltPage } from '../scripts/serve_built_page.mjs';
+import { takePhoto } from './capture_steps';
 import { snap, top } from './stack_page_shots';
 
 let served: Awaited<ReturnType<typeof serveBuiltPage>>;
@@ -35,15 +36,7 @@ async function photo(page: Page): Promise<Buffer> {
 
 /** Takes a photo for a handover button through the evidence capture screen, keeping the category it opened on. */
 async function capturePhoto(page: Page, buttonTestId: string, category: string) {
-  await top(page).getByTestId(buttonTestId).click();
-  const capture = top(page);
-  await expect(capture.getByTestId('evidence-category-value')).toHaveText(category);
-  await capture.getByTestId('evidence-photo-slot').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('capture-gallery-button').click();
-  await (await chooser).setFiles({ name: 'IMG_3001.JPG', mimeType: 'image/jpeg', buffer: await photo(page) });
-  await expect(capture.getByTestId('save-evidence-button')).toBeEnabled();
-  await capture.getByTestId('save-evidence-button').click();
+  await takePhoto(page, buttonTestId, category, { name: 'IMG_3001.JPG', mimeType: 'image/jpeg', buffer: await photo(page) });
   await expect(page.getByTestId(buttonTestId)).toContainText('· พร้อม');
 }
 

@@ -3,6 +3,8 @@ import { test, type Page } from '@playwright/test';
 /** A picture of the whole top page: pushed pages scroll inside the window, so it grows to fit them. */
 export async function snap(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
+  // A pushed page fades in; wait until it no longer shows the page under it.
+  await page.waitForFunction(() => [...document.querySelectorAll('[data-stack-page]')].every((element) => getComputedStyle(element).opacity === '1'));
   await page.waitForFunction(() => [...document.images].every((image) => image.complete));
   const viewport = page.viewportSize();
   if (viewport === null) throw new Error('the page has no viewport');

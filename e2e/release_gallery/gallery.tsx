@@ -2,10 +2,7 @@
 // duty officer's order and a visitor who came to take it out), as the case screen will, and
 // shows the case it returns. For the browser test; never part of the app.
 import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { Box, Button, CssBaseline, Typography } from '@mui/material';
-import { ThemeProvider } from '@mui/material/styles';
-import { buildAppTheme } from '../../src/shared/theme/theme';
+import { Box, Button, Typography } from '@mui/material';
 import type { VehicleCase } from '../../src/core/cases/vehicle_case';
 import { VisitorContact } from '../../src/core/cases/visitor_contact';
 import { PaymentRecord } from '../../src/core/cases/payment_record';
@@ -13,25 +10,11 @@ import { ChargeSnapshotItem } from '../../src/core/cases/charge_snapshot_item';
 import { demoData } from '../../src/core/demo/demo_data';
 import { demoBranchManager } from '../../src/core/demo/demo_logins';
 import { EvidenceAttachment } from '../../src/core/evidence/evidence_attachment';
-import { LocalEvidenceCaptureService } from '../../src/core/evidence/evidence_capture_service';
-import { disabledEvidenceStore } from '../../src/core/evidence/evidence_store';
 import { officerOrderSignatureCategory, ReleaseOrderService } from '../../src/core/release/release_order_service';
-import { DateTime, MonotonicStamps, type Clock } from '../../src/core/time';
+import { DateTime } from '../../src/core/time';
 import { ReleaseScreen } from '../../src/features/release/release_screen';
-import { BrowserImagePicker } from '../../src/platform/browser_image_picker';
-import { BundledPackagedAssets } from '../../src/platform/bundled_packaged_assets';
-import { OpfsAppFiles } from '../../src/platform/opfs_app_files';
-import { EvidenceScope } from '../../src/shared/evidence/evidence_scope';
-import { NavigationProvider, useNavigation } from '../../src/shared/navigation/navigation';
-
-// The test fixes the page's Date; the screen reads its time from it.
-const pageClock: Clock = { now: () => DateTime.fromEpochMilliseconds(Date.now()) };
-const stamps = new MonotonicStamps(pageClock);
-const files = new OpfsAppFiles();
-const captureService = new LocalEvidenceCaptureService({ picker: new BrowserImagePicker(files), files, stamps });
-
-const demoPhotoUrls = import.meta.glob<string>('../../assets/demo_evidence/*', { eager: true, query: '?url', import: 'default' });
-const packagedAssets = new BundledPackagedAssets(new Map(Object.entries(demoPhotoUrls).map(([path, url]) => [path.slice(path.lastIndexOf('/') + 1), url])));
+import { useNavigation } from '../../src/shared/navigation/navigation';
+import { captureService, files, pageClock, renderCaseGallery, stamps } from '../case_gallery_kit';
 
 const at = (day: number, hour: number) => DateTime.local({ year: 2026, month: 7, day, hour });
 
@@ -109,15 +92,4 @@ function CasePage({ initial }: { initial: VehicleCase }) {
   );
 }
 
-const container = document.getElementById('root');
-if (!container) throw new Error('The page has no #root element.');
-createRoot(container).render(
-  <ThemeProvider theme={buildAppTheme()}>
-    <CssBaseline />
-    <EvidenceScope store={disabledEvidenceStore} files={files} packagedAssets={packagedAssets}>
-      <NavigationProvider>
-        <CasePage initial={readyCase()} />
-      </NavigationProvider>
-    </EvidenceScope>
-  </ThemeProvider>,
-);
+renderCaseGallery(<CasePage initial={readyCase()} />);

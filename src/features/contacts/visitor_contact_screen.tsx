@@ -1,9 +1,13 @@
 import { useState, type ReactNode } from 'react';
 import { Box, Button, ButtonBase, Chip, Collapse, TextField, Typography } from '@mui/material';
 import AddAPhotoRounded from '@mui/icons-material/AddAPhotoRounded';
-import CheckRounded from '@mui/icons-material/CheckRounded';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
+import ExitToAppRounded from '@mui/icons-material/ExitToAppRounded';
+import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
+import GppMaybeRounded from '@mui/icons-material/GppMaybeRounded';
+import LocalParkingRounded from '@mui/icons-material/LocalParkingRounded';
 import SaveRounded from '@mui/icons-material/SaveRounded';
+import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import {
   attachmentForSlot,
   defaultVehiclePhoto,
@@ -25,6 +29,7 @@ import { systemClock } from '../../core/time';
 import { EvidenceImage } from '../../shared/evidence/evidence_image';
 import { AppCard } from '../../shared/kit/app_card';
 import { ChoiceChips } from '../../shared/kit/choice_chips';
+import { ToggleChips } from '../../shared/kit/toggle_chips';
 import { SaveButton } from '../../shared/kit/save_button';
 import { useSnackBar } from '../../shared/kit/use_snack_bar';
 import { AppPage, snackBarAboveBottomBar } from '../../shared/layout/app_page';
@@ -64,9 +69,9 @@ function SectionTitle({ title, line, required }: { title: string; line: string; 
   );
 }
 
-function DecisionButton({ label, color, selected, onTap, testId }: { label: string; color: string; selected: boolean; onTap: () => void; testId: string }) {
+function DecisionButton({ label, icon, color, selected, onTap, testId }: { label: string; icon: ReactNode; color: string; selected: boolean; onTap: () => void; testId: string }) {
   return (
-    <Button fullWidth data-testid={testId} aria-pressed={selected} variant={selected ? 'contained' : 'outlined'} onClick={onTap} sx={selected ? { bgcolor: color } : { color, borderColor: color }}>
+    <Button fullWidth data-testid={testId} aria-pressed={selected} startIcon={icon} variant={selected ? 'contained' : 'outlined'} onClick={onTap} sx={selected ? { bgcolor: color } : { color, borderColor: color }}>
       {label}
     </Button>
   );
@@ -136,7 +141,7 @@ export function VisitorContactScreen({ vehicleCase, user, captureService, files,
         ) : (
           <>
             <EvidenceImage attachment={attachment} fit="cover" height={120} />
-            <Typography variant="body2" sx={{ position: 'absolute', bottom: 0, left: 0, right: 0, bgcolor: 'rgba(0,0,0,0.6)', color: '#fff' }}>{label}</Typography>
+            <Typography variant="body2" sx={{ position: 'absolute', bottom: 0, left: 0, right: 0, bgcolor: 'rgba(0,0,0,0.78)', color: '#fff', py: 0.25 }}>{label}</Typography>
           </>
         )}
       </ButtonBase>
@@ -155,44 +160,37 @@ export function VisitorContactScreen({ vehicleCase, user, captureService, files,
         <Typography variant="body2">{`จุดเกิดเหตุ: ${vehicleCase.incidentLocation.trim() === '' ? 'ยังไม่ระบุ' : vehicleCase.incidentLocation}`}</Typography>
       </AppCard>
       <SectionTitle title="ข้อมูลผู้มาติดต่อ" line="วันเวลาและลำดับ ระบบบันทึกให้อัตโนมัติ" required />
-      <ChoiceChips choices={visitorRelationships} selected={relationship} labelOf={(choice) => choice} keyPrefix="visitor-relationship-" onSelect={setRelationship} label="ความสัมพันธ์" />
+      <ChoiceChips choices={visitorRelationships} selected={relationship} labelOf={(choice) => choice} keyPrefix="visitor-relationship-" onSelect={setRelationship} label="ความสัมพันธ์" tickChosen />
       <TextField label="ชื่อผู้มาติดต่อ *" value={name} onChange={(event) => setName(event.target.value)} error={nameError !== null} helperText={nameError} slotProps={{ htmlInput: { 'data-testid': 'visitor-name' } }} />
       <TextField label="เบอร์โทร (ข้ามได้)" value={phone} onChange={(event) => setPhone(event.target.value)} error={phoneError !== null} helperText={phoneError} slotProps={{ htmlInput: { 'data-testid': 'visitor-phone', inputMode: 'tel' } }} />
       <SectionTitle title="ประสงค์นำรถออกหรือไม่" line="ถ้าใช่ ระบบจะเปิดข้อกำหนดเอกสารและลายเซ็น" required />
       <Box sx={{ display: 'flex', gap: 1 }}>
-        <DecisionButton label="ยังไม่นำออก" color={appColors.brandBlue} selected={!intendsToRelease} onTap={() => setIntendsToRelease(false)} testId="visitor-release-no" />
-        <DecisionButton label="ขอนำรถออก" color={appColors.amber} selected={intendsToRelease} onTap={() => setIntendsToRelease(true)} testId="visitor-release-yes" />
+        <DecisionButton label="ยังไม่นำออก" icon={<LocalParkingRounded />} color={appColors.brandBlue} selected={!intendsToRelease} onTap={() => setIntendsToRelease(false)} testId="visitor-release-no" />
+        <DecisionButton label="ขอนำรถออก" icon={<ExitToAppRounded />} color={appColors.amber} selected={intendsToRelease} onTap={() => setIntendsToRelease(true)} testId="visitor-release-yes" />
       </Box>
-      {!intendsToRelease && <ChoiceChips choices={visitorPurposes} selected={purpose} labelOf={(choice) => choice} keyPrefix="visitor-purpose-" onSelect={setPurpose} label="วัตถุประสงค์" />}
+      {!intendsToRelease && <ChoiceChips choices={visitorPurposes} selected={purpose} labelOf={(choice) => choice} keyPrefix="visitor-purpose-" onSelect={setPurpose} label="วัตถุประสงค์" tickChosen />}
       <SectionTitle title="ตรวจตัวตนแล้วหรือยัง" line="จำเป็นก่อนเปิดเผยหรือดำเนินการกับข้อมูลรถ" required />
       <Box sx={{ display: 'flex', gap: 1 }}>
-        <DecisionButton label="ยืนยันแล้ว" color={appColors.green} selected={identityVerified === true} onTap={() => setIdentityVerified(true)} testId="visitor-identity-yes" />
-        <DecisionButton label="ยังไม่ผ่าน" color={appColors.amber} selected={identityVerified === false} onTap={() => setIdentityVerified(false)} testId="visitor-identity-no" />
+        <DecisionButton label="ยืนยันแล้ว" icon={<VerifiedUserRounded />} color={appColors.green} selected={identityVerified === true} onTap={() => setIdentityVerified(true)} testId="visitor-identity-yes" />
+        <DecisionButton label="ยังไม่ผ่าน" icon={<GppMaybeRounded />} color={appColors.amber} selected={identityVerified === false} onTap={() => setIdentityVerified(false)} testId="visitor-identity-no" />
       </Box>
       <SectionTitle title="รูปและหลักฐาน" line="รูปผู้ติดต่อและรูปรถข้ามได้; ขอรถออกต้องมีบัตรและลายเซ็น" required={false} />
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>{tiles}</Box>
       <SectionTitle title="เอกสารที่นำมา" line="เลือกได้หลายรายการ หรือเติมภายหลัง" required={false} />
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-        {visitorDocuments.map((document) => {
-          const ticked = documents.includes(document);
-          return (
-            <Chip
-              key={document}
-              label={document}
-              data-testid={`visitor-document-${document}`}
-              aria-pressed={ticked}
-              icon={ticked ? <CheckRounded /> : <DescriptionOutlined />}
-              color={ticked ? 'primary' : 'default'}
-              onClick={() => setDocuments(ticked ? documents.filter((held) => held !== document) : [...documents, document])}
-            />
-          );
-        })}
-      </Box>
-      <ButtonBase data-testid="visitor-address-section" onClick={() => setAddressOpen(!addressOpen)} sx={{ justifyContent: 'flex-start', textAlign: 'start' }}>
+      <ToggleChips
+        options={visitorDocuments}
+        ticked={documents}
+        keyPrefix="visitor-document-"
+        icon={<DescriptionOutlined />}
+        label="เอกสารที่นำมา"
+        onToggle={(document) => setDocuments(documents.includes(document) ? documents.filter((held) => held !== document) : [...documents, document])}
+      />
+      <ButtonBase data-testid="visitor-address-section" aria-expanded={addressOpen} onClick={() => setAddressOpen(!addressOpen)} sx={{ justifyContent: 'space-between', textAlign: 'start', gap: 1 }}>
         <Box>
           <Typography sx={{ fontWeight: 600 }}>ที่อยู่และหมายเหตุ (ข้ามได้)</Typography>
           <Typography variant="body2" color="text.secondary">บ้านเลขที่ ตำบล อำเภอ/เมือง จังหวัด และรหัสไปรษณีย์</Typography>
         </Box>
+        <ExpandMoreRounded sx={{ transform: addressOpen ? 'rotate(180deg)' : 'none', transition: 'transform 150ms' }} />
       </ButtonBase>
       <Collapse in={addressOpen}>
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>

@@ -83,4 +83,30 @@ describe('DiscountRequestScreen', () => {
     const approved = await result;
     expect([approved?.outstandingBalance, approved?.paymentStatus, approved?.latestChargeItems.at(-1)?.label]).toEqual([2000, 'partiallyPaid', 'ส่วนลดที่อนุมัติ #1']);
   });
+
+  it('opens a rejected request on its review without approval, and a released case as of its release', async () => {
+    const withRejected = pricedCase(3850, {
+      receivedAt: '2026-07-26T08:00:00.000',
+      discountRequests: [{ id: 'DISC-1', sequence: 1, requestedAt: '2026-07-28T10:00:00.000', calculationAsOf: '2026-07-28T10:00:00.000', status: 'rejected', discountAmount: 100, totalAfterDiscount: 3750 }],
+    });
+    await open(withRejected, true);
+    expect(screen.getByTestId('discount-status').textContent).toContain('ไม่อนุมัติ');
+    expect(screen.queryByTestId('approve-discount-request')).toBeNull();
+    expect(screen.queryByTestId('discount-waiting-notice')).toBeNull();
+    expect(screen.queryByTestId('submit-discount-request')).toBeNull();
+    cleanup();
+
+    const released = pricedCase(3850, { receivedAt: '2026-07-26T08:00:00.000', status: 'released', releasedAt: '2026-07-28T15:00:00.000' });
+    const { navigator, user } = await open(released);
+    expect(screen.getByTestId('discount-parking-days').textContent).toBe('3 วันจอด');
+    expect(screen.getByTestId('discount-calculation-date').textContent).toContain('28 ก.ค. 2569');
+    await user.type(screen.getByTestId('discount-requester-name'), 'สมชาย');
+    await user.type(screen.getByTestId('discount-phone'), '0812345678');
+    await user.type(screen.getByTestId('discount-amount'), '100');
+    await user.click(screen.getByTestId('discount-customer-photo'));
+    act(() => navigator.pop(photoOf('EVD-CUST', 'รูปลูกค้าขอส่วนลด')));
+    await user.click(await screen.findByTestId('submit-discount-request'));
+    expect(screen.getByTestId('discount-message').textContent).toBe('รถที่ปล่อยหรือรับชำระครบแล้วไม่สามารถขอส่วนลดใหม่ได้');
+    expect(screen.getByTestId('submit-discount-request').hasAttribute('disabled')).toBe(false);
+  });
 });

@@ -3,6 +3,7 @@ import { Box, ButtonBase, Divider, InputAdornment, TextField, Typography } from 
 import AddAPhotoRounded from '@mui/icons-material/AddAPhotoRounded';
 import CancelRounded from '@mui/icons-material/CancelRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
@@ -26,6 +27,7 @@ import { CalendarDate, type Clock, type DateTime, systemClock } from '../../core
 import { EvidenceImage } from '../../shared/evidence/evidence_image';
 import { AppCard } from '../../shared/kit/app_card';
 import { LabelValueRow } from '../../shared/kit/label_value_row';
+import { MessageBox } from '../../shared/kit/message_box';
 import { SaveButton } from '../../shared/kit/save_button';
 import { SectionHeader } from '../../shared/kit/section_header';
 import { useSnackBar } from '../../shared/kit/use_snack_bar';
@@ -214,9 +216,7 @@ export function DiscountRequestScreen({ vehicleCase, user, canApprove, captureSe
           <PhotoTile label="รูปสลิป" photo={evidenceById(current.slipEvidenceId)} testId="discount-review-slip-photo" />
         </Box>
         {pendingApproval && !canApprove && (
-          <Typography data-testid="discount-waiting-notice" sx={{ color: appColors.amber }}>
-            คำขอนี้รอผู้จัดการสาขาหรือการเงินที่มีสิทธิ์อนุมัติส่วนลด
-          </Typography>
+          <MessageBox testId="discount-waiting-notice" color={appColors.amber} textColor={appColors.body} icon={InfoOutlined} text="คำขอนี้รอผู้จัดการสาขาหรือการเงินที่มีสิทธิ์อนุมัติส่วนลด" />
         )}
         {snackBar}
       </AppPage>

@@ -87,4 +87,23 @@ describe('PropertyReturnScreen', () => {
     expect(screen.getByText('กรุณาระบุชื่อลูกค้า')).toBeTruthy();
     expect(screen.getByText('กรุณาตรวจเบอร์โทร')).toBeTruthy();
   });
+
+  it('holds at most five items: a sixth preset or typed item is refused and the typed text kept', async () => {
+    const { user } = await open(pricedCase(2850));
+    const chip = (item: string) => screen.getByTestId(`property-item-${item}`);
+    for (const item of ['กุญแจรถ', 'เอกสาร', 'โทรศัพท์', 'กระเป๋า']) await user.click(chip(item));
+    await user.click(chip('เอกสาร'));
+    expect(chip('เอกสาร').getAttribute('aria-pressed')).toBe('false');
+    await user.type(screen.getByTestId('property-custom-item'), ' หมวกกันน็อก ');
+    await user.click(screen.getByTestId('add-property-item'));
+    await user.click(chip('ป้ายทะเบียน'));
+    expect(screen.getByText('รายการของที่คืน (5/5)')).toBeTruthy();
+    await user.click(chip('ของใช้ส่วนตัว'));
+    expect(message()).toBe('เพิ่มได้สูงสุด 5 รายการ');
+    await user.type(screen.getByTestId('property-custom-item'), 'ร่ม');
+    await user.click(screen.getByTestId('add-property-item'));
+    expect(screen.getByTestId<HTMLInputElement>('property-custom-item').value).toBe('ร่ม');
+    expect(screen.getAllByTestId('property-chosen-item').map((row) => row.textContent)).toEqual(['1กุญแจรถ', '2โทรศัพท์', '3กระเป๋า', '4หมวกกันน็อก', '5ป้ายทะเบียน']);
+    expect(chip('ของใช้ส่วนตัว').getAttribute('aria-pressed')).toBe('false');
+  });
 });

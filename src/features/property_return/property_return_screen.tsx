@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Box, Button, Checkbox, Chip, FormControlLabel, IconButton, TextField, Typography } from '@mui/material';
+import { Box, Button, Checkbox, FormControlLabel, IconButton, TextField, Typography } from '@mui/material';
 import AddRounded from '@mui/icons-material/AddRounded';
 import AddAPhotoRounded from '@mui/icons-material/AddAPhotoRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
@@ -24,6 +24,7 @@ import { EvidenceImage } from '../../shared/evidence/evidence_image';
 import { AppCard } from '../../shared/kit/app_card';
 import { SaveButton } from '../../shared/kit/save_button';
 import { SectionHeader } from '../../shared/kit/section_header';
+import { ToggleChips } from '../../shared/kit/toggle_chips';
 import { useSnackBar } from '../../shared/kit/use_snack_bar';
 import { AppPage, snackBarAboveBottomBar } from '../../shared/layout/app_page';
 import { useNavigation } from '../../shared/navigation/navigation';
@@ -170,18 +171,7 @@ export function PropertyReturnScreen({ vehicleCase, user, captureService, files,
         }
       />
       <SectionHeader title={`รายการของที่คืน (${items.length}/5)`} subtitle="แตะเลือกได้ทันที หรือเพิ่มรายการอื่น" />
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-        {presetReturnItems.map((item) => (
-          <Chip
-            key={item}
-            label={item}
-            data-testid={`property-item-${item}`}
-            color={items.includes(item) ? 'primary' : 'default'}
-            variant={items.includes(item) ? 'filled' : 'outlined'}
-            onClick={() => toggleItem(item)}
-          />
-        ))}
-      </Box>
+      <ToggleChips options={presetReturnItems} ticked={items} keyPrefix="property-item-" onToggle={toggleItem} label="รายการของที่คืน" />
       <Box sx={{ display: 'flex', gap: 1 }}>
         <TextField
           fullWidth
