@@ -48,6 +48,12 @@ test('a take-out visitor puts the case awaiting release, then the keys go back t
 
   await takePhoto(page, 'visitor-id-card-button', 'บัตรประชาชนผู้มาติดต่อ', demoPhoto('case-2569-00342.jpg'));
   await expect(form.getByTestId('visitor-id-card-button').locator('img')).toHaveJSProperty('complete', true);
+  await form.getByTestId('visitor-address-section').click();
+  await form.getByTestId('visitor-house-number').fill('99/12 หมู่ 4');
+  await form.getByTestId('visitor-subdistrict').fill('บึงคำพร้อย');
+  await form.getByTestId('visitor-district').fill('ลำลูกกา');
+  await form.getByTestId('visitor-province').fill('ปทุมธานี');
+  await form.getByTestId('visitor-postal-code').fill('12150');
   await snap(page, 'visitor-ready');
   await form.getByTestId('save-visitor-button').click();
   await closed(page);
