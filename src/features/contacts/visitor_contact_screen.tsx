@@ -125,7 +125,7 @@ export function VisitorContactScreen({ vehicleCase, user, captureService, files,
       show(refusal);
       return;
     }
-    navigation.pop(logVisitor(vehicleCase, visit, `${user.displayName} · ${user.position}`, clock));
+    navigation.pop(logVisitor(vehicleCase, visit, user.personStamp, clock));
   };
 
   const tiles: ReactNode[] = visitorEvidenceSlots.map(({ slot, label, category }) => {

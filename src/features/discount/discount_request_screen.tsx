@@ -21,7 +21,7 @@ import {
 import type { EvidenceAttachment } from '../../core/evidence/evidence_attachment';
 import type { LocalEvidenceCaptureService } from '../../core/evidence/evidence_capture_service';
 import { formatMoney, formatThaiDate } from '../../core/kit/formatters';
-import { readTypedAmount } from '../../core/kit/money_amounts';
+import { compareMoney, readTypedAmount } from '../../core/kit/money_amounts';
 import { ArgumentError, StateError } from '../../core/kit/rule_errors';
 import { CalendarDate, type Clock, type DateTime, systemClock } from '../../core/time';
 import { EvidenceImage } from '../../shared/evidence/evidence_image';
@@ -96,7 +96,7 @@ export function DiscountRequestScreen({ vehicleCase, user, canApprove, captureSe
   const [picking, setPicking] = useState(false);
   const [checked, setChecked] = useState(false);
   const [saving, setSaving] = useState(false);
-  const account = `${user.displayName} · ${user.position}`;
+  const account = user.personStamp;
   const current = vehicleCase.discountRequests[0] ?? null;
 
   const discount = typedDiscount(amountText);
@@ -112,7 +112,7 @@ export function DiscountRequestScreen({ vehicleCase, user, canApprove, captureSe
 
   const nameError = requesterName.trim() === '' ? 'กรุณาระบุชื่อผู้ขอส่วนลด' : null;
   const phoneError = phoneDigitCount(phone) < 9 ? 'กรุณาระบุเบอร์โทรให้ครบ' : null;
-  const amountError = discount <= 0 ? 'กรุณาระบุส่วนลด' : discount > vehicleCase.outstandingBalance ? 'ส่วนลดต้องไม่เกินยอดคงค้าง' : null;
+  const amountError = compareMoney(discount, 0) <= 0 ? 'กรุณาระบุส่วนลด' : compareMoney(discount, vehicleCase.outstandingBalance) > 0 ? 'ส่วนลดต้องไม่เกินยอดคงค้าง' : null;
 
   const capture = async (category: string) => {
     const photo = await openEvidenceCapture(navigation, { vehicleCase, user, initialCategory: category, captureService });

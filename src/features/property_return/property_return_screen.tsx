@@ -54,7 +54,7 @@ export function PropertyReturnScreen({ vehicleCase, user, captureService, files,
   const [signature, setSignature] = useState<EvidenceAttachment | null>(null);
   const [identityVerified, setIdentityVerified] = useState(false);
   const [checked, setChecked] = useState(false);
-  const inspector = `${user.displayName} · ${user.position}`;
+  const inspector = user.personStamp;
 
   const nameError = checked && name.trim() === '' ? 'กรุณาระบุชื่อลูกค้า' : null;
   const phoneDigits = phoneDigitCount(phone);
