@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { serveBuiltPage } from '../scripts/serve_built_page.mjs';
+import { pdfPages } from './pdf_text';
 
 let served: Awaited<ReturnType<typeof serveBuiltPage>>;
 
@@ -18,18 +17,6 @@ async function open(page: Page, query = '') {
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto(`${served.url}?${query}`);
   await page.evaluate(() => document.fonts.load('16px NotoSansThai', 'ระบบ'));
-}
-
-/** The texts of every page of a PDF file. */
-async function pdfPages(path: string): Promise<string[][]> {
-  const pdf = await getDocument({ data: new Uint8Array(await readFile(path)), isEvalSupported: false }).promise;
-  const pages: string[][] = [];
-  for (let number = 1; number <= pdf.numPages; number++) {
-    const content = await (await pdf.getPage(number)).getTextContent();
-    pages.push(content.items.flatMap((item) => ('str' in item ? [item.str.replace(/\u0E4D\u0E32/g, '\u0E33')] : [])));
-  }
-  await pdf.destroy();
-  return pages;
 }
 
 test('the report menu renders the register in the browser and hands it out as asset-register.pdf', async ({ page }) => {

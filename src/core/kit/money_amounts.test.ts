@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountFieldText, compareMoney, readTypedAmount, readTypedWholeNumber, roundToSatang, toSatang } from './money_amounts';
+import { amountFieldText, compareMoney, readSeparatedAmount, readTypedAmount, readTypedWholeNumber, roundToSatang, toSatang } from './money_amounts';
 
 describe('readTypedAmount', () => {
   it.each([
@@ -14,6 +14,20 @@ describe('readTypedAmount', () => {
 
   it.each(['', '1,500', '1e3', '1e400', '0x10', 'NaN', 'Infinity', '-5', '+5', '1.2.3', '๑๐๐', '.', '5 บาท', '9'.repeat(400)])('reads %j as 0', (text) => {
     expect(readTypedAmount(text)).toBe(0);
+  });
+});
+
+describe('readSeparatedAmount', () => {
+  it.each([
+    [' 1,250,000 ', 1_250_000],
+    ['3,500.75', 3500.75],
+    ['1500', 1500],
+  ])('reads %j as %s', (text, amount) => {
+    expect(readSeparatedAmount(text)).toBe(amount);
+  });
+
+  it.each(['Infinity', '1e6', '0x1F', '-1,000', 'abc', ''])('reads %j as 0', (text) => {
+    expect(readSeparatedAmount(text)).toBe(0);
   });
 });
 

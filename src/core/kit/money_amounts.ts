@@ -18,6 +18,11 @@ export function readTypedAmount(text: string): number {
   return Number.isFinite(value) ? value : 0;
 }
 
+/** An amount typed with thousands commas ("1,250,000.50"): the commas dropped, then read as above. */
+export function readSeparatedAmount(text: string): number {
+  return readTypedAmount(text.replaceAll(',', ''));
+}
+
 /** A whole number typed with an optional sign ("30", "+7", "-3"); null for anything else. */
 export function readTypedWholeNumber(text: string): number | null {
   const trimmed = text.trim();

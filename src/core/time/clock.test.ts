@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { systemClock } from './clock';
+import { SettableClock, systemClock } from './clock';
 import { DateTime } from './date_time';
-import { MonotonicStamps } from './stamps';
+import { MonotonicMilliseconds, MonotonicStamps } from './stamps';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -21,5 +21,17 @@ describe('systemClock', () => {
     const [first, second] = [stamps.next(), stamps.next()];
     expect(first.toIso8601String()).toBe('2025-03-02T07:30:00.000');
     expect(second.differenceInMicroseconds(first)).toBe(1);
+  });
+});
+
+describe('MonotonicMilliseconds', () => {
+  it('never hands out the same millisecond twice, also when the clock stands still or goes back', () => {
+    const clock = new SettableClock(DateTime.fromEpochMilliseconds(1_000));
+    const millis = new MonotonicMilliseconds(clock);
+    const first = [millis.next(), millis.next()];
+    clock.set(DateTime.fromEpochMilliseconds(500));
+    const afterSetBack = millis.next();
+    clock.set(DateTime.fromEpochMilliseconds(5_000));
+    expect([...first, afterSetBack, millis.next()]).toEqual([1_000, 1_001, 1_002, 5_000]);
   });
 });

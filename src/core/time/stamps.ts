@@ -26,3 +26,23 @@ export class MonotonicStamps {
 
 /** The one stamp source of the running app, on the device clock. */
 export const systemStamps = new MonotonicStamps(systemClock);
+
+/**
+ * Hands out milliseconds since the epoch for ids such as "AST-" and a number: a reading not
+ * later than the previous one becomes that one plus a millisecond, so one source never repeats.
+ */
+export class MonotonicMilliseconds {
+  private last: number | null = null;
+
+  constructor(private readonly clock: Clock) {}
+
+  next(): number {
+    const reading = this.clock.now().epochMilliseconds;
+    const millis = this.last !== null && reading <= this.last ? this.last + 1 : reading;
+    this.last = millis;
+    return millis;
+  }
+}
+
+/** The one millisecond source of the running app, on the device clock. */
+export const systemMilliseconds = new MonotonicMilliseconds(systemClock);

@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { Box, ButtonBase, Checkbox, Chip, FormControlLabel, IconButton, InputAdornment, MenuItem, TextField, Tooltip } from '@mui/material';
+import { Box, Checkbox, Chip, FormControlLabel, IconButton, InputAdornment, MenuItem, TextField, Tooltip } from '@mui/material';
 import AssignmentTurnedInRounded from '@mui/icons-material/AssignmentTurnedInRounded';
 import DirectionsCarRounded from '@mui/icons-material/DirectionsCarRounded';
 import EventRounded from '@mui/icons-material/EventRounded';
@@ -58,6 +58,7 @@ import { DatePickerDialog, TimePickerDialog } from '../../shared/kit/picker_dial
 import { useSnackBar } from '../../shared/kit/use_snack_bar';
 import { pause } from '../../shared/kit/pause';
 import { SaveButton } from '../../shared/kit/save_button';
+import { TappableField } from '../../shared/kit/tappable_field';
 import { appColors } from '../../shared/theme/theme';
 import { ExistingCaseSheet, IncidentJobSheet, OfficerSheet } from './intake_choosers';
 import { ChoiceWrap, FieldLabel, FoldingCard, FormNote, IntakeSection, IntroBanner, RequiredHint, ToggleChoice } from './intake_pieces';
@@ -467,35 +468,6 @@ function FieldAction({ title, testId, icon, onTap }: { title: string; testId: st
         {icon}
       </IconButton>
     </Tooltip>
-  );
-}
-
-interface TappableFieldProps {
-  testId: string;
-  label: string;
-  value: string;
-  helpText: string;
-  icon: ReactNode;
-  onTap: () => void;
-}
-
-/** A read-only field that opens a picker when tapped. */
-function TappableField({ testId, label, value, helpText, icon, onTap }: TappableFieldProps) {
-  return (
-    <ButtonBase component="div" data-testid={testId} aria-haspopup="dialog" onClick={onTap} sx={{ display: 'block', width: '100%', borderRadius: '16px', textAlign: 'start' }}>
-      <TextField
-        fullWidth
-        label={label}
-        value={value}
-        helperText={helpText}
-        sx={{ pointerEvents: 'none' }}
-        slotProps={{
-          inputLabel: { shrink: true },
-          htmlInput: { readOnly: true, tabIndex: -1, style: { fontWeight: 800 } },
-          input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
-        }}
-      />
-    </ButtonBase>
   );
 }
 
