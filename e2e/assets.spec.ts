@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openTab } from './home_shell_checks';
+import { openTab, signInAsBranchManager } from './home_shell_checks';
 import { pdfPages } from './pdf_text';
 import { snap, top } from './stack_page_shots';
 
@@ -26,9 +26,7 @@ async function deliveredText(page: Page, fileName: string): Promise<string> {
 
 test('the branch manager registers a tow truck, repairs it, reports it lost and prints its history and the register', async ({ page }) => {
   await page.setViewportSize(phone);
-  await page.goto('/');
-  await page.getByTestId('demo-login-button').click();
-  await expect(page.getByTestId('home-title')).toHaveText('ภาพรวมวันนี้');
+  await signInAsBranchManager(page);
   await openTab(page, 'เพิ่มเติม');
   await page.getByTestId('more-menu-assets').click();
   const register = top(page);

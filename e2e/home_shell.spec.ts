@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectMenu, expectTabs, expectedMenus, expectedTabs, mainNavigation, openEveryEntry, openTab, startShift } from './home_shell_checks';
+import { expectMenu, expectTabs, expectedMenus, expectedTabs, mainNavigation, openEveryEntry, openTab, signInAsBranchManager, startShift } from './home_shell_checks';
 
 // The home shell on the local-only build with the demonstration logins.
 
@@ -16,12 +16,6 @@ async function snap(page: Page, name: string) {
   await page.evaluate(() => document.fonts.ready);
   await settled(page);
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
-
-async function signInAsBranchManager(page: Page) {
-  await page.goto('/');
-  await page.getByTestId('demo-login-button').click();
-  await expect(page.getByTestId('home-title')).toHaveText('ภาพรวมวันนี้');
 }
 
 test('the branch manager, checked in by the demonstration data, gets five tabs and the menu of the role', async ({ page }) => {

@@ -57,6 +57,13 @@ export async function openTab(page: Page, label: string): Promise<void> {
   await mainNavigation(page).getByRole('button', { name: label }).click();
 }
 
+/** Signs in with the demonstration branch manager of ลำลูกกา, whom the demonstration data has checked in. */
+export async function signInAsBranchManager(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('demo-login-button').click();
+  await expect(page.getByTestId('home-title')).toHaveText('ภาพรวมวันนี้');
+}
+
 /** The menu of the dashboard grid and of the More tab are both exactly the role's entries, in order. */
 export async function expectMenu(page: Page, actions: readonly MenuAction[]): Promise<void> {
   await openTab(page, 'ภาพรวม');
