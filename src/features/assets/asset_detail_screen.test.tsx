@@ -130,6 +130,8 @@ describe('AssetDetailScreen sheets', () => {
     await sheetGone('transfer-sheet');
     expect(fact('ผู้ถือครอง')).toBe('ของกลางของสาขา');
     expect(savedAt(onSaveAsset.mock.calls, 1).events.map((event) => event.id)).toEqual(['AST-1000-EV-1', 'AST-1000-EV-2', 'AST-1000-EV-3']);
+    // Both moves happened at the page's one moment: the later one is listed first.
+    expect(tiles().map((tile) => tile?.includes('คืนสาขา'))).toEqual([true, false, false]);
   });
 
   it('puts the asset in maintenance and back in use, adding up both costs', async () => {

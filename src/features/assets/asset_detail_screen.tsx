@@ -99,7 +99,8 @@ export function AssetDetailScreen({ user, policy, asset: given, branches, onSave
     if (edited !== undefined && shown.current) setAsset(edited);
   }
 
-  const history = [...asset.events].sort((a, b) => b.occurredAt.compareTo(a.occurredAt));
+  // Newest first; of two entries at the same moment, the one added later.
+  const history = [...asset.events].reverse().sort((a, b) => b.occurredAt.compareTo(a.occurredAt));
   const proceeds = asset.disposalProceeds;
 
   return (
