@@ -10,7 +10,7 @@ import type { VehicleCase } from '../../core/cases/vehicle_case';
 import type { EvidenceAttachment } from '../../core/evidence/evidence_attachment';
 import type { LocalEvidenceCaptureService } from '../../core/evidence/evidence_capture_service';
 import { formatThaiDate } from '../../core/kit/formatters';
-import { amountFieldText, readTypedAmount } from '../../core/kit/money_amounts';
+import { amountFieldText, readSeparatedAmount } from '../../core/kit/money_amounts';
 import { ArgumentError, StateError } from '../../core/kit/rule_errors';
 import { byCodeUnits } from '../../core/kit/text_order';
 import { CalendarDate } from '../../core/time/calendar_date';
@@ -49,11 +49,6 @@ export interface CashReconciliationScreenProps {
 
 /** The first day the cash page offers. */
 const earliestCashDay = CalendarDate.of(2020, 1, 1);
-
-/** Counted cash as typed: thousands commas dropped, then the strict amount reader. */
-export function countedTotalOf(text: string): number {
-  return readTypedAmount(text.replaceAll(',', ''));
-}
 
 /**
  * One branch's cash of one day: the vehicles whose cash payments are not closed yet, the count
@@ -131,7 +126,7 @@ export function CashReconciliationScreen(props: CashReconciliationScreenProps) {
         branch,
         businessDate,
         createdBy: user.personStamp,
-        countedTotal: countedTotalOf(countedText),
+        countedTotal: readSeparatedAmount(countedText),
         deposited,
         depositEvidence: evidence,
         existingBatches: batches,
@@ -213,7 +208,7 @@ export function CashReconciliationScreen(props: CashReconciliationScreenProps) {
             onChange={(event) => setCountedText(event.target.value)}
             slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'cash-counted-total' }, input: { endAdornment: <InputAdornment position="end">บาท</InputAdornment> } }}
           />
-          <VarianceCard systemTotal={systemTotal} countedTotal={countedTotalOf(countedText)} />
+          <VarianceCard systemTotal={systemTotal} countedTotal={readSeparatedAmount(countedText)} />
           <Box sx={{ display: 'flex', gap: '12px' }}>
             {statusButton(false, 'นับเงินแล้ว', 'cash-status-reconciled')}
             {statusButton(true, 'นำฝากแล้ว', 'cash-status-deposited')}

@@ -21,7 +21,7 @@ import {
 import type { EvidenceAttachment } from '../../core/evidence/evidence_attachment';
 import type { LocalEvidenceCaptureService } from '../../core/evidence/evidence_capture_service';
 import { formatMoney, formatThaiDate } from '../../core/kit/formatters';
-import { compareMoney, readTypedAmount } from '../../core/kit/money_amounts';
+import { compareMoney, readSeparatedAmount } from '../../core/kit/money_amounts';
 import { ArgumentError, StateError } from '../../core/kit/rule_errors';
 import { CalendarDate, type Clock, type DateTime, systemClock } from '../../core/time';
 import { EvidenceImage } from '../../shared/evidence/evidence_image';
@@ -52,11 +52,6 @@ const statusLooks: Record<DiscountRequestStatus, { color: string; icon: ReactNod
   approved: { color: appColors.green, icon: <VerifiedRounded /> },
   rejected: { color: '#C62828', icon: <CancelRounded /> },
 };
-
-/** The amount as typed, thousands commas dropped; 0 when it is not a number. */
-export function typedDiscount(text: string): number {
-  return readTypedAmount(text.replace(/,/g, ''));
-}
 
 function initialAsOf(vehicleCase: VehicleCase, now: DateTime): DateTime {
   if (vehicleCase.releasedAt !== null) return vehicleCase.releasedAt;
@@ -99,7 +94,7 @@ export function DiscountRequestScreen({ vehicleCase, user, canApprove, captureSe
   const account = user.personStamp;
   const current = vehicleCase.discountRequests[0] ?? null;
 
-  const discount = typedDiscount(amountText);
+  const discount = readSeparatedAmount(amountText);
   const totalBefore = totalBeforeDiscount(vehicleCase);
   const totalAfter = totalAfterDiscount(totalBefore, discount);
   const parkingDays = (() => {

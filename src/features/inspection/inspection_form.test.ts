@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { chargeCase } from '../../core/testing/charge_fixtures';
-import { costFieldError, estimatedTotal, handoverName, parseMoney, suggestVehicleSize } from './inspection_form';
+import { readSeparatedAmount } from '../../core/kit/money_amounts';
+import { costFieldError, estimatedTotal, handoverName, suggestVehicleSize } from './inspection_form';
 
 describe('suggestVehicleSize', () => {
   it.each([
@@ -15,7 +16,7 @@ describe('suggestVehicleSize', () => {
   });
 });
 
-describe('parseMoney and the cost field', () => {
+describe('typed costs and the cost field', () => {
   it.each<[string, number, string | null]>([
     ['1,250.50', 1250.5, null],
     [' 800 ', 800, null],
@@ -27,7 +28,7 @@ describe('parseMoney and the cost field', () => {
     ['Infinity', 0, 'ใส่ราคาประเมินของรายการนี้'],
     ['9'.repeat(400), 0, 'ใส่ราคาประเมินของรายการนี้'],
   ])('%s counts as %d', (text, amount, error) => {
-    expect([parseMoney(text), costFieldError(text)]).toEqual([amount, error]);
+    expect([readSeparatedAmount(text), costFieldError(text)]).toEqual([amount, error]);
   });
 
   it('totals the 15 codes’ texts and ignores codes outside the checklist', () => {

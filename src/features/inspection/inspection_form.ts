@@ -3,7 +3,7 @@ import { inspectionItemDefinitions } from '../../core/cases/inspection_service';
 import type { VehicleCase } from '../../core/cases/vehicle_case';
 import { VehicleInspectionItem, VehicleInspectionRecord, type VehicleInspectionCondition } from '../../core/cases/vehicle_inspection_record';
 import type { EvidenceAttachment } from '../../core/evidence/evidence_attachment';
-import { readTypedAmount } from '../../core/kit/money_amounts';
+import { readSeparatedAmount } from '../../core/kit/money_amounts';
 import type { DateTime } from '../../core/time';
 
 export const vehicleSizes = ['เล็ก', 'กลาง', 'ใหญ่', 'พิเศษ'] as const;
@@ -18,14 +18,9 @@ export function suggestVehicleSize(vehicleType: string): VehicleSize {
   return 'กลาง';
 }
 
-/** A typed cost in baht: thousands commas dropped, then the strict amount reader (0 for anything else). */
-export function parseMoney(text: string): number {
-  return readTypedAmount(text.replaceAll(',', ''));
-}
-
 /** The cost field's check while its item is abnormal; null when the cost is acceptable. */
 export function costFieldError(text: string): string | null {
-  return parseMoney(text) > 0 ? null : 'ใส่ราคาประเมินของรายการนี้';
+  return readSeparatedAmount(text) > 0 ? null : 'ใส่ราคาประเมินของรายการนี้';
 }
 
 /** Who hands the vehicle over: the lifting person, else the delivery driver, else a plain title. */
@@ -39,7 +34,7 @@ export type Conditions = Readonly<Record<string, VehicleInspectionCondition>>;
 export type CostTexts = Readonly<Record<string, string>>;
 
 export function estimatedTotal(costTexts: CostTexts): number {
-  return inspectionItemDefinitions.reduce((sum, { code }) => sum + parseMoney(costTexts[code] ?? ''), 0);
+  return inspectionItemDefinitions.reduce((sum, { code }) => sum + readSeparatedAmount(costTexts[code] ?? ''), 0);
 }
 
 export function abnormalCount(conditions: Conditions): number {
@@ -65,7 +60,7 @@ export interface InspectionForm {
 /** The record of the form as saved at the given time. */
 export function inspectionRecordOf(form: InspectionForm, vehicleCase: VehicleCase, user: AppUser, savedAt: DateTime): VehicleInspectionRecord {
   const items = inspectionItemDefinitions.map(
-    ({ code, label }) => new VehicleInspectionItem({ code, label, condition: form.conditions[code] ?? 'normal', estimatedCost: parseMoney(form.costTexts[code] ?? '') }),
+    ({ code, label }) => new VehicleInspectionItem({ code, label, condition: form.conditions[code] ?? 'normal', estimatedCost: readSeparatedAmount(form.costTexts[code] ?? '') }),
   );
   return new VehicleInspectionRecord({
     id: `INS-${savedAt.microsecondsSinceEpoch}`,

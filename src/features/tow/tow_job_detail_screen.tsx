@@ -13,7 +13,7 @@ import type { DutyOfficer } from '../../core/staff/duty_officer';
 import type { EvidenceAttachment } from '../../core/evidence/evidence_attachment';
 import { formatMoney, formatThaiDate } from '../../core/kit/formatters';
 import { placeSearchUrl } from '../../core/kit/map_search';
-import { readTypedAmount } from '../../core/kit/money_amounts';
+import { readSeparatedAmount } from '../../core/kit/money_amounts';
 import { ArgumentError, StateError } from '../../core/kit/rule_errors';
 import { systemClock, type Clock } from '../../core/time/clock';
 import { towJobStatusLabels, type TowJob } from '../../core/tow/tow_job';
@@ -62,11 +62,6 @@ const nextActionLabels: Record<TowJob['status'], string> = {
   working: 'ยืนยันส่งรถเข้าลาน',
   delivered: 'งานเสร็จแล้ว',
 };
-
-/** Typed money and distances: commas dropped, then a plain decimal or 0 ("1,250.5" reads 1250.5). */
-function readTypedNumber(text: string): number {
-  return readTypedAmount(text.replaceAll(',', ''));
-}
 
 /** Only digits, "." and "," pass into the number fields. */
 const numberCharacters = (text: string) => text.replace(/[^0-9.,]/g, '');
@@ -132,8 +127,8 @@ export function TowJobDetailScreen(props: TowJobDetailScreenProps) {
         propertyNotes,
         dutyOfficerId,
         dutyOfficerName: selectedOfficer?.fullName ?? from.dutyOfficerName,
-        distanceKm: readTypedNumber(distance),
-        otherCharge: readTypedNumber(otherCharge),
+        distanceKm: readSeparatedAmount(distance),
+        otherCharge: readSeparatedAmount(otherCharge),
         outstandingBalance,
         mapReference: mapText,
         newEvidence,
@@ -410,7 +405,7 @@ export function TowJobDetailScreen(props: TowJobDetailScreenProps) {
             )}
             <Box data-testid="tow-money-summary">
               <LabelValueRow label="ค้างชำระในคดี" value={formatMoney(outstandingBalance)} danger={outstandingBalance > 0} />
-              <LabelValueRow label="ค่าอื่นในใบงาน" value={formatMoney(readTypedNumber(otherCharge))} />
+              <LabelValueRow label="ค่าอื่นในใบงาน" value={formatMoney(readSeparatedAmount(otherCharge))} />
             </Box>
           </Box>
         </AppCard>
