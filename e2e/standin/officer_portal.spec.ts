@@ -5,6 +5,7 @@ import { createDemoData } from '../../src/core/demo/demo_data';
 import { SettableClock } from '../../src/core/time/clock';
 import { DateTime } from '../../src/core/time/date_time';
 import { startShift } from '../home_shell_checks';
+import { signOnPad } from '../signature_strokes';
 import { settled, snap, top } from '../stack_page_shots';
 import { LOCAL_PASSWORD, openMoreTab, signOut, standInClient, submitLogin } from './app_session';
 
@@ -100,22 +101,6 @@ async function linkStaffToOfficer(page: Page, employeeCode: string, officerId: s
   await signOut(page);
 }
 
-/** Draws on the pad once it has settled after sliding in, then saves the signature. */
-async function signOrder(page: Page) {
-  const pad = top(page).getByTestId('signature-pad');
-  await expect(async () => {
-    const box = await pad.boundingBox();
-    if (!box) throw new Error('The pad is not shown');
-    await page.mouse.move(box.x + 40, box.y + 160);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 120, box.y + 80, { steps: 4 });
-    await page.mouse.move(box.x + 220, box.y + 180, { steps: 4 });
-    await page.mouse.up();
-    await expect(top(page).getByTestId('clear-signature-button')).toBeEnabled({ timeout: 1000 });
-  }).toPass();
-  await top(page).getByTestId('save-signature-button').click();
-}
-
 test('linked by the manager, the police account signs a release order that reaches the backend', async ({ page }) => {
   test.setTimeout(180_000);
   const manager = await caseOnBackend();
@@ -144,7 +129,7 @@ test('linked by the manager, the police account signs a release order that reach
   await page.screenshot({ path: test.info().outputPath('officer-order-sheet.png') });
   await page.getByTestId('order-continue').click();
   await expect(top(page).getByTestId('signature-signer')).toContainText('ร.ต.อ. ไพโรจน์ สายทอง');
-  await signOrder(page);
+  await signOnPad(page);
 
   await expect(page.getByTestId('officer-portal-snackbar')).toHaveText('ส่งคำสั่งปล่อยรถให้เจ้าหน้าที่สาขาแล้ว');
   await expect(card).toContainText('สั่งปล่อยแล้ว');
