@@ -85,6 +85,10 @@ async function presentPoliceAs(page: Page, employeeCode: string) {
 }
 
 async function linkStaffToOfficer(page: Page, employeeCode: string, officerId: string) {
+  // Cash that other tests of the run took and left unclosed brings up the closing reminder.
+  await page.addLocatorHandler(page.getByTestId('cash-reminder-dialog'), async () => {
+    await page.getByTestId('cash-reminder-later').click();
+  });
   await page.goto('/');
   await submitLogin(page, executive.email, LOCAL_PASSWORD);
   await startShift(page);
