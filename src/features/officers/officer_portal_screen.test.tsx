@@ -45,7 +45,7 @@ describe('OfficerPortalScreen', () => {
   it.each([
     ['with the approval on the case branch', true, 1],
     ['with only a view grant there', false, 0],
-  ])('offers the release order %s: %i button', async (_, canApprove, buttons) => {
+  ])('offers the release order %s (approval %s): %i issue buttons', async (_, canApprove, buttons) => {
     const { tap } = showPortal([officerCase({ id: 'CASE-1' })], { canApprove });
     await tap.click(screen.getByTestId('officer-case-CASE-1'));
     await screen.findByTestId('officer-release-orders');
