@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { checkInPhoto, openTab } from './home_shell_checks';
+import { checkInPhoto, openTab, signInAsBranchManager } from './home_shell_checks';
 import { snap, top } from './stack_page_shots';
 
 // The duty officer register on the local-only build, as the demonstration manager of ลำลูกกา
@@ -9,9 +9,7 @@ import { snap, top } from './stack_page_shots';
 test.beforeEach(async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await page.clock.install({ time: new Date('2026-07-29T10:00:00+07:00') });
-  await page.goto('/');
-  await page.getByTestId('demo-login-button').click();
-  await expect(page.getByTestId('home-title')).toHaveText('ภาพรวมวันนี้');
+  await signInAsBranchManager(page);
   await openTab(page, 'เพิ่มเติม');
   await page.getByTestId('more-menu-dutyOfficers').click();
 });
