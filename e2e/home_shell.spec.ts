@@ -1,16 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { settled } from './stack_page_shots';
 import { expectMenu, expectTabs, expectedMenus, expectedTabs, mainNavigation, openEveryEntry, openTab, signInAsBranchManager, startShift } from './home_shell_checks';
 
 // The home shell on the local-only build with the demonstration logins.
 
 const phone = { width: 390, height: 844 };
 const tablet = { width: 1024, height: 768 };
-
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
-  );
-}
 
 async function snap(page: Page, name: string) {
   await page.evaluate(() => document.fonts.ready);

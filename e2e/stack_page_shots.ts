@@ -1,5 +1,12 @@
 import { test, type Page } from '@playwright/test';
 
+/** Waits until no finite animation runs (pages sliding in, sheets, snack bars). */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
+}
+
 /** A picture of the whole top page: pushed pages scroll inside the window, so it grows to fit them. */
 export async function snap(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);

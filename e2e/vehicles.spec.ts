@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { serveBuiltPage } from '../scripts/serve_built_page.mjs';
+import { signOnPad } from './signature_strokes';
 import { snap, top } from './stack_page_shots';
 
 let served: Awaited<ReturnType<typeof serveBuiltPage>>;
@@ -94,15 +95,7 @@ async function addPhoto(page: Page, bytes: Buffer, n: number) {
 
 async function sign(page: Page, card: string) {
   await page.getByTestId(card).click();
-  const pad = top(page).getByTestId('signature-pad');
-  const box = await pad.boundingBox();
-  if (!box) throw new Error('The pad is not shown');
-  await page.mouse.move(box.x + 40, box.y + 160);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 120, box.y + 80, { steps: 4 });
-  await page.mouse.move(box.x + 220, box.y + 180, { steps: 4 });
-  await page.mouse.up();
-  await top(page).getByTestId('save-signature-button').click();
+  await signOnPad(page);
   await expect(page.getByTestId(card).locator('img')).toHaveCount(1);
 }
 

@@ -734,4 +734,22 @@ describe('branchIdFor', () => {
     expect(state.branchIdFor('ลำลูกกา ')).toBe('b-1');
     expect(state.branchIdFor('นิคมพัฒนา')).toBe('');
   });
+
+  it("falls back to the account's own grants for a branch of an assignment made on the device", async () => {
+    const grants = [new BranchGrant({ branch: 'ลำลูกกา', branchId: 'b-1' })];
+    const { state, snap, load } = await setUp({ auth: fakeAuth(person('branchManager', grants)), syncApi: backendSync });
+    await load();
+    const user = snap().user;
+    if (user === null) throw new Error('not signed in');
+    state.saves.onSaveAccessAssignment(
+      UserAccessAssignment.fromJson({
+        ...sampleJson.accessAssignment(1),
+        employeeCode: user.employeeCode,
+        branchGrants: [{ branch: 'ลำลูกกา', branchId: '', canView: true, canWrite: true, canApprove: true }],
+      }),
+      sampleRecord.accessChange(1),
+    );
+    expect(snap().effectiveUser?.branchGrants.map((grant) => grant.branchId)).toEqual(['']);
+    expect(state.branchIdFor('ลำลูกกา')).toBe('b-1');
+  });
 });

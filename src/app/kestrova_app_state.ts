@@ -447,11 +447,16 @@ export class KestrovaAppState {
     this.update({ user: null, isDemoUser: false });
   };
 
-  /** The storage id of a branch among the effective user's grants; empty when none matches. */
+  /**
+   * The storage id of a branch among the effective user's grants, else among the signed-in
+   * account's own; empty when none names it. Grants of an access assignment made on this device
+   * carry no storage id, which only the backend's profile gives.
+   */
   branchIdFor = (branch: string): string => {
     const wanted = branch.trim();
-    const grant = this.snapshot.effectiveUser?.branchGrants.find((candidate) => candidate.branch.trim() === wanted);
-    return grant?.branchId ?? '';
+    const { effectiveUser, user } = this.snapshot;
+    const grants = [...(effectiveUser?.branchGrants ?? []), ...(user?.branchGrants ?? [])];
+    return grants.find((candidate) => candidate.branch.trim() === wanted && candidate.branchId !== '')?.branchId ?? '';
   };
 
   dismissWriteError = (): void => this.update({ lastWriteError: null });

@@ -78,9 +78,9 @@ describe('DutyOfficer values', () => {
   });
 
   it.each([
-    ['1103700123456', 'X-XXXX-XXXXX-456'],
-    ['1-1037-00123-45-6', 'X-XXXX-XXXXX-456'],
-    ['1234', 'X-XXXX-XXXXX-234'],
+    ['1000000000018', 'X-XXXX-XXXXX-01-8'],
+    ['1-1037-00123-45-6', 'X-XXXX-XXXXX-45-6'],
+    ['1234', 'X-XXXX-XXXXX-23-4'],
     ['12-3', 'ยังไม่ระบุ'],
     ['', 'ยังไม่ระบุ'],
   ])('masks the national id %j as %s', (nationalId, masked) => {

@@ -62,10 +62,13 @@ export class DutyOfficer extends defineRecord('DutyOfficer', {
     return [this.fullName, this.nickname, this.phone, this.branch].some((text) => text.toLowerCase().includes(needle));
   }
 
-  /** The national id with only its last three digits shown, in the 1-4-5 grouping of the rest. */
+  /**
+   * The national id in its 1-4-5-2-1 grouping with the first ten digits hidden: only the last
+   * three show, as the last two groups.
+   */
   get maskedNationalId(): string {
     const digits = this.nationalId.replace(/[^0-9]/g, '');
     if (digits.length < 4) return 'ยังไม่ระบุ';
-    return `X-XXXX-XXXXX-${digits.slice(-3)}`;
+    return `X-XXXX-XXXXX-${digits.slice(-3, -1)}-${digits.slice(-1)}`;
   }
 }

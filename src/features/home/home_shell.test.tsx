@@ -208,10 +208,13 @@ describe('HomeShell gates', () => {
 
   it('links a police account to its officer by id, never by a display name', () => {
     renderShell(propsFor(police, { dutyOfficers: [officerNamed('OFF-9'), officerNamed('POL-7')] }));
-    expect(screen.getByTestId('officer-portal-officer').textContent).toBe('ร.ต.อ. วีระ กล้าหาญ · 0 คดี');
+    expect(screen.getByTestId('officer-header-line').textContent).toMatch(/^สถานี .* · รถในลาน 0 คัน$/);
     cleanup();
     renderShell(propsFor(police, { dutyOfficers: [officerNamed('OFF-9')] }));
-    expect(screen.getByTestId('officer-portal-officer').textContent).toBe('ยังไม่ได้ผูกกับทะเบียนร้อยเวร');
+    expect([screen.getByTestId('officer-header-name').textContent, screen.getByTestId('officer-header-line').textContent]).toEqual([
+      'ร.ต.อ. วีระ กล้าหาญ',
+      'ยังไม่ผูกกับทะเบียนร้อยเวร',
+    ]);
   });
 
   it.each([

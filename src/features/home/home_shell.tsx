@@ -219,6 +219,9 @@ export function HomeShell(props: HomeShellProps) {
           cases={props.cases}
           onUpdateVehicleCase={props.onUpdateVehicleCase}
           onLogout={props.onLogout}
+          policy={policy}
+          files={props.files}
+          stamps={stamps}
         />
         {dialogs}
       </>

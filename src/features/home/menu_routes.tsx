@@ -123,7 +123,9 @@ const routes: Record<AppMenuAction, MenuRoute> = {
   dutyOfficers: {
     kind: 'screen',
     allowed: always,
-    render: ({ props, policy, scoped }) => <DutyOfficersScreen user={props.user} officers={scoped.officers} policy={policy} onSaveDutyOfficer={props.onSaveDutyOfficer} />,
+    render: ({ props, policy, scoped }) => (
+      <DutyOfficersScreen user={props.user} officers={scoped.officers} policy={policy} onSaveDutyOfficer={props.onSaveDutyOfficer} captureService={props.captureService ?? null} />
+    ),
   },
   expenses: {
     kind: 'screen',

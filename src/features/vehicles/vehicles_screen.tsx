@@ -49,7 +49,8 @@ export interface VehiclesScreenProps {
   clock?: Clock;
 }
 
-const statusColors: Record<CustodyStatus, string> = {
+/** The colour of each custody status, on every card that shows one. */
+export const custodyStatusColors: Record<CustodyStatus, string> = {
   inYard: stateColors.underWay,
   awaitingRelease: stateColors.waiting,
   released: stateColors.done,
@@ -252,7 +253,7 @@ interface VehicleCardProps {
 }
 
 function VehicleCard({ vehicleCase, now, policy, repeatCount, onOpen, clock }: VehicleCardProps) {
-  const statusColor = statusColors[vehicleCase.status];
+  const statusColor = custodyStatusColors[vehicleCase.status];
   const recommendation = CaseWorkflowService.recommend(policy, vehicleCase);
   const look = actionLooks[recommendation.action];
   const ActionIcon = look.icon;

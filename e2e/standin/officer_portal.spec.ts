@@ -1,0 +1,160 @@
+import { expect, test, type Page } from '@playwright/test';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { pushParams } from '../../server/test_support';
+import { createDemoData } from '../../src/core/demo/demo_data';
+import { SettableClock } from '../../src/core/time/clock';
+import { DateTime } from '../../src/core/time/date_time';
+import { startShift } from '../home_shell_checks';
+import { signOnPad } from '../signature_strokes';
+import { settled, snap, top } from '../stack_page_shots';
+import { LOCAL_PASSWORD, openMoreTab, signOut, standInClient, submitLogin } from './app_session';
+
+// The officer portal against the backend stand-in, signed in as the seeded police account
+// (POL-001, police officer with the approval on ลำลูกกา). The demonstration register and cases
+// are on the device; the case of กข 4821 is on the backend too, as the yard put it there.
+
+const police = { email: 'police@kestrova.test', name: 'ร.ต.อ. วีระ สายสุวรรณ' } as const;
+const executive = { email: 'executive@kestrova.test' } as const;
+const caseId = 'CASE-2569-00418';
+const lamLukKa = 'ลำลูกกา';
+
+/** The backend's newest copy of the case, or null. */
+async function storedCase(client: SupabaseClient): Promise<Record<string, unknown> | null> {
+  let found: Record<string, unknown> | null = null;
+  let last: { updated_at: string; id: string } | undefined;
+  for (;;) {
+    const { data, error } = await client.schema('app').rpc('pull_sync_documents', { p_since: last?.updated_at ?? null, p_since_id: last?.id ?? null, p_limit: 1000 });
+    if (error !== null) throw new Error(error.message);
+    const page = data as { id: string; updated_at: string; entity_type: string; entity_id: string; payload: Record<string, unknown> }[];
+    for (const row of page) if (row.entity_type === 'vehicle_case' && row.entity_id === caseId) found = row.payload;
+    last = page.at(-1);
+    if (page.length < 1000) return found;
+  }
+}
+
+/** The yard's manager puts the demonstration case of กข 4821 on the backend, once per backend. */
+async function caseOnBackend(): Promise<SupabaseClient> {
+  const manager = await standInClient('manager.lamlukka@kestrova.test', LOCAL_PASSWORD);
+  const demo = createDemoData(new SettableClock(DateTime.local({ year: 2026, month: 7, day: 29, hour: 10 })));
+  const vehicleCase = demo.demoVehicleCases.find((candidate) => candidate.id === caseId);
+  if (vehicleCase === undefined) throw new Error(`the demonstration data has no ${caseId}`);
+  const payload = vehicleCase.toJson() as Record<string, unknown>;
+  const { data, error } = await manager
+    .schema('app')
+    .rpc('push_sync_mutation', pushParams({ entityId: caseId, branch: lamLukKa, clientUpdatedAt: '2026-07-29T02:00:00Z', key: `officer-portal:${caseId}`, payload }));
+  if (error !== null) throw new Error(error.message);
+  expect(['applied', 'duplicate']).toContain((data as { status: string }).status);
+  return manager;
+}
+
+async function signInAsPolice(page: Page) {
+  await page.goto('/');
+  await submitLogin(page, police.email, LOCAL_PASSWORD);
+  await expect(page.getByTestId('officer-portal')).toBeVisible();
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  // Only the date is fixed: the sync loop's timers run as they do in use.
+  await page.clock.setFixedTime(new Date('2026-07-29T10:00:00+07:00'));
+});
+
+test('a police account linked to no register entry sees only the notice', async ({ page }) => {
+  await signInAsPolice(page);
+  await expect(page.getByTestId('officer-header-name')).toHaveText(police.name);
+  await expect(page.getByTestId('officer-header-line')).toHaveText('ยังไม่ผูกกับทะเบียนร้อยเวร');
+  await expect(page.getByText('บัญชีนี้ยังไม่ผูกกับทะเบียนร้อยเวร')).toBeVisible();
+  await expect(page.locator('[data-testid^="officer-case-"]')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('officer-portal-unlinked.png') });
+  await page.getByTestId('officer-logout').click();
+  await expect(page.getByTestId('login')).toBeVisible();
+});
+
+/**
+ * The device's staff list is the demonstration staff, which holds no police account, so a
+ * manager can link only one of them. The seeded police account therefore shows itself to the
+ * device under the code of the staff member EMP-021, whom the executive links to the register.
+ * Its token, and so every right the backend judges, stays the police account's own.
+ */
+async function presentPoliceAs(page: Page, employeeCode: string) {
+  await page.route('**/rest/v1/rpc/my_session_context', async (route) => {
+    const answer = await route.fetch();
+    const profile = (await answer.json()) as Record<string, unknown>;
+    await route.fulfill({ response: answer, json: profile.role === 'police_officer' ? { ...profile, employee_code: employeeCode } : profile });
+  });
+}
+
+async function linkStaffToOfficer(page: Page, employeeCode: string, officerId: string) {
+  // Cash that other tests of the run took and left unclosed brings up the closing reminder.
+  await page.addLocatorHandler(page.getByTestId('cash-reminder-dialog'), async () => {
+    await page.getByTestId('cash-reminder-later').click();
+  });
+  await page.goto('/');
+  await submitLogin(page, executive.email, LOCAL_PASSWORD);
+  await startShift(page);
+  await openMoreTab(page);
+  await page.getByTestId('more-menu-userPermissions').click();
+  await top(page).getByTestId(`user-access-${employeeCode}`).click();
+  await page.getByTestId('access-role-policeOfficer').click();
+  await page.getByTestId(`access-officer-${officerId}`).click();
+  await page.getByTestId(`grant-approve-${lamLukKa}`).click();
+  await page.getByTestId('access-reason').fill('ผูกบัญชีร้อยเวร');
+  await page.getByTestId('save-user-access').click();
+  await expect(top(page).getByTestId(`user-access-${employeeCode}`)).toContainText('ร้อยเวร/ตำรวจ');
+  await page.goBack();
+  await signOut(page);
+}
+
+test('linked by the manager, the police account signs a release order that reaches the backend', async ({ page }) => {
+  test.setTimeout(180_000);
+  const manager = await caseOnBackend();
+  await linkStaffToOfficer(page, 'EMP-021', 'OFF-RVVY-964');
+
+  await presentPoliceAs(page, 'EMP-021');
+  await signInAsPolice(page);
+  await expect(page.getByTestId('officer-header-name')).toHaveText('ร.ต.อ. ไพโรจน์ สายทอง');
+  await expect(page.getByTestId('officer-header-line')).toHaveText('สถานี ลำลูกกา · รถในลาน 1 คัน');
+  const card = page.getByTestId(`officer-case-${caseId}`);
+  await expect(card).toContainText('อยู่ในลาน');
+  await page.screenshot({ path: test.info().outputPath('officer-portal-linked.png') });
+
+  await card.click();
+  const casePage = top(page);
+  await expect(casePage.getByTestId('officer-photos')).toContainText('รูปรถ 1 รูป');
+  await expect(casePage.getByTestId('officer-visitors')).toContainText('ยังไม่มีผู้มาติดต่อ');
+  await expect(casePage.getByTestId('officer-release-orders')).toContainText('ยังไม่ได้ออกคำสั่งปล่อยรถ');
+  await settled(page);
+  await snap(page, 'officer-case');
+
+  await casePage.getByTestId('issue-release-order').click();
+  await page.getByTestId('order-receiver').fill('  นายสมชาย เจ้าของรถ ');
+  await page.getByTestId('order-note').fill('คดีสิ้นสุดแล้ว');
+  await settled(page);
+  await page.screenshot({ path: test.info().outputPath('officer-order-sheet.png') });
+  await page.getByTestId('order-continue').click();
+  await expect(top(page).getByTestId('signature-signer')).toContainText('ร.ต.อ. ไพโรจน์ สายทอง');
+  await signOnPad(page);
+
+  await expect(page.getByTestId('officer-portal-snackbar')).toHaveText('ส่งคำสั่งปล่อยรถให้เจ้าหน้าที่สาขาแล้ว');
+  await expect(card).toContainText('สั่งปล่อยแล้ว');
+  await settled(page);
+  await page.screenshot({ path: test.info().outputPath('officer-portal-ordered.png') });
+  await card.click();
+  await expect(top(page).getByTestId('officer-release-orders')).toContainText('คำสั่ง #1 · ร.ต.อ. ไพโรจน์ สายทอง');
+  await expect(top(page).getByTestId('officer-release-orders')).toContainText('ให้ นายสมชาย เจ้าของรถ · คดีสิ้นสุดแล้ว');
+  await expect(page.getByTestId('issue-release-order')).toHaveCount(0);
+  await page.goBack();
+
+  // The portal has no sync button: signing in again runs a sync, which pushes the queued case.
+  await page.getByTestId('officer-logout').click();
+  await signInAsPolice(page);
+  await expect
+    .poll(async () => {
+      const stored = await storedCase(manager);
+      const [order] = (stored?.releaseOrders ?? []) as { officerId: string; receiverName: string }[];
+      return order === undefined ? null : [order.officerId, order.receiverName];
+    }, { timeout: 60_000 })
+    .toEqual(['OFF-RVVY-964', 'นายสมชาย เจ้าของรถ']);
+  const stored = await storedCase(manager);
+  expect(((stored?.evidence ?? []) as { category: string }[])[0]?.category).toBe('ลายเซ็นร้อยเวรสั่งปล่อย');
+});
