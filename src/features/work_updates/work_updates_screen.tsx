@@ -14,7 +14,7 @@ import { brandCardGradient, onDarkCard } from '../../shared/kit/on_dark_card';
 import { PageFab } from '../../shared/kit/page_fab';
 import { useModalAnswer } from '../../shared/kit/use_modal_answer';
 import { useSnackBar } from '../../shared/kit/use_snack_bar';
-import { AppPage } from '../../shared/layout/app_page';
+import { AppPage, snackBarAboveBottomBar } from '../../shared/layout/app_page';
 import { useStillShown } from '../../shared/navigation/use_still_shown';
 import { appColors } from '../../shared/theme/theme';
 import { NewWorkUpdateSheet } from './new_work_update_sheet';
@@ -41,7 +41,8 @@ export const postedMessage = 'เพิ่มอัปเดตงานแล�
 export function WorkUpdatesScreen({ user, workUpdates, onSaveWorkUpdate, stamps = systemStamps, clock = systemClock }: WorkUpdatesScreenProps) {
   const shown = useStillShown();
   const { modal, ask } = useModalAnswer();
-  const { show, snackBar } = useSnackBar('work-updates-snackbar', { zIndex: 1500 });
+  // Above the floating button, and above an open sheet.
+  const { show, snackBar } = useSnackBar('work-updates-snackbar', { ...snackBarAboveBottomBar, zIndex: 1500 });
   const [policy] = useState(() => new AccessPolicy(user));
   const [summary] = useState(() => boardSummary(workUpdates));
   const [updates, setUpdates] = useState<readonly WorkUpdate[]>(() => [...workUpdates]);
