@@ -58,6 +58,11 @@ test('the directory counts the branch’s staff, finds the slide-truck driver an
   await expect(page.getByTestId('employee-profile-snackbar')).toHaveText('บันทึกรูปโปรไฟล์แล้ว');
   await expect(profile.getByTestId('profile-portrait').locator('img')).toBeVisible();
   await snap(page, 'employee-profile-photo');
+
+  // The shell keeps the photo for the session: the profile opened again shows it.
+  await page.goBack();
+  await top(page).getByTestId('employee-EMP-001').click();
+  await expect(top(page).getByTestId('profile-portrait').locator('img')).toBeVisible();
 });
 
 test('a colleague without a check-in today shows the empty attendance card and the camera of the manager’s right', async ({ page }) => {

@@ -51,7 +51,7 @@ export function EmployeesScreen({ employees, attendanceEvents, user, policy, onS
 
   return (
     <AppPage title="พนักงานและโปรไฟล์">
-      <Box data-testid="employees-screen" sx={{ ...onDarkCard, background: brandCardGradient }}>
+      <Box data-testid="employees-header" sx={{ ...onDarkCard, background: brandCardGradient }}>
         <Typography sx={{ fontSize: 20, fontWeight: 900 }}>ทีมงานทั้งหมด</Typography>
         <Typography sx={{ fontSize: 13, opacity: 0.85 }}>ค้นหาข้อมูลติดต่อ กะงาน และสถานะวันนี้</Typography>
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px', mt: 2 }}>
