@@ -57,14 +57,17 @@ describe('WorkUpdatesScreen', () => {
     expect(screen.getByText('กรุณาระบุรายละเอียดอย่างน้อย 5 ตัวอักษร')).toBeTruthy();
     expect(onSaveWorkUpdate).not.toHaveBeenCalled();
 
+    await ui.click(screen.getByTestId('work-update-category'));
+    await ui.click(await screen.findByRole('option', { name: 'ลานและช่องจอด' }));
+    await ui.click(screen.getByTestId('work-update-urgent'));
     await ui.type(screen.getByTestId('work-update-title'), 'เปลี่ยนป้ายช่องจอด');
     await ui.type(screen.getByTestId('work-update-detail'), 'จ');
     await ui.type(screen.getByTestId('work-update-case-reference'), '   ');
     await ui.click(screen.getByTestId('save-work-update-button'));
     await sheetGone('new-work-update-sheet');
     const post = savedAt(onSaveWorkUpdate.mock.calls);
-    expect([post.id, post.title, post.detail, post.status, post.branch, post.authorName, post.caseReference]).toEqual([
-      `WORK-${staffTestNow.microsecondsSinceEpoch}`, 'เปลี่ยนป้ายช่องจอด', 'กขคง  จ', 'pending', 'ลำลูกกา', 'ธนากร วงศ์ไพศาล', null,
+    expect([post.id, post.category, post.priority, post.title, post.detail, post.status, post.branch, post.authorName, post.caseReference]).toEqual([
+      `WORK-${staffTestNow.microsecondsSinceEpoch}`, 'ลานและช่องจอด', 'urgent', 'เปลี่ยนป้ายช่องจอด', 'กขคง  จ', 'pending', 'ลำลูกกา', 'ธนากร วงศ์ไพศาล', null,
     ]);
     expect(screen.getByTestId('work-updates-snackbar').textContent).toBe('เพิ่มอัปเดตงานและเก็บไว้ในเครื่องแล้ว');
     expect(cards()[0]).toBe(`work-update-${post.id}`);
