@@ -89,12 +89,12 @@ function showProfile({ employee = driver, viewer = userOf('yardOfficer', 'ลำ
 }
 
 describe('EmployeeProfileScreen', () => {
-  it.each<[string, AppUser, boolean]>([
-    ['the employee', userOf('towDriver', 'ลำลูกกา', 'EMP-008'), true],
-    ['a manager of the branch', userOf('branchManager', 'ลำลูกกา', 'EMP-001'), true],
-    ['a manager of another branch', userOf('branchManager', 'เมืองปทุมธานี', 'EMP-006'), false],
-    ['a colleague without the right', userOf('yardOfficer', 'ลำลูกกา', 'EMP-021'), false],
-  ])('offers the camera button to %s: %s', (_who, viewer, offered) => {
+  it.each<[string, boolean, AppUser]>([
+    ['the employee', true, userOf('towDriver', 'ลำลูกกา', 'EMP-008')],
+    ['a manager of the branch', true, userOf('branchManager', 'ลำลูกกา', 'EMP-001')],
+    ['a manager of another branch', false, userOf('branchManager', 'เมืองปทุมธานี', 'EMP-006')],
+    ['a colleague without the right', false, userOf('yardOfficer', 'ลำลูกกา', 'EMP-021')],
+  ])('the camera button for %s: %s', (_who, offered, viewer) => {
     showProfile({ viewer });
     expect(screen.queryByTestId('change-profile-photo') !== null).toBe(offered);
   });

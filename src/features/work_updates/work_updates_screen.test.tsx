@@ -51,7 +51,8 @@ describe('WorkUpdatesScreen', () => {
   it('refuses a blank title and a short detail under their fields, then posts and keeps the summary', async () => {
     const { ui, onSaveWorkUpdate } = show();
     await ui.click(screen.getByTestId('add-work-update-button'));
-    await ui.type(await screen.findByTestId('work-update-detail'), '  กขคง  ');
+    await ui.click(await screen.findByTestId('work-update-detail'));
+    await ui.paste('  กขคง  ');
     await ui.click(screen.getByTestId('save-work-update-button'));
     expect(screen.getByText('กรุณาระบุหัวข้องาน')).toBeTruthy();
     expect(screen.getByText('กรุณาระบุรายละเอียดอย่างน้อย 5 ตัวอักษร')).toBeTruthy();
@@ -60,7 +61,8 @@ describe('WorkUpdatesScreen', () => {
     await ui.click(screen.getByTestId('work-update-category'));
     await ui.click(await screen.findByRole('option', { name: 'ลานและช่องจอด' }));
     await ui.click(screen.getByTestId('work-update-urgent'));
-    await ui.type(screen.getByTestId('work-update-title'), 'เปลี่ยนป้ายช่องจอด');
+    await ui.click(screen.getByTestId('work-update-title'));
+    await ui.paste('เปลี่ยนป้ายช่องจอด');
     await ui.type(screen.getByTestId('work-update-detail'), 'จ');
     await ui.type(screen.getByTestId('work-update-case-reference'), '   ');
     await ui.click(screen.getByTestId('save-work-update-button'));
