@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import AddRounded from '@mui/icons-material/AddRounded';
 import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
@@ -43,7 +43,7 @@ export function WorkUpdatesScreen({ user, workUpdates, onSaveWorkUpdate, stamps 
   const { modal, ask } = useModalAnswer();
   // Above the floating button, and above an open sheet.
   const { show, snackBar } = useSnackBar('work-updates-snackbar', { ...snackBarAboveBottomBar, zIndex: 1500 });
-  const [policy] = useState(() => new AccessPolicy(user));
+  const policy = useMemo(() => new AccessPolicy(user), [user]);
   const [summary] = useState(() => boardSummary(workUpdates));
   const [updates, setUpdates] = useState<readonly WorkUpdate[]>(() => [...workUpdates]);
   const [filter, setFilter] = useState<BoardFilter>('active');
@@ -51,7 +51,7 @@ export function WorkUpdatesScreen({ user, workUpdates, onSaveWorkUpdate, stamps 
   const stamp = () => stamps.next();
   const ageOf = (update: WorkUpdate) => relativeTime(update.updatedAt, clock.now());
 
-  function remember(update: WorkUpdate) {
+  function keepAndSave(update: WorkUpdate) {
     setUpdates((current) => rememberUpdate(current, update));
     onSaveWorkUpdate(update);
   }
@@ -63,7 +63,7 @@ export function WorkUpdatesScreen({ user, workUpdates, onSaveWorkUpdate, stamps 
       </BottomSheet>
     ));
     if (post === null) return;
-    remember(post);
+    keepAndSave(post);
     if (shown.current) show(postedMessage);
   }
 
@@ -73,7 +73,7 @@ export function WorkUpdatesScreen({ user, workUpdates, onSaveWorkUpdate, stamps 
         <WorkUpdateDetailSheet update={update} age={ageOf(update)} canChangeStatus={policy.can('updateWorkUpdates', update.branch)} stamp={stamp} onDone={answer} />
       </BottomSheet>
     ));
-    if (changed !== null) remember(changed);
+    if (changed !== null) keepAndSave(changed);
   }
 
   const visible = visibleUpdates(updates, filter, user);
