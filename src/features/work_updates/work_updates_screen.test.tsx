@@ -48,7 +48,7 @@ describe('WorkUpdatesScreen', () => {
     expect(cards()).toHaveLength(3);
   });
 
-  it('refuses a blank title and a short detail under their fields, then posts and keeps the summary', async () => {
+  it('refuses a blank title and a detail of four characters under their fields', async () => {
     const { ui, onSaveWorkUpdate } = show();
     await ui.click(screen.getByTestId('add-work-update-button'));
     await ui.click(await screen.findByTestId('work-update-detail'));
@@ -57,13 +57,18 @@ describe('WorkUpdatesScreen', () => {
     expect(screen.getByText('กรุณาระบุหัวข้องาน')).toBeTruthy();
     expect(screen.getByText('กรุณาระบุรายละเอียดอย่างน้อย 5 ตัวอักษร')).toBeTruthy();
     expect(onSaveWorkUpdate).not.toHaveBeenCalled();
+  });
 
+  it('posts a new update first in the list, keeping the summary as it opened', async () => {
+    const { ui, onSaveWorkUpdate } = show();
+    await ui.click(screen.getByTestId('add-work-update-button'));
+    await ui.click(await screen.findByTestId('work-update-detail'));
+    await ui.paste('กขคง  จ');
     await ui.click(screen.getByTestId('work-update-category'));
     await ui.click(await screen.findByRole('option', { name: 'ลานและช่องจอด' }));
     await ui.click(screen.getByTestId('work-update-urgent'));
     await ui.click(screen.getByTestId('work-update-title'));
     await ui.paste('เปลี่ยนป้ายช่องจอด');
-    await ui.type(screen.getByTestId('work-update-detail'), 'จ');
     await ui.type(screen.getByTestId('work-update-case-reference'), '   ');
     await ui.click(screen.getByTestId('save-work-update-button'));
     await sheetGone('new-work-update-sheet');
