@@ -13,3 +13,12 @@ export function initialsOf(name: string): string {
 function firstCharacter(word: string | undefined): string {
   return Array.from(word ?? '')[0] ?? '';
 }
+
+/**
+ * The initials of a small avatar: like `initialsOf`, but a single word gives its first character
+ * only, and an empty name none.
+ */
+export function avatarInitialsOf(name: string): string {
+  const words = name.trim().split(/\s+/);
+  return words.length >= 2 ? initialsOf(name) : firstCharacter(words[0]);
+}

@@ -117,7 +117,14 @@ const routes: Record<AppMenuAction, MenuRoute> = {
     kind: 'screen',
     allowed: always,
     render: ({ props, policy, staffWithPhotos, onSaveEmployeePhoto }) => (
-      <EmployeesScreen employees={staffWithPhotos} attendanceEvents={props.attendanceEvents} user={props.user} policy={policy} onSavePhoto={onSaveEmployeePhoto} />
+      <EmployeesScreen
+        employees={staffWithPhotos}
+        attendanceEvents={props.attendanceEvents}
+        user={props.user}
+        policy={policy}
+        onSavePhoto={onSaveEmployeePhoto}
+        captureService={props.captureService ?? null}
+      />
     ),
   },
   dutyOfficers: {

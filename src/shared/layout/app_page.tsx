@@ -20,7 +20,7 @@ export interface AppPageProps {
 const bottomBarClearance = 'calc(84px + env(safe-area-inset-bottom))';
 
 /** Where a page with a bottom bar puts its snack bar: above the bar, never over its button. */
-export const snackBarAboveBottomBar: SxProps<Theme> = { bottom: bottomBarClearance, '@media (min-width: 600px)': { bottom: bottomBarClearance } };
+export const snackBarAboveBottomBar = { bottom: bottomBarClearance, '@media (min-width: 600px)': { bottom: bottomBarClearance } } as const satisfies SxProps<Theme>;
 
 /** A full page of the stack navigator: an app bar with the way back, and a scrolling column. */
 export function AppPage({ title, subtitle, actions, maxWidth = 720, bottomBar, children }: AppPageProps) {
