@@ -2,6 +2,9 @@ import type { ReactNode } from 'react';
 import { Box, SwipeableDrawer } from '@mui/material';
 import { appColors } from '../theme/theme';
 
+/** A sheet that may grow to the whole window below the device's top inset, for long forms. */
+export const fullSheetHeight = 'calc(100dvh - env(safe-area-inset-top))';
+
 export interface BottomSheetProps {
   open: boolean;
   /** Called when the sheet is dragged away or dismissed. */
