@@ -105,6 +105,7 @@ const routes: Record<AppMenuAction, MenuRoute> = {
         employees={props.employees}
         disciplineRecords={props.disciplineRecords}
         onSaveDisciplineRecord={props.onSaveDisciplineRecord}
+        clock={props.clock}
       />
     ),
   },

@@ -18,6 +18,12 @@ import { WageRateScreen } from './wage_rate_screen';
 
 afterEach(cleanup);
 
+/** Puts the text into the field in one input, as a paste does: typing key by key is slow and tests nothing more here. */
+async function fill(ui: ReturnType<typeof userEvent.setup>, field: HTMLElement, text: string) {
+  await ui.click(field);
+  await ui.paste(text);
+}
+
 const clock = new SettableClock(DateTime.parse('2026-07-29T10:00:00.000'));
 const manager = userOf('branchManager', 'ลำลูกกา', 'EMP-001', 'ธนากร วงศ์ไพศาล');
 const yardStaff = userOf('yardOfficer', 'ลำลูกกา', 'EMP-021', 'สุภาพร แก้วมณี');
@@ -50,13 +56,13 @@ describe('WageRateScreen', () => {
     expect(await screen.findByTestId('wage-base-amount')).toHaveProperty('value', '');
     await user.click(screen.getByTestId('wage-type-monthlySalary'));
     expect(screen.getByLabelText(/เงินเดือนต่อเดือน/)).toBeTruthy();
-    await user.type(screen.getByTestId('wage-base-amount'), '15,000');
-    await user.type(screen.getByTestId('wage-trip-rate'), '1,200');
+    await fill(user, screen.getByTestId('wage-base-amount'), '15,000');
+    await fill(user, screen.getByTestId('wage-trip-rate'), '1,200');
     await user.click(screen.getByTestId('save-wage-rate'));
     expect(await screen.findByText('กรุณาระบุจำนวนเงินให้มากกว่า 0')).toBeTruthy();
     expect(onSaveWageRate).not.toHaveBeenCalled();
     await user.clear(screen.getByTestId('wage-base-amount'));
-    await user.type(screen.getByTestId('wage-base-amount'), '15000');
+    await fill(user, screen.getByTestId('wage-base-amount'), '15000');
     await user.click(screen.getByTestId('save-wage-rate'));
     const saved = savedAt(onSaveWageRate.mock.calls);
     expect([saved.wageType, saved.baseAmount, saved.tripRate]).toEqual(['monthlySalary', 15000, 1200]);
@@ -96,7 +102,7 @@ describe('PayrollAdjustmentScreen', () => {
     const { onSavePayrollAdjustment } = show();
     const user = ui();
     await user.click(screen.getByTestId('new-payroll-adjustment'));
-    await user.type(await screen.findByTestId('adjustment-amount'), '1,200');
+    await fill(user, await screen.findByTestId('adjustment-amount'), '1,200');
     await user.click(screen.getByTestId('adjustment-kind-earning'));
     await user.click(screen.getByTestId('adjustment-preset-หักมาสาย'));
     expect(screen.getByTestId('adjustment-label')).toHaveProperty('value', 'หักมาสาย');
@@ -105,7 +111,7 @@ describe('PayrollAdjustmentScreen', () => {
     await user.click(screen.getByTestId('save-adjustment'));
     expect(await screen.findByText('จำนวนเงินต้องมากกว่า 0')).toBeTruthy();
     await user.clear(screen.getByTestId('adjustment-amount'));
-    await user.type(screen.getByTestId('adjustment-amount'), '150');
+    await fill(user, screen.getByTestId('adjustment-amount'), '150');
     await user.click(screen.getByTestId('save-adjustment'));
 
     const saved = savedAt(onSavePayrollAdjustment.mock.calls);
@@ -133,8 +139,8 @@ describe('PayrollAdjustmentScreen', () => {
     const { onSavePayrollAdjustment } = show(manager, [], []);
     const user = ui();
     await user.click(screen.getByTestId('new-payroll-adjustment'));
-    await user.type(await screen.findByTestId('adjustment-label'), 'โบนัส');
-    await user.type(screen.getByTestId('adjustment-amount'), '100');
+    await fill(user, await screen.findByTestId('adjustment-label'), 'โบนัส');
+    await fill(user, screen.getByTestId('adjustment-amount'), '100');
     await user.click(screen.getByTestId('save-adjustment'));
     expect(await screen.findByText('กรุณาเลือกพนักงาน')).toBeTruthy();
     expect(onSavePayrollAdjustment).not.toHaveBeenCalled();
@@ -154,16 +160,16 @@ describe('DamageDeductionScreen', () => {
     const { onSaveDamagePlan } = show([], false);
     const user = ui();
     await user.click(screen.getByTestId('new-damage-plan'));
-    await user.type(await screen.findByTestId('damage-reason'), 'กระจกข้างแตก');
-    await user.type(screen.getByTestId('damage-total'), '1000');
-    await user.type(screen.getByTestId('damage-installment'), '1000');
+    await fill(user, await screen.findByTestId('damage-reason'), 'กระจกข้างแตก');
+    await fill(user, screen.getByTestId('damage-total'), '1000');
+    await fill(user, screen.getByTestId('damage-installment'), '1000');
     expect(screen.getByTestId('damage-installment-count').textContent).toBe('จะหักทั้งหมด 1 รอบจ่ายจนครบ');
     await user.clear(screen.getByTestId('damage-installment'));
-    await user.type(screen.getByTestId('damage-installment'), '1200');
+    await fill(user, screen.getByTestId('damage-installment'), '1200');
     await user.click(screen.getByTestId('save-damage-plan'));
     expect(await screen.findByText('ยอดหักต่อรอบต้องไม่เกินยอดความเสียหาย')).toBeTruthy();
     await user.clear(screen.getByTestId('damage-installment'));
-    await user.type(screen.getByTestId('damage-installment'), '300');
+    await fill(user, screen.getByTestId('damage-installment'), '300');
     expect(screen.getByTestId('damage-installment-count').textContent).toBe('จะหักทั้งหมด 4 รอบจ่ายจนครบ');
     await user.click(screen.getByTestId('save-damage-plan'));
     const saved = savedAt(onSaveDamagePlan.mock.calls);
@@ -176,7 +182,7 @@ describe('DamageDeductionScreen', () => {
     show([], false);
     const user = ui();
     await user.click(screen.getByTestId('new-damage-plan'));
-    await user.type(await screen.findByTestId('damage-total'), typed);
+    await fill(user, await screen.findByTestId('damage-total'), typed);
     await user.click(screen.getByTestId('save-damage-plan'));
     expect(await screen.findByText('ยอดต้องมากกว่า 0')).toBeTruthy();
   });
