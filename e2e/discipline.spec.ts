@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openTab } from './home_shell_checks';
+import { openTab, signInAsBranchManager } from './home_shell_checks';
 import { pdfPages } from './pdf_text';
 import { snap as pageShot } from './stack_page_shots';
 
@@ -24,9 +24,7 @@ async function recordLate(page: Page, employeeCode: string, minutes: string, det
 test('the manager records, reports, approves and cancels matters of the cycle, within the rules', async ({ page }) => {
   await page.clock.install({ time: new Date('2026-07-29T10:00:00+07:00') });
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto('/');
-  await page.getByTestId('demo-login-button').click();
-  await expect(page.getByTestId('home-title')).toHaveText('ภาพรวมวันนี้');
+  await signInAsBranchManager(page);
   await openTab(page, 'เพิ่มเติม');
   await page.getByTestId('more-menu-discipline').click();
 

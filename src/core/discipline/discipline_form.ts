@@ -1,5 +1,5 @@
 import type { AppUser } from '../access/app_user';
-import { readTypedAmount, readTypedWholeNumber } from '../kit/money_amounts';
+import { readSeparatedAmount, readTypedAmount, readTypedWholeNumber } from '../kit/money_amounts';
 import type { PayrollCycle } from '../payroll/payroll_calendar';
 import type { DateTime } from '../time/date_time';
 import { DisciplineRecord, type DisciplineType, type LeaveKind } from './discipline_record';
@@ -41,7 +41,7 @@ export function recordFromForm(entries: DisciplineFormEntries, recordedBy: strin
     recordedBy,
     recordedAt: now,
     status: 'recorded',
-    deductionAmount: readTypedAmount(entries.deductionText.replaceAll(',', '')),
+    deductionAmount: readSeparatedAmount(entries.deductionText),
     lateMinutes: type === 'late' ? (readTypedWholeNumber(entries.minutesText) ?? 0) : 0,
     leaveKind: type === 'leave' ? entries.leaveKind : null,
     leaveDays: type === 'leave' ? readTypedAmount(entries.daysText) : 0,

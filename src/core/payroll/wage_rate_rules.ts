@@ -1,4 +1,4 @@
-import { readTypedAmount } from '../kit/money_amounts';
+import { readSeparatedAmount, readTypedAmount } from '../kit/money_amounts';
 import type { DateTime } from '../time/date_time';
 import type { EmployeeWageRate, WageType } from './wage_rate';
 
@@ -25,7 +25,7 @@ export function _currentOf(history: readonly EmployeeWageRate[], now: DateTime):
 
 /** An optional amount of the wage form: thousands commas are dropped before it is read. */
 export function _numberOf(text: string): number {
-  return readTypedAmount(text.replaceAll(',', ''));
+  return readSeparatedAmount(text);
 }
 
 /** The base is read as typed, commas included, so "1,500" is no base at all. */
