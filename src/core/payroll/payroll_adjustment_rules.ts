@@ -17,7 +17,8 @@ export const adjustmentPresets: readonly { readonly label: string; readonly kind
 /** "ชื่อ · ตำแหน่ง": who created or approved a payroll input. */
 export const payrollActorStamp = (user: AppUser) => `${user.displayName} · ${user.position}`;
 
-const monthOf = (value: DateTime) => {
+/** A month as one number, so that two dates of the same local month compare equal. */
+export const monthOf = (value: DateTime) => {
   const local = value.toLocal();
   return local.year * 12 + local.month;
 };

@@ -125,6 +125,7 @@ export function documentServicesWith(channel: DocumentChannel, builders: Partial
     caseDocuments: { buildCaseSummary: notUsed },
     towJobDocuments: { build: notUsed },
     reportDocuments: { build: notUsed },
+    payslipDocuments: { buildPayslip: notUsed },
     ...builders,
     delivery: new DocumentDeliveryService(channel),
   };

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Box, Button, InputAdornment, MenuItem, TextField, Typography } from '@mui/material';
+import { Box, Button, InputAdornment, TextField, Typography } from '@mui/material';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import type { AccessPolicy } from '../../core/access/access_control';
@@ -17,6 +17,7 @@ import { CalendarDate } from '../../core/time/calendar_date';
 import { systemClock, type Clock } from '../../core/time/clock';
 import type { DateTime } from '../../core/time/date_time';
 import { systemStamps, type MonotonicStamps } from '../../core/time/stamps';
+import { BranchSelect } from '../../shared/kit/branch_select';
 import { AppEmptyState } from '../../shared/kit/app_empty_state';
 import { DayPickerDialog } from '../../shared/kit/day_picker_dialog';
 import { SectionHeader } from '../../shared/kit/section_header';
@@ -171,21 +172,7 @@ export function CashReconciliationScreen(props: CashReconciliationScreenProps) {
           {formatThaiDate(businessDate)}
         </Button>
         {branches.length >= 2 && (
-          <TextField
-            select
-            size="small"
-            label="สาขา"
-            value={branch}
-            onChange={(event) => choose(event.target.value, businessDate)}
-            sx={{ flex: 1 }}
-            slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'cash-branch' } as object } }}
-          >
-            {branches.map((name) => (
-              <MenuItem key={name} value={name} data-testid={`cash-branch-${name}`}>
-                {name}
-              </MenuItem>
-            ))}
-          </TextField>
+          <BranchSelect branches={branches} value={branch} onChange={(name) => choose(name, businessDate)} testId="cash-branch" sx={{ flex: 1 }} />
         )}
       </Box>
 

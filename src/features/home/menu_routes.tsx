@@ -163,6 +163,7 @@ const routes: Record<AppMenuAction, MenuRoute> = {
         payrollPeriods={ofViewableBranch(policy, props.payrollPeriods)}
         damagePlans={ofViewableBranch(policy, props.damagePlans)}
         payrollAdjustments={ofViewableBranch(policy, props.payrollAdjustments)}
+        disciplineRecords={ofViewableBranch(policy, props.disciplineRecords)}
         onSavePayrollPeriod={props.onSavePayrollPeriod}
         onSaveWageRate={props.onSaveWageRate}
         onSaveDamagePlan={props.onSaveDamagePlan}

@@ -13,16 +13,25 @@ export interface PdfDeliveryTexts {
   readonly printed: string;
   /** Shown for a failure of the device that carries no text of its own. */
   readonly failed: string;
+  /** When given, every failure shows this text of it, a document that could not be built too. */
+  readonly failedWith?: (error: unknown) => string;
+}
+
+/** The text of a failure: the device's own when it has one, else the error's message. */
+export function failureText(error: unknown): string {
+  if (error instanceof DocumentPlatformError) return error.readableMessage ?? error.message;
+  return error instanceof Error ? error.message : String(error);
 }
 
 /**
- * Print and share of a built document: one at a time (a tap while one runs is ignored), the
- * outcome in a snack bar. A failure of the device shows its text; any other failure, such as a
- * document that could not be built, shows nothing.
+ * Print and share of a document, built already or built at each use: one at a time (a tap while
+ * one runs is ignored), the outcome in a snack bar. A failure of the device shows its text; any
+ * other failure, such as a document that could not be built, shows nothing unless the texts say
+ * how to show it.
  */
 export function usePdfDelivery(
   delivery: DocumentServices['delivery'],
-  document: Promise<Uint8Array>,
+  document: Promise<Uint8Array> | (() => Promise<Uint8Array>),
   filename: string,
   texts: PdfDeliveryTexts,
 ): { busy: boolean; deliver: (action: PdfDeliveryAction) => Promise<void>; snackbar: ReactElement } {
@@ -37,12 +46,14 @@ export function usePdfDelivery(
     setBusy(true);
     const show = (message: string) => setSnack((previous) => ({ id: (previous?.id ?? 0) + 1, message }));
     try {
-      const bytes = await document;
+      const bytes = await (typeof document === 'function' ? document() : document);
       await (action === 'share' ? delivery.sharePdf(bytes, filename) : delivery.printPdf(bytes, filename));
       if (!shown.current) return;
       show(action === 'share' ? texts.shared : texts.printed);
     } catch (error) {
-      if (shown.current && error instanceof DocumentPlatformError) show(error.readableMessage ?? texts.failed);
+      if (!shown.current) return;
+      if (texts.failedWith !== undefined) show(texts.failedWith(error));
+      else if (error instanceof DocumentPlatformError) show(error.readableMessage ?? texts.failed);
     } finally {
       running.current = false;
       if (shown.current) setBusy(false);
