@@ -112,6 +112,17 @@ process.exitCode = failed && process.env.BENCH_STRICT === '1' ? 1 : 0;
   }
 }
 
+// The payroll: one branch's month calculated into payslips, after one warm-up pass.
+{
+  const payrollTargetMs = 100;
+  const { runPayrollBenchmark } = (await runnerImport(fileURLToPath(new URL('./payroll_benchmark.ts', import.meta.url)), { configFile: false, logLevel: 'error' })).module;
+  const result = runPayrollBenchmark(runs);
+  console.log(`buildPeriod of 200 employees (a month of check-ins, 2,000 tow jobs, rates, adjustments, plans and advances) -> ${result.payslips} payslips, ${result.lines} lines: median ${result.medianMs.toFixed(1)} ms  (passes: ${result.runsMs.map((ms) => `${ms.toFixed(1)} ms`).join(', ')})`);
+  const met = result.medianMs <= payrollTargetMs;
+  console.log(`${met ? 'met   ' : 'MISSED'} buildPeriod of 200 employees <= ${payrollTargetMs} ms`);
+  if (!met && process.env.BENCH_STRICT === '1') process.exitCode = 1;
+}
+
 // The backend side: one sync's worth of pushes and pulls through the local stand-in, on PGlite and
 // on a throw-away PostgreSQL cluster when the server is installed.
 const runServerModule = (path) =>

@@ -74,14 +74,21 @@ function amountText(amount: number): string {
 class PeriodDays {
   readonly first: CalendarDate;
   readonly last: CalendarDate;
+  // An instant lies on one of the days when it is from the first midnight up to the midnight after
+  // the last: two comparisons of numbers, where a calendar day per instant would cost far more.
+  private readonly from: number;
+  private readonly until: number;
 
   constructor(start: DateTime, end: DateTime) {
     this.first = dayOf(start);
     this.last = dayOf(end);
+    this.from = this.first.toLocalDateTime().microsecondsSinceEpoch;
+    this.until = this.last.addDays(1).toLocalDateTime().microsecondsSinceEpoch;
   }
 
   holds(value: DateTime): boolean {
-    return this.holdsDay(dayOf(value));
+    const at = value.microsecondsSinceEpoch;
+    return at >= this.from && at < this.until;
   }
 
   holdsDay(day: CalendarDate): boolean {
@@ -299,7 +306,8 @@ export class PayrollService {
   _tripPayLine(employee: AppUser, rate: EmployeeWageRate, days: PeriodDays, towJobs: readonly TowJob[]): PayslipLine | null {
     const name = employee.displayName;
     if (rate.tripRate <= 0 || name.trim() === '') return null;
-    const trips = towJobs.filter((job) => isDeliveredWithin(job, days) && job.driver.includes(name));
+    // The name is looked for first: it rules out nearly every job of the branch at once.
+    const trips = towJobs.filter((job) => job.driver.includes(name) && isDeliveredWithin(job, days));
     if (trips.length === 0) return null;
     return line({
       code: 'TRIP_PAY',
