@@ -106,10 +106,6 @@ function groupByEmployee<T extends { readonly employeeCode: string }>(records: r
   return groups;
 }
 
-function line(fields: ConstructorParameters<typeof PayslipLine>[0]): PayslipLine {
-  return new PayslipLine(fields);
-}
-
 /**
  * Turns a branch's records of one calendar month into a draft payroll period with one payslip per
  * employee. Every gap in the data becomes a warning on the payslip, never a failure. Stateless
@@ -186,7 +182,7 @@ export class PayrollService {
       if (rate.wageType === 'hourly') warnings.push(payrollWarnings.hourly);
       if (rate.positionAllowancePerMonth > 0) {
         lines.push(
-          line({ code: 'POSITION_ALLOWANCE', label: 'ค่าตำแหน่ง', kind: 'earning', amount: round2(rate.positionAllowancePerMonth), sourceType: 'wageRate', sourceIds: [rate.employeeCode] }),
+          new PayslipLine({ code: 'POSITION_ALLOWANCE', label: 'ค่าตำแหน่ง', kind: 'earning', amount: round2(rate.positionAllowancePerMonth), sourceType: 'wageRate', sourceIds: [rate.employeeCode] }),
         );
       }
     }
@@ -203,7 +199,7 @@ export class PayrollService {
         continue;
       }
       lines.push(
-        line({
+        new PayslipLine({
           code: `ADJ:${adjustment.id}`,
           label: adjustment.label,
           kind: adjustment.kind,
@@ -220,7 +216,7 @@ export class PayrollService {
     const contribution = socialSecurityOf(base, rules);
     if (contribution > 0) {
       lines.push(
-        line({
+        new PayslipLine({
           code: 'SSO',
           label: 'ประกันสังคม',
           kind: 'deduction',
@@ -234,7 +230,7 @@ export class PayrollService {
       );
     }
     const tax = rules.withholdingTaxFor(base);
-    if (tax > 0) lines.push(line({ code: 'WHT', label: 'ภาษีหัก ณ ที่จ่าย', kind: 'deduction', amount: round2(tax), sourceType: 'statutory', sourceIds: [rules.version] }));
+    if (tax > 0) lines.push(new PayslipLine({ code: 'WHT', label: 'ภาษีหัก ณ ที่จ่าย', kind: 'deduction', amount: round2(tax), sourceType: 'statutory', sourceIds: [rules.version] }));
 
     const advance = this._advanceLine(code, days, inputs.expenseRequests);
     if (advance !== null) lines.push(advance);
@@ -291,11 +287,11 @@ export class PayrollService {
     const sourceIds = [rate.employeeCode];
     switch (rate.wageType) {
       case 'monthlySalary':
-        return line({ code: 'BASE_SALARY', label: 'เงินเดือน', kind: 'earning', amount: round2(rate.baseAmount), sourceType: 'wageRate', sourceIds, note: `ลงเวลาเข้างาน ${workedDays} วันในรอบนี้` });
+        return new PayslipLine({ code: 'BASE_SALARY', label: 'เงินเดือน', kind: 'earning', amount: round2(rate.baseAmount), sourceType: 'wageRate', sourceIds, note: `ลงเวลาเข้างาน ${workedDays} วันในรอบนี้` });
       case 'daily':
-        return line({ code: 'BASE_DAILY', label: 'ค่าแรงรายวัน', kind: 'earning', quantity: workedDays, unit: 'วัน', rate: rate.baseAmount, amount: round2(rate.baseAmount * workedDays), sourceType: 'attendance', sourceIds });
+        return new PayslipLine({ code: 'BASE_DAILY', label: 'ค่าแรงรายวัน', kind: 'earning', quantity: workedDays, unit: 'วัน', rate: rate.baseAmount, amount: round2(rate.baseAmount * workedDays), sourceType: 'attendance', sourceIds });
       case 'hourly':
-        return line({ code: 'BASE_HOURLY', label: 'ค่าแรงรายชั่วโมง', kind: 'earning', unit: 'ชั่วโมง', rate: rate.baseAmount, amount: 0, sourceType: 'wageRate', sourceIds, note: 'รอบันทึกชั่วโมงทำงานเป็นรายการปรับปรุง' });
+        return new PayslipLine({ code: 'BASE_HOURLY', label: 'ค่าแรงรายชั่วโมง', kind: 'earning', unit: 'ชั่วโมง', rate: rate.baseAmount, amount: 0, sourceType: 'wageRate', sourceIds, note: 'รอบันทึกชั่วโมงทำงานเป็นรายการปรับปรุง' });
     }
   }
 
@@ -309,7 +305,7 @@ export class PayrollService {
     // The name is looked for first: it rules out nearly every job of the branch at once.
     const trips = towJobs.filter((job) => job.driver.includes(name) && isDeliveredWithin(job, days));
     if (trips.length === 0) return null;
-    return line({
+    return new PayslipLine({
       code: 'TRIP_PAY',
       label: 'ค่าเที่ยวรถยก',
       kind: 'earning',
@@ -333,7 +329,7 @@ export class PayrollService {
         days.holds(request.paidAt),
     );
     if (advances.length === 0) return null;
-    return line({
+    return new PayslipLine({
       code: 'ADVANCE_CLEARING',
       label: 'หักคืนเงินทดรอง',
       kind: 'deduction',
@@ -361,7 +357,7 @@ function damageLine(plan: DamageDeductionPlan): PayslipLine | null {
   if (!plan.isDeductible) return null;
   const remaining = plan.totalAmount - plan.deductedAmount;
   const installment = plan.installmentAmount < remaining ? plan.installmentAmount : remaining;
-  return line({
+  return new PayslipLine({
     code: `DAMAGE:${plan.id}`,
     label: `หักค่าเสียหาย · ${plan.reason}`,
     kind: 'deduction',
@@ -373,7 +369,7 @@ function damageLine(plan: DamageDeductionPlan): PayslipLine | null {
 }
 
 function disciplineLine(record: DisciplineRecord): PayslipLine {
-  return line({
+  return new PayslipLine({
     code: `DISCIPLINE:${record.id}`,
     label: `หัก${record.headline} · ${formatThaiDate(record.occurredOn)}`,
     kind: 'deduction',
