@@ -133,7 +133,8 @@ test('a vehicle taken in with four photos and a tow is stored with its tow job a
   await page.getByTestId('save-intake-button').click();
   await expect(page.getByTestId('shell-snackbar')).toHaveText(`รับรถ ${plate} เข้าลานเรียบร้อย`);
   const detail = page.locator('[data-stack-page="1"]').getByTestId('vehicle-detail-screen');
-  await expect(detail).toContainText(`${plate} · BYD ไม่ระบุรุ่น`);
+  await expect(detail.getByTestId('case-plate')).toHaveText(plate);
+  await expect(detail.getByTestId('case-header')).toContainText('BYD ไม่ระบุรุ่น');
   await snap(page, 'intake-case-opened');
   await page.goBack();
   await expect(page.getByTestId('home-title')).toHaveText('ค้นหารถ');

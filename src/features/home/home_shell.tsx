@@ -12,6 +12,7 @@ import type { AppUser } from '../../core/access/app_user';
 import type { EvidenceAttachment } from '../../core/evidence/evidence_attachment';
 import type { VehicleCase } from '../../core/cases/vehicle_case';
 import { NotificationFeed } from '../../core/notifications/notification_feed';
+import { receiptNumberHeldBy } from '../../core/charges/payment_release_service';
 import { systemClock } from '../../core/time/clock';
 import { MonotonicStamps } from '../../core/time/stamps';
 import type { AppMenuAction } from '../../shared/menu/app_menu';
@@ -112,6 +113,7 @@ export function HomeShell(props: HomeShellProps) {
     () => ({ geolocation: props.geolocation, captureService: props.captureService ?? null, urlOpener: props.urlOpener, mapSearchHost: props.mapSearchHost ?? null }),
     [props.geolocation, props.captureService, props.urlOpener, props.mapSearchHost],
   );
+  const caseDevices = useMemo(() => ({ captureService: props.captureService ?? null, files: props.files, stamps, clock }), [props.captureService, props.files, stamps, clock]);
   useBusinessDayRollover(clock, () => duties.scheduleLocationTrackingSync());
 
   const context: ShellContext = {
@@ -134,9 +136,20 @@ export function HomeShell(props: HomeShellProps) {
 
   const openVehicle = (vehicleCase: VehicleCase) => {
     if (!latest().policy.canViewBranch(vehicleCase.branch)) return;
+    // The root's current case at each rebuild; the last one it held once it holds it no more.
+    let held = vehicleCase;
     void push((c) => {
-      const current = c.props.cases.find((listed) => listed.id === vehicleCase.id) ?? vehicleCase;
-      return <VehicleDetailScreen vehicleCase={current} onUpdateVehicleCase={c.props.onUpdateVehicleCase} user={c.props.user} policy={c.policy} />;
+      held = c.props.cases.find((listed) => listed.id === vehicleCase.id) ?? held;
+      return (
+        <VehicleDetailScreen
+          vehicleCase={held}
+          onUpdateVehicleCase={c.props.onUpdateVehicleCase}
+          user={c.props.user}
+          policy={c.policy}
+          devices={caseDevices}
+          isReceiptNumberTaken={receiptNumberHeldBy(c.props.cases)}
+        />
+      );
     });
   };
 

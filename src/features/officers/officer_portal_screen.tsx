@@ -21,7 +21,7 @@ import { useSnackBar } from '../../shared/kit/use_snack_bar';
 import { useNavigation } from '../../shared/navigation/navigation';
 import { useStillShown } from '../../shared/navigation/use_still_shown';
 import { appColors, tone } from '../../shared/theme/theme';
-import { custodyStatusColors } from '../vehicles/vehicles_screen';
+import { custodyStatusColors } from '../vehicles/case_looks';
 import { OfficerCaseScreen } from './officer_case_screen';
 import { OfficerHeadCard } from './officer_parts';
 

@@ -1,29 +1,23 @@
-import { useEffect, useMemo, useRef, useState, type ElementType } from 'react';
+import { useMemo, useState } from 'react';
 import { Box, Chip, IconButton, InputAdornment, TextField, Tooltip, Typography } from '@mui/material';
 import ArrowForwardIosRoundedIcon from '@mui/icons-material/ArrowForwardIosRounded';
-import CalculateOutlinedIcon from '@mui/icons-material/CalculateOutlined';
-import ChecklistRoundedIcon from '@mui/icons-material/ChecklistRounded';
 import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
-import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
 import DirectionsCarFilledOutlinedIcon from '@mui/icons-material/DirectionsCarFilledOutlined';
-import ExitToAppRoundedIcon from '@mui/icons-material/ExitToAppRounded';
-import HowToRegOutlinedIcon from '@mui/icons-material/HowToRegOutlined';
-import PaymentsOutlinedIcon from '@mui/icons-material/PaymentsOutlined';
-import PercentRoundedIcon from '@mui/icons-material/PercentRounded';
-import ScheduleSendOutlinedIcon from '@mui/icons-material/ScheduleSendOutlined';
 import SearchOffRoundedIcon from '@mui/icons-material/SearchOffRounded';
 import SearchRoundedIcon from '@mui/icons-material/SearchRounded';
 import SortRoundedIcon from '@mui/icons-material/SortRounded';
 import type { AccessPolicy } from '../../core/access/access_control';
-import { CaseWorkflowService, type CaseWorkflowAction } from '../../core/cases/case_workflow_service';
-import { custodyStatusLabels, type CustodyStatus, type VehicleCase } from '../../core/cases/vehicle_case';
+import { CaseWorkflowService } from '../../core/cases/case_workflow_service';
+import { custodyStatusLabels, type VehicleCase } from '../../core/cases/vehicle_case';
 import { daysInCustody, formatMoney, formatThaiDate } from '../../core/kit/formatters';
 import { systemClock, type Clock, type DateTime } from '../../core/time';
 import { AppCard } from '../../shared/kit/app_card';
 import { AppEmptyState } from '../../shared/kit/app_empty_state';
 import { StatusBadge } from '../../shared/kit/status_badge';
 import { EvidenceImage } from '../../shared/evidence/evidence_image';
+import { useGrowingWindow } from '../../shared/layout/use_growing_window';
 import { appColors, stateColors, tone } from '../../shared/theme/theme';
+import { custodyStatusColors, workflowActionLooks } from './case_looks';
 import {
   allBranches,
   branchChoices,
@@ -48,25 +42,6 @@ export interface VehiclesScreenProps {
   policy: AccessPolicy;
   clock?: Clock;
 }
-
-/** The colour of each custody status, on every card that shows one. */
-export const custodyStatusColors: Record<CustodyStatus, string> = {
-  inYard: stateColors.underWay,
-  awaitingRelease: stateColors.waiting,
-  released: stateColors.done,
-  auctioned: stateColors.outside,
-};
-
-const actionLooks: Record<CaseWorkflowAction, { color: string; icon: ElementType }> = {
-  inspectVehicle: { color: appColors.green, icon: ChecklistRoundedIcon },
-  recordContact: { color: appColors.violet, icon: HowToRegOutlinedIcon },
-  calculateCharges: { color: appColors.brandBlue, icon: CalculateOutlinedIcon },
-  reviewDiscount: { color: appColors.amber, icon: PercentRoundedIcon },
-  receivePayment: { color: appColors.orange, icon: PaymentsOutlinedIcon },
-  releaseVehicle: { color: appColors.green, icon: ExitToAppRoundedIcon },
-  viewDocument: { color: appColors.red, icon: DescriptionOutlinedIcon },
-  waitForRole: { color: appColors.muted, icon: ScheduleSendOutlinedIcon },
-};
 
 /** How many list rows are built at first, and how many more each time the end comes near. */
 const windowStep = 24;
@@ -197,20 +172,8 @@ interface WindowedRowsProps {
 
 /** The first rows, and more each time the end of what is built comes within a screen of view. */
 function WindowedRows({ rows, now, policy, repeatCounts, onOpenVehicle, clock }: WindowedRowsProps) {
-  const [built, setBuilt] = useState(windowStep);
-  const end = useRef<HTMLDivElement>(null);
+  const { built, more, end } = useGrowingWindow(rows.length, windowStep);
   const shown = rows.slice(0, built);
-  const more = built < rows.length;
-
-  useEffect(() => {
-    const sentinel = end.current;
-    if (!more || sentinel === null || typeof IntersectionObserver === 'undefined') return undefined;
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((entry) => entry.isIntersecting)) setBuilt((count) => count + windowStep);
-    }, { rootMargin: '800px 0px' });
-    observer.observe(sentinel);
-    return () => observer.disconnect();
-  }, [more, built]);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
@@ -255,7 +218,7 @@ interface VehicleCardProps {
 function VehicleCard({ vehicleCase, now, policy, repeatCount, onOpen, clock }: VehicleCardProps) {
   const statusColor = custodyStatusColors[vehicleCase.status];
   const recommendation = CaseWorkflowService.recommend(policy, vehicleCase);
-  const look = actionLooks[recommendation.action];
+  const look = workflowActionLooks[recommendation.action];
   const ActionIcon = look.icon;
   const charge = cardCharge(vehicleCase, now);
   const visitors = vehicleCase.visitorContacts.length;

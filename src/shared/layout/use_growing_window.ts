@@ -1,0 +1,24 @@
+import { useEffect, useRef, useState, type RefObject } from 'react';
+
+/**
+ * For a long list built as it scrolls into view: how many rows to build (`step` at first, `step`
+ * more each time the end of what is built comes within 800 pixels of the viewport), and the
+ * element to place after the built rows while more remain.
+ */
+export function useGrowingWindow(rowCount: number, step: number): { readonly built: number; readonly more: boolean; readonly end: RefObject<HTMLDivElement | null> } {
+  const [built, setBuilt] = useState(step);
+  const end = useRef<HTMLDivElement>(null);
+  const more = built < rowCount;
+
+  useEffect(() => {
+    const sentinel = end.current;
+    if (!more || sentinel === null || typeof IntersectionObserver === 'undefined') return undefined;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) setBuilt((count) => count + step);
+    }, { rootMargin: '800px 0px' });
+    observer.observe(sentinel);
+    return () => observer.disconnect();
+  }, [more, built, step]);
+
+  return { built, more, end };
+}
