@@ -362,7 +362,8 @@ test('the bell lists the feed and each item opens its screen: the case, the tow 
 
   await openFromBell('vehicleCase');
   await expect(stackPage.getByTestId('vehicle-detail-screen')).toBeVisible();
-  await expect(stackPage).toContainText(`ทส ${token} · Toyota Vios`);
+  await expect(stackPage.getByTestId('case-plate')).toHaveText(`ทส ${token}`);
+  await expect(stackPage.getByTestId('case-header')).toContainText('Toyota Vios');
   await backToShell();
 
   await openFromBell('expenseRequests');
