@@ -1,0 +1,141 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { AccessPolicy } from '../../core/access/access_control';
+import type { AppUser } from '../../core/access/app_user';
+import type { VehicleCase } from '../../core/cases/vehicle_case';
+import { MemoryAppFiles } from '../../core/device/memory_app_files';
+import { MemoryImagePicker } from '../../core/device/memory_image_picker';
+import { LocalEvidenceCaptureService } from '../../core/evidence/evidence_capture_service';
+import { chargeCase, localTime, photoOf, pricedCase } from '../../core/testing/charge_fixtures';
+import { userOf } from '../../core/testing/shell_test_users';
+import { discountRequestJson } from '../../core/testing/test_fixtures';
+import { MonotonicStamps, SettableClock } from '../../core/time';
+import { LivePage, LiveValue } from '../../shared/navigation/live_page';
+import { pushScreen } from '../../shared/testing/render_screen';
+import { VehicleDetailScreen } from './vehicle_detail_screen';
+
+const detachers: (() => void)[] = [];
+afterEach(() => {
+  cleanup();
+  for (const detach of detachers.splice(0)) detach();
+});
+
+/**
+ * The root as the app has it: a list of cases that a case update replaces by id (and leaves
+ * alone when it holds no such case), and the case screen pushed over it following the list.
+ */
+function openOverRoot(opened: VehicleCase, { user = userOf('branchManager', 'สาขาคูคต', 'EMP-001', 'ธนากร วงศ์ไพศาล'), rootHoldsIt = true }: { user?: AppUser; rootHoldsIt?: boolean } = {}) {
+  const root = new LiveValue<readonly VehicleCase[]>(rootHoldsIt ? [opened] : []);
+  const replace = (changed: VehicleCase) => root.set(root.get().map((held) => (held.id === changed.id ? changed : held)));
+  const clock = new SettableClock(localTime(2026, 7, 30, 10));
+  const stamps = new MonotonicStamps(clock);
+  const files = new MemoryAppFiles(clock);
+  const captureService = new LocalEvidenceCaptureService({ picker: new MemoryImagePicker().answer('car.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xd9])), files, stamps });
+  let held = opened;
+  const page = (
+    <LivePage
+      source={root}
+      render={(cases) => {
+        held = cases.find((listed) => listed.id === opened.id) ?? held;
+        return (
+          <VehicleDetailScreen
+            vehicleCase={held}
+            onUpdateVehicleCase={replace}
+            user={user}
+            policy={new AccessPolicy(user)}
+            devices={{ captureService, files, stamps, clock }}
+            isReceiptNumberTaken={() => false}
+          />
+        );
+      }}
+    />
+  );
+  const { detach } = pushScreen<undefined>(page);
+  detachers.push(detach);
+  return { root, replace, clickAs: userEvent.setup({ delay: null }) };
+}
+
+const rootCase = (root: LiveValue<readonly VehicleCase[]>) => root.get()[0];
+
+async function payTheBalance(clickAs: ReturnType<typeof userEvent.setup>) {
+  await clickAs.click(screen.getByRole('tab', { name: 'การเงิน' }));
+  await clickAs.click(screen.getByTestId('finance-payment-button'));
+  await clickAs.click(await screen.findByTestId('confirm-payment-button'));
+  return screen.findByRole('dialog', { name: 'รับชำระเรียบร้อย' });
+}
+
+describe('VehicleDetailScreen and the root', () => {
+  it('keeps a change the root made under the open screen when a payment follows', async () => {
+    const opened = pricedCase(500, { branch: 'สาขาคูคต' });
+    const { root, replace, clickAs } = openOverRoot(opened);
+    await screen.findByTestId('case-plate');
+
+    // A tow save copies a photo into the case while the screen is open.
+    const towPhoto = photoOf('EVD-TOW-1', 'รูปรถยนต์หน้าเหตุ');
+    act(() => replace(opened.copyWith({ evidence: [towPhoto, ...opened.evidence] })));
+    expect(within(screen.getByTestId('case-header')).getByTestId('header-evidence-count').textContent).toBe('1');
+
+    const dialog = await payTheBalance(clickAs);
+    expect(within(dialog).getByTestId('receipt-dialog-text').textContent).toMatch(/^เลขใบเสร็จ RC-25690730-\d{6}\n/);
+    const stored = rootCase(root);
+    expect(stored?.evidence.map((attachment) => attachment.id)).toEqual(['EVD-TOW-1']);
+    expect(stored?.payments).toHaveLength(1);
+    expect(stored?.outstandingBalance).toBe(0);
+    expect(within(dialog).getByTestId('open-receipt-document')).toBeTruthy();
+  });
+
+  it('shows its own last change when the root no longer holds the case', async () => {
+    const { root, clickAs } = openOverRoot(pricedCase(500, { branch: 'สาขาคูคต' }), { rootHoldsIt: false });
+    await screen.findByTestId('case-plate');
+    const dialog = await payTheBalance(clickAs);
+    await clickAs.click(within(dialog).getByTestId('close-receipt-dialog'));
+    await waitFor(() => expect(screen.getByTestId('finance-balance').textContent).toBe('0 บาท'));
+    expect(screen.getByTestId('finance-payment-button').textContent).toBe('รับชำระครบแล้ว');
+    expect(root.get()).toEqual([]);
+  });
+});
+
+describe('VehicleDetailScreen refusals and waits', () => {
+  it('refuses a payment while a discount waits, even on an unpriced case, and opens nothing', async () => {
+    const pending = chargeCase({ branch: 'สาขาคูคต', discountRequests: [{ ...discountRequestJson(), status: 'pending' }] });
+    const { clickAs } = openOverRoot(pending);
+    await clickAs.click(await screen.findByRole('tab', { name: 'การเงิน' }));
+    expect(screen.getByTestId('finance-discount-button').textContent).toBe('ตรวจคำขอส่วนลด');
+    await clickAs.click(screen.getByTestId('finance-payment-button'));
+    expect((await screen.findByTestId('case-snackbar')).textContent).toBe('กรุณาอนุมัติคำขอส่วนลดก่อนรับชำระ');
+    expect(screen.queryByTestId('confirm-payment-button')).toBeNull();
+  });
+
+  it('gives a user without case rights the overview and timeline, a wait to explain and a disabled "ทั้งหมด"', async () => {
+    const { clickAs } = openOverRoot(chargeCase({ branch: 'สาขาคูคต' }), { user: userOf('hr', 'สาขาคูคต') });
+    await screen.findByTestId('case-plate');
+    expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual(['ข้อมูลหลัก', 'Timeline']);
+    expect(screen.getByTestId('vehicle-actions-button').hasAttribute('disabled')).toBe(true);
+    expect(screen.queryByTestId('open-case-document')).toBeNull();
+    await clickAs.click(screen.getByTestId('next-case-action'));
+    expect((await screen.findByTestId('case-snackbar')).textContent).toBe('รายการยังอยู่ในคิวของสาขาและต้องส่งต่อผู้ที่ได้รับสิทธิ์');
+  });
+
+  it('adds a captured photo with its event and says so; a cancelled capture changes nothing', async () => {
+    const opened = pricedCase(500, { branch: 'สาขาคูคต' });
+    const { root, clickAs } = openOverRoot(opened);
+    await clickAs.click(await screen.findByRole('tab', { name: 'หลักฐาน' }));
+    await clickAs.click(screen.getByTestId('tab-primary-action'));
+    await screen.findByTestId('save-evidence-button');
+    await act(() => window.history.back());
+    await waitFor(() => expect(screen.queryByTestId('save-evidence-button')).toBeNull());
+    expect(rootCase(root)).toBe(opened);
+    expect(screen.queryByTestId('case-snackbar')?.textContent ?? '').toBe('');
+
+    await clickAs.click(screen.getByTestId('tab-primary-action'));
+    await clickAs.click(await screen.findByTestId('evidence-photo-slot'));
+    await clickAs.click(await screen.findByTestId('capture-gallery-button'));
+    await waitFor(() => expect(screen.getByTestId('save-evidence-button').hasAttribute('disabled')).toBe(false));
+    await clickAs.click(screen.getByTestId('save-evidence-button'));
+    expect((await screen.findByTestId('case-snackbar')).textContent).toBe('บันทึกรูปเข้าคดีและ Timeline แล้ว');
+    expect(rootCase(root)?.timeline[0]?.title).toBe('เพิ่มรูปหลักฐาน · รูปรอบคัน');
+    expect(rootCase(root)?.evidence).toHaveLength(1);
+  });
+});
