@@ -173,11 +173,12 @@ export function VehicleDetailScreen({ vehicleCase: given, onUpdateVehicleCase, u
     if (!openerAllowed[opener](allowedNow)) return;
     const refusal = openerRefusal(opener, current);
     if (refusal !== null) return showSnack(refusal);
+    // A message left on screen would cover the buttons of the page opened over this one.
+    hideSnack();
     const { captureService, files, stamps, clock } = devices;
     if (opener === 'document') return void openCaseDocument(navigation, user, current);
     if (opener === 'pricing') return finish(opener, await runStep(<PricingScreen vehicleCase={current} clock={clock} />));
     if (captureService === null) return;
-    hideSnack();
     const capture = { vehicleCase: current, user, captureService, files, stamps, clock };
     switch (opener) {
       case 'inspection':
