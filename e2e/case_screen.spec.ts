@@ -82,6 +82,10 @@ test('the manager sees the case of กข 4821 with its tabs, next step, live ch
   await expect(screen(page).getByTestId('tab-primary-action')).toHaveText('คิดค่าบริการ');
   await snap(page, 'case-finance');
 
+  await selectTab(page, 'หลักฐาน');
+  await expect(screen(page).getByTestId('tab-banner')).toHaveText(`1 ไฟล์ เชื่อมกับ ${caseId} และแสดงในเอกสาร PDF`);
+  await screen(page).getByTestId('evidence-card-EVD-00418-01').screenshot({ path: test.info().outputPath('case-evidence-card.png') });
+
   await selectTab(page, 'Timeline');
   await expect(screen(page).getByTestId('timeline-entry')).toHaveCount(4);
   await snap(page, 'case-timeline');

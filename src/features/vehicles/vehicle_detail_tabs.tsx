@@ -505,10 +505,14 @@ export function EvidenceTab({ vehicleCase, showSensitive }: { vehicleCase: Vehic
             </Box>
             <Box sx={{ position: 'absolute', left: 8, bottom: 8, display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 999, bgcolor: 'rgba(15,30,56,0.72)', color: appColors.white }}>
               <ZoomInRoundedIcon sx={{ fontSize: 16 }} />
-              <Typography sx={{ fontSize: 12 }}>แตะเพื่อดูเต็มจอ</Typography>
+              <Typography component="span" sx={{ fontSize: 12, fontWeight: 600 }}>
+                แตะเพื่อดูเต็มจอ
+              </Typography>
             </Box>
             {photo.isDemo && (
-              <Box sx={{ position: 'absolute', right: 8, top: 8, px: 1, py: 0.25, borderRadius: 999, fontSize: 12, fontWeight: 700, bgcolor: appColors.amber, color: appColors.white }}>รูปข้อมูลสาธิต</Box>
+              <Typography component="span" sx={{ position: 'absolute', right: 8, top: 8, px: 1, py: 0.25, borderRadius: 999, fontSize: 12, fontWeight: 700, bgcolor: appColors.amber, color: appColors.white }}>
+                รูปข้อมูลสาธิต
+              </Typography>
             )}
           </ButtonBase>
           <Box sx={{ p: 1.5 }}>
