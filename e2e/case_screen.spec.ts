@@ -6,7 +6,7 @@ import { EvidenceAttachment } from '../src/core/evidence/evidence_attachment';
 import { officerOrderSignatureCategory, ReleaseOrderService } from '../src/core/release/release_order_service';
 import { DateTime } from '../src/core/time';
 import { executeInAppStore } from './fixtures/app_store';
-import { openTab } from './home_shell_checks';
+import { openTab, signInAsBranchManager } from './home_shell_checks';
 import { snap, top } from './stack_page_shots';
 
 // The case screen of กข 4821 on the local-only build, as the demonstration branch manager of
@@ -20,10 +20,12 @@ test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(new Date('2026-07-30T10:00:00+07:00'));
 });
 
-/** Signs in and opens the case (from the released ones once it left); after a cash payment today the shell's reminder of it is put off first. */
+/**
+ * Loads the app afresh, signs in and opens the case (from the released ones once it left); after
+ * a cash payment today the shell's reminder of it is put off first.
+ */
 async function openCase(page: Page, { cashTaken = false, released = false } = {}) {
-  await page.getByTestId('demo-login-button').click();
-  await expect(page.getByTestId('home-title')).toHaveText('ภาพรวมวันนี้');
+  await signInAsBranchManager(page);
   if (cashTaken) await page.getByTestId('cash-reminder-later').click();
   await openTab(page, 'รถของกลาง');
   if (released) await page.getByTestId('vehicle-filter-released').click();
@@ -63,7 +65,6 @@ async function sign(page: Page) {
 }
 
 test('the manager sees the case of กข 4821 with its tabs, next step, live charge and balance', async ({ page }) => {
-  await page.goto('/');
   await openCase(page);
 
   await expect(tabs(page)).toHaveText(['ข้อมูลหลัก', 'ผู้ติดต่อ (0)', 'คืนของ (0)', 'หลักฐาน', 'Timeline', 'การเงิน']);
@@ -125,7 +126,6 @@ async function expectEveryStepOnTimeline(page: Page) {
 
 test('from the case screen a visitor, a payment, a photo, the release request and the release all reach the case and its timeline', async ({ page }) => {
   test.setTimeout(180_000);
-  await page.goto('/');
   await openCase(page);
 
   // A visitor who takes the vehicle out, with a photo, the identity card and a signature.
@@ -182,7 +182,6 @@ test('from the case screen a visitor, a payment, a photo, the release request an
 
   // The officer's order reaches the store; the next start reads it.
   await seedOfficerOrder(page);
-  await page.reload();
   await openCase(page, { cashTaken: true });
   await expect(screen(page).getByTestId('next-case-action')).toHaveText('ตรวจและปล่อยรถ');
   await screen(page).getByTestId('next-case-action').click();
@@ -209,7 +208,7 @@ test('from the case screen a visitor, a payment, a photo, the release request an
   await expectEveryStepOnTimeline(page);
   await snap(page, 'case-released-timeline');
 
-  await page.reload();
+  // A fresh load reads every step back from the store.
   await openCase(page, { cashTaken: true, released: true });
   await expect(screen(page).getByTestId('case-status-badge')).toHaveText('ส่งคืนแล้ว');
   await expectEveryStepOnTimeline(page);

@@ -172,6 +172,9 @@ test('at tablet width two intakes in a row, of only the required fields, are two
     await page.getByTestId('intake-incident-location').fill('ตลาดคลอง 4');
     await page.getByTestId('save-intake-button').click();
     await expect(page.getByTestId('shell-snackbar')).toHaveText(`รับรถ ${vehiclePlate} เข้าลานเรียบร้อย`);
+    // The case opens while the form's own history entry is still being left: Back waits for the case's entry.
+    await expect(page.locator('[data-stack-page="1"]').getByTestId('case-plate')).toHaveText(vehiclePlate);
+    await page.waitForFunction(() => (history.state as { stackDepth?: number } | null)?.stackDepth === 1);
     await page.goBack();
   }
   const rows = page.getByTestId('tab-vehicles').locator('[data-testid^="vehicle-CASE-NEW-"]');
