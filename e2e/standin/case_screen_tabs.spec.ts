@@ -5,7 +5,9 @@ import { LOCAL_PASSWORD, submitLogin } from './app_session';
 
 // Which tabs of the case screen a seeded account gets against the backend stand-in: the tabs
 // follow the account's rights on the case's branch. Each account starts its shift first, as
-// every staff member must.
+// every staff member must; the check-in stays on the device, so nothing of these checks reaches
+// the backend the other tests of the run share (another test presents a police account under the
+// yard officer's code, and would find the yard officer's open shift there).
 
 const accounts = {
   finance: { phone: '66618732459', name: 'ปิยนุช รัตนพันธ์' },
@@ -14,6 +16,7 @@ const accounts = {
 
 async function openCaseAs(page: Page, account: keyof typeof accounts, caseId: string, { released = false } = {}) {
   await page.setViewportSize({ width: 390, height: 844 });
+  await page.route('**/rest/v1/rpc/push_sync_mutation', (route) => route.abort('connectionfailed'));
   await page.goto('/');
   await submitLogin(page, accounts[account].phone, LOCAL_PASSWORD);
   await expect(page.getByTestId('shift-gate')).toContainText(accounts[account].name);
