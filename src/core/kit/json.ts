@@ -1,4 +1,5 @@
 import { DateTime } from '../time/date_time';
+import { compileShapeReader, type ShapeReader } from './json_compiled_reader';
 import { errorText } from './rule_errors';
 
 /**
@@ -37,8 +38,21 @@ export class JsonFormatError extends Error {
 /** Raised by a field reader; the record reader adds the record name and the key. */
 class FieldProblem extends Error {}
 
+/**
+ * What a compiled reader needs to know of a field's value: its kind, and for a defaulted field
+ * its `fallback`. A field without a plan is read by its own `read`.
+ */
+export type ValuePlan =
+  | { readonly kind: 'bool' | 'amount' | 'int' | 'wholeNumber' | 'dateTime' }
+  | { readonly kind: 'enumeration'; readonly members: readonly string[] }
+  | ElementPlan
+  | { readonly kind: 'list'; readonly element: ElementPlan; readonly skipsOthers: boolean };
+/** A list's elements: texts or records. */
+export type ElementPlan = { readonly kind: 'text' } | { readonly kind: 'record'; readonly type: JsonReadable<unknown> };
+
 export interface Field<T, HasDefault extends boolean = boolean> {
   read(value: unknown): T;
+  readonly plan?: ValuePlan;
   write(value: T): JsonValue;
   readonly hasDefault: HasDefault;
   /** The value of a missing or null key (and of a constructor argument left out). */
@@ -167,8 +181,9 @@ const identity = <T extends JsonValue>(value: T): JsonValue => value;
 
 type Refusal<T> = ((value: T) => string | null) | undefined;
 
-function required<T>(read: (value: unknown) => T, write: (value: T) => JsonValue, refusal?: Refusal<T>): Field<T, false> {
+function required<T>(plan: ValuePlan | undefined, read: (value: unknown) => T, write: (value: T) => JsonValue, refusal?: Refusal<T>): Field<T, false> {
   return {
+    plan,
     refusal,
     read: (value) => {
       if (value === undefined || value === null) throw new FieldProblem(`required key is ${describe(value)}`);
@@ -182,8 +197,15 @@ function required<T>(read: (value: unknown) => T, write: (value: T) => JsonValue
   };
 }
 
-function defaulted<T>(read: (value: unknown) => T, write: (value: T) => JsonValue, fallback: () => T, refusal?: Refusal<T>): Field<T, true> {
+function defaulted<T>(
+  plan: ValuePlan | undefined,
+  read: (value: unknown) => T,
+  write: (value: T) => JsonValue,
+  fallback: () => T,
+  refusal?: Refusal<T>,
+): Field<T, true> {
   return {
+    plan,
     refusal,
     read: (value) => (value === undefined || value === null ? fallback() : read(value)),
     write,
@@ -192,13 +214,13 @@ function defaulted<T>(read: (value: unknown) => T, write: (value: T) => JsonValu
   };
 }
 
-function nullable<T>(read: (value: unknown) => T, write: (value: T) => JsonValue, refusal?: Refusal<T>): Field<T | null, true> {
+function nullable<T>(plan: ValuePlan, read: (value: unknown) => T, write: (value: T) => JsonValue, refusal?: Refusal<T>): Field<T | null, true> {
   const refuse = refusal && ((value: T | null) => (value === null ? null : refusal(value)));
-  return defaulted<T | null>(read, (value) => (value === null ? null : write(value)), () => null, refuse);
+  return defaulted<T | null>(plan, read, (value) => (value === null ? null : write(value)), () => null, refuse);
 }
 
-function requiredOrDefault<T>(read: (value: unknown) => T, write: (value: T) => JsonValue, fallback: T | undefined, refusal?: Refusal<T>) {
-  return fallback === undefined ? required(read, write, refusal) : defaulted(read, write, () => fallback, refusal);
+function requiredOrDefault<T>(plan: ValuePlan, read: (value: unknown) => T, write: (value: T) => JsonValue, fallback: T | undefined, refusal?: Refusal<T>) {
+  return fallback === undefined ? required(plan, read, write, refusal) : defaulted(plan, read, write, () => fallback, refusal);
 }
 
 type Builder<T> = {
@@ -206,8 +228,8 @@ type Builder<T> = {
   (fallback: T): Field<T, true>;
 };
 
-function builder<T>(read: (value: unknown) => T, write: (value: T) => JsonValue, refusal?: Refusal<T>): Builder<T> {
-  return ((fallback?: T) => requiredOrDefault(read, write, fallback, refusal)) as Builder<T>;
+function builder<T>(plan: ValuePlan, read: (value: unknown) => T, write: (value: T) => JsonValue, refusal?: Refusal<T>): Builder<T> {
+  return ((fallback?: T) => requiredOrDefault(plan, read, write, fallback, refusal)) as Builder<T>;
 }
 
 const emptyList: readonly never[] = Object.freeze([]);
@@ -215,45 +237,63 @@ const emptyList: readonly never[] = Object.freeze([]);
 function enumField<const M extends string>(members: readonly M[]): Field<M, false>;
 function enumField<const M extends string>(members: readonly M[], fallback: NoInfer<M>): Field<M, true>;
 function enumField<const M extends string>(members: readonly M[], fallback?: M): Field<M> {
-  return requiredOrDefault(readEnum(members), identity, fallback);
+  return requiredOrDefault({ kind: 'enumeration', members }, readEnum(members), identity, fallback);
 }
 
+const plans = {
+  text: { kind: 'text' },
+  bool: { kind: 'bool' },
+  amount: { kind: 'amount' },
+  int: { kind: 'int' },
+  wholeNumber: { kind: 'wholeNumber' },
+  dateTime: { kind: 'dateTime' },
+} as const satisfies Record<string, ValuePlan>;
+
+const recordPlan = (type: JsonReadable<unknown>) => ({ kind: 'record', type }) as const;
+const listPlan = (element: ElementPlan, skipsOthers = false): ValuePlan => ({ kind: 'list', element, skipsOthers });
+
 export const field = {
-  text: builder<string>(readString, identity),
-  optionalText: () => nullable(readString, identity),
-  bool: builder<boolean>(readBoolean, identity),
-  amount: builder<number>(readNumber, identity, refuseNonFinite),
-  optionalAmount: () => nullable(readNumber, identity, refuseNonFinite),
+  text: builder<string>(plans.text, readString, identity),
+  optionalText: () => nullable(plans.text, readString, identity),
+  bool: builder<boolean>(plans.bool, readBoolean, identity),
+  amount: builder<number>(plans.amount, readNumber, identity, refuseNonFinite),
+  optionalAmount: () => nullable(plans.amount, readNumber, identity, refuseNonFinite),
   /** Any JSON number, cut toward zero; a record is built with whole numbers only. */
-  int: builder<number>(readInteger, identity, refuseNonInteger),
-  optionalInt: () => nullable(readInteger, identity, refuseNonInteger),
+  int: builder<number>(plans.int, readInteger, identity, refuseNonInteger),
+  optionalInt: () => nullable(plans.int, readInteger, identity, refuseNonInteger),
   /** A JSON number that must already be whole: 3.5 is refused. */
-  wholeNumber: builder<number>(readWholeNumber, identity, refuseNonInteger),
-  dateTime: builder<DateTime>(readDateTime, writeDateTime),
-  optionalDateTime: () => nullable(readDateTime, writeDateTime),
+  wholeNumber: builder<number>(plans.wholeNumber, readWholeNumber, identity, refuseNonInteger),
+  dateTime: builder<DateTime>(plans.dateTime, readDateTime, writeDateTime),
+  optionalDateTime: () => nullable(plans.dateTime, readDateTime, writeDateTime),
 
   enumeration: enumField,
-  optionalEnum: <const M extends string>(members: readonly M[]) => nullable(readEnum(members), identity),
+  optionalEnum: <const M extends string>(members: readonly M[]) => nullable({ kind: 'enumeration', members }, readEnum(members), identity),
 
-  record: <T extends JsonWritable>(type: JsonReadable<T>) => required(readNested(type), writeNested),
-  optionalRecord: <T extends JsonWritable>(type: JsonReadable<T>) => nullable(readNested(type), writeNested),
+  record: <T extends JsonWritable>(type: JsonReadable<T>) => required(recordPlan(type), readNested(type), writeNested),
+  optionalRecord: <T extends JsonWritable>(type: JsonReadable<T>) => nullable(recordPlan(type), readNested(type), writeNested),
 
   /** A required list of records. */
   list<T extends JsonWritable>(type: JsonReadable<T>) {
-    return required(readListOf(readNested(type)), (items: readonly T[]) => items.map(writeNested));
+    return required(listPlan(recordPlan(type)), readListOf(readNested(type)), (items: readonly T[]) => items.map(writeNested));
   },
   listOrEmpty<T extends JsonWritable>(type: JsonReadable<T>) {
-    return defaulted(readListOf(readNested(type)), (items: readonly T[]) => items.map(writeNested), () => emptyList as readonly T[]);
+    return defaulted(listPlan(recordPlan(type)), readListOf(readNested(type)), (items: readonly T[]) => items.map(writeNested), () => emptyList as readonly T[]);
   },
-  textList: () => required(readListOf(readString), (items: readonly string[]) => [...items]),
-  textListOrEmpty: () => defaulted(readListOf(readString), (items: readonly string[]) => [...items], () => emptyList as readonly string[]),
+  textList: () => required(listPlan(plans.text), readListOf(readString), (items: readonly string[]) => [...items]),
+  textListOrEmpty: () =>
+    defaulted(listPlan(plans.text), readListOf(readString), (items: readonly string[]) => [...items], () => emptyList as readonly string[]),
   /** Like `listOrEmpty`, but elements that are not JSON objects are skipped instead of failing. */
   listSkippingNonObjects<T extends JsonWritable>(type: JsonReadable<T>) {
-    return defaulted(readListOf(readNested(type), isJsonObject), (items: readonly T[]) => items.map(writeNested), () => emptyList as readonly T[]);
+    return defaulted(
+      listPlan(recordPlan(type), true),
+      readListOf(readNested(type), isJsonObject),
+      (items: readonly T[]) => items.map(writeNested),
+      () => emptyList as readonly T[],
+    );
   },
   /** Like `textListOrEmpty`, but elements that are not texts are skipped instead of failing. */
   textListSkippingNonTexts: () =>
-    defaulted(readListOf(readString, isString), (items: readonly string[]) => [...items], () => emptyList as readonly string[]),
+    defaulted(listPlan(plans.text, true), readListOf(readString, isString), (items: readonly string[]) => [...items], () => emptyList as readonly string[]),
 
   /** A field with its own reading rule; `read` throws to refuse a value. */
   custom<T>(read: (value: unknown) => T, write: (value: T) => JsonValue, fallback?: () => T): Field<T> {
@@ -265,7 +305,7 @@ export const field = {
         throw new FieldProblem(errorText(error));
       }
     };
-    return fallback ? defaulted(guarded, write, fallback) : required(guarded, write);
+    return fallback ? defaulted(undefined, guarded, write, fallback) : required(undefined, guarded, write);
   },
 };
 
@@ -282,7 +322,7 @@ export type InputOf<S extends Shape> = { [K in RequiredKeys<S>]: ValueOf<S[K]> }
   [K in Exclude<keyof S, RequiredKeys<S>>]?: ValueOf<S[K]>;
 };
 
-type FieldTable = readonly (readonly [string, Field<unknown>])[];
+export type FieldTable = readonly (readonly [string, Field<unknown>])[];
 const fieldTables = new WeakMap<Shape, FieldTable>();
 
 /** A shape's fields in declaration order, listed once per shape: reading is on the load path. */
@@ -313,6 +353,20 @@ export function readShape<S extends Shape>(record: string, shape: S, json: unkno
   return data as DataOf<S>;
 }
 
+/**
+ * Reads a record's fields by the shape's compiled reader and, on any doubt about the JSON, by
+ * `readShape`, the reference, which decides and names every failure.
+ */
+function readRecordData<S extends Shape>(record: string, shape: S, json: unknown, prototype: object, quick: ShapeReader): DataOf<S> {
+  try {
+    const data = quick(json, Object.create(prototype) as Record<string, unknown>);
+    if (data !== undefined) return data as DataOf<S>;
+  } catch {
+    // A nested record or a field of its own rule refused: the reference reads it again and tells why.
+  }
+  return readShape(record, shape, json, Object.create(prototype) as Record<string, unknown>);
+}
+
 export interface RecordBase<S extends Shape> extends JsonWritable {
   /** This record's fields as a plain object, for building a changed copy. */
   fields(): DataOf<S>;
@@ -332,12 +386,14 @@ export interface RecordClass<S extends Shape> {
  */
 export function defineRecord<S extends Shape>(recordName: string, shape: S): RecordClass<S> {
   const table = fieldTableOf(shape);
+  let quick: ShapeReader | null = null;
   class Base {
     static readonly recordName = recordName;
     static readonly shape = shape;
 
     static readData(json: unknown): DataOf<S> {
-      return readShape(recordName, shape, json, Object.create(this.prototype) as Record<string, unknown>);
+      quick ??= compileShapeReader(table);
+      return readRecordData(recordName, shape, json, this.prototype, quick);
     }
 
     constructor(input: InputOf<S>) {

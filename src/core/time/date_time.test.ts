@@ -46,6 +46,30 @@ describe('DateTime ISO-8601 text', () => {
     },
   );
 
+  it('reads the stored form quickly exactly as the full parse does, and leaves every other form to it', () => {
+    const stored = [
+      '2025-03-01T08:15:30.123', '2025-03-01T08:15:30.123456', '2025-03-01T08:15:30.000Z', '2025-03-01T08:15:30.000001Z',
+      '2024-02-29T23:59:59.999', '0000-01-01T00:00:00.000', '0099-12-31T12:00:00.000Z', '1900-03-01T00:00:00.000',
+      '1920-04-01T00:00:00.000', '9999-12-31T23:59:59.999999Z', '1969-12-31T23:59:59.999',
+    ];
+    // Every 29 days 7 hours 13 minutes from 1880 to 2100, local and UTC, across Bangkok's change from its mean solar time.
+    for (let micros = Date.UTC(1880, 0, 1) * 1000; micros < Date.UTC(2100, 0, 1) * 1000; micros += (29 * 86_400 + 7 * 3600 + 13 * 60) * 1_000_000 + 123_457) {
+      stored.push(DateTime.fromEpochMicroseconds(micros).toIso8601String(), DateTime.fromEpochMicroseconds(micros, true).toIso8601String());
+    }
+    for (const text of stored) {
+      const quick = DateTime.tryParseStored(text);
+      expect(quick, text).not.toBeNull();
+      expect(quick, text).toStrictEqual(DateTime.tryParse(text));
+    }
+    const otherForms = [
+      '2025-03-01', '2025-03-01T08:15', '2025-03-01T08:15:30', '2025-03-01 08:15:30.123', '2025-03-01t08:15:30.123', '2025-03-01T08:15:30.123z',
+      '2025-03-01T08:15:30.12', '2025-03-01T08:15:30.1234', '2025-03-01T08:15:30.123+07:00', '+002025-03-01T08:15:30.123',
+      '2025-02-29T08:15:30.123', '2025-13-01T08:15:30.123', '2025-03-01T24:00:00.000', '2025-03-01T08:60:00.000', '2025-03-01T08:15:60.000',
+      '2025-03-00T08:15:30.123', '2025-0a-01T08:15:30.123', '2025-03-01T08:15:30.123X', '٢٠٢٥-03-01T08:15:30.123', '',
+    ];
+    for (const text of otherForms) expect(DateTime.tryParseStored(text), text).toBeNull();
+  });
+
   it('converts between local and UTC without moving the instant', () => {
     const local = DateTime.local({ year: 2025, month: 1, day: 5, hour: 6, minute: 30 });
     expect(local.toUtc().toIso8601String()).toBe('2025-01-04T23:30:00.000Z');

@@ -72,6 +72,19 @@ export class DateTime {
     return parseIso8601(text);
   }
 
+  /**
+   * The quick reading of the form this app writes (`toIso8601String` of a year 0 to 9999):
+   * exactly what `tryParse` gives for such a text, and null for a text in any other form, which
+   * `tryParse` may still read. Loading the store reads a great many of these.
+   */
+  static tryParseStored(text: string): DateTime | null {
+    const wall = storedWallMillis(text);
+    if (wall === null) return null;
+    const isUtc = text.length === 24 || text.length === 27;
+    const micro = text.length < 26 ? 0 : digitsAt(text, 23, 3);
+    return DateTime.fromParts(isUtc ? wall : localWallTimeToEpoch(wall), micro, isUtc);
+  }
+
   private static fromParts(millis: number, micro: number, isUtc: boolean): DateTime {
     if (Math.abs(millis) > MAX_EPOCH_MILLIS) throw new RangeError('Date-time out of range');
     return new DateTime(millis, micro, isUtc);
@@ -300,6 +313,51 @@ function parseIso8601(text: string): DateTime | null {
   }
 }
 
+/** The value of the decimal digits text[from] to text[from + count - 1]; -1 if any is not a digit. */
+function digitsAt(text: string, from: number, count: number): number {
+  let value = 0;
+  for (let i = from; i < from + count; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/** Days from 1970-01-01 to the given day of the proleptic Gregorian calendar, as Date counts them. */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146097 + dayOfEra - 719468;
+}
+
+// YYYY-MM-DDTHH:MM:SS.mmm, optionally three more digits of microseconds, optionally Z.
+const storedLengths = new Set([23, 24, 26, 27]);
+
+/** The wall-clock time of a text in the stored form as milliseconds on the UTC time line; null for any other text. */
+function storedWallMillis(text: string): number | null {
+  const length = text.length;
+  if (!storedLengths.has(length)) return null;
+  const isUtc = length === 24 || length === 27;
+  if (isUtc && text[length - 1] !== 'Z') return null;
+  if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':' || text[19] !== '.') return null;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  const millisecond = digitsAt(text, 20, 3);
+  const microsecond = length < 26 ? 0 : digitsAt(text, 23, 3);
+  if (year < 0 || hour < 0 || minute < 0 || second < 0 || millisecond < 0 || microsecond < 0) return null;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  return daysFromCivil(year, month, day) * MILLIS_PER_DAY + ((hour * 60 + minute) * 60 + second) * 1000 + millisecond;
+}
+
 function zoneOffsetMinutes(zone: string): number {
   if (zone.toUpperCase() === 'Z') return 0;
   const sign = zone.startsWith('-') ? -1 : 1;
@@ -311,7 +369,9 @@ export function isLeapYear(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
 
+const monthLengths = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
 export function daysInMonth(year: number, month: number): number {
-  const lengths = [31, isLeapYear(year) ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-  return lengths[month - 1] ?? 0;
+  if (month === 2 && isLeapYear(year)) return 29;
+  return monthLengths[month - 1] ?? 0;
 }
