@@ -553,3 +553,32 @@ describe('LocalCaseRepository lists read again', () => {
     expect(repository.unreadableRows.map((r) => r.key)).toEqual(['CASE-NOT-JSON']);
   });
 });
+
+describe('LocalCaseRepository lists without an update time read again', () => {
+  it('reads the rows inserted or replaced since, and keeps the records of the others', async () => {
+    const { repository, db } = await openRepository();
+    for (const n of [1, 2, 3]) await repository.saveAttendanceEvent(sampleRecord.attendanceEvent(n));
+    await repository.saveLocationSharingDecision(sampleRecord.locationSharingDecision(1));
+    await repository.saveLocationSharingDecision(sampleRecord.locationSharingDecision(2));
+    const events = await repository.loadAttendanceEvents();
+    const decisions = await repository.loadLocationSharingDecisions();
+
+    // The same key and time with another payload, as a pulled correction would write it, and a new row.
+    const corrected: JsonObject = { ...sampleJson.attendanceEvent(2), locationLabel: 'หน้าประตู' };
+    await db.run('INSERT OR REPLACE INTO attendance_event_cache VALUES (?, ?, ?, ?, 0)', ['ATT-000002', 'EMP-002', JSON.stringify(corrected), String(corrected['occurredAt'])]);
+    await repository.saveAttendanceEvent(sampleRecord.attendanceEvent(4));
+    await repository.saveLocationSharingDecision(LocationSharingDecision.fromJson({ ...sampleJson.locationSharingDecision(1), enabled: false }));
+    await db.run("INSERT INTO attendance_event_cache VALUES ('ATT-NOT-JSON', 'EMP-1', '{oops', '2030-01-01T00:00:00.000', 0)");
+
+    const eventsAgain = await repository.loadAttendanceEvents();
+    const decisionsAgain = await repository.loadLocationSharingDecisions();
+    const rowByRow = await rowByRowRepository(db);
+    expect(eventsAgain.map((e) => e.toJson())).toEqual((await rowByRow.loadAttendanceEvents()).map((e) => e.toJson()));
+    expect(decisionsAgain.map((d) => d.toJson())).toEqual((await rowByRow.loadLocationSharingDecisions()).map((d) => d.toJson()));
+    expect(eventsAgain.find((e) => e.id === 'ATT-000002')?.locationLabel).toBe('หน้าประตู');
+    expect(eventsAgain.find((e) => e.id === 'ATT-000001')).toBe(events.find((e) => e.id === 'ATT-000001'));
+    expect(decisionsAgain.find((d) => d.employeeCode === 'EMP-001')?.enabled).toBe(false);
+    expect(decisionsAgain.find((d) => d.employeeCode === 'EMP-002')).toBe(decisions.find((d) => d.employeeCode === 'EMP-002'));
+    expect(repository.unreadableRows.map((r) => r.key)).toEqual(['ATT-NOT-JSON']);
+  });
+});

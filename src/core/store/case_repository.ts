@@ -45,6 +45,11 @@ interface CacheTable<T extends JsonWritable> {
   /** The row's columns besides `payload`, `updated_at` and `is_dirty`, key first. */
   readonly columns: (record: T) => Columns;
   readonly hasUpdatedAt: boolean;
+  /**
+   * Rows of the table are only ever inserted or replaced, never updated in place nor deleted, so
+   * each write gives its row a rowid above every other and the rowid tells a row written since.
+   */
+  readonly stampedByRowid?: true;
   readonly orderBy: string;
   readonly loadLimit?: number;
   /** The queue operation of a local save; null: never queued. */
@@ -71,7 +76,7 @@ const tables = {
   attendanceEvent: cacheTable<AttendanceEvent>({
     table: 'attendance_event_cache', entityType: 'attendance_event', reader: AttendanceEvent, keyColumn: 'id',
     columns: (r) => ({ id: r.id, employee_code: r.employeeCode, occurred_at: iso(r.occurredAt) }),
-    hasUpdatedAt: false, orderBy: 'occurred_at DESC', queueOperation: 'insert',
+    hasUpdatedAt: false, stampedByRowid: true, orderBy: 'occurred_at DESC', queueOperation: 'insert',
   }),
   towJob: cacheTable<TowJob>({
     table: 'tow_job_cache', entityType: 'tow_job', reader: TowJob, keyColumn: 'id',
@@ -95,7 +100,7 @@ const tables = {
   locationSharingDecision: cacheTable<LocationSharingDecision>({
     table: 'location_sharing_decision_cache', entityType: 'location_sharing_decision', reader: LocationSharingDecision,
     keyColumn: 'employee_code', columns: (r) => ({ employee_code: r.employeeCode, decided_at: iso(r.decidedAt) }),
-    hasUpdatedAt: false, orderBy: 'decided_at DESC', queueOperation: null,
+    hasUpdatedAt: false, stampedByRowid: true, orderBy: 'decided_at DESC', queueOperation: null,
   }),
   locationPing: cacheTable<EmployeeLocationPing>({
     table: 'employee_location_ping_cache', entityType: 'employee_location_ping', reader: EmployeeLocationPing, keyColumn: 'id',
@@ -199,9 +204,12 @@ interface ListQuery {
   readonly orderBy: string;
   readonly limit?: number;
   readonly params: readonly SqlValue[];
-  /** The column every write of a row renews: a row whose key and this are as last read keeps its record. */
+  /** The column (or expression) every write of a row renews: a row whose key and this are as last read keeps its record. */
   readonly stampColumn?: string;
 }
+
+/** A row's rowid as the text a stamp is compared as. */
+const rowidStamp = 'CAST(rowid AS TEXT)';
 
 /** The records of a list as last read, by row key, each with the stamp of its row then. */
 type ReadRecords<T> = Map<string, { readonly stamp: string; readonly record: T }>;
@@ -392,7 +400,7 @@ export class LocalCaseRepository {
   private loadTable<T extends JsonWritable>(source: string, table: CacheTable<T>): Promise<T[]> {
     return this.loadList(source, {
       table: table.table, keyColumn: table.keyColumn, orderBy: table.orderBy, limit: table.loadLimit, params: [],
-      stampColumn: table.hasUpdatedAt ? 'updated_at' : undefined,
+      stampColumn: table.hasUpdatedAt ? 'updated_at' : table.stampedByRowid ? rowidStamp : undefined,
     }, table.reader);
   }
 
