@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KestrovaApp } from './app/kestrova_app';
 import { KestrovaAppState } from './app/kestrova_app_state';
+import { startFirstReads } from './app/root_collections';
 import { chooseServices } from './app/service_choice';
 import { BackendConfig } from './core/backend/backend_config';
 import { LocalCaseRepository } from './core/store/case_repository';
@@ -28,6 +29,11 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element.');
 
+  // The store is opened and every list asked for first, so the database reads them while the
+  // services are chosen and the start-up screen is drawn.
+  const repository = new LocalCaseRepository({ openDatabase: (path) => openBrowserDatabase(path) });
+  const firstReads = startFirstReads(repository);
+
   const config = new BackendConfig(import.meta.env.VITE_SUPABASE_URL as string | undefined, import.meta.env.VITE_SUPABASE_ANON_KEY as string | undefined);
   const files = new OpfsAppFiles();
   const preferences = new LocalStoragePreferences();
@@ -42,7 +48,8 @@ async function main(): Promise<void> {
 
   const state = new KestrovaAppState({
     ...services,
-    repository: new LocalCaseRepository({ openDatabase: (path) => openBrowserDatabase(path) }),
+    repository,
+    firstReads,
     createSyncService: (parts) =>
       new SyncService({
         repository: parts.repository,

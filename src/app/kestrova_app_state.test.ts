@@ -27,6 +27,7 @@ import { SettableClock } from '../core/time/clock';
 import { DateTime } from '../core/time/date_time';
 import { DatabaseInUseError } from '../core/database/database_in_use_error';
 import { BackendProcedureError } from '../core/backend/backend_procedure';
+import { startFirstReads } from './root_collections';
 import { KestrovaAppState, rootScreenOf, storeFailedMessage, writeFailedMessage, type KestrovaSnapshot, type Timers } from './kestrova_app_state';
 
 /** Timers that fire only when the test moves time on; they move the clock with them. */
@@ -158,6 +159,8 @@ interface Setup {
   openTakesMs?: number;
   /** Makes opening the store fail with this error. */
   openFails?: () => Error | false;
+  /** The store's reads are started before the state is made, as the page does. */
+  readsFirst?: boolean;
 }
 
 async function setUp(setup: Setup = {}) {
@@ -165,6 +168,7 @@ async function setUp(setup: Setup = {}) {
   const timers = new FakeTimers(clock);
   const db = await openMemoryDatabase();
   let failWrites = false;
+  let opens = 0;
   const opened: SqlDatabase = {
     ...db,
     run: (sql, params) => db.run(sql, params),
@@ -175,6 +179,7 @@ async function setUp(setup: Setup = {}) {
   };
   const repository = new LocalCaseRepository({
     openDatabase: async () => {
+      opens++;
       const failure = setup.openFails?.();
       if (failure) throw failure;
       clock.advanceMicroseconds((setup.openTakesMs ?? 0) * 1000);
@@ -189,7 +194,10 @@ async function setUp(setup: Setup = {}) {
   }
   const sync = new FakeSync();
   const demo = createDemoData(clock);
+  const caseLoads = vi.spyOn(repository, 'loadCases');
+  const firstReads = setup.readsFirst ? startFirstReads(repository) : undefined;
   const state = new KestrovaAppState({
+    firstReads,
     authService: setup.auth ?? new DisabledAuthService('ยังไม่ได้เชื่อม Supabase Development'),
     locationCloudService: setup.location ?? new DisabledLocationCloudService(),
     notificationService: quietNotifications,
@@ -209,10 +217,33 @@ async function setUp(setup: Setup = {}) {
     timers.advance(950);
     await pass;
   };
-  return { state, snap, load, timers, clock, repository, db: opened, sync, demo, failWrites: (fail: boolean) => (failWrites = fail) };
+  return {
+    state, snap, load, timers, clock, repository, db: opened, sync, demo, failWrites: (fail: boolean) => (failWrites = fail),
+    opens: () => opens, caseLoads: () => caseLoads.mock.calls.length,
+  };
 }
 
 describe('loading', () => {
+  it('takes the reads the page started: the store opens once and each list is read once', async () => {
+    const { snap, load, opens, caseLoads } = await setUp({ readsFirst: true, prepare: (repository) => repository.saveCase(sampleRecord.vehicleCase(1)) });
+    await vi.waitFor(() => expect(caseLoads()).toBe(1));
+    await load();
+    expect(snap().cases.map((c) => c.id)).toEqual(['CASE-000001']);
+    expect([opens(), caseLoads()]).toEqual([1, 1]);
+  });
+
+  it('reads afresh on a retry after the reads the page started failed', async () => {
+    let failing = true;
+    const { snap, load, opens } = await setUp({ readsFirst: true, openFails: () => failing && new Error('disk gone') });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await load();
+    expect(snap().startupError).toBe(storeFailedMessage);
+    failing = false;
+    await load();
+    expect(rootScreenOf(snap())).toBe('login');
+    expect(opens()).toBe(2);
+  });
+
   it.each([
     { openTakesMs: 0, wait: 950 },
     { openTakesMs: 100, wait: 850 },

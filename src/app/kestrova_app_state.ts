@@ -37,7 +37,9 @@ import { UserAccessService } from '../core/access/user_access_service';
 import { demoBranchManager, demoExecutive } from '../core/demo/demo_logins';
 
 import { createSaves, type KestrovaSaves } from './root_saves';
-import { collectionKeys, emptyLists, loadAll, reloadedKeys, rootCollections, type Collection, type CollectionKey, type KestrovaLists } from './root_collections';
+import {
+  collectionKeys, emptyLists, loadAll, reloadedKeys, rootCollections, startFirstReads, type Collection, type CollectionKey, type FirstReads, type KestrovaLists,
+} from './root_collections';
 
 export type { KestrovaLists };
 
@@ -85,6 +87,8 @@ export interface KestrovaServices {
 
 export interface KestrovaAppStateOptions extends KestrovaServices {
   readonly repository: LocalCaseRepository;
+  /** The store's reads as the page started them (`startFirstReads`); without them the first pass starts its own. */
+  readonly firstReads?: FirstReads;
   readonly createSyncService: (parts: SyncServiceParts) => SyncRunner;
   readonly demo: DemoData;
   readonly clock: Clock;
@@ -152,6 +156,8 @@ export class KestrovaAppState {
   private readonly inFlight = new Set<Promise<unknown>>();
 
   private readonly repository: LocalCaseRepository;
+  /** Taken by the first loading pass; a retry reads afresh. */
+  private firstReads: FirstReads | null;
   private readonly authService: AppAuthService;
   private readonly locationCloudService: LocationCloudService;
   private readonly notificationService: LocalNotificationService;
@@ -166,6 +172,7 @@ export class KestrovaAppState {
 
   constructor(options: KestrovaAppStateOptions) {
     this.repository = options.repository;
+    this.firstReads = options.firstReads ?? null;
     this.authService = options.authService;
     this.locationCloudService = options.locationCloudService;
     this.notificationService = options.notificationService;
@@ -324,10 +331,12 @@ export class KestrovaAppState {
   /** Every list of the table; an empty kind with a demonstration set gets it stored first. */
   private async loadEverything(): Promise<Mutable<KestrovaLists>> {
     const repository = this.repository;
-    await repository.initialize();
-    const loaded: Partial<Record<CollectionKey, unknown>> = {};
     // Every list is asked for at once, so the store reads the next while this one is read.
-    const firstLoads = loadAll(collectionKeys, repository);
+    const reads = this.firstReads ?? startFirstReads(repository);
+    this.firstReads = null;
+    await reads.opened;
+    const loaded: Partial<Record<CollectionKey, unknown>> = {};
+    const firstLoads = reads.lists;
     for (const key of collectionKeys) {
       const { load, demo } = rootCollections[key] as Collection<unknown>;
       let stored = await firstLoads[key];

@@ -99,18 +99,36 @@ export const collectionKeys = Object.keys(rootCollections) as CollectionKey[];
 export const reloadedKeys = collectionKeys.filter((key) => rootCollections[key].reloadAfterSync);
 
 /**
- * Starts the loads of the given lists all at once, so the store reads them back to back; each
- * list's promise is awaited by the caller in its own order (a failure is still the caller's).
+ * Starts the loads of the given lists all at once (once `opened` has settled, when given), so the
+ * store reads them back to back; each list's promise is awaited by the caller in its own order (a
+ * failure is still the caller's).
  */
-export function loadAll(keys: readonly CollectionKey[], repository: LocalCaseRepository): Record<CollectionKey, Promise<unknown>> {
+export function loadAll(keys: readonly CollectionKey[], repository: LocalCaseRepository, opened?: Promise<void>): Record<CollectionKey, Promise<unknown>> {
   const loads: Partial<Record<CollectionKey, Promise<unknown>>> = {};
   for (const key of keys) {
-    const load = (rootCollections[key] as Collection<unknown>).load(repository);
+    const { load } = rootCollections[key] as Collection<unknown>;
+    const started = opened ? opened.then(() => load(repository)) : load(repository);
     // Awaited later, perhaps after an earlier list failed: never an unhandled rejection.
-    load.catch(() => undefined);
-    loads[key] = load;
+    started.catch(() => undefined);
+    loads[key] = started;
   }
   return loads as Record<CollectionKey, Promise<unknown>>;
+}
+
+/** The store being opened and every list asked for, before the root state takes them. */
+export interface FirstReads {
+  readonly opened: Promise<void>;
+  readonly lists: Record<CollectionKey, Promise<unknown>>;
+}
+
+/**
+ * Opens the store and asks for every list as the page starts, while the services are chosen and
+ * the start-up screen is drawn; the root state's first loading pass takes these reads.
+ */
+export function startFirstReads(repository: LocalCaseRepository): FirstReads {
+  const opened = repository.initialize();
+  opened.catch(() => undefined);
+  return { opened, lists: loadAll(collectionKeys, repository, opened) };
 }
 
 /** Each list as it is before the first load. */
