@@ -1,7 +1,7 @@
 // npm run bench: the storage benchmark in Chromium. Builds scripts/bench/ with the app's Vite
 // configuration, opens it in a fresh browser profile (so the database lives on disk as it does
 // for a user) and prints the figures the page measures.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { runnerImport } from 'vite';
 import { findChromium } from './find_chromium.mjs';
-import { serveBuiltPage } from './serve_built_page.mjs';
+import { buildPage, serveBuiltPage } from './serve_built_page.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const saves = Number(process.env.BENCH_SAVES ?? 300);
@@ -57,32 +57,70 @@ try {
 process.exitCode = failed && process.env.BENCH_STRICT === '1' ? 1 : 0;
 
 // The app itself, built as users get it: what index.html loads before the login screen, and the
-// cold start to the login screen in a fresh profile (an empty store, so the demonstration data is
-// seeded as on a first launch).
+// cold start to the login screen in a fresh profile: with an empty store (the demonstration data
+// is seeded as on a first launch), and with a store of 10,000 cases and 50,000 other rows.
 {
   const appWork = mkdtempSync(join(tmpdir(), 'kestrova-bench-app-'));
   const outDir = join(appWork, 'dist');
   const app = await serveBuiltPage(fileURLToPath(new URL('../', import.meta.url)), outDir);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'] });
+  // The benchmark page, served beside the app (the same origin, so the same storage) to fill the
+  // app's own database file.
+  const fillDir = join(appWork, 'fill');
+  await buildPage(fileURLToPath(new URL('./bench/', import.meta.url)), fillDir);
+  for (const file of readdirSync(join(fillDir, 'assets'))) cpSync(join(fillDir, 'assets', file), join(outDir, 'assets', file));
+  mkdirSync(join(outDir, 'bench-fill'));
+  cpSync(join(fillDir, 'index.html'), join(outDir, 'bench-fill', 'index.html'));
+  const browserArgs = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'];
+  const browser = await chromium.launch({ executablePath: findChromium(), args: browserArgs });
+  const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const timeToLogin = async (page) => {
+    await page.goto(app.url);
+    await page.getByTestId('demo-login-button').waitFor({ timeout: 60_000 });
+    return page.evaluate(() => performance.now());
+  };
+  const report = (label, starts, targetMs) => {
+    const value = median(starts);
+    console.log(`cold start to the login screen, ${label} (the start-up screen's 950 ms included): median ${value.toFixed(0)} ms  (passes: ${starts.map((v) => `${v.toFixed(0)} ms`).join(', ')})`);
+    if (targetMs === undefined) return;
+    const met = value <= targetMs;
+    console.log(`${met ? 'met   ' : 'MISSED'} cold start at 10,000 cases <= ${targetMs} ms`);
+    if (!met && process.env.BENCH_STRICT === '1') process.exitCode = 1;
+  };
   try {
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
     const loaded = [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="(?:modulepreload|stylesheet)"[^>]*\shref)="(\/assets\/[^"]+)"/g)].map((match) => match[1]);
     const gzipKb = loaded.reduce((sum, file) => sum + gzipSync(readFileSync(join(outDir, file))).length, 0) / 1024;
     console.log(`before login, index.html loads ${loaded.join(', ')}: ${gzipKb.toFixed(0)} KB gzip`);
-    const starts = [];
+    const emptyStarts = [];
     for (let i = 0; i < runs; i++) {
       const context = await browser.newContext();
-      const page = await context.newPage();
-      await page.goto(app.url);
-      await page.getByTestId('demo-login-button').waitFor({ timeout: 30_000 });
-      starts.push(await page.evaluate(() => performance.now()));
+      emptyStarts.push(await timeToLogin(await context.newPage()));
       await context.close();
     }
-    const median = [...starts].sort((a, b) => a - b)[Math.floor(starts.length / 2)];
-    console.log(`cold start to the login screen, empty store (the start-up screen's 950 ms included): median ${median.toFixed(0)} ms  (passes: ${starts.map((v) => `${v.toFixed(0)} ms`).join(', ')})`);
+    report('empty store', emptyStarts);
     const sizeMet = gzipKb <= targets.firstDownloadKb;
     console.log(`${sizeMet ? 'met   ' : 'MISSED'} JavaScript before login <= ${targets.firstDownloadKb} KB gzip`);
     if (!sizeMet && process.env.BENCH_STRICT === '1') process.exitCode = 1;
+
+    // One profile holding the filled store, copied afresh for every pass: each pass starts with
+    // no page cache, no service worker and no compiled code of the app.
+    const filledProfile = join(appWork, 'filled-profile');
+    const filling = await chromium.launchPersistentContext(filledProfile, { executablePath: findChromium(), args: browserArgs });
+    const fillPage = await filling.newPage();
+    await fillPage.goto(`${app.url}bench-fill/`);
+    await fillPage.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+    await fillPage.evaluate(() => window.bench.fillAppStore());
+    await filling.close();
+    const filledStarts = [];
+    for (let i = 0; i < runs; i++) {
+      const profile = join(appWork, `profile-${i}`);
+      cpSync(filledProfile, profile, { recursive: true });
+      const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), args: browserArgs });
+      filledStarts.push(await timeToLogin(context.pages()[0] ?? (await context.newPage())));
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+    report('10,000 cases and 50,000 other rows stored', filledStarts, targets.coldStartMs);
   } finally {
     await browser.close();
     await app.close();

@@ -6,8 +6,13 @@ import { build, preview } from 'vite';
 
 const configFile = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
 
-export async function serveBuiltPage(root, outDir) {
+/** Builds the page at `root` into `outDir`, as the app is built. */
+export async function buildPage(root, outDir) {
   await build({ configFile, root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+}
+
+export async function serveBuiltPage(root, outDir) {
+  await buildPage(root, outDir);
   const server = await preview({ configFile, root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, open: false } });
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('The page server has no address');

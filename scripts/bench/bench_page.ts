@@ -192,6 +192,16 @@ async function run(options: { runs: number; saves: number }) {
   };
 }
 
-(window as unknown as { bench: { run: typeof run } }).bench = { run };
+/** Fills the app's own database file, as a user's store with 10,000 cases, for the cold start of the app. */
+async function fillAppStore(): Promise<void> {
+  let opened: SqlDatabase | null = null;
+  const repository = new LocalCaseRepository({ openDatabase: async (file) => (opened = await openBrowserDatabase(file)) });
+  await repository.initialize();
+  if (!opened) throw new Error('The store did not open');
+  await fill(repository, opened);
+  await repository.close();
+}
+
+(window as unknown as { bench: { run: typeof run; fillAppStore: typeof fillAppStore } }).bench = { run, fillAppStore };
 const status = document.getElementById('status');
 if (status) status.textContent = 'ready';
