@@ -19,8 +19,7 @@ import { BrowserGeolocation } from './platform/browser_geolocation';
 import { BundledPackagedAssets } from './platform/bundled_packaged_assets';
 import { LocalEvidenceCaptureService } from './core/evidence/evidence_capture_service';
 import { systemStamps } from './core/time/stamps';
-import { createDocumentServices } from './core/documents/document_services';
-import { DeviceDocumentAssets } from './core/documents/document_assets';
+import { deferredDocumentServices } from './core/documents/deferred_document_services';
 import { BrowserDocumentChannel } from './platform/browser_document_channel';
 import { bundledDocumentFont } from './platform/bundled_document_font';
 import { BrowserUrlOpener } from './platform/browser_url_opener';
@@ -68,10 +67,17 @@ async function main(): Promise<void> {
     packagedAssets,
     captureService: new LocalEvidenceCaptureService({ picker: new BrowserImagePicker(files), files, stamps: systemStamps }),
     geolocation: new BrowserGeolocation(),
-    documents: createDocumentServices(
-      { assets: new DeviceDocumentAssets({ readFont: bundledDocumentFont(), files, packagedAssets }), clock: systemClock },
-      new BrowserDocumentChannel(),
-    ),
+    // The document builders are a chunk of their own, fetched at the first document.
+    documents: deferredDocumentServices(async () => {
+      const [{ createDocumentServices }, { DeviceDocumentAssets }] = await Promise.all([
+        import('./core/documents/document_services'),
+        import('./core/documents/document_assets'),
+      ]);
+      return createDocumentServices(
+        { assets: new DeviceDocumentAssets({ readFont: bundledDocumentFont(), files, packagedAssets }), clock: systemClock },
+        new BrowserDocumentChannel(),
+      );
+    }),
     urlOpener: new BrowserUrlOpener(),
   };
   // Closing the page gives the database file back for the next tab that opens the app.

@@ -2,7 +2,6 @@ import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore, typ
 import { Alert, Box, CssBaseline, Fade, Snackbar, ThemeProvider } from '@mui/material';
 import { NavigationProvider } from '../shared/navigation/navigation';
 import { rootScreenOf, type KestrovaAppState, type KestrovaSnapshot, type RootScreen } from './kestrova_app_state';
-import { LoginScreen } from '../features/auth/login_screen';
 import { EvidenceScope } from '../shared/evidence/evidence_scope';
 import { DocumentScope } from '../shared/documents/document_scope';
 import type { DocumentServices } from '../core/documents/document_services';
@@ -17,16 +16,19 @@ import { buildAppTheme } from '../shared/theme/theme';
 import { demoAccountSettings } from './demo_account_settings';
 import { listsOf } from './root_collections';
 
-// The shell is a chunk of its own, so the first download holds only what comes before sign-in.
-// It is fetched while the start-up screen is shown, which stays until it is there.
+// The login screen and the shell are chunks of their own, so the first download holds only the
+// start-up screen and what loads the store. They are fetched while the start-up screen is shown,
+// which stays until both are there.
+const loginScreenModule = () => import('../features/auth/login_screen');
 const homeShellModule = () => import('../features/home/home_shell');
+const LoginScreen = lazy(async () => ({ default: (await loginScreenModule()).LoginScreen }));
 const HomeShell = lazy(async () => ({ default: (await homeShellModule()).HomeShell }));
 
-function useHomeShellFetched(): boolean {
+function useScreensFetched(): boolean {
   const [fetched, setFetched] = useState(false);
   useEffect(() => {
-    // A failed fetch is left to the shell's own render to report.
-    void homeShellModule().finally(() => setFetched(true));
+    // A failed fetch is left to the screen's own render to report.
+    void Promise.allSettled([loginScreenModule(), homeShellModule()]).then(() => setFetched(true));
   }, []);
   return fetched;
 }
@@ -55,9 +57,9 @@ export function KestrovaApp({ state, device }: KestrovaAppProps) {
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const theme = useMemo(() => buildAppTheme(), []);
   useEffect(() => state.start(), [state]);
-  const shellFetched = useHomeShellFetched();
+  const screensFetched = useScreensFetched();
   const called = rootScreenOf(snapshot);
-  const screen = shellFetched || called === 'startup-error' ? called : 'startup';
+  const screen = screensFetched || called === 'startup-error' ? called : 'startup';
   const screens = (
     <NavigationProvider>
       <Fade key={screen} in appear timeout={250}>
