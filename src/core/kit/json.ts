@@ -39,8 +39,8 @@ export class JsonFormatError extends Error {
 class FieldProblem extends Error {}
 
 /**
- * What a compiled reader needs to know of a field's value: its kind, and for a defaulted field
- * its `fallback`. A field without a plan is read by its own `read`.
+ * The kind of a field's value, for a reader compiled per shape (which takes a defaulted field's
+ * `fallback` as it is). A field without a plan is read by its own `read` there too.
  */
 export type ValuePlan =
   | { readonly kind: 'bool' | 'amount' | 'int' | 'wholeNumber' | 'dateTime' }
