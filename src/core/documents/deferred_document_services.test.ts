@@ -9,6 +9,7 @@ function services(delivered: string[]): DocumentServices {
     caseDocuments: { buildCaseSummary: async () => pdf },
     towJobDocuments: { build: async () => pdf },
     reportDocuments: { build: async () => pdf },
+    payslipDocuments: { buildPayslip: async () => pdf },
     delivery: { sharePdf: async (_bytes, name) => void delivered.push(`share ${name}`), printPdf: async (_bytes, name) => void delivered.push(`print ${name}`) },
   };
 }

@@ -18,6 +18,9 @@ export function deferredDocumentServices(load: () => Promise<DocumentServices>):
     caseDocuments: { buildCaseSummary: async (input) => (await services()).caseDocuments.buildCaseSummary(input) },
     towJobDocuments: { build: async (input) => (await services()).towJobDocuments.build(input) },
     reportDocuments: { build: async (document, user) => (await services()).reportDocuments.build(document, user) },
+    payslipDocuments: {
+      buildPayslip: async (issuer, companyLabel, payslip, period) => (await services()).payslipDocuments.buildPayslip(issuer, companyLabel, payslip, period),
+    },
     delivery: {
       sharePdf: async (bytes, filename) => (await services()).delivery.sharePdf(bytes, filename),
       printPdf: async (bytes, filename) => (await services()).delivery.printPdf(bytes, filename),
