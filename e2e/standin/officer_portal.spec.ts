@@ -147,6 +147,8 @@ test('linked by the manager, the police account signs a release order that reach
 
   // The portal has no sync button: signing in again runs a sync, which pushes the queued case.
   await page.getByTestId('officer-logout').click();
+  // The sign-out ends once the login screen shows; a reload before that may still find the session.
+  await expect(page.getByTestId('login')).toBeVisible();
   await signInAsPolice(page);
   await expect
     .poll(async () => {
