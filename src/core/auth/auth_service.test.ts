@@ -7,6 +7,7 @@ import {
   authRefusal,
   jsonResponse,
   networkFailure,
+  noAnswer,
   procedureError,
   sessionAnswer,
   yardUser,
@@ -324,6 +325,23 @@ describe('SupabaseAuthService.signOut', () => {
     await expect(service.signOut()).rejects.toMatchObject({ status: 0 });
     expect(await new SupabaseAuthService(fake.client(), preferences).restoreUser()).toBeNull();
     expect(preferences.values.get(keptProfileKey)).toBe('');
+  });
+
+  it('has forgotten the sign-in on the device while the backend is still being told', async () => {
+    await signInFirst();
+    fake.on('POST', logoutPath, noAnswer);
+
+    void service.signOut().catch(() => undefined);
+    await vi.waitFor(() => expect(fake.requestsTo(logoutPath)).toHaveLength(1));
+
+    expect(await new SupabaseAuthService(fake.client(), preferences).restoreUser()).toBeNull();
+  });
+
+  it('takes a session the backend no longer knows as signed out', async () => {
+    await signInFirst();
+    fake.on('POST', logoutPath, jsonResponse(401, { code: 401, msg: 'invalid JWT' }));
+
+    await expect(service.signOut()).resolves.toBeUndefined();
   });
 });
 

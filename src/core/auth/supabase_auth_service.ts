@@ -128,13 +128,19 @@ export class SupabaseAuthService implements AppAuthService {
     throw failure;
   }
 
+  /**
+   * Forgets the session on the device before the backend is told, so a reload or a closed app
+   * while the backend answers never brings it back. A session the backend no longer knows is
+   * signed out already.
+   */
   async signOut(): Promise<void> {
     await this.preferences.setString(keptProfileKey, '').catch(() => undefined);
-    const { error } = await this.client.auth.signOut();
-    if (error) {
-      await this.forgetStoredSession();
-      throw error;
-    }
+    const { data } = await this.client.auth.getSession();
+    const accessToken = data.session?.access_token;
+    await this.forgetStoredSession();
+    if (!accessToken) return;
+    const { error } = await this.client.auth.admin.signOut(accessToken);
+    if (error && !(isAuthApiError(error) && [401, 403, 404].includes(error.status))) throw error;
   }
 
   async changePassword(currentPassword: string, newPassword: string): Promise<void> {
