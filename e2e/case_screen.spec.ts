@@ -5,6 +5,7 @@ import { demoData } from '../src/core/demo/demo_data';
 import { EvidenceAttachment } from '../src/core/evidence/evidence_attachment';
 import { officerOrderSignatureCategory, ReleaseOrderService } from '../src/core/release/release_order_service';
 import { DateTime } from '../src/core/time';
+import { pickPhoto, signOnPad } from './capture_steps';
 import { executeInAppStore } from './fixtures/app_store';
 import { openTab, signInAsBranchManager } from './home_shell_checks';
 import { snap, top } from './stack_page_shots';
@@ -39,29 +40,6 @@ const snack = (page: Page) => page.getByTestId('case-snackbar');
 
 async function selectTab(page: Page, label: string | RegExp) {
   await screen(page).getByRole('tab', { name: label }).click();
-}
-
-/** Takes a photo through the capture screen on top, from a picked file. */
-async function capturePhoto(page: Page) {
-  const capture = top(page);
-  await capture.getByTestId('evidence-photo-slot').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('capture-gallery-button').click();
-  await (await chooser).setFiles(photoFile);
-  await expect(capture.getByTestId('save-evidence-button')).toBeEnabled();
-  await capture.getByTestId('save-evidence-button').click();
-}
-
-async function sign(page: Page) {
-  const pad = top(page).getByTestId('signature-pad');
-  const box = await pad.boundingBox();
-  if (!box) throw new Error('The pad is not shown');
-  await page.mouse.move(box.x + 40, box.y + 160);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 120, box.y + 80, { steps: 4 });
-  await page.mouse.move(box.x + 220, box.y + 180, { steps: 4 });
-  await page.mouse.up();
-  await top(page).getByTestId('save-signature-button').click();
 }
 
 test('the manager sees the case of กข 4821 with its tabs, next step, live charge and balance', async ({ page }) => {
@@ -137,11 +115,11 @@ test('from the case screen a visitor, a payment, a photo, the release request an
   await visitor.getByTestId('visitor-identity-yes').click();
   for (const document of ['บัตรประชาชน', 'เล่มทะเบียน', 'คำสั่งปล่อยรถ']) await visitor.getByTestId(`visitor-document-${document}`).click();
   await visitor.getByTestId('visitor-photo-button').click();
-  await capturePhoto(page);
+  await pickPhoto(page, photoFile);
   await visitor.getByTestId('visitor-id-card-button').click();
-  await capturePhoto(page);
+  await pickPhoto(page, photoFile);
   await visitor.getByTestId('visitor-signature-button').click();
-  await sign(page);
+  await signOnPad(page);
   await visitor.getByTestId('save-visitor-button').click();
   await expect(snack(page)).toHaveText('บันทึกผู้มาติดต่อเข้าประวัติรถแล้ว');
   await expect(tabs(page).nth(1)).toHaveText('ผู้ติดต่อ (1)');
@@ -168,7 +146,7 @@ test('from the case screen a visitor, a payment, a photo, the release request an
   // An evidence photo from the evidence tab.
   await selectTab(page, 'หลักฐาน');
   await screen(page).getByTestId('tab-primary-action').click();
-  await capturePhoto(page);
+  await pickPhoto(page, photoFile);
   await expect(snack(page)).toHaveText('บันทึกรูปเข้าคดีและ Timeline แล้ว');
   await expect(screen(page).getByTestId('tab-banner')).toContainText(`ไฟล์ เชื่อมกับ ${caseId}`);
   await snap(page, 'case-evidence');
@@ -191,9 +169,9 @@ test('from the case screen a visitor, a payment, a photo, the release request an
   await desk.getByTestId('verify-release-order').click();
   await desk.getByTestId('verify-final-inspection').click();
   await desk.getByTestId('release-plate-photo').click();
-  await capturePhoto(page);
+  await pickPhoto(page, photoFile);
   await desk.getByTestId('release-daily-record-photo').click();
-  await capturePhoto(page);
+  await pickPhoto(page, photoFile);
   await expect(desk.getByTestId('release-issues')).toHaveCount(0);
   await desk.getByTestId('confirm-release-button').click();
   await page.getByRole('dialog', { name: 'ยืนยันส่งมอบและปล่อยรถ?' }).getByTestId('confirm-release').click();

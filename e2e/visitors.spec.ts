@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { serveBuiltPage } from '../scripts/serve_built_page.mjs';
-import { signOnPad, takePhoto } from './capture_steps';
+import { signOnPadOpenedBy, takePhoto } from './capture_steps';
 import { snap, top } from './stack_page_shots';
 
 let served: Awaited<ReturnType<typeof serveBuiltPage>>;
@@ -39,7 +39,7 @@ test('a take-out visitor puts the case awaiting release, then the keys go back t
   await expect(form.getByTestId('visitor-purpose-ขอดูรถ')).toHaveCount(0);
   await form.getByTestId('visitor-identity-yes').click();
   for (const document of ['บัตรประชาชน', 'คำสั่งปล่อยรถ', 'เล่มทะเบียน']) await form.getByTestId(`visitor-document-${document}`).click();
-  await signOnPad(page, 'visitor-signature-button', 'ลายเซ็นผู้มาติดต่อ');
+  await signOnPadOpenedBy(page, 'visitor-signature-button', 'ลายเซ็นผู้มาติดต่อ');
   await expect(form.getByTestId('visitor-signature-button').locator('img')).toHaveCount(1);
   await form.getByTestId('save-visitor-button').click();
   await expect(page.getByTestId('visitor-message')).toHaveText('การขอนำรถออกต้องแนบรูปบัตรประชาชน');
@@ -73,7 +73,7 @@ test('a take-out visitor puts the case awaiting release, then the keys go back t
   await handback.getByTestId('save-property-return-button').click();
   await expect(page.getByTestId('property-return-message')).toHaveText('กรุณาแนบรูปหลักฐานอย่างน้อย 1 รูป');
   await takePhoto(page, 'add-property-photo', 'รูปหลักฐานคืนของ', demoPhoto('case-2569-00418.jpg'));
-  await signOnPad(page, 'property-signature-button', 'ลายเซ็นเจ้าของรับของ');
+  await signOnPadOpenedBy(page, 'property-signature-button', 'ลายเซ็นเจ้าของรับของ');
   await expect(handback.getByTestId('property-signature-button')).toHaveText('มีลายเซ็นเจ้าของแล้ว · แตะเพื่อเซ็นใหม่');
   await snap(page, 'property-return-ready');
   await handback.getByTestId('save-property-return-button').click();

@@ -5,7 +5,7 @@ import { createDemoData } from '../../src/core/demo/demo_data';
 import { SettableClock } from '../../src/core/time/clock';
 import { DateTime } from '../../src/core/time/date_time';
 import { startShift } from '../home_shell_checks';
-import { signOnPad } from '../signature_strokes';
+import { signOnPad } from '../capture_steps';
 import { settled, snap, top } from '../stack_page_shots';
 import { LOCAL_PASSWORD, openMoreTab, signOut, standInClient, submitLogin } from './app_session';
 

@@ -1,4 +1,5 @@
-import { MenuItem, TextField, type SxProps, type Theme } from '@mui/material';
+import type { SxProps, Theme } from '@mui/material';
+import { SelectField } from './select_field';
 
 export interface BranchSelectProps {
   branches: readonly string[];
@@ -10,22 +11,6 @@ export interface BranchSelectProps {
 }
 
 /** A small "สาขา" field choosing one of the branches. */
-export function BranchSelect({ branches, value, onChange, testId, sx }: BranchSelectProps) {
-  return (
-    <TextField
-      select
-      size="small"
-      label="สาขา"
-      value={value}
-      onChange={(event) => onChange(event.target.value)}
-      sx={sx}
-      slotProps={{ select: { SelectDisplayProps: { 'data-testid': testId } as object } }}
-    >
-      {branches.map((name) => (
-        <MenuItem key={name} value={name} data-testid={`${testId}-${name}`}>
-          {name}
-        </MenuItem>
-      ))}
-    </TextField>
-  );
+export function BranchSelect({ branches, ...field }: BranchSelectProps) {
+  return <SelectField label="สาขา" size="small" fullWidth={false} choices={branches} {...field} />;
 }

@@ -1,5 +1,5 @@
-import { MenuItem, TextField } from '@mui/material';
 import type { AppUser } from '../../core/access/app_user';
+import { SelectField } from './select_field';
 
 export interface EmployeeSelectProps {
   employees: readonly AppUser[];
@@ -12,22 +12,7 @@ export interface EmployeeSelectProps {
 }
 
 /** "พนักงาน": one entry per employee, "ชื่อ · รหัส", whose value is the employee code. */
-export function EmployeeSelect({ employees, value, onChange, testId, error = null }: EmployeeSelectProps) {
-  return (
-    <TextField
-      select
-      label="พนักงาน"
-      value={value}
-      onChange={(event) => onChange(event.target.value)}
-      error={error !== null}
-      helperText={error ?? undefined}
-      slotProps={{ select: { SelectDisplayProps: { 'data-testid': testId } as object } }}
-    >
-      {employees.map((employee) => (
-        <MenuItem key={employee.employeeCode} value={employee.employeeCode} data-testid={`${testId}-${employee.employeeCode}`}>
-          {`${employee.displayName} · ${employee.employeeCode}`}
-        </MenuItem>
-      ))}
-    </TextField>
-  );
+export function EmployeeSelect({ employees, ...field }: EmployeeSelectProps) {
+  const choices = employees.map((employee) => ({ value: employee.employeeCode, label: `${employee.displayName} · ${employee.employeeCode}` }));
+  return <SelectField label="พนักงาน" fullWidth={false} choices={choices} {...field} />;
 }
