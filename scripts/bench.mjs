@@ -73,10 +73,22 @@ process.exitCode = failed && process.env.BENCH_STRICT === '1' ? 1 : 0;
   const browserArgs = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'];
   const browser = await chromium.launch({ executablePath: findChromium(), args: browserArgs });
   const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  // The page notes when the login screen is first drawn: its button in the document, then the
+  // frame that paints it. (Asking the browser from here would add the harness's polling delay.)
   const timeToLogin = async (page) => {
+    await page.addInitScript(() => {
+      window.loginDrawnAt = new Promise((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector('[data-testid="demo-login-button"]')) return;
+          observer.disconnect();
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+        });
+        observer.observe(document, { childList: true, subtree: true });
+      });
+    });
     await page.goto(app.url);
     await page.getByTestId('demo-login-button').waitFor({ timeout: 60_000 });
-    return page.evaluate(() => performance.now());
+    return page.evaluate(() => window.loginDrawnAt);
   };
   const report = (label, starts, targetMs) => {
     const value = median(starts);

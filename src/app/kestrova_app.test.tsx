@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { memoryDevice } from '../core/testing/memory_device';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { DisabledAuthService } from '../core/auth/auth_service';
 import { LocalCaseRepository } from '../core/store/case_repository';
@@ -16,6 +16,11 @@ import { KestrovaApp } from './kestrova_app';
 import { KestrovaAppState, writeFailedMessage, type Timers } from './kestrova_app_state';
 
 afterEach(cleanup);
+
+// The start-up screen stays until the home shell's chunk is there. Under Vitest that chunk is
+// compiled on its first import, which can take longer than the waits below on a busy machine, so
+// it is compiled once before the tests, as a browser would have it cached.
+beforeAll(() => import('../features/home/home_shell'));
 
 /** Waits end at once: the minimum start-up time is covered by the state's own tests. */
 const instantTimers: Timers = {

@@ -11,11 +11,11 @@ let engineModule: Promise<Sqlite3Static> | null = null;
 export async function openMemoryDatabase(): Promise<SqlDatabase> {
   engineModule ??= sqlite3InitModule();
   const sqlite3 = await engineModule;
-  const connection = new SqliteConnection(new sqlite3.oo1.DB(':memory:', 'c'));
+  const connection = new SqliteConnection(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
   return new SerialSqlDatabase({
     execute: async (sql, params) => connection.execute(sql, params),
     executeBatch: async (statements) => connection.executeBatch(statements),
-    readText: async (sql, params) => decodeText(connection.readBytes(sql, params)),
+    readJsonArray: async (sql, params) => decodeText(connection.readJsonArray(sql, params)),
     close: async () => connection.close(),
   });
 }

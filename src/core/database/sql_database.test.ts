@@ -20,9 +20,9 @@ function recordingEngine() {
       log.push(`batch ${statements.map((s) => s.sql).join('; ')}`);
       return statements.map(() => 1);
     },
-    readText: async (sql: string) => {
+    readJsonArray: async (sql: string) => {
       log.push(sql);
-      return `text of ${sql}`;
+      return `["${sql}"]`;
     },
     close: async () => {
       log.push('close');
@@ -65,25 +65,27 @@ describe('SerialSqlDatabase', () => {
       await tx.run('INSERT a');
       await mayCommit.promise;
     });
-    const reads = [db.readText('SELECT x'), db.readText('SELECT y')];
+    const reads = [db.readJsonArray('SELECT x'), db.readJsonArray('SELECT y')];
     const after = db.run('INSERT b');
     await new Promise((settled) => setTimeout(settled, 0));
     expect(log).toEqual(['BEGIN IMMEDIATE', 'INSERT a']);
     mayCommit.resolve();
-    expect(await Promise.all(reads)).toEqual(['text of SELECT x', 'text of SELECT y']);
+    expect(await Promise.all(reads)).toEqual(['["SELECT x"]', '["SELECT y"]']);
     await Promise.all([writing, after]);
     expect(log).toEqual(['BEGIN IMMEDIATE', 'INSERT a', 'COMMIT', 'SELECT x', 'SELECT y', 'INSERT b']);
     await db.close();
-    await expect(db.readText('SELECT z')).rejects.toBeInstanceOf(DatabaseClosedError);
+    await expect(db.readJsonArray('SELECT z')).rejects.toBeInstanceOf(DatabaseClosedError);
   });
 
-  it('reads a large text in one piece, Thai included, and null for no row', async () => {
+  it('frames the columns of a row as one JSON array, Thai and large texts included', async () => {
     const db = await openMemoryDatabase();
     await db.run('CREATE TABLE t (v TEXT)');
-    await db.run('INSERT INTO t VALUES (?), (?)', ['ลานจอด', 'x'.repeat(100_000)]);
-    expect(await db.readText("SELECT group_concat(v, ',') FROM t")).toBe(`ลานจอด,${'x'.repeat(100_000)}`);
-    expect(await db.readText('SELECT v FROM t WHERE v = ?', ['none'])).toBeNull();
-    await expect(db.readText('SELECT v FROM t WHERE v = ?', [])).rejects.toThrow('takes 1 parameters, 0 given');
+    const long = JSON.stringify('x'.repeat(100_000));
+    await db.run('INSERT INTO t VALUES (?), (?)', ['"ลานจอด"', long]);
+    expect(await db.readJsonArray("SELECT count(*), group_concat(v, ','), NULL, 2.5 FROM t")).toBe(`[2,"ลานจอด",${long},2.5]`);
+    expect(await db.readJsonArray("SELECT count(*), group_concat(v, ',') FROM t WHERE v = ?", ['none'])).toBe('[0]');
+    expect(await db.readJsonArray('SELECT v FROM t WHERE v = ?', ['none'])).toBe('[]');
+    await expect(db.readJsonArray('SELECT v FROM t WHERE v = ?', [])).rejects.toThrow('takes 1 parameters, 0 given');
     await db.close();
   });
 

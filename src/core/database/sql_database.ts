@@ -22,13 +22,13 @@ export interface SqlStatement {
 
 export interface SqlDatabase extends SqlStatements {
   /**
-   * Runs a query of one row and gives its first column as a text (null when it is null or there
-   * is no row). Meant for one large text, such as a whole list joined by SQLite: the browser
-   * engine hands it over as its bytes in one piece. A read is sent without waiting for the
-   * reads before it, so several lists asked for at once are read back to back; it still waits
-   * for every write and transaction before it.
+   * Runs a query of one row whose columns hold JSON texts and gives them as the elements of one
+   * JSON array text (a null column is left out; no row gives `[]`). Meant for a whole list joined
+   * by SQLite: the browser engine frames it and hands it over as its bytes in one piece. A read
+   * is sent without waiting for the reads before it, so several lists asked for at once are read
+   * back to back; it still waits for every write and transaction before it.
    */
-  readText(sql: string, params?: readonly SqlValue[]): Promise<string | null>;
+  readJsonArray(sql: string, params?: readonly SqlValue[]): Promise<string>;
   /**
    * Runs the statements in order as one transaction, all or nothing, in a single trip to the
    * engine (the browser engine lives in a worker, so each trip costs a message each way). Gives
@@ -50,7 +50,7 @@ export interface SqlEngine {
   execute(sql: string, params: readonly SqlValue[]): Promise<SqlResult>;
   /** Runs the statements in one transaction, rolled back when one fails. */
   executeBatch(statements: readonly SqlStatement[]): Promise<number[]>;
-  readText(sql: string, params: readonly SqlValue[]): Promise<string | null>;
+  readJsonArray(sql: string, params: readonly SqlValue[]): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -71,7 +71,7 @@ const noParams: readonly SqlValue[] = Object.freeze([]);
 const utf8 = new TextDecoder();
 
 /** A text's UTF-8 bytes as an engine hands them over, back as the text. */
-export const decodeText = (bytes: Uint8Array | null): string | null => (bytes === null ? null : utf8.decode(bytes));
+export const decodeText = (bytes: Uint8Array): string => utf8.decode(bytes);
 
 /**
  * A `SqlDatabase` over an engine that queues every statement and transaction behind the one
@@ -96,12 +96,12 @@ export class SerialSqlDatabase implements SqlDatabase {
   }
 
   // A field rather than a method, so that a copy of the database made by spreading keeps it.
-  readonly readText = (sql: string, params: readonly SqlValue[] = noParams): Promise<string | null> => {
+  readonly readJsonArray = (sql: string, params: readonly SqlValue[] = noParams): Promise<string> => {
     // Chained on the tail without becoming it: the engine gets it in call order, after every
     // statement asked for before, while later reads need not wait for its answer.
     return this.tail.then(() => {
       if (this.closed) throw new DatabaseClosedError();
-      return this.engine.readText(sql, params);
+      return this.engine.readJsonArray(sql, params);
     });
   };
 

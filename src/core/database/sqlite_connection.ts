@@ -1,7 +1,9 @@
-import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlResult, SqlRow, SqlStatement, SqlValue } from './sql_database';
 
 const noParams: readonly SqlValue[] = Object.freeze([]);
+
+const [openBracket, comma, closeBracket] = ['[', ',', ']'].map((mark) => mark.charCodeAt(0)) as [number, number, number];
 
 /** Prepared statements kept for reuse; the repository runs a few dozen distinct texts. */
 const statementCacheSize = 64;
@@ -13,7 +15,10 @@ const statementCacheSize = 64;
 export class SqliteConnection {
   private readonly statements = new Map<string, PreparedStatement>();
 
-  constructor(private readonly db: Database) {}
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly db: Database,
+  ) {}
 
   /** Runs one statement (a text holding several runs only the first, so give one at a time). */
   execute(sql: string, params: readonly SqlValue[]): SqlResult {
@@ -38,13 +43,37 @@ export class SqliteConnection {
   }
 
   /**
-   * Runs a query of one row and gives its first column's bytes as SQLite holds them (UTF-8 for
-   * a text), copied out once; null when the value is null or there is no row.
+   * Runs a query of one row and gives its columns' texts, as SQLite holds them (UTF-8), as the
+   * elements of one JSON array: `[` the non-null columns joined by commas `]`, `[]` when there is
+   * no row. Each column is copied out of the engine's memory once, straight into its place, so a
+   * list joined by SQLite is framed without a further copy of it.
    */
-  readBytes(sql: string, params: readonly SqlValue[]): Uint8Array | null {
+  readJsonArray(sql: string, params: readonly SqlValue[]): Uint8Array {
+    const { capi, wasm } = this.sqlite3;
     const stmt = this.bound(sql, params);
     try {
-      return stmt.step() ? stmt.getBlob(0) : null;
+      const columns: { at: number; length: number }[] = [];
+      if (stmt.step()) {
+        for (let i = 0; i < stmt.columnCount; i++) {
+          if (capi.sqlite3_column_type(stmt, i) === capi.SQLITE_NULL) continue;
+          // The pointer first, then the length, as SQLite asks; a number is turned into its text.
+          const at = Number(capi.sqlite3_column_blob(stmt, i));
+          columns.push({ at, length: capi.sqlite3_column_bytes(stmt, i) });
+        }
+      }
+      const size = columns.reduce((sum, column) => sum + column.length, 2 + Math.max(0, columns.length - 1));
+      const bytes = new Uint8Array(size);
+      // Read after every column is converted: a conversion may grow the memory and detach older views.
+      const heap = wasm.heap8u();
+      let end = 0;
+      bytes[end++] = openBracket;
+      columns.forEach(({ at, length }, i) => {
+        if (i > 0) bytes[end++] = comma;
+        bytes.set(heap.subarray(at, at + length), end);
+        end += length;
+      });
+      bytes[end] = closeBracket;
+      return bytes;
     } finally {
       stmt.reset(true);
     }

@@ -475,7 +475,7 @@ describe('LocalCaseRepository backend documents', () => {
 const databaseWith = (db: SqlDatabase, changes: Partial<SqlDatabase>): SqlDatabase => ({
   run: (sql, params) => db.run(sql, params),
   query: (sql, params) => db.query(sql, params),
-  readText: (sql, params) => db.readText(sql, params),
+  readJsonArray: (sql, params) => db.readJsonArray(sql, params),
   batch: (statements) => db.batch(statements),
   transaction: (work) => db.transaction(work),
   close: async () => undefined,
@@ -484,7 +484,7 @@ const databaseWith = (db: SqlDatabase, changes: Partial<SqlDatabase>): SqlDataba
 
 /** A repository over the same file that reads every list row by row. */
 async function rowByRowRepository(db: SqlDatabase): Promise<LocalCaseRepository> {
-  const repository = new LocalCaseRepository({ openDatabase: async () => databaseWith(db, { readText: async () => null }) });
+  const repository = new LocalCaseRepository({ openDatabase: async () => databaseWith(db, { readJsonArray: async () => '[]' }) });
   await repository.initialize();
   return repository;
 }
@@ -551,6 +551,37 @@ describe('LocalCaseRepository lists read again', () => {
     expect(again[1]).toBe(first.find((c) => c.id === 'CASE-000003'));
     expect(repository.unreadableRows).toEqual(rowByRow.unreadableRows);
     expect(repository.unreadableRows.map((r) => r.key)).toEqual(['CASE-NOT-JSON']);
+  });
+});
+
+describe('LocalCaseRepository lists unchanged since they were read', () => {
+  it('keeps their records while their table has no write, and reads again after any write to it', async () => {
+    const { repository, db, tick } = await openRepository();
+    for (const n of [1, 2]) {
+      await repository.saveCase(sampleRecord.vehicleCase(n));
+      tick();
+    }
+    const first = await repository.loadCases();
+    const sameAs = (list: readonly unknown[]) => list.every((record, i) => record === first[i]);
+
+    const again = await repository.loadCases();
+    expect(again).not.toBe(first);
+    expect(again).toHaveLength(2);
+    expect(sameAs(again)).toBe(true);
+    // A write to another table, and one rolled back, leave the list as it was.
+    await repository.saveDebtor(sampleRecord.debtor(1));
+    await db.transaction(async (tx) => {
+      await tx.run("DELETE FROM vehicle_case_cache WHERE id = 'CASE-000001'");
+      throw new Error('given up');
+    }).catch(() => undefined);
+    expect(sameAs(await repository.loadCases())).toBe(true);
+
+    // A write made past the repository is seen too.
+    await db.run("UPDATE vehicle_case_cache SET updated_at = '2031-01-01T00:00:00.000' WHERE id = 'CASE-000001'");
+    const written = await repository.loadCases();
+    expect(written.map((c) => c.id)).toEqual(['CASE-000001', 'CASE-000002']);
+    expect(written[0]).not.toBe(first.find((c) => c.id === 'CASE-000001'));
+    expect(written[1]).toBe(first.find((c) => c.id === 'CASE-000002'));
   });
 });
 

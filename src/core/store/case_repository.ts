@@ -26,6 +26,7 @@ import { NotificationPreferences } from '../notifications/notification_preferenc
 import { OptionCatalog } from '../cases/option_catalog';
 import { errorText, StateError } from '../kit/rule_errors';
 import { RemoteDocument, SyncCursor, SyncQueueEntry } from './sync_rows';
+import { listWriteCounting, listWritesOf } from './list_writes';
 import { systemClock, type Clock } from '../time/clock';
 import type { DateTime } from '../time/date_time';
 import { MonotonicStamps } from '../time/stamps';
@@ -108,6 +109,9 @@ const tables = {
     hasUpdatedAt: false, orderBy: 'captured_at DESC', loadLimit: 1000, queueOperation: null, keepNewest: 1000,
   }),
 };
+
+/** Every table a list is read from. */
+const listTables = [...Object.values(tables).map((table) => table.table), 'payroll_cache'];
 
 /** A record kind kept in a cache table of its own. */
 export type CachedKind = keyof typeof tables;
@@ -214,13 +218,24 @@ const rowidStamp = 'CAST(rowid AS TEXT)';
 /** The records of a list as last read, by row key, each with the stamp of its row then. */
 type ReadRecords<T> = Map<string, { readonly stamp: string; readonly record: T }>;
 
+/** A list as last read: its records in order and by key, and the count of writes to its table then. */
+interface ReadList<T> {
+  readonly writes: number;
+  readonly records: readonly T[];
+  readonly byKey: ReadRecords<T>;
+}
+
 const whereClause = (list: ListQuery) => (list.condition === undefined ? '' : ` WHERE ${list.condition}`);
 const limitClause = (list: ListQuery) => (list.limit === undefined ? '' : ` LIMIT ${list.limit}`);
 
-/** The list's rows as a table expression, cut to its limit. */
-function listRows(list: ListQuery): string {
-  const rows = `${list.table}${whereClause(list)}`;
-  return list.limit === undefined ? rows : `(SELECT * FROM ${rows} ORDER BY ${list.orderBy}${limitClause(list)})`;
+/**
+ * The list's rows in its order, cut to its limit: only the rowids are sorted, and each row is
+ * then found by its rowid, so SQLite never sorts the payloads themselves. SQLite runs the sorted
+ * rowids as the outer loop, so the rows come in the list's order.
+ */
+function orderedRows(list: ListQuery): string {
+  const order = `SELECT rowid AS list_rowid FROM ${list.table}${whereClause(list)} ORDER BY ${list.orderBy}${limitClause(list)}`;
+  return `(${order}) AS list_order CROSS JOIN ${list.table} ON ${list.table}.rowid = list_order.list_rowid`;
 }
 
 function rowListSql(list: ListQuery): string {
@@ -228,17 +243,22 @@ function rowListSql(list: ListQuery): string {
 }
 
 /**
- * The list as one JSON array: the row count first, then for every row in the list's order its
- * payload, after its key and stamp when the list has stamps.
+ * The list as one JSON array: the count of writes to its table and the row count first, then
+ * for every row in the list's order its payload, after its key and stamp when the list has stamps.
  */
 function joinedListSql(list: ListQuery): string {
   const row = list.stampColumn === undefined ? 'payload' : `json_quote(${list.keyColumn}) || ',' || json_quote(${list.stampColumn}) || ',' || payload`;
-  return `SELECT '[' || count(*) || ifnull(',' || group_concat(${row}, ',' ORDER BY ${list.orderBy}), '') || ']' FROM ${listRows(list)}`;
+  return `SELECT ${listWritesOf(list.table)}, count(*), group_concat(${row}, ',') FROM ${orderedRows(list)}`;
 }
 
-/** Every row's key and stamp, in the list's order, as one flat JSON array. */
+/**
+ * The count of writes to the list's table, then, unless that count is still the one bound first,
+ * every row's key and stamp in the list's order: one flat JSON array.
+ */
 function stampListSql(list: ListQuery, stampColumn: string): string {
-  return `SELECT '[' || ifnull(group_concat(json_quote(${list.keyColumn}) || ',' || json_quote(${stampColumn}), ',' ORDER BY ${list.orderBy}), '') || ']' FROM ${listRows(list)}`;
+  const keysAndStamps = `SELECT ${list.keyColumn} AS list_key, ${stampColumn} AS list_stamp FROM ${list.table}${whereClause(list)} ORDER BY ${list.orderBy}${limitClause(list)}`;
+  const stamps = `SELECT group_concat(json_quote(list_key) || ',' || json_quote(list_stamp), ',') FROM (${keysAndStamps})`;
+  return `SELECT writes, CASE WHEN writes = ? THEN NULL ELSE (${stamps}) END FROM (SELECT ${listWritesOf(list.table)} AS writes)`;
 }
 
 /** The rows of the given keys (bound as one JSON array after the list's own values). */
@@ -249,11 +269,10 @@ function rowsOfKeysSql(list: ListQuery, stampColumn: string): string {
 
 /**
  * The records of a joined list, with the records by key when the list has stamps; null when it
- * is not exactly the row count followed by one JSON object per row that the record reads (a row
- * that is no JSON object of its own, or that its record cannot read, gives null).
+ * is not exactly the write count and the row count followed by one JSON object per row that the
+ * record reads (a row that is no JSON object of its own, or that its record cannot read, gives null).
  */
-function readJoinedList<T>(text: string | null, reader: JsonReadable<T>, stamped: boolean): { records: T[]; read: ReadRecords<T> | null } | null {
-  if (text === null) return null;
+function readJoinedList<T>(text: string, reader: JsonReadable<T>, stamped: boolean): { records: T[]; read: ReadList<T> | null } | null {
   let list: unknown;
   try {
     list = JSON.parse(text);
@@ -261,11 +280,12 @@ function readJoinedList<T>(text: string | null, reader: JsonReadable<T>, stamped
     return null;
   }
   const width = stamped ? 3 : 1;
-  if (!Array.isArray(list) || typeof list[0] !== 'number' || list[0] * width !== list.length - 1) return null;
-  const records: T[] = new Array<T>(list[0]);
+  const header = 2;
+  if (!Array.isArray(list) || typeof list[0] !== 'number' || typeof list[1] !== 'number' || list[1] * width !== list.length - header) return null;
+  const records: T[] = new Array<T>(list[1]);
   const read: ReadRecords<T> | null = stamped ? new Map() : null;
   try {
-    for (let i = 1, n = 0; i < list.length; i += width, n++) {
+    for (let i = header, n = 0; i < list.length; i += width, n++) {
       const value: unknown = list[i + width - 1];
       if (!isJsonObject(value)) return null;
       const record = reader.fromJson(value as JsonObject);
@@ -275,7 +295,7 @@ function readJoinedList<T>(text: string | null, reader: JsonReadable<T>, stamped
   } catch {
     return null;
   }
-  return { records, read };
+  return { records, read: read && { writes: list[0], records: [...records], byKey: read } };
 }
 
 const textOrNull = (value: SqlValue | undefined) => (value === null || value === undefined ? null : String(value));
@@ -299,7 +319,7 @@ export class LocalCaseRepository {
   private readonly stamps: MonotonicStamps;
   private readonly unreadable = new Map<string, readonly UnreadableRow[]>();
   /** The records of each list with stamps as last read, kept while its rows stay as they were. */
-  private readonly readLists = new Map<string, ReadRecords<unknown>>();
+  private readonly readLists = new Map<string, ReadList<unknown>>();
 
   constructor(private readonly options: LocalCaseRepositoryOptions) {
     this.stamps = new MonotonicStamps(options.clock ?? systemClock);
@@ -320,6 +340,7 @@ export class LocalCaseRepository {
     const db = await this.options.openDatabase(path);
     try {
       await prepareSchema(db);
+      await db.batch(listWriteCounting(listTables));
     } catch (error) {
       await db.close().catch(() => undefined);
       throw error;
@@ -417,9 +438,9 @@ export class LocalCaseRepository {
    * and names each row that does not read.
    */
   private async loadList<T>(source: string, list: ListQuery, reader: JsonReadable<T>): Promise<T[]> {
-    const known = this.readLists.get(source) as ReadRecords<T> | undefined;
+    const known = this.readLists.get(source) as ReadList<T> | undefined;
     if (known && list.stampColumn !== undefined) return this.loadChangedRows(source, list, list.stampColumn, reader, known);
-    const joined = readJoinedList(await this.database.readText(joinedListSql(list), list.params), reader, list.stampColumn !== undefined);
+    const joined = readJoinedList(await this.database.readJsonArray(joinedListSql(list), list.params), reader, list.stampColumn !== undefined);
     if (joined) {
       this.noteUnreadable(source, []);
       if (joined.read) this.readLists.set(source, joined.read);
@@ -428,9 +449,15 @@ export class LocalCaseRepository {
     return this.readRows(source, await this.database.query(rowListSql(list), list.params), reader);
   }
 
-  /** The list from its records read before, reading the rows that are new or written since. */
-  private async loadChangedRows<T>(source: string, list: ListQuery, stampColumn: string, reader: JsonReadable<T>, known: ReadRecords<T>): Promise<T[]> {
-    const stamps = JSON.parse((await this.database.readText(stampListSql(list, stampColumn), list.params)) ?? '[]') as string[];
+  /**
+   * The list from its records read before: the same records when its table has had no write
+   * since, otherwise reading the rows that are new or written since.
+   */
+  private async loadChangedRows<T>(source: string, list: ListQuery, stampColumn: string, reader: JsonReadable<T>, previous: ReadList<T>): Promise<T[]> {
+    const [writes, ...stamps] = JSON.parse(await this.database.readJsonArray(stampListSql(list, stampColumn), [previous.writes, ...list.params])) as [number, ...string[]];
+    if (typeof writes !== 'number') throw new StateError(`The writes to ${list.table} are not counted`);
+    if (writes === previous.writes) return [...previous.records];
+    const known = previous.byKey;
     const wanted: string[] = [];
     for (let i = 0; i < stamps.length; i += 2) {
       const key = stamps[i] as string;
@@ -462,9 +489,9 @@ export class LocalCaseRepository {
         if (problem !== undefined) skipped.push({ source, key, problem });
       }
     }
-    this.readLists.set(source, read);
+    this.readLists.set(source, { writes, records, byKey: read });
     this.noteUnreadable(source, skipped);
-    return records;
+    return [...records];
   }
 
   /**
@@ -523,9 +550,15 @@ export class LocalCaseRepository {
     return reader.fromJson({});
   }
 
+  /**
+   * Read like a list, so the settings asked for with the lists at start-up go to the store with
+   * them rather than waiting for the answers before.
+   */
   private async _readSetting(key: string): Promise<JsonObject | null> {
-    const rows = await this.database.query('SELECT value FROM app_setting WHERE key = ? LIMIT 1', [key]);
-    return rows.length === 0 ? null : tryDecodeObject(rows[0]?.['value']);
+    const framed = await this.database.readJsonArray('SELECT value FROM app_setting WHERE key = ? LIMIT 1', [key]);
+    // The array holds the stored text as it is: its inside is the value, empty when there is none.
+    const stored = framed.slice(1, -1);
+    return stored === '' ? null : tryDecodeObject(stored);
   }
 
   private async _writeSetting(key: string, value: JsonObject): Promise<void> {

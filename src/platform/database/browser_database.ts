@@ -79,7 +79,7 @@ export async function openBrowserDatabase(path: string, options: BrowserDatabase
   return new SerialSqlDatabase({
     execute: async (sql: string, params: readonly SqlValue[]) => (await channel.call({ type: 'execute', sql, params })) as SqlResult,
     executeBatch: async (statements: readonly SqlStatement[]) => (await channel.call({ type: 'batch', statements })) as number[],
-    readText: async (sql: string, params: readonly SqlValue[]) => decodeText((await channel.call({ type: 'readBytes', sql, params })) as Uint8Array | null),
+    readJsonArray: async (sql: string, params: readonly SqlValue[]) => decodeText((await channel.call({ type: 'readJsonArray', sql, params })) as Uint8Array),
     close: async () => {
       try {
         await channel.call({ type: 'close' });

@@ -61,7 +61,12 @@ async function open(path: string, lockWaitMs: number): Promise<void> {
     // Every open must set it first, or SQLite cannot open a file left in WAL mode.
     db.exec('PRAGMA locking_mode = EXCLUSIVE');
     db.exec('PRAGMA journal_mode = WAL');
-    connection = new SqliteConnection(db);
+    // Temporary tables and large sorts stay in memory rather than in files of the pool.
+    db.exec('PRAGMA temp_store = MEMORY');
+    // The page cache may hold the whole store of a busy yard (up to 64 MiB), so the lists read
+    // again after a sync find their pages in memory.
+    db.exec('PRAGMA cache_size = -65536');
+    connection = new SqliteConnection(sqlite3, db);
   } catch (error) {
     unlock();
     throw error;
@@ -87,9 +92,9 @@ async function handle(request: DatabaseRequest): Promise<WorkerResult> {
     case 'batch':
       if (!connection) throw new Error('The database is not open');
       return connection.executeBatch(request.statements);
-    case 'readBytes':
+    case 'readJsonArray':
       if (!connection) throw new Error('The database is not open');
-      return connection.readBytes(request.sql, request.params);
+      return connection.readJsonArray(request.sql, request.params);
     case 'close':
       close();
       return null;

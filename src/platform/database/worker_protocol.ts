@@ -5,14 +5,14 @@ export type DatabaseRequest =
   | { id: number; type: 'open'; path: string; lockWaitMs: number }
   | { id: number; type: 'execute'; sql: string; params: readonly SqlValue[] }
   | { id: number; type: 'batch'; statements: readonly SqlStatement[] }
-  | { id: number; type: 'readBytes'; sql: string; params: readonly SqlValue[] }
+  | { id: number; type: 'readJsonArray'; sql: string; params: readonly SqlValue[] }
   | { id: number; type: 'close' };
 
 export type DatabaseAnswer =
   | { id: number; ok: true; result: WorkerResult }
   | { id: number; ok: false; error: { name: string; message: string } };
 
-/** A `readBytes` answer travels as its bytes, moved rather than copied to the page. */
+/** A `readJsonArray` answer travels as its bytes, moved rather than copied to the page. */
 export type WorkerResult = SqlResult | number[] | Uint8Array | null;
 
 /** The Web Lock the worker holds for as long as it owns the database file. */
