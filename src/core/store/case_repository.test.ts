@@ -531,6 +531,46 @@ describe('LocalCaseRepository lists read whole', () => {
   });
 });
 
+describe('LocalCaseRepository lists longer than one piece', () => {
+  // Rows in no order of their keys, some sharing an update time; the later ones are the newest.
+  const debtorRows = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => {
+      const n = from + i;
+      const time = n > 4500 ? `2030-01-01T00:00:00.00${n % 10}` : `2025-03-01T08:${String((n * 7) % 60).padStart(2, '0')}:00.000`;
+      return { sql: "INSERT INTO payroll_cache VALUES ('debtor', ?, '', ?, ?, 0)", params: [`D-${n}`, JSON.stringify(sampleJson.debtor(n)), time] };
+    });
+
+  it.each([
+    ['every row readable', null, false],
+    ['a row that does not read in a later piece', 4321, false],
+    ['a write between its pieces', null, true],
+  ] as const)('%s: the same records, skips and row keys as row by row', async (_, brokenRow, writeBetween) => {
+    const { db } = await openRepository();
+    await db.batch(debtorRows(1, 4500));
+    if (brokenRow !== null) await db.run("UPDATE payroll_cache SET payload = '{oops' WHERE id = ?", [`D-${brokenRow}`]);
+    let pieces = 0;
+    const repository = new LocalCaseRepository({
+      openDatabase: async () =>
+        databaseWith(db, {
+          readJsonArray: async (sql, params) => {
+            // The second piece is read only after another save reached the table.
+            if (writeBetween && sql.includes('OFFSET') && ++pieces === 2) await db.batch(debtorRows(4501, 4502));
+            return db.readJsonArray(sql, params);
+          },
+        }),
+    });
+    await repository.initialize();
+
+    const whole = await repository.loadDebtors();
+    const rowByRow = await rowByRowRepository(db);
+    const single = await rowByRow.loadDebtors();
+    expect(whole.map((r) => r.id)).toEqual(single.map((r) => r.id));
+    expect(whole).toHaveLength(brokenRow === null ? (writeBetween ? 4502 : 4500) : 4499);
+    expect(repository.unreadableRows).toEqual(rowByRow.unreadableRows);
+    expect(repository.unreadableRows.map((r) => r.key)).toEqual(brokenRow === null ? [] : [`D-${brokenRow}`]);
+  });
+});
+
 describe('LocalCaseRepository lists read again', () => {
   it('reads only rows written since, keeps the records of the others and skips a new unreadable row as row by row', async () => {
     const { repository, db, tick } = await openRepository();

@@ -26,7 +26,8 @@ import { NotificationPreferences } from '../notifications/notification_preferenc
 import { OptionCatalog } from '../cases/option_catalog';
 import { errorText, StateError } from '../kit/rule_errors';
 import { RemoteDocument, SyncCursor, SyncQueueEntry } from './sync_rows';
-import { listWriteCounting, listWritesOf } from './list_writes';
+import { listWriteCounting } from './list_writes';
+import { readWholeList, rowidStamp, rowListSql, rowsOfKeysSql, stampListSql, type ListQuery, type ReadList, type ReadRecords } from './list_queries';
 import { systemClock, type Clock } from '../time/clock';
 import type { DateTime } from '../time/date_time';
 import { MonotonicStamps } from '../time/stamps';
@@ -200,104 +201,6 @@ function tryDecodeObject(payload: SqlValue | undefined): JsonObject | null {
   }
 }
 
-/** A list's rows: a table, with its condition when it has one (values bound as `params`). */
-interface ListQuery {
-  readonly table: string;
-  readonly condition?: string;
-  readonly keyColumn: string;
-  readonly orderBy: string;
-  readonly limit?: number;
-  readonly params: readonly SqlValue[];
-  /** The column (or expression) every write of a row renews: a row whose key and this are as last read keeps its record. */
-  readonly stampColumn?: string;
-}
-
-/** A row's rowid as the text a stamp is compared as. */
-const rowidStamp = 'CAST(rowid AS TEXT)';
-
-/** The records of a list as last read, by row key, each with the stamp of its row then. */
-type ReadRecords<T> = Map<string, { readonly stamp: string; readonly record: T }>;
-
-/** A list as last read: its records in order and by key, and the count of writes to its table then. */
-interface ReadList<T> {
-  readonly writes: number;
-  readonly records: readonly T[];
-  readonly byKey: ReadRecords<T>;
-}
-
-const whereClause = (list: ListQuery) => (list.condition === undefined ? '' : ` WHERE ${list.condition}`);
-const limitClause = (list: ListQuery) => (list.limit === undefined ? '' : ` LIMIT ${list.limit}`);
-
-/**
- * The list's rows in its order, cut to its limit: only the rowids are sorted, and each row is
- * then found by its rowid, so SQLite never sorts the payloads themselves. SQLite runs the sorted
- * rowids as the outer loop, so the rows come in the list's order.
- */
-function orderedRows(list: ListQuery): string {
-  const order = `SELECT rowid AS list_rowid FROM ${list.table}${whereClause(list)} ORDER BY ${list.orderBy}${limitClause(list)}`;
-  return `(${order}) AS list_order CROSS JOIN ${list.table} ON ${list.table}.rowid = list_order.list_rowid`;
-}
-
-function rowListSql(list: ListQuery): string {
-  return `SELECT ${list.keyColumn} AS row_key, payload FROM ${list.table}${whereClause(list)} ORDER BY ${list.orderBy}${limitClause(list)}`;
-}
-
-/**
- * The list as one JSON array: the count of writes to its table and the row count first, then
- * for every row in the list's order its payload, after its key and stamp when the list has stamps.
- */
-function joinedListSql(list: ListQuery): string {
-  const row = list.stampColumn === undefined ? 'payload' : `json_quote(${list.keyColumn}) || ',' || json_quote(${list.stampColumn}) || ',' || payload`;
-  return `SELECT ${listWritesOf(list.table)}, count(*), group_concat(${row}, ',') FROM ${orderedRows(list)}`;
-}
-
-/**
- * The count of writes to the list's table, then, unless that count is still the one bound first,
- * every row's key and stamp in the list's order: one flat JSON array.
- */
-function stampListSql(list: ListQuery, stampColumn: string): string {
-  const keysAndStamps = `SELECT ${list.keyColumn} AS list_key, ${stampColumn} AS list_stamp FROM ${list.table}${whereClause(list)} ORDER BY ${list.orderBy}${limitClause(list)}`;
-  const stamps = `SELECT group_concat(json_quote(list_key) || ',' || json_quote(list_stamp), ',') FROM (${keysAndStamps})`;
-  return `SELECT writes, CASE WHEN writes = ? THEN NULL ELSE (${stamps}) END FROM (SELECT ${listWritesOf(list.table)} AS writes)`;
-}
-
-/** The rows of the given keys (bound as one JSON array after the list's own values). */
-function rowsOfKeysSql(list: ListQuery, stampColumn: string): string {
-  const condition = list.condition === undefined ? '' : `${list.condition} AND `;
-  return `SELECT ${list.keyColumn} AS row_key, ${stampColumn} AS row_stamp, payload FROM ${list.table} WHERE ${condition}${list.keyColumn} IN (SELECT value FROM json_each(?))`;
-}
-
-/**
- * The records of a joined list, with the records by key when the list has stamps; null when it
- * is not exactly the write count and the row count followed by one JSON object per row that the
- * record reads (a row that is no JSON object of its own, or that its record cannot read, gives null).
- */
-function readJoinedList<T>(text: string, reader: JsonReadable<T>, stamped: boolean): { records: T[]; read: ReadList<T> | null } | null {
-  let list: unknown;
-  try {
-    list = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  const width = stamped ? 3 : 1;
-  const header = 2;
-  if (!Array.isArray(list) || typeof list[0] !== 'number' || typeof list[1] !== 'number' || list[1] * width !== list.length - header) return null;
-  const records: T[] = new Array<T>(list[1]);
-  const read: ReadRecords<T> | null = stamped ? new Map() : null;
-  try {
-    for (let i = header, n = 0; i < list.length; i += width, n++) {
-      const value: unknown = list[i + width - 1];
-      if (!isJsonObject(value)) return null;
-      const record = reader.fromJson(value as JsonObject);
-      records[n] = record;
-      read?.set(String(list[i]), { stamp: String(list[i + 1]), record });
-    }
-  } catch {
-    return null;
-  }
-  return { records, read: read && { writes: list[0], records: [...records], byKey: read } };
-}
-
 const textOrNull = (value: SqlValue | undefined) => (value === null || value === undefined ? null : String(value));
 
 export interface LocalCaseRepositoryOptions {
@@ -433,14 +336,14 @@ export class LocalCaseRepository {
 
   /**
    * One list. Read before, it reads only the rows written since. Otherwise SQLite joins its
-   * payloads into one JSON array, read and parsed at once. When that array does not hold
-   * exactly one readable object per row, the list is read again row by row, which passes over
-   * and names each row that does not read.
+   * payloads into JSON arrays, each read and parsed at once. When one does not hold exactly one
+   * readable object per row, the list is read again row by row, which passes over and names
+   * each row that does not read.
    */
   private async loadList<T>(source: string, list: ListQuery, reader: JsonReadable<T>): Promise<T[]> {
     const known = this.readLists.get(source) as ReadList<T> | undefined;
     if (known && list.stampColumn !== undefined) return this.loadChangedRows(source, list, list.stampColumn, reader, known);
-    const joined = readJoinedList(await this.database.readJsonArray(joinedListSql(list), list.params), reader, list.stampColumn !== undefined);
+    const joined = await readWholeList(this.database, list, reader);
     if (joined) {
       this.noteUnreadable(source, []);
       if (joined.read) this.readLists.set(source, joined.read);
