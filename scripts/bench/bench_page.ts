@@ -90,7 +90,7 @@ async function loadEverything(repository: LocalCaseRepository): Promise<{ total:
     ['disciplineRecords', repository.loadDisciplineRecords], ['debtors', repository.loadDebtors], ['invoices', repository.loadInvoices],
   ];
   // Every list asked for at once, as the app's start-up does; each list's figure is when it was ready.
-  const perList: Record<string, number> = {};
+  const perList: Record<string, number> = Object.fromEntries(loads.map(([name]) => [name, NaN]));
   const started = performance.now();
   const counts = await Promise.all(
     loads.map(async ([name, load]) => {

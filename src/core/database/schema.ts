@@ -125,7 +125,10 @@ function checkVersion(version: number): void {
  * leaves the file as it was. A file of a later version is refused before anything is written.
  */
 export async function prepareSchema(db: SqlDatabase): Promise<void> {
-  checkVersion(await readVersion(db));
+  const found = await readVersion(db);
+  checkVersion(found);
+  // An up-to-date file, as on every start but the first after an update, needs no transaction.
+  if (found === schemaVersion) return;
   await db.transaction(async (tx) => {
     const version = await readVersion(tx);
     checkVersion(version);

@@ -64,14 +64,42 @@ export interface BrowserDatabaseOptions {
   lockWaitMs?: number;
 }
 
+/** A worker started and asked to open its file, perhaps before anything asked for the database. */
+interface Opening {
+  readonly path: string;
+  readonly channel: WorkerChannel;
+  readonly opened: Promise<unknown>;
+}
+
+let startedEarly: Opening | null = null;
+
+function startOpening(path: string, options: BrowserDatabaseOptions): Opening {
+  const channel = new WorkerChannel(new Worker(new URL('./database_worker.ts', import.meta.url), { type: 'module', name: 'kestrova-db' }));
+  const opened = channel.call({ type: 'open', path, lockWaitMs: options.lockWaitMs ?? 3000 });
+  // Awaited by the open that takes it over; never an unhandled rejection before that.
+  opened.catch(() => undefined);
+  return { path, channel, opened };
+}
+
+/**
+ * Starts the worker and its opening of the file at `path` at once, before the app asks for the
+ * database: the page's first script calls it, so the engine loads and opens the file while the
+ * rest of the app is still being fetched. The first `openBrowserDatabase` of that path takes it.
+ */
+export function startOpeningBrowserDatabase(path: string, options: BrowserDatabaseOptions = {}): void {
+  startedEarly ??= startOpening(path, options);
+}
+
 /**
  * Opens the database file at `path` in the browser's origin-private storage, through a
  * dedicated worker that owns the file for as long as it is open.
  */
 export async function openBrowserDatabase(path: string, options: BrowserDatabaseOptions = {}): Promise<SqlDatabase> {
-  const channel = new WorkerChannel(new Worker(new URL('./database_worker.ts', import.meta.url), { type: 'module', name: 'kestrova-db' }));
+  const early = startedEarly?.path === path ? startedEarly : null;
+  if (early) startedEarly = null;
+  const { channel, opened } = early ?? startOpening(path, options);
   try {
-    await channel.call({ type: 'open', path, lockWaitMs: options.lockWaitMs ?? 3000 });
+    await opened;
   } catch (error) {
     channel.terminate();
     throw error;
