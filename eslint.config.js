@@ -6,7 +6,7 @@ import globals from 'globals';
 const noViews = { group: ['react', 'react-dom', 'react/*', '@mui/*', '@emotion/*'], message: 'core/ holds no view code.' };
 const coreStaysInCore = { group: ['**/platform/**', '**/features/**', '**/shared/**', '**/app/**'], message: 'core/ depends on nothing outside core/.' };
 const noRoot = { group: ['**/app/**'], message: 'Screens and the kit get what they need from the root through props.' };
-const noPlatform = { group: ['**/platform/**'], message: 'Only main.tsx and app/ build platform adapters.' };
+const noPlatform = { group: ['**/platform/**'], message: 'Only main.tsx, open_store_early.ts and app/ reach platform adapters.' };
 const browserGlobals = ['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'indexedDB', 'location'].map((name) => ({ name, message: 'core/ runs in Node: the platform reaches it as a parameter.' }));
 // Every folder of core/ but the store, the sync, the demonstration data and the test fixtures.
 const domainFolderFiles = ['src/core/!(store|sync|demo|testing)/**/*.ts'];
