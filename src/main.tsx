@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { KestrovaApp } from './app/kestrova_app';
+import { fetchSignInScreens, KestrovaApp } from './app/kestrova_app';
 import { KestrovaAppState } from './app/kestrova_app_state';
 import { startFirstReads } from './app/root_collections';
 import { chooseServices } from './app/service_choice';
@@ -32,6 +32,8 @@ async function main(): Promise<void> {
   // services are chosen and the start-up screen is drawn.
   const repository = new LocalCaseRepository({ openDatabase: (path) => openBrowserDatabase(path) });
   const firstReads = startFirstReads(repository);
+  // The screens after the start-up screen come while the store is read; a failed fetch is the app's to report.
+  fetchSignInScreens().catch(() => undefined);
 
   const config = new BackendConfig(import.meta.env.VITE_SUPABASE_URL as string | undefined, import.meta.env.VITE_SUPABASE_ANON_KEY as string | undefined);
   const files = new OpfsAppFiles();

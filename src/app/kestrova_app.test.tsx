@@ -12,15 +12,17 @@ import { disabledSyncApi } from '../core/sync/sync_service';
 import { sampleRecord } from '../core/testing/record_samples';
 import { SettableClock } from '../core/time/clock';
 import { DateTime } from '../core/time/date_time';
-import { KestrovaApp } from './kestrova_app';
+import { fetchSignInScreens, KestrovaApp } from './kestrova_app';
 import { KestrovaAppState, writeFailedMessage, type Timers } from './kestrova_app_state';
 
 afterEach(cleanup);
 
-// The start-up screen stays until the home shell's chunk is there. Under Vitest that chunk is
-// compiled on its first import, which can take longer than the waits below on a busy machine, so
-// it is compiled once before the tests, as a browser would have it cached.
-beforeAll(() => import('../features/home/home_shell'));
+// The start-up screen stays until the login screen's and the home shell's chunks are there. Under
+// Vitest they are compiled on their first import, which can take longer than the waits below on a
+// busy machine, so they are compiled once before the tests, as a browser would have them cached.
+beforeAll(async () => {
+  await fetchSignInScreens();
+});
 
 /** Waits end at once: the minimum start-up time is covered by the state's own tests. */
 const instantTimers: Timers = {

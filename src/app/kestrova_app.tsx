@@ -1,8 +1,7 @@
-import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { Alert, Box, CssBaseline, Fade, Snackbar, ThemeProvider } from '@mui/material';
 import { NavigationProvider } from '../shared/navigation/navigation';
 import { rootScreenOf, type KestrovaAppState, type KestrovaSnapshot, type RootScreen } from './kestrova_app_state';
-import { LoginScreen } from '../features/auth/login_screen';
 import { EvidenceScope } from '../shared/evidence/evidence_scope';
 import { DocumentScope } from '../shared/documents/document_scope';
 import type { DocumentServices } from '../core/documents/document_services';
@@ -16,19 +15,41 @@ import { mapSearchHost } from './map_search_settings';
 import { buildAppTheme } from '../shared/theme/theme';
 import { demoAccountSettings } from './demo_account_settings';
 import { listsOf } from './root_collections';
+import type { LoginScreen as LoginScreenComponent } from '../features/auth/login_screen';
+import type { HomeShell as HomeShellComponent } from '../features/home/home_shell';
 
-// The shell is a chunk of its own, so the first download holds only what comes before sign-in.
-// It is fetched while the start-up screen is shown, which stays until it is there.
+// The login screen and the shell are chunks of their own, so the first download holds only the
+// start-up screen and what loads the store. They are fetched while the start-up screen is shown,
+// which stays until both are there; they are then drawn at once, with no fallback in between.
+const loginScreenModule = () => import('../features/auth/login_screen');
 const homeShellModule = () => import('../features/home/home_shell');
-const HomeShell = lazy(async () => ({ default: (await homeShellModule()).HomeShell }));
 
-function useHomeShellFetched(): boolean {
-  const [fetched, setFetched] = useState(false);
+interface SignInScreens {
+  readonly LoginScreen: ComponentType<ComponentProps<typeof LoginScreenComponent>>;
+  readonly HomeShell: ComponentType<ComponentProps<typeof HomeShellComponent>>;
+}
+
+/**
+ * Fetches the login screen and the shell. The page starts it as it starts, before the first
+ * render; the app's own call then finds the fetch under way.
+ */
+export async function fetchSignInScreens(): Promise<SignInScreens> {
+  const [login, home] = await Promise.all([loginScreenModule(), homeShellModule()]);
+  return { LoginScreen: login.LoginScreen, HomeShell: home.HomeShell };
+}
+
+// After a failed fetch: drawing these fetches again, and a failure is the draw's own.
+const fetchedOnDraw: SignInScreens = {
+  LoginScreen: lazy(async () => ({ default: (await loginScreenModule()).LoginScreen })),
+  HomeShell: lazy(async () => ({ default: (await homeShellModule()).HomeShell })),
+};
+
+function useSignInScreens(): SignInScreens | null {
+  const [screens, setScreens] = useState<SignInScreens | null>(null);
   useEffect(() => {
-    // A failed fetch is left to the shell's own render to report.
-    void homeShellModule().finally(() => setFetched(true));
+    fetchSignInScreens().then(setScreens, () => setScreens(fetchedOnDraw));
   }, []);
-  return fetched;
+  return screens;
 }
 
 /**
@@ -55,14 +76,14 @@ export function KestrovaApp({ state, device }: KestrovaAppProps) {
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const theme = useMemo(() => buildAppTheme(), []);
   useEffect(() => state.start(), [state]);
-  const shellFetched = useHomeShellFetched();
+  const signInScreens = useSignInScreens();
   const called = rootScreenOf(snapshot);
-  const screen = shellFetched || called === 'startup-error' ? called : 'startup';
+  const screen = signInScreens || called === 'startup-error' ? called : 'startup';
   const screens = (
     <NavigationProvider>
       <Fade key={screen} in appear timeout={250}>
         <Box>
-          <Suspense fallback={<StartupScreen />}>{screenFor(screen, state, snapshot, device)}</Suspense>
+          <Suspense fallback={<StartupScreen />}>{screenFor(screen, signInScreens ?? fetchedOnDraw, state, snapshot, device)}</Suspense>
         </Box>
       </Fade>
     </NavigationProvider>
@@ -82,7 +103,13 @@ export function KestrovaApp({ state, device }: KestrovaAppProps) {
   );
 }
 
-function screenFor(screen: RootScreen, state: KestrovaAppState, snapshot: KestrovaSnapshot, device: DeviceServices): ReactNode {
+function screenFor(
+  screen: RootScreen,
+  { LoginScreen, HomeShell }: SignInScreens,
+  state: KestrovaAppState,
+  snapshot: KestrovaSnapshot,
+  device: DeviceServices,
+): ReactNode {
   switch (screen) {
     case 'startup':
       return <StartupScreen />;
