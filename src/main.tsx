@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { fetchSignInScreens, KestrovaApp } from './app/kestrova_app';
+import { fetchSignInScreens, KestrovaApp, StartupFrame } from './app/kestrova_app';
 import { KestrovaAppState } from './app/kestrova_app_state';
 import { startFirstReads } from './app/root_collections';
 import { chooseServices } from './app/service_choice';
@@ -36,6 +36,11 @@ async function main(): Promise<void> {
   fetchSignInScreens().catch(() => undefined);
 
   const config = new BackendConfig(import.meta.env.VITE_SUPABASE_URL as string | undefined, import.meta.env.VITE_SUPABASE_ANON_KEY as string | undefined);
+  const root = createRoot(container);
+  // With a backend, its client library is fetched before the app can start: the start-up screen
+  // is on the page meanwhile.
+  const startupShownSince = config.isConfigured ? performance.now() : undefined;
+  if (startupShownSince !== undefined) root.render(<StartupFrame shownSince={startupShownSince} />);
   const files = new OpfsAppFiles();
   const preferences = new LocalStoragePreferences();
   const services = await chooseServices(config, {
@@ -87,9 +92,9 @@ async function main(): Promise<void> {
     if (!event.persisted) state.dispose();
   });
 
-  createRoot(container).render(
+  root.render(
     <StrictMode>
-      <KestrovaApp state={state} device={device} />
+      <KestrovaApp state={state} device={device} startupShownSince={startupShownSince} />
     </StrictMode>,
   );
 }

@@ -69,21 +69,46 @@ export interface DeviceServices {
 export interface KestrovaAppProps {
   state: KestrovaAppState;
   device: DeviceServices;
+  /**
+   * When the start-up screen has been on the page (`StartupFrame`) since this `performance.now()`
+   * time: the app's own takes its place as it is, neither faded in nor started again.
+   */
+  startupShownSince?: number;
+}
+
+/** The start-up screen on its own, for the page to show before the app's services are ready. */
+export function StartupFrame({ shownSince }: { shownSince: number }) {
+  const theme = useMemo(() => buildAppTheme(), []);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <StartupScreen shownSince={shownSince} />
+    </ThemeProvider>
+  );
+}
+
+/** The time the start-up screen on the page came, for as long as the app's first screen is the start-up screen. */
+function useCarriedStartup(screen: RootScreen, shownSince: number | undefined): number | undefined {
+  const [carried, setCarried] = useState(shownSince);
+  // Once another screen came, a later start-up screen (a retry) is the app's own.
+  if (screen !== 'startup' && carried !== undefined) setCarried(undefined);
+  return screen === 'startup' ? carried : undefined;
 }
 
 /** The app's root: the theme, the navigator and the screen the root state calls for. */
-export function KestrovaApp({ state, device }: KestrovaAppProps) {
+export function KestrovaApp({ state, device, startupShownSince }: KestrovaAppProps) {
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const theme = useMemo(() => buildAppTheme(), []);
   useEffect(() => state.start(), [state]);
   const signInScreens = useSignInScreens();
   const called = rootScreenOf(snapshot);
   const screen = signInScreens || called === 'startup-error' ? called : 'startup';
+  const carriedStartup = useCarriedStartup(screen, startupShownSince);
   const screens = (
     <NavigationProvider>
-      <Fade key={screen} in appear timeout={250}>
+      <Fade key={screen} in appear={carriedStartup === undefined} timeout={250}>
         <Box>
-          <Suspense fallback={<StartupScreen />}>{screenFor(screen, signInScreens ?? fetchedOnDraw, state, snapshot, device)}</Suspense>
+          <Suspense fallback={<StartupScreen />}>{screenFor(screen, signInScreens ?? fetchedOnDraw, state, snapshot, device, carriedStartup)}</Suspense>
         </Box>
       </Fade>
     </NavigationProvider>
@@ -109,10 +134,11 @@ function screenFor(
   state: KestrovaAppState,
   snapshot: KestrovaSnapshot,
   device: DeviceServices,
+  startupShownSince: number | undefined,
 ): ReactNode {
   switch (screen) {
     case 'startup':
-      return <StartupScreen />;
+      return <StartupScreen shownSince={startupShownSince} />;
     case 'startup-error':
       return <StartupErrorScreen message={snapshot.startupError ?? ''} onRetry={() => void state.initializeData()} />;
     case 'login':

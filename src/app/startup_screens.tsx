@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Box, Button, LinearProgress, Stack, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
@@ -15,8 +16,12 @@ const riseIn = keyframes`
   to { transform: translateY(0); }
 `;
 
-/** Shown while the local data loads. */
-export function StartupScreen() {
+/**
+ * Shown while the local data loads. Drawn again in place of one on the page since `shownSince`
+ * (a `performance.now()` time), its entrance goes on from where that one's had come.
+ */
+export function StartupScreen({ shownSince }: { shownSince?: number }) {
+  const [delayMs] = useState(() => (shownSince === undefined ? 0 : Math.min(0, shownSince - performance.now())));
   return (
     <Box
       data-testid="startup"
@@ -38,11 +43,11 @@ export function StartupScreen() {
         data-testid="startup-column"
         sx={{
           position: 'relative',
-          animation: `${fadeIn} 840ms ease-out both`,
+          animation: `${fadeIn} 840ms ease-out ${delayMs}ms both`,
           px: 3,
         }}
       >
-        <Stack spacing={2} sx={{ alignItems: 'center', textAlign: 'center', animation: `${riseIn} 980ms cubic-bezier(0.33, 1, 0.68, 1) both` }}>
+        <Stack spacing={2} sx={{ alignItems: 'center', textAlign: 'center', animation: `${riseIn} 980ms cubic-bezier(0.33, 1, 0.68, 1) ${delayMs}ms both` }}>
           <Box
             sx={{
               p: 2.25,
