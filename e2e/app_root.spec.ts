@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { screensEntered, watchScreensEntered } from './screens_entered';
 
 // The local-only build (no backend settings): start-up, demonstration logins, reload, a held database.
 
@@ -81,19 +82,7 @@ test('screenshots of the login screen and the signed-in frame', async ({ page })
 });
 
 test('the login screen and the shell, fetched after the first download, come in with no fallback screen between', async ({ page }) => {
-  // Each screen that enters the page, in order; the same screen drawn afresh counts again.
-  await page.addInitScript(() => {
-    const entered: string[] = [];
-    (window as unknown as { screensEntered: string[] }).screensEntered = entered;
-    const drawn = new WeakSet<Element>();
-    new MutationObserver(() => {
-      for (const element of document.querySelectorAll('[data-testid="startup"], [data-testid="login"], [data-testid="home"]')) {
-        if (drawn.has(element)) continue;
-        drawn.add(element);
-        entered.push(element.getAttribute('data-testid') ?? '');
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
+  await watchScreensEntered(page, ['startup', 'login', 'home']);
   // Slow chunks, the shell slower still: arriving after the start-up screen's minimum time, they
   // would be waited for behind a fallback if the app did not hold the start-up screen for them.
   await page.route(/\/assets\/(login_screen|home_shell)-[^/]+\.js$/, async (route) => {
@@ -103,5 +92,5 @@ test('the login screen and the shell, fetched after the first download, come in 
   await page.goto('/');
   await page.getByTestId('demo-login-button').click();
   await expect(page.getByTestId('home-title')).toHaveText('ภาพรวมวันนี้');
-  expect(await page.evaluate(() => (window as unknown as { screensEntered: string[] }).screensEntered)).toEqual(['startup', 'login', 'home']);
+  expect((await screensEntered(page)).map((entered) => entered.screen)).toEqual(['startup', 'login', 'home']);
 });
