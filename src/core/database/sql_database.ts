@@ -24,7 +24,7 @@ export interface SqlDatabase extends SqlStatements {
   /**
    * Runs a query of one row whose columns hold JSON texts and gives them as the elements of one
    * JSON array text (a null column is left out; no row gives `[]`). Meant for a whole list joined
-   * by SQLite: the browser engine frames it and hands it over as its bytes in one piece. A read
+   * by SQLite: the browser engine frames it and hands it over in one piece. A read
    * is sent without waiting for the reads before it, so several lists asked for at once are read
    * back to back; it still waits for every write and transaction before it.
    */
@@ -70,7 +70,7 @@ const noParams: readonly SqlValue[] = Object.freeze([]);
 
 const utf8 = new TextDecoder();
 
-/** A text's UTF-8 bytes as an engine hands them over, back as the text. */
+/** A text's UTF-8 bytes as SQLite holds them, back as the text. */
 export const decodeText = (bytes: Uint8Array): string => utf8.decode(bytes);
 
 /**

@@ -1,4 +1,4 @@
-import { decodeText, SerialSqlDatabase, type SqlDatabase, type SqlResult, type SqlStatement, type SqlValue } from '../../core/database/sql_database';
+import { SerialSqlDatabase, type SqlDatabase, type SqlResult, type SqlStatement, type SqlValue } from '../../core/database/sql_database';
 import { databaseInUseErrorName, type DatabaseAnswer, type DatabaseRequest, type WorkerResult } from './worker_protocol';
 import { DatabaseInUseError } from '../../core/database/database_in_use_error';
 
@@ -107,7 +107,7 @@ export async function openBrowserDatabase(path: string, options: BrowserDatabase
   return new SerialSqlDatabase({
     execute: async (sql: string, params: readonly SqlValue[]) => (await channel.call({ type: 'execute', sql, params })) as SqlResult,
     executeBatch: async (statements: readonly SqlStatement[]) => (await channel.call({ type: 'batch', statements })) as number[],
-    readJsonArray: async (sql: string, params: readonly SqlValue[]) => decodeText((await channel.call({ type: 'readJsonArray', sql, params })) as Uint8Array),
+    readJsonArray: async (sql: string, params: readonly SqlValue[]) => (await channel.call({ type: 'readJsonArray', sql, params })) as string,
     close: async () => {
       try {
         await channel.call({ type: 'close' });

@@ -5,11 +5,12 @@
  */
 import sqlite3InitModule, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { SqliteConnection } from '../../core/database/sqlite_connection';
+import { decodeText } from '../../core/database/sql_database';
 import { databaseInUseErrorName, databaseLockName, type DatabaseAnswer, type DatabaseRequest, type WorkerResult } from './worker_protocol';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<DatabaseRequest>) => void) | null;
-  postMessage(message: DatabaseAnswer, transfer?: Transferable[]): void;
+  postMessage(message: DatabaseAnswer): void;
 }
 const scope = self as unknown as WorkerScope;
 
@@ -94,7 +95,7 @@ async function handle(request: DatabaseRequest): Promise<WorkerResult> {
       return connection.executeBatch(request.statements);
     case 'readJsonArray':
       if (!connection) throw new Error('The database is not open');
-      return connection.readJsonArray(request.sql, request.params);
+      return decodeText(connection.readJsonArray(request.sql, request.params));
     case 'close':
       close();
       return null;
@@ -109,7 +110,7 @@ scope.onmessage = (event) => {
   queue = queue.then(async () => {
     try {
       const result = await handle(request);
-      scope.postMessage({ id: request.id, ok: true, result }, result instanceof Uint8Array ? [result.buffer] : []);
+      scope.postMessage({ id: request.id, ok: true, result });
     } catch (error) {
       const { name, message } = error instanceof Error ? error : new Error(String(error));
       scope.postMessage({ id: request.id, ok: false, error: { name, message } });

@@ -12,8 +12,11 @@ export type DatabaseAnswer =
   | { id: number; ok: true; result: WorkerResult }
   | { id: number; ok: false; error: { name: string; message: string } };
 
-/** A `readJsonArray` answer travels as its bytes, moved rather than copied to the page. */
-export type WorkerResult = SqlResult | number[] | Uint8Array | null;
+/**
+ * A `readJsonArray` answer travels as its text, decoded here: the page, which builds the records,
+ * has more to do than the worker, and taking a text over costs it less than decoding one.
+ */
+export type WorkerResult = SqlResult | number[] | string | null;
 
 /** The Web Lock the worker holds for as long as it owns the database file. */
 export const databaseLockName = 'kestrova-db';
