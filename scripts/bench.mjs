@@ -162,6 +162,28 @@ process.exitCode = failed && process.env.BENCH_STRICT === '1' ? 1 : 0;
   }
 }
 
+// The vehicles tab over 10,000 cases: each keystroke in its search to the frame that shows the list.
+{
+  const searchTargetMs = 30;
+  const searchWork = mkdtempSync(join(tmpdir(), 'kestrova-bench-search-'));
+  const searchPage = await serveBuiltPage(fileURLToPath(new URL('./bench_vehicle_search/', import.meta.url)), join(searchWork, 'page'));
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+    await page.goto(searchPage.url);
+    await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready', undefined, { timeout: 60_000 });
+    const result = await page.evaluate((options) => window.bench.run(options), { runs });
+    console.log(`vehicles tab over ${result.cases} cases, keystroke in the search to the list drawn: median ${result.medianMs.toFixed(1)} ms, max ${result.maxMs.toFixed(1)} ms (${result.keystrokes} keystrokes)`);
+    const met = result.medianMs <= searchTargetMs;
+    console.log(`${met ? 'met   ' : 'MISSED'} keystroke to list <= ${searchTargetMs} ms`);
+    if (!met && process.env.BENCH_STRICT === '1') process.exitCode = 1;
+  } finally {
+    await browser.close();
+    await searchPage.close();
+    rmSync(searchWork, { recursive: true, force: true });
+  }
+}
+
 // The payroll: one branch's month calculated into payslips, after one warm-up pass.
 {
   const payrollTargetMs = 100;

@@ -158,6 +158,7 @@ describe('VehicleCase derived values', () => {
     ['the chassis number', 'mr0fz29g', {}, true],
     ['a text it does not search', 'รถกระบะ', {}, false],
     ['a query found nowhere', 'zzz', {}, false],
+    ['nothing across the end of one text and the start of the next', 'ฟ้าสาขา', { color: 'ฟ้า', branch: 'สาขาคูคต' }, false],
   ])('matches by %s', (_, query, changes, expected) => {
     expect(caseOf(changes).matches(query)).toBe(expected);
   });

@@ -111,6 +111,9 @@ function sumOf(amounts: readonly number[]): number {
 }
 
 /** The custody case of one vehicle held in a yard, with every record made about it. */
+/** Each case's searchable texts, lower-cased and joined once: a case never changes, so a search keystroke over thousands of cases reads them as they are. */
+const searchTexts = new WeakMap<VehicleCase, string>();
+
 export class VehicleCase extends defineRecord('VehicleCase', vehicleCaseShape) {
   static fromJson(json: unknown): VehicleCase {
     return new VehicleCase(VehicleCase.readData(json));
@@ -157,7 +160,15 @@ export class VehicleCase extends defineRecord('VehicleCase', vehicleCaseShape) {
   matches(query: string): boolean {
     const needle = query.trim().toLowerCase();
     if (needle === '') return true;
-    return this.searchableTexts().some((text) => text.toLowerCase().includes(needle));
+    let haystack = searchTexts.get(this);
+    if (haystack === undefined) {
+      // A NUL between the texts, which no typed query holds, so no match spans two of them.
+      haystack = this.searchableTexts()
+        .map((text) => text.toLowerCase())
+        .join('\u0000');
+      searchTexts.set(this, haystack);
+    }
+    return haystack.includes(needle);
   }
 
   private searchableTexts(): string[] {

@@ -62,8 +62,10 @@ export class CalendarDate {
     return daysInMonth(this.year, this.month);
   }
 
+  // Every date holds its fields as a real date (the constructor is only reached with such), so
+  // their order is the order of the days; no Date is built, as lists compare thousands of them.
   compareTo(other: CalendarDate): number {
-    return Math.sign(this.daysSince(other));
+    return Math.sign(this.year - other.year || this.month - other.month || this.day - other.day);
   }
   isBefore(other: CalendarDate): boolean {
     return this.compareTo(other) < 0;

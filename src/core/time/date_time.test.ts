@@ -98,6 +98,16 @@ describe('CalendarDate', () => {
     expect(date.addMonths(months).toString()).toBe(expected);
   });
 
+  it.each([
+    [CalendarDate.of(2024, 12, 31), CalendarDate.of(2025, 1, 1), -1],
+    [CalendarDate.of(2025, 2, 1), CalendarDate.of(2025, 1, 31), 1],
+    [CalendarDate.of(2025, 1, 32), CalendarDate.of(2025, 2, 1), 0],
+    [CalendarDate.fromDateTime(DateTime.parse('2025-03-01T23:59:59.999')), CalendarDate.of(2025, 3, 1), 0],
+  ])('%s against %s orders as %i', (date, other, expected) => {
+    expect(date.compareTo(other)).toBe(expected);
+    expect(date.equals(other)).toBe(expected === 0);
+  });
+
   it('counts whole calendar days and weekdays', () => {
     expect(CalendarDate.of(2025, 3, 1).daysSince(CalendarDate.of(2024, 3, 1))).toBe(365);
     expect(CalendarDate.of(2024, 2, 28).addDays(2).toString()).toBe('2024-03-01');

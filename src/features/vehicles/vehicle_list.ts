@@ -59,13 +59,29 @@ export interface IntakeDay {
   readonly cases: readonly VehicleCase[];
 }
 
+/** Each case's local day of intake, worked out once: a case never changes. */
+const intakeDays = new WeakMap<VehicleCase, CalendarDate>();
+
 function intakeDayOf(vehicleCase: VehicleCase): CalendarDate {
-  return CalendarDate.fromDateTime(vehicleCase.receivedAt.toLocal());
+  let day = intakeDays.get(vehicleCase);
+  if (day === undefined) {
+    day = CalendarDate.fromDateTime(vehicleCase.receivedAt.toLocal());
+    intakeDays.set(vehicleCase, day);
+  }
+  return day;
 }
 
-/** The cases by the local day of their intake, newest day first and newest intake first within a day. */
+/** The cases newest intake first (a stable sort: cases received at the same time keep their order). */
+export function newestIntakeFirst(cases: readonly VehicleCase[]): VehicleCase[] {
+  return [...cases].sort((a, b) => b.receivedAt.compareTo(a.receivedAt));
+}
+
+/**
+ * The cases by the local day of their intake, newest day first and newest intake first within a
+ * day. Cases already in that order (`newestIntakeFirst`) are sorted again at little cost.
+ */
 export function groupByIntakeDay(cases: readonly VehicleCase[]): IntakeDay[] {
-  const newestFirst = [...cases].sort((a, b) => b.receivedAt.compareTo(a.receivedAt));
+  const newestFirst = newestIntakeFirst(cases);
   const days: { day: CalendarDate; cases: VehicleCase[] }[] = [];
   for (const vehicleCase of newestFirst) {
     const day = intakeDayOf(vehicleCase);

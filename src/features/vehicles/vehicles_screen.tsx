@@ -29,6 +29,7 @@ import {
   intakeDayKey,
   intakeDayLabel,
   listOverview,
+  newestIntakeFirst,
   previousEntryCounts,
   VehicleFilter,
   vehicleFilterLabels,
@@ -65,7 +66,9 @@ export function VehiclesScreen({ cases, onOpenVehicle, policy, clock = systemClo
   const branches = useMemo(() => branchChoices(cases), [cases]);
   const repeatCounts = useMemo(() => previousEntryCounts(cases), [cases]);
   const branch = effectiveBranch(chosenBranch, branches);
-  const visible = useMemo(() => filterCases(cases, search, branch, filter), [cases, search, branch, filter]);
+  // Sorted by intake once per list, so a search keystroke only filters and groups.
+  const byIntake = useMemo(() => newestIntakeFirst(cases), [cases]);
+  const visible = useMemo(() => filterCases(byIntake, search, branch, filter), [byIntake, search, branch, filter]);
   const rows = useMemo(() => listRows(groupByIntakeDay(visible)), [visible]);
   const overview = listOverview(cases, now);
 
