@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { AccessPolicy } from '../../core/access/access_control';
 import type { VehicleCase } from '../../core/cases/vehicle_case';
 import { createDemoData } from '../../core/demo/demo_data';
 import { demoBranchManager, demoExecutive } from '../../core/demo/demo_logins';
 import { chargeCase } from '../../core/testing/charge_fixtures';
+import { sampleRecord } from '../../core/testing/record_samples';
 import { DateTime, SettableClock } from '../../core/time';
 import { renderThemed } from '../../shared/testing/render_screen';
 import { VehiclesScreen } from './vehicles_screen';
@@ -83,5 +84,34 @@ describe('VehiclesScreen', () => {
     show(many);
     expect(screen.getByTestId('vehicle-count').textContent).toBe('พบ 200 รายการ');
     expect(plates().length).toBeLessThan(30);
+  });
+
+  it('builds the list as it scrolls, starts again from its first rows for a new search, and keeps the cards a search leaves', () => {
+    const reachedEnd: ((entries: { isIntersecting: boolean }[]) => void)[] = [];
+    vi.stubGlobal('IntersectionObserver', class {
+      constructor(callback: (entries: { isIntersecting: boolean }[]) => void) {
+        reachedEnd.push(callback);
+      }
+      observe() {}
+      disconnect() {}
+    });
+    try {
+      show(Array.from({ length: 100 }, (_, i) => sampleRecord.vehicleCase(i + 1)));
+      const cards = () => screen.queryAllByTestId(/^vehicle-CASE-/);
+      const firstRows = cards().length;
+      const firstCard = cards()[0];
+      act(() => reachedEnd.at(-1)?.([{ isIntersecting: true }]));
+      expect(cards().length).toBeGreaterThan(firstRows);
+
+      const search = screen.getByTestId('vehicle-search');
+      fireEvent.change(search, { target: { value: 'กข' } });
+      expect(cards()).toHaveLength(firstRows);
+      // The same first case under the new search is the card already drawn, not a new one.
+      expect(cards()[0]).toBe(firstCard);
+      fireEvent.change(search, { target: { value: '' } });
+      expect(cards()).toHaveLength(firstRows);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

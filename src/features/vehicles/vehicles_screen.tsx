@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { Box, Chip, IconButton, InputAdornment, TextField, Tooltip, Typography } from '@mui/material';
 import ArrowForwardIosRoundedIcon from '@mui/icons-material/ArrowForwardIosRounded';
 import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
@@ -53,6 +53,16 @@ function listRows(groups: readonly IntakeDay[]): ListRow[] {
   return groups.flatMap((group) => [{ kind: 'day', group } as const, ...group.cases.map((vehicleCase) => ({ kind: 'case', vehicleCase }) as const)]);
 }
 
+const minuteOf = (time: DateTime) => Math.floor(time.microsecondsSinceEpoch / 60_000_000);
+
+/** One time for the list while the minute lasts, so the cards a keystroke keeps are not drawn again. */
+function useTimeOfMinute(clock: Clock): DateTime {
+  const current = clock.now();
+  const [kept, setKept] = useState(current);
+  if (minuteOf(kept) !== minuteOf(current)) setKept(current);
+  return minuteOf(kept) === minuteOf(current) ? kept : current;
+}
+
 /**
  * The vehicles tab: every case the user may see by intake day, with search, status and branch
  * filters. Only the rows near the viewport are built, so a long list stays quick to filter.
@@ -61,7 +71,7 @@ export function VehiclesScreen({ cases, onOpenVehicle, policy, clock = systemClo
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<VehicleFilter>('active');
   const [chosenBranch, setChosenBranch] = useState(allBranches);
-  const now = clock.now();
+  const now = useTimeOfMinute(clock);
 
   const branches = useMemo(() => branchChoices(cases), [cases]);
   const repeatCounts = useMemo(() => previousEntryCounts(cases), [cases]);
@@ -137,7 +147,7 @@ export function VehiclesScreen({ cases, onOpenVehicle, policy, clock = systemClo
       {rows.length === 0 ? (
         <AppEmptyState icon={SearchOffRoundedIcon} title="ไม่พบรถตามเงื่อนไข" message="ลองเปลี่ยนคำค้นหรือตัวกรอง" color={appColors.muted} />
       ) : (
-        <WindowedRows key={`${search}|${branch}|${filter}`} rows={rows} now={now} policy={policy} repeatCounts={repeatCounts} onOpenVehicle={onOpenVehicle} clock={clock} />
+        <WindowedRows listKey={`${search}|${branch}|${filter}`} rows={rows} now={now} policy={policy} repeatCounts={repeatCounts} onOpenVehicle={onOpenVehicle} clock={clock} />
       )}
     </Box>
   );
@@ -165,6 +175,8 @@ function ScopeBanner({ now, scopeLabel, inCustody, receivedToday }: { now: DateT
 }
 
 interface WindowedRowsProps {
+  /** Changes with the search and filters: the window starts again from its first rows. */
+  listKey: string;
   rows: readonly ListRow[];
   now: DateTime;
   policy: AccessPolicy;
@@ -174,8 +186,8 @@ interface WindowedRowsProps {
 }
 
 /** The first rows, and more each time the end of what is built comes within a screen of view. */
-function WindowedRows({ rows, now, policy, repeatCounts, onOpenVehicle, clock }: WindowedRowsProps) {
-  const { built, more, end } = useGrowingWindow(rows.length, windowStep);
+function WindowedRows({ listKey, rows, now, policy, repeatCounts, onOpenVehicle, clock }: WindowedRowsProps) {
+  const { built, more, end } = useGrowingWindow(rows.length, windowStep, listKey);
   const shown = rows.slice(0, built);
 
   return (
@@ -218,7 +230,8 @@ interface VehicleCardProps {
   clock: Clock;
 }
 
-function VehicleCard({ vehicleCase, now, policy, repeatCount, onOpen, clock }: VehicleCardProps) {
+// Kept as drawn while its case and the minute stay the same: a search keystroke redraws only the cards it brings.
+const VehicleCard = memo(function VehicleCard({ vehicleCase, now, policy, repeatCount, onOpen, clock }: VehicleCardProps) {
   const statusColor = custodyStatusColors[vehicleCase.status];
   const recommendation = CaseWorkflowService.recommend(policy, vehicleCase);
   const look = workflowActionLooks[recommendation.action];
@@ -255,7 +268,7 @@ function VehicleCard({ vehicleCase, now, policy, repeatCount, onOpen, clock }: V
       </Box>
     </AppCard>
   );
-}
+});
 
 function Thumbnail({ vehicleCase, statusColor }: { vehicleCase: VehicleCase; statusColor: string }) {
   const [first] = vehicleCase.evidence;

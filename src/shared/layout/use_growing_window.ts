@@ -3,10 +3,17 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 /**
  * For a long list built as it scrolls into view: how many rows to build (`step` at first, `step`
  * more each time the end of what is built comes within 800 pixels of the viewport), and the
- * element to place after the built rows while more remain.
+ * element to place after the built rows while more remain. A new `listKey` (another search, for
+ * example) starts again from `step` rows, while the rows themselves stay mounted.
  */
-export function useGrowingWindow(rowCount: number, step: number): { readonly built: number; readonly more: boolean; readonly end: RefObject<HTMLDivElement | null> } {
-  const [built, setBuilt] = useState(step);
+export function useGrowingWindow(
+  rowCount: number,
+  step: number,
+  listKey = '',
+): { readonly built: number; readonly more: boolean; readonly end: RefObject<HTMLDivElement | null> } {
+  const [window, setWindow] = useState({ listKey, built: step });
+  if (window.listKey !== listKey) setWindow({ listKey, built: step });
+  const built = window.listKey === listKey ? window.built : step;
   const end = useRef<HTMLDivElement>(null);
   const more = built < rowCount;
 
@@ -14,7 +21,7 @@ export function useGrowingWindow(rowCount: number, step: number): { readonly bui
     const sentinel = end.current;
     if (!more || sentinel === null || typeof IntersectionObserver === 'undefined') return undefined;
     const observer = new IntersectionObserver((entries) => {
-      if (entries.some((entry) => entry.isIntersecting)) setBuilt((count) => count + step);
+      if (entries.some((entry) => entry.isIntersecting)) setWindow((shown) => ({ ...shown, built: shown.built + step }));
     }, { rootMargin: '800px 0px' });
     observer.observe(sentinel);
     return () => observer.disconnect();
