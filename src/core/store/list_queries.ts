@@ -130,10 +130,11 @@ function leadingTotal(text: string): number {
 }
 
 function wholeOf<T>(pieces: readonly ReadPiece<T>[]): WholeList<T> {
-  const records = pieces.length === 1 ? (pieces[0] as ReadPiece<T>).records : pieces.flatMap((piece) => piece.records);
+  const records = pieces.flatMap((piece) => piece.records);
   const [first] = pieces;
   if (!first?.byKey) return { records, read: null };
-  const byKey: ReadRecords<T> = pieces.length === 1 ? first.byKey : new Map(pieces.flatMap((piece) => [...(piece.byKey ?? [])]));
+  const byKey: ReadRecords<T> = new Map();
+  for (const piece of pieces) for (const [key, entry] of piece.byKey ?? []) byKey.set(key, entry);
   return { records, read: { writes: first.writes, records: [...records], byKey } };
 }
 
@@ -157,8 +158,9 @@ export async function readWholeList<T>(db: SqlDatabase, list: ListQuery, reader:
     return db.readJsonArray(piece.sql, piece.params);
   };
   const firstText = await read(0);
+  const total = leadingTotal(firstText);
   const rest: Promise<string>[] = [];
-  for (let offset = pieceRows; offset < leadingTotal(firstText); offset += pieceRows) {
+  for (let offset = pieceRows; offset < total; offset += pieceRows) {
     const next = read(offset);
     // Awaited below, perhaps after an earlier piece failed: never an unhandled rejection.
     next.catch(() => undefined);

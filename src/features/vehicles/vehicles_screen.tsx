@@ -59,8 +59,9 @@ const minuteOf = (time: DateTime) => Math.floor(time.microsecondsSinceEpoch / 60
 function useTimeOfMinute(clock: Clock): DateTime {
   const current = clock.now();
   const [kept, setKept] = useState(current);
-  if (minuteOf(kept) !== minuteOf(current)) setKept(current);
-  return minuteOf(kept) === minuteOf(current) ? kept : current;
+  const sameMinute = minuteOf(kept) === minuteOf(current);
+  if (!sameMinute) setKept(current);
+  return sameMinute ? kept : current;
 }
 
 /**

@@ -11,9 +11,10 @@ export function useGrowingWindow(
   step: number,
   listKey = '',
 ): { readonly built: number; readonly more: boolean; readonly end: RefObject<HTMLDivElement | null> } {
-  const [window, setWindow] = useState({ listKey, built: step });
-  if (window.listKey !== listKey) setWindow({ listKey, built: step });
-  const built = window.listKey === listKey ? window.built : step;
+  const [shown, setShown] = useState({ listKey, built: step });
+  const sameList = shown.listKey === listKey;
+  if (!sameList) setShown({ listKey, built: step });
+  const built = sameList ? shown.built : step;
   const end = useRef<HTMLDivElement>(null);
   const more = built < rowCount;
 
@@ -21,7 +22,7 @@ export function useGrowingWindow(
     const sentinel = end.current;
     if (!more || sentinel === null || typeof IntersectionObserver === 'undefined') return undefined;
     const observer = new IntersectionObserver((entries) => {
-      if (entries.some((entry) => entry.isIntersecting)) setWindow((shown) => ({ ...shown, built: shown.built + step }));
+      if (entries.some((entry) => entry.isIntersecting)) setShown((last) => ({ ...last, built: last.built + step }));
     }, { rootMargin: '800px 0px' });
     observer.observe(sentinel);
     return () => observer.disconnect();
