@@ -16,7 +16,12 @@ describe('documents of the demonstration set', async () => {
     expect(pdf.title).toBe('ใบสรุปคดีรถของกลาง กข 4821');
     for (const text of [
       'ใบสรุปคดีรถของกลาง - 1 หน้า',
+      'อยู่ในลาน',
       'เลขอ้างอิงระบบ คดีจราจร 418/2569',
+      'การรับเข้าและผู้เกี่ยวข้อง',
+      'ยี่ห้อ/รุ่น',
+      'ผู้นำส่ง',
+      'สาขา ลำลูกกา - ช่อง A-12',
       'ข้อมูลและรูปภาพสาธิต - ห้ามใช้เป็นหลักฐานจริง',
       'Toyota Hilux Revo - ขาว',
       '1,800 บาท',
@@ -37,7 +42,7 @@ describe('documents of the demonstration set', async () => {
     if (!towJob) throw new Error('no demonstration tow job');
     const pdf = await readPdf(await new TowJobDocumentService(sources).build({ user: documentTestUser, towJob }));
     expect(pdf.pageCount).toBe(1);
-    for (const text of ['ใบงานรถสไลด์หน้าเหตุ - 1 หน้า', '18.4 กม.', 'ใช้วินซ์', 'ไม่มี/ยังไม่ระบุ', 'ด้านหน้า · ยังไม่มีรูป']) {
+    for (const text of ['ใบงานรถสไลด์หน้าเหตุ - 1 หน้า', 'หน้าเหตุและผู้เกี่ยวข้อง', 'ผู้รับเข้าลาน', '18.4 กม.', 'ใช้วินซ์', 'ไม่มี/ยังไม่ระบุ', 'ด้านหน้า · ยังไม่มีรูป']) {
       expect(pdf.items).toContain(text);
     }
   });

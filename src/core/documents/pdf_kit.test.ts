@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readDocumentFont, readPdf } from '../testing/document_fixtures';
-import { PdfPage, isJpegOrPng } from './pdf_kit';
+import { PdfPage, isJpegOrPng, type PdfTextStyle } from './pdf_kit';
 import { withThaiLineBreaks } from './thai_line_breaks';
 
 describe('the PDF kit', () => {
@@ -16,6 +16,23 @@ describe('the PDF kit', () => {
     [[], false],
   ])('knows JPEG and PNG by their first bytes: %j', (bytes, expected) => {
     expect(isJpegOrPng(new Uint8Array(bytes))).toBe(expected);
+  });
+
+  it('gives every line drawn its text as typed, whatever the glyphs the font shapes it into', async () => {
+    const page = await PdfPage.open(await readDocumentFont(), { title: 't' }, { left: 24, top: 24, right: 24, bottom: 24 });
+    const lines: [string, PdfTextStyle][] = [
+      // a tone mark over a vowel below, before a leading vowel
+      ['อยู่ในลาน', { size: 9 }],
+      // marks stacked over vowels above and below, bold
+      ['การรับเข้าและผู้เกี่ยวข้อง', { size: 11, bold: true }],
+      // sara am is drawn as two glyphs, and a tone mark goes between them
+      ['น้ำมันรั่ว ชำระแล้ว ลำลูกกา', { size: 8, align: 'center' }],
+      // marks over tall consonants and under ญ and ฐ
+      ['ปั๊มน้ำ ฝั่งซ้าย ญี่ปุ่น ฐานรากฎีกา', { size: 8, align: 'right', letterSpacing: 0.5 }],
+      ['ค่ารถยก 1,800 บาท · CASE-2569-00418', { size: 8 }],
+    ];
+    lines.forEach(([line, style], index) => page.text(line, 24, 24 + index * 20, 300, style));
+    expect((await readPdf(await page.finish())).items).toEqual(lines.map(([line]) => line));
   });
 
   it('wraps between words into at most the given lines, keeping the rest on the last one, and draws no zero-width spaces', async () => {

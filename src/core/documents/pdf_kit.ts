@@ -136,15 +136,40 @@ export class PdfPage {
     lines.forEach((line, index) => {
       const spare = width - doc.widthOfString(line);
       const shift = style.align === 'center' ? spare / 2 : style.align === 'right' ? spare : 0;
-      doc.text(line, x + Math.max(0, shift), y + index * lineHeight, {
-        lineBreak: false,
-        fill: true,
-        stroke: style.bold === true,
-        characterSpacing: style.letterSpacing ?? 0,
-      });
+      this.withActualText(line, () =>
+        doc.text(line, x + Math.max(0, shift), y + index * lineHeight, {
+          lineBreak: false,
+          fill: true,
+          stroke: style.bold === true,
+          characterSpacing: style.letterSpacing ?? 0,
+        }),
+      );
     });
     doc.restore();
     return lineHeight * (style.lines ?? 1);
+  }
+
+  /**
+   * Gives the text objects that `draw` writes the text as a reader should copy and search it: the
+   * shaped Thai glyphs are not the letters in typed order (a mark drawn after the next letter's
+   * vowel, "ำ" as two glyphs), which no glyph-to-letter table can undo. Each text object is wrapped
+   * in a span with the actual text, inside the writer's own saved state: a reader places the
+   * span's text by the transformation in force at its end, which must be the glyphs' own.
+   */
+  private withActualText(text: string, draw: () => void): void {
+    const doc = this.doc;
+    const write = doc.addContent.bind(doc);
+    doc.addContent = (operator: string) => {
+      if (operator === 'BT') write(`/Span <</ActualText <FEFF${utf16Hex(text)}>>> BDC`);
+      write(operator);
+      if (operator === 'ET') write('EMC');
+      return doc;
+    };
+    try {
+      draw();
+    } finally {
+      doc.addContent = write;
+    }
   }
 
   /**
@@ -296,6 +321,13 @@ function splitToFit(text: string, fits: (line: string) => boolean): [string, str
     head += segment;
   }
   return [head, text.slice(head.length)];
+}
+
+/** The text's UTF-16 code units as hexadecimal, four digits each. */
+function utf16Hex(text: string): string {
+  let hex = '';
+  for (let index = 0; index < text.length; index++) hex += text.charCodeAt(index).toString(16).padStart(4, '0').toUpperCase();
+  return hex;
 }
 
 function joinChunks(chunks: readonly Uint8Array[]): Uint8Array {

@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { readActualTexts } from './pdf_actual_text';
 import { DeviceDocumentAssets } from '../documents/document_assets';
 import { DocumentDeliveryService } from '../documents/document_delivery_service';
 import type { DocumentServices } from '../documents/document_services';
@@ -75,21 +76,18 @@ export interface PdfContent {
   readonly title: string;
   readonly author: string;
   readonly subject: string;
-  /** Every text of the first page as one string, in drawing order, with the zero-width spaces removed. */
+  /** Every text of the first page as one string, in drawing order. */
   readonly text: string;
-  /** The texts of the first page as the writer drew them, cleaned the same way. */
+  /** The texts of the first page as copying gives them, one per line the writer drew. */
   readonly items: readonly string[];
 }
 
-/**
- * The pages, information and text of a PDF, as a reader finds them. The font draws "ำ" as its
- * two parts, which a reader gives back as "ํ" + "า": they are folded together again.
- */
+/** The pages, information and text of a PDF, as a reader that copies the texts of its spans finds them. */
 export async function readPdf(bytes: Uint8Array): Promise<PdfContent> {
   const pdf = await getDocument({ data: bytes.slice(), useSystemFonts: false, isEvalSupported: false }).promise;
   try {
     const { info } = (await pdf.getMetadata()) as unknown as { info: Record<string, unknown> };
-    const items = await pageItems(pdf, 1);
+    const items = readActualTexts(bytes)[0] ?? [];
     const textOf = (key: string) => (typeof info[key] === 'string' ? (info[key] as string) : '');
     return { pageCount: pdf.numPages, title: textOf('Title'), author: textOf('Author'), subject: textOf('Subject'), text: items.join('\n'), items };
   } finally {
@@ -97,24 +95,9 @@ export async function readPdf(bytes: Uint8Array): Promise<PdfContent> {
   }
 }
 
-type PdfReading = Awaited<ReturnType<typeof getDocument>['promise']>;
-
-async function pageItems(pdf: PdfReading, pageNumber: number): Promise<string[]> {
-  const content = await (await pdf.getPage(pageNumber)).getTextContent();
-  const clean = (text: string) => text.replace(/\u200B/g, '').replace(/\u0E4D\u0E32/g, '\u0E33');
-  return content.items.flatMap((item) => ('str' in item && item.str !== '' ? [clean(item.str)] : []));
-}
-
 /** The texts of every page, as `readPdf` gives those of the first. */
-export async function readPdfPages(bytes: Uint8Array): Promise<string[][]> {
-  const pdf = await getDocument({ data: bytes.slice(), useSystemFonts: false, isEvalSupported: false }).promise;
-  try {
-    const pages: string[][] = [];
-    for (let number = 1; number <= pdf.numPages; number++) pages.push(await pageItems(pdf, number));
-    return pages;
-  } finally {
-    await pdf.destroy();
-  }
+export function readPdfPages(bytes: Uint8Array): Promise<string[][]> {
+  return Promise.resolve(readActualTexts(bytes));
 }
 
 const notUsed = () => Promise.reject(new Error('not used'));
