@@ -81,7 +81,7 @@ async function main(): Promise<void> {
         import('./core/documents/document_assets'),
       ]);
       return createDocumentServices(
-        { assets: new DeviceDocumentAssets({ readFont: bundledDocumentFont(), files, packagedAssets }), clock: systemClock },
+        { assets: new DeviceDocumentAssets({ readFont: bundledDocumentFont(), files, packagedAssets, store: services.evidenceStore }), clock: systemClock },
         new BrowserDocumentChannel(),
       );
     }),

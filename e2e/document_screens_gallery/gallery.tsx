@@ -31,7 +31,7 @@ const files = new MemoryAppFiles(systemClock);
 const query = new URLSearchParams(window.location.search);
 const failingChannel: DocumentChannel = { invoke: () => Promise.reject(new DocumentPlatformError()) };
 const channel = query.get('channel') === 'fail' ? failingChannel : new BrowserDocumentChannel();
-const services = createDocumentServices({ assets: new DeviceDocumentAssets({ readFont: bundledDocumentFont(), files, packagedAssets }), clock: systemClock }, channel);
+const services = createDocumentServices({ assets: new DeviceDocumentAssets({ readFont: bundledDocumentFont(), files, packagedAssets, store: disabledEvidenceStore }), clock: systemClock }, channel);
 const user = demoBranchManager(demoData, 'ลำลูกกา');
 const canShare = query.get('canShare') !== '0';
 

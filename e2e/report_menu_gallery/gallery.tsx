@@ -7,6 +7,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { demoBranchManager } from '../../src/core/demo/demo_logins';
 import { demoData } from '../../src/core/demo/demo_data';
 import { DeviceDocumentAssets } from '../../src/core/documents/document_assets';
+import { disabledEvidenceStore } from '../../src/core/evidence/evidence_store';
 import { createDocumentServices } from '../../src/core/documents/document_services';
 import { MemoryAppFiles } from '../../src/core/device/memory_app_files';
 import { MemoryPackagedAssets } from '../../src/core/device/packaged_assets';
@@ -22,7 +23,7 @@ import { NavigationProvider } from '../../src/shared/navigation/navigation';
 import { buildAppTheme } from '../../src/shared/theme/theme';
 
 const files = new MemoryAppFiles(systemClock);
-const assets = new DeviceDocumentAssets({ readFont: bundledDocumentFont(), files, packagedAssets: new MemoryPackagedAssets(new Map()) });
+const assets = new DeviceDocumentAssets({ readFont: bundledDocumentFont(), files, packagedAssets: new MemoryPackagedAssets(new Map()), store: disabledEvidenceStore });
 const services = createDocumentServices({ assets, clock: systemClock }, new BrowserDocumentChannel());
 const user = demoBranchManager(demoData, 'ลำลูกกา');
 const guarded = new URLSearchParams(window.location.search).get('report') === 'guarded';

@@ -4,6 +4,7 @@ import { AppUser } from '../../src/core/access/app_user';
 import { VehicleCase } from '../../src/core/cases/vehicle_case';
 import { CaseDocumentService } from '../../src/core/documents/case_document_service';
 import { DeviceDocumentAssets } from '../../src/core/documents/document_assets';
+import { disabledEvidenceStore } from '../../src/core/evidence/evidence_store';
 import { MemoryAppFiles } from '../../src/core/device/memory_app_files';
 import { MemoryPackagedAssets } from '../../src/core/device/packaged_assets';
 import { EvidenceAttachment } from '../../src/core/evidence/evidence_attachment';
@@ -47,7 +48,7 @@ async function run({ runs }: { runs: number }) {
     evidence.push(new EvidenceAttachment({ id: `EVD-${n}`, assetPath: path, category: 'รูปรถ', caption: `ภาพรอบคัน ${n}`, capturedAt: DateTime.local({ year: 2026, month: 7, day: 29 }), capturedBy: 'สมชาย' }));
   }
   const vehicleCase = new VehicleCase({ ...VehicleCase.fromJson(minimalVehicleCaseJson()).fields(), evidence });
-  const service = new CaseDocumentService({ assets: new DeviceDocumentAssets({ readFont: bundledDocumentFont(), files, packagedAssets: new MemoryPackagedAssets(new Map()) }), clock: systemClock });
+  const service = new CaseDocumentService({ assets: new DeviceDocumentAssets({ readFont: bundledDocumentFont(), files, packagedAssets: new MemoryPackagedAssets(new Map()), store: disabledEvidenceStore }), clock: systemClock });
   const user = new AppUser({ displayName: 'สมชาย ใจดี', position: 'เจ้าหน้าที่ลาน', branch: 'สาขาคูคต', employeeCode: 'EMP-1', phone: '', team: '', shiftLabel: '', startedAt: DateTime.local({ year: 2020, month: 1, day: 1 }), systemRole: 'branchManager', branchGrants: [] });
   const times: number[] = [];
   let pdfBytes = 0;

@@ -122,6 +122,15 @@ describe('the case summary PDF', () => {
     expect(pdf.text).not.toContain('ยังไม่มีรูปรถหลัก');
   });
 
+  it('prints a photo taken on another device, fetched from the backend', async () => {
+    const sources = documentTestSources({ remote: { 'B1/CASE-0001/A.jpg': await readDemoPhoto('case-2569-00418.jpg') } });
+    const photo = documentPhoto('A', 'รูปรถ', 'ภาพรอบคัน', { remotePath: 'B1/CASE-0001/A.jpg' });
+    const pdf = await readPdf(await new CaseDocumentService(sources).buildCaseSummary({ user: documentTestUser, showFinancials: true, vehicleCase: documentCase({ evidence: [photo] }) }));
+    expect(pdf.items).toContain('ภาพรอบคัน');
+    expect(pdf.text).not.toContain('ยังไม่มีรูปรถหลัก');
+    expect(sources.downloads).toEqual(['A']);
+  });
+
   it('fails when the font cannot be read', async () => {
     const sources = documentTestSources();
     const broken = { ...sources, assets: { readFont: () => Promise.reject(new Error('no font')), readPhoto: sources.assets.readPhoto.bind(sources.assets) } };

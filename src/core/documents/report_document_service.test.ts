@@ -6,6 +6,7 @@ import { DeviceDocumentAssets } from './document_assets';
 import { MemoryAppFiles } from '../device/memory_app_files';
 import { MemoryPackagedAssets } from '../device/packaged_assets';
 import { SettableClock } from '../time/clock';
+import { disabledEvidenceStore } from '../evidence/evidence_store';
 import { factsSection, type ReportDocument, type ReportSection } from './report_document';
 import { fitColumns, nationalIdRefusedText, ReportDocumentService } from './report_document_service';
 
@@ -23,7 +24,7 @@ function table(rows: readonly (readonly string[])[], changes: Partial<ReportSect
 /** A font reader that fails the test when it is called. */
 function sourcesWithFont(readFont: () => Promise<Uint8Array>) {
   const clock = new SettableClock(documentTestTime);
-  return { assets: new DeviceDocumentAssets({ readFont, files: new MemoryAppFiles(clock), packagedAssets: new MemoryPackagedAssets(new Map()) }), clock };
+  return { assets: new DeviceDocumentAssets({ readFont, files: new MemoryAppFiles(clock), packagedAssets: new MemoryPackagedAssets(new Map()), store: disabledEvidenceStore }), clock };
 }
 
 describe('the national-ID guard', () => {

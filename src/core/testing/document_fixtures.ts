@@ -11,6 +11,8 @@ import { TowJob } from '../tow/tow_job';
 import { minimalVehicleCaseJson } from './test_fixtures';
 import type { DocumentBuildSources } from '../documents/case_document_service';
 import { MemoryAppFiles } from '../device/memory_app_files';
+import { disabledEvidenceStore } from '../evidence/evidence_store';
+import { MemoryEvidenceStore } from './memory_evidence_store';
 import { MemoryPackagedAssets } from '../device/packaged_assets';
 import { SettableClock } from '../time/clock';
 import { DateTime } from '../time/date_time';
@@ -34,14 +36,20 @@ export const documentTestTime = DateTime.local({ year: 2026, month: 7, day: 30, 
 
 /**
  * What a document build reads, held in memory: the real font, the given packaged photos and
- * files on the device (both by path), and a clock standing at `documentTestTime`.
+ * files on the device (both by path), objects of the backend's bucket (by remote path; without
+ * any, no backend is set up) and a clock standing at `documentTestTime`; `downloads` lists the
+ * attachments asked of the backend, by id.
  */
-export function documentTestSources(photos: { packaged?: Record<string, Uint8Array>; files?: Record<string, Uint8Array> } = {}): DocumentBuildSources & { files: MemoryAppFiles } {
+export function documentTestSources(
+  photos: { packaged?: Record<string, Uint8Array>; files?: Record<string, Uint8Array>; remote?: Record<string, Uint8Array> } = {},
+): DocumentBuildSources & { files: MemoryAppFiles; downloads: readonly string[] } {
   const clock = new SettableClock(documentTestTime);
   const files = new MemoryAppFiles(clock);
   for (const [path, bytes] of Object.entries(photos.files ?? {})) files.seed(path, bytes);
   const packagedAssets = new MemoryPackagedAssets(new Map(Object.entries(photos.packaged ?? {})));
-  return { assets: new DeviceDocumentAssets({ readFont: readDocumentFont, files, packagedAssets }), clock, files };
+  const bucket = photos.remote === undefined ? null : new MemoryEvidenceStore(files, new Map(Object.entries(photos.remote)));
+  const store = bucket ?? disabledEvidenceStore;
+  return { assets: new DeviceDocumentAssets({ readFont: readDocumentFont, files, packagedAssets, store }), clock, files, downloads: bucket?.downloads ?? [] };
 }
 
 /** The user whose name documents of the tests print. */
@@ -59,7 +67,7 @@ export function documentTowJob(changes: Partial<ConstructorParameters<typeof Tow
 }
 
 /** A photo taken on the device (in its capture folder) unless told otherwise. */
-export function documentPhoto(id: string, category: string, caption = '', where: { assetPath?: string; isDemo?: boolean } = {}): EvidenceAttachment {
+export function documentPhoto(id: string, category: string, caption = '', where: { assetPath?: string; isDemo?: boolean; remotePath?: string } = {}): EvidenceAttachment {
   return new EvidenceAttachment({
     id,
     assetPath: where.assetPath ?? `/documents/evidence/CASE-0001/${id}.jpg`,
@@ -68,6 +76,7 @@ export function documentPhoto(id: string, category: string, caption = '', where:
     capturedAt: documentTestTime,
     capturedBy: 'สมชาย ใจดี',
     isDemo: where.isDemo ?? false,
+    remotePath: where.remotePath ?? '',
   });
 }
 

@@ -8,6 +8,7 @@ import type { Clock } from '../time/clock';
 import { MonotonicStamps } from '../time/stamps';
 import { createDocumentServices } from '../documents/document_services';
 import { DeviceDocumentAssets } from '../documents/document_assets';
+import { disabledEvidenceStore } from '../evidence/evidence_store';
 import { MemoryDocumentChannel } from '../device/memory_document_channel';
 
 /**
@@ -24,7 +25,7 @@ export function memoryDevice(clock: Clock) {
     packagedAssets,
     captureService: new LocalEvidenceCaptureService({ picker: new MemoryImagePicker(), files, stamps: new MonotonicStamps(clock) }),
     geolocation: new MemoryGeolocation(),
-    documents: createDocumentServices({ assets: new DeviceDocumentAssets({ readFont: noFont, files, packagedAssets }), clock }, new MemoryDocumentChannel()),
+    documents: createDocumentServices({ assets: new DeviceDocumentAssets({ readFont: noFont, files, packagedAssets, store: disabledEvidenceStore }), clock }, new MemoryDocumentChannel()),
     urlOpener: new MemoryUrlOpener(),
   };
 }
