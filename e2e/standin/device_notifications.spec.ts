@@ -1,16 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { pushParams } from '../../server/test_support';
-import { AttendanceEvent } from '../../src/core/attendance/attendance_event';
 import { DiscountRequest } from '../../src/core/cases/discount_request';
 import { EvidenceAttachment } from '../../src/core/evidence/evidence_attachment';
 import { ExpenseRequest } from '../../src/core/cash/expense_request';
 import { PaymentRecord } from '../../src/core/cases/payment_record';
 import { TowJob } from '../../src/core/tow/tow_job';
-import { VehicleCase } from '../../src/core/cases/vehicle_case';
 import { DateTime } from '../../src/core/time/date_time';
-import { LOCAL_PASSWORD, branchManager, nextProcedureAnswer, openMoreTab, signOut, standInClient, submitLogin } from './app_session';
+import { LOCAL_PASSWORD, branchManager, openMoreTab, signOut, standInClient } from './app_session';
+import { checkInToday, now, push, signInAndSync, syncNow, yardCase } from './sync_steps';
 
 // Device notifications and the bell against the backend stand-in. Records come in the way they
 // do in use: another account pushes them, the app pulls them at "ซิงก์เดี๋ยวนี้". The backend is
@@ -56,72 +53,6 @@ async function shownWith(page: Page, token: string): Promise<Shown[]> {
   return (await shownNotifications(page)).filter((shown) => shown.body.includes(token));
 }
 
-const syncChip = (page: Page) => page.getByTestId('sync-chip');
-
-async function expectSynced(page: Page): Promise<void> {
-  await expect(syncChip(page)).toHaveAccessibleName('สถานะการซิงก์ ซิงก์แล้ว');
-}
-
-/** Signs in and waits until the first sync has brought the backend's records in. */
-async function signInAndSync(page: Page, phone: string): Promise<void> {
-  const pulled = nextProcedureAnswer(page, 'pull_sync_documents');
-  await submitLogin(page, phone, LOCAL_PASSWORD);
-  await pulled;
-  await expect(page.getByTestId('home')).toBeVisible();
-  await expectSynced(page);
-}
-
-/** "ซิงก์เดี๋ยวนี้" from the sync chip's sheet; returns once the pulled records are in. */
-async function syncNow(page: Page): Promise<void> {
-  const pulled = nextProcedureAnswer(page, 'pull_sync_documents');
-  await syncChip(page).click();
-  await page.getByTestId('run-sync-now').click();
-  await pulled;
-  await expectSynced(page);
-}
-
-/** Writes one record to the backend as the signed-in account of `client`, as the app's sync would. */
-async function push(client: SupabaseClient, entityType: string, record: { id: string; branch: string; toJson(): object }): Promise<void> {
-  const { error } = await client.schema('app').rpc(
-    'push_sync_mutation',
-    pushParams({
-      entityType,
-      entityId: record.id,
-      branch: record.branch,
-      clientUpdatedAt: new Date().toISOString(),
-      key: `e2e:${entityType}:${record.id}:${randomUUID()}`,
-      payload: record.toJson() as Record<string, unknown>,
-    }),
-  );
-  if (error !== null) throw new Error(`push of ${entityType} ${record.id} failed: ${error.message}`);
-}
-
-const now = () => DateTime.fromEpochMilliseconds(Date.now(), true);
-
-/** A yard case with no requests, payments or orders; its plate carries the token. */
-function yardCase(id: string, branch: string, plate: string): VehicleCase {
-  return new VehicleCase({
-    id,
-    licensePlate: plate,
-    province: 'ปทุมธานี',
-    brand: 'Toyota',
-    model: 'Vios',
-    color: 'ขาว',
-    vehicleType: 'รถยนต์',
-    branch,
-    parkingSpace: 'E-01',
-    policeStation: 'สภ.ลำลูกกา',
-    officer: 'ร.ต.อ. ทดสอบ ระบบ',
-    caseReference: `คดี ${id}`,
-    receivedAt: now().addMicroseconds(-86_400_000_000),
-    status: 'inYard',
-    inspectionComplete: false,
-    documentsComplete: false,
-    outstandingBalance: 1500,
-    timeline: [],
-  });
-}
-
 /** A case with one pending discount request of 500 baht, made by `requesterCode`. */
 function caseWithPendingDiscount(token: string, branch: string, requesterCode: string) {
   const caseId = `e2e-case-${token}`;
@@ -159,19 +90,6 @@ function assignedTowJob(token: string, branch: string, pickup = 'ถนนลำ
     branch,
   });
   return { job, notificationId: `tow:${job.id}`, body: `Honda City ${token} · ${pickup} → ลาน${branch} · ธนากร` };
-}
-
-async function checkInToday(client: SupabaseClient, employeeCode: string, branch: string): Promise<void> {
-  const event = new AttendanceEvent({
-    id: `e2e-checkin-${employeeCode}-${randomUUID()}`,
-    employeeCode,
-    employeeName: employeeCode,
-    branch,
-    type: 'checkIn',
-    occurredAt: now(),
-    locationLabel: branch,
-  });
-  await push(client, 'attendance_event', event);
 }
 
 /** Opens the bell's sheet and checks that it lists the notification. */

@@ -1,0 +1,90 @@
+import { randomUUID } from 'node:crypto';
+import { expect, type Page } from '@playwright/test';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { pushParams } from '../../server/test_support';
+import { AttendanceEvent } from '../../src/core/attendance/attendance_event';
+import { VehicleCase } from '../../src/core/cases/vehicle_case';
+import { DateTime } from '../../src/core/time/date_time';
+import { LOCAL_PASSWORD, nextProcedureAnswer, submitLogin } from './app_session';
+
+// Steps of the tests that move records between the app and the shared backend stand-in.
+
+const syncChip = (page: Page) => page.getByTestId('sync-chip');
+
+export async function expectSynced(page: Page): Promise<void> {
+  await expect(syncChip(page)).toHaveAccessibleName('สถานะการซิงก์ ซิงก์แล้ว');
+}
+
+/** Signs in and waits until the first sync has brought the backend's records in. */
+export async function signInAndSync(page: Page, phone: string): Promise<void> {
+  const pulled = nextProcedureAnswer(page, 'pull_sync_documents');
+  await submitLogin(page, phone, LOCAL_PASSWORD);
+  await pulled;
+  await expect(page.getByTestId('home')).toBeVisible();
+  await expectSynced(page);
+}
+
+/** "ซิงก์เดี๋ยวนี้" from the sync chip's sheet; returns once the pulled records are in. */
+export async function syncNow(page: Page): Promise<void> {
+  const pulled = nextProcedureAnswer(page, 'pull_sync_documents');
+  await syncChip(page).click();
+  await page.getByTestId('run-sync-now').click();
+  await pulled;
+  await expectSynced(page);
+}
+
+/** Writes one record to the backend as the signed-in account of `client`, as the app's sync would. */
+export async function push(client: SupabaseClient, entityType: string, record: { id: string; branch: string; toJson(): object }): Promise<void> {
+  const { error } = await client.schema('app').rpc(
+    'push_sync_mutation',
+    pushParams({
+      entityType,
+      entityId: record.id,
+      branch: record.branch,
+      clientUpdatedAt: new Date().toISOString(),
+      key: `e2e:${entityType}:${record.id}:${randomUUID()}`,
+      payload: record.toJson() as Record<string, unknown>,
+    }),
+  );
+  if (error !== null) throw new Error(`push of ${entityType} ${record.id} failed: ${error.message}`);
+}
+
+export const now = () => DateTime.fromEpochMilliseconds(Date.now(), true);
+
+/** A yard case with no requests, payments or orders; its plate carries the token. */
+export function yardCase(id: string, branch: string, plate: string): VehicleCase {
+  return new VehicleCase({
+    id,
+    licensePlate: plate,
+    province: 'ปทุมธานี',
+    brand: 'Toyota',
+    model: 'Vios',
+    color: 'ขาว',
+    vehicleType: 'รถยนต์',
+    branch,
+    parkingSpace: 'E-01',
+    policeStation: 'สภ.ลำลูกกา',
+    officer: 'ร.ต.อ. ทดสอบ ระบบ',
+    caseReference: `คดี ${id}`,
+    receivedAt: now().addMicroseconds(-86_400_000_000),
+    status: 'inYard',
+    inspectionComplete: false,
+    documentsComplete: false,
+    outstandingBalance: 1500,
+    timeline: [],
+  });
+}
+
+/** A check-in of the employee now, pushed as the account of `client`, so the shift gate lets the account through. */
+export async function checkInToday(client: SupabaseClient, employeeCode: string, branch: string): Promise<void> {
+  const event = new AttendanceEvent({
+    id: `e2e-checkin-${employeeCode}-${randomUUID()}`,
+    employeeCode,
+    employeeName: employeeCode,
+    branch,
+    type: 'checkIn',
+    occurredAt: now(),
+    locationLabel: branch,
+  });
+  await push(client, 'attendance_event', event);
+}
