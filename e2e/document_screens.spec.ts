@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { serveBuiltPage } from '../scripts/serve_built_page.mjs';
+import { pdfPages } from './pdf_text';
 
 let served: Awaited<ReturnType<typeof serveBuiltPage>>;
 
@@ -22,12 +21,8 @@ async function open(page: Page, query: string) {
 
 /** The page count and the texts of the first page of a PDF file. */
 async function pdfTexts(path: string): Promise<{ pages: number; texts: string[] }> {
-  const pdf = await getDocument({ data: new Uint8Array(await readFile(path)), isEvalSupported: false }).promise;
-  const content = await (await pdf.getPage(1)).getTextContent();
-  const texts = content.items.flatMap((item) => ('str' in item ? [item.str.replace(/\u0E4D\u0E32/g, '\u0E33')] : []));
-  const pages = pdf.numPages;
-  await pdf.destroy();
-  return { pages, texts };
+  const pages = await pdfPages(path);
+  return { pages: pages.length, texts: pages[0] ?? [] };
 }
 
 test('the case summary is built in the browser and shared as a download of its file', async ({ page }) => {
