@@ -74,10 +74,27 @@ test('a screen fetched while the dashboard was idle opens at the first tap', asy
   await expect(page.getByTestId('home-title')).toHaveText('ภาพรวมวันนี้');
   await expect.poll(() => [...fetched].sort(), { timeout: 15_000 }).toEqual(['tow_revenue_screen', 'vehicle_detail_screen', 'vehicles_screen']);
 
-  // No request for its code leaves with the tap: the screen is there already.
+  // No request for its code leaves with the tap: the screen is there already (the dashboard
+  // may still be fetching the screens after it).
   const requestsAtTap: string[] = [];
   page.on('request', (request) => requestsAtTap.push(request.url()));
   await page.getByTestId('dashboard-menu-towRevenue').click();
   await expect(page.locator('[data-stack-page="1"]').getByTestId('tow-revenue-screen')).toBeVisible();
-  expect(requestsAtTap.filter((url) => url.includes('/assets/') && url.endsWith('.js'))).toEqual([]);
+  expect(requestsAtTap.filter((url) => url.includes('/assets/tow_revenue_screen-'))).toEqual([]);
+});
+
+test('a screen whose code cannot be fetched says so and opens at a later tap once it can', async ({ page }) => {
+  await page.setViewportSize(phone);
+  let failing = true;
+  await page.route(/\/assets\/tow_revenue_screen-[^/]+\.js$/, (route) => (failing ? route.abort('internetdisconnected') : route.continue()));
+  await page.goto('/');
+  await page.getByTestId('demo-login-button').click();
+  await page.getByTestId('dashboard-menu-towRevenue').click();
+  await expect(page.getByTestId('shell-snackbar')).toHaveText('เปิดหน้านี้ไม่สำเร็จ ตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง');
+  await snap(page, 'screen-not-fetched');
+  await expect(page.locator('[data-stack-page]')).toHaveCount(0);
+
+  failing = false;
+  await page.getByTestId('dashboard-menu-towRevenue').click();
+  await expect(page.locator('[data-stack-page="1"]').getByTestId('tow-revenue-screen')).toBeVisible();
 });
