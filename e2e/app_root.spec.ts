@@ -37,6 +37,7 @@ test('both demonstration logins enter, sign out, and a reload keeps the stored c
   await expect(page.getByTestId('more-screen')).toContainText('EMP-001 · ผู้จัดการสาขา');
   await page.getByRole('navigation', { name: 'เมนูหลัก' }).getByRole('button', { name: 'รถของกลาง' }).click();
   const rows = page.getByTestId('tab-vehicles').getByTestId('vehicle-plate');
+  await expect(rows.first()).toBeVisible();
   const plates = await rows.allTextContents();
   expect(plates.length).toBeGreaterThan(0);
 

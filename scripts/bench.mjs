@@ -13,7 +13,7 @@ import { buildPage, serveBuiltPage } from './serve_built_page.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const saves = Number(process.env.BENCH_SAVES ?? 300);
-const targets = { loadMs: 450, ratio: 1, reloadMs: 50, saveP50Ms: 3, coldStartMs: 1700, firstDownloadKb: 200 };
+const targets = { loadMs: 450, ratio: 1, reloadMs: 50, saveP50Ms: 3, coldStartMs: 1700, firstDownloadKb: 200, dashboardDownloadKb: 150 };
 
 const work = mkdtempSync(join(tmpdir(), 'kestrova-bench-'));
 const served = await serveBuiltPage(fileURLToPath(new URL('./bench/', import.meta.url)), join(work, 'page'));
@@ -56,8 +56,8 @@ try {
 // A missed target fails the run only when asked (BENCH_STRICT=1); the figures are the result.
 process.exitCode = failed && process.env.BENCH_STRICT === '1' ? 1 : 0;
 
-// The app itself, built as users get it: what index.html loads before the login screen, and the
-// cold start to the login screen in a fresh profile: with an empty store (the demonstration data
+// The app itself, built as users get it: what index.html loads before the login screen, what
+// login → dashboard fetches beyond it, and the cold start to the login screen in a fresh profile: with an empty store (the demonstration data
 // is seeded as on a first launch), and with a store of 10,000 cases and 50,000 other rows.
 {
   const appWork = mkdtempSync(join(tmpdir(), 'kestrova-bench-app-'));
@@ -90,6 +90,33 @@ process.exitCode = failed && process.env.BENCH_STRICT === '1' ? 1 : 0;
     await page.getByTestId('demo-login-button').waitFor({ timeout: 60_000 });
     return page.evaluate(() => window.loginDrawnAt);
   };
+  // The page's own scripts and styles, asked for from its start until the frame after the demonstration
+  // manager's login that holds the dashboard (the screens it then fetches while idle come after).
+  const filesFetchedUntilDashboard = async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      window.dashboardDrawnAt = new Promise((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector('[data-testid="home"]')) return;
+          observer.disconnect();
+          resolve(performance.now());
+        });
+        observer.observe(document, { childList: true, subtree: true });
+      });
+    });
+    await page.goto(app.url);
+    await page.getByTestId('demo-login-button').click({ timeout: 60_000 });
+    const files = await page.evaluate(async () => {
+      const drawnAt = await window.dashboardDrawnAt;
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= drawnAt && ['script', 'link'].includes(entry.initiatorType))
+        .map((entry) => new URL(entry.name).pathname);
+    });
+    await context.close();
+    return files.filter((file) => /^\/assets\/[^/]+\.(js|css)$/.test(file));
+  };
   const report = (label, starts, targetMs) => {
     const value = median(starts);
     console.log(`cold start to the login screen, ${label} (the start-up screen's 950 ms included): median ${value.toFixed(0)} ms  (passes: ${starts.map((v) => `${v.toFixed(0)} ms`).join(', ')})`);
@@ -113,6 +140,12 @@ process.exitCode = failed && process.env.BENCH_STRICT === '1' ? 1 : 0;
     const sizeMet = gzipKb <= targets.firstDownloadKb;
     console.log(`${sizeMet ? 'met   ' : 'MISSED'} JavaScript before login <= ${targets.firstDownloadKb} KB gzip`);
     if (!sizeMet && process.env.BENCH_STRICT === '1') process.exitCode = 1;
+    const dashboardFiles = (await filesFetchedUntilDashboard()).filter((file) => !loaded.includes(file));
+    const dashboardKb = dashboardFiles.reduce((sum, file) => sum + gzipSync(readFileSync(join(outDir, file))).length, 0) / 1024;
+    console.log(`login -> dashboard fetches ${dashboardFiles.length} files beyond them (${dashboardFiles.join(', ')}): ${dashboardKb.toFixed(0)} KB gzip`);
+    const dashboardMet = dashboardKb <= targets.dashboardDownloadKb;
+    console.log(`${dashboardMet ? 'met   ' : 'MISSED'} JavaScript login -> dashboard <= ${targets.dashboardDownloadKb} KB gzip`);
+    if (!dashboardMet && process.env.BENCH_STRICT === '1') process.exitCode = 1;
 
     // One profile holding the filled store, copied afresh for every pass: each pass starts with
     // no page cache, no service worker and no compiled code of the app.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LocalNotification } from '../core/notifications/local_notification_service';
 import { DeviceLocalNotificationService, type NotificationDevice, type NotificationRegistration } from './device_local_notification_service';
+import { deferred, type Deferred } from '../core/testing/deferred';
 
 /** A service worker registration that keeps one shown notification per tag, as browsers do. */
 class FakeRegistration implements NotificationRegistration {
@@ -13,22 +14,6 @@ class FakeRegistration implements NotificationRegistration {
   async getNotifications() {
     return [...this.shown.keys()].map((tag) => ({ close: () => this.shown.delete(tag) }));
   }
-}
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /** The browser's facility with a permission state, an answer to the prompt and a registration to hand out. */

@@ -41,6 +41,15 @@ describe('PaymentService.nextPaymentTime', () => {
     expect(PaymentService.buildReceiptNumber(time)).toBe('RC-25690730-000002');
     expect(PaymentService.nextPaymentTime(stamps, () => false).isAfter(time)).toBe(true);
   });
+
+  it('numbers the receipt with the digits the stamps take from their timer, and still skips a held number', () => {
+    const clock = new SettableClock(DateTime.parse('2026-03-05T09:41:07.004'));
+    const timer = () => 3_600_017.213;
+    const first = PaymentService.nextPaymentTime(new MonotonicStamps(clock, timer), () => false);
+    expect(PaymentService.buildReceiptNumber(first)).toBe('RC-25690305-004213');
+    const held = receiptNumberHeldBy([pricedCase(100).copyWith({ payments: [paymentOf('PAY-1', 100, { receiptNumber: 'RC-25690305-004213' })] })]);
+    expect(PaymentService.buildReceiptNumber(PaymentService.nextPaymentTime(new MonotonicStamps(clock, timer), held))).toBe('RC-25690305-004214');
+  });
 });
 
 describe('PaymentService.applyPayment refusals', () => {

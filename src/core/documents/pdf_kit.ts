@@ -96,7 +96,8 @@ export class PdfPage {
    * loaded on the first document, so the app starts without it.
    */
   static async open(font: Uint8Array, info: PdfInfo, margins: PdfMargins): Promise<PdfPage> {
-    const { default: writer } = await import('pdfkit');
+    // Asked for beside the writer, its font engine (the larger half of its code) is a chunk of its own, fetched alongside.
+    const [{ default: writer }] = await Promise.all([import('pdfkit'), import('fontkit')]);
     return new PdfPage(writer, font, info, margins);
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CalendarDate, DateTime, MonotonicStamps, SettableClock } from './index';
+import { CalendarDate, DateTime, MonotonicStamps, SettableClock, type HighResolutionTimer } from './index';
 
 describe('DateTime ISO-8601 text', () => {
   it.each([
@@ -127,5 +127,40 @@ describe('MonotonicStamps', () => {
     expect(stamps.nextMicroseconds()).toBe(first + 2);
     clock.advanceMicroseconds(10_000_000);
     expect(stamps.next().toIso8601String()).toBe('2025-03-01T08:00:05.000');
+  });
+
+  /** A timer that moves by `stepMs` at each reading, from `startMs`. */
+  const steppingTimer = (startMs: number, stepMs: number): HighResolutionTimer => {
+    let readings = 0;
+    return () => startMs + stepMs * readings++;
+  };
+
+  it.each([
+    ['finer than a microsecond', steppingTimer(7_301.25, 0.00037)],
+    ['in steps of 100 µs, as a browser coarsens it', steppingTimer(7_301.2, 0.0001)],
+    ['crossing its own millisecond within the clock\'s', steppingTimer(7_301.9, 0.0004)],
+    ['standing still', steppingTimer(7_301.5, 0)],
+  ])('takes 1,000 stamps in one millisecond of the clock, all distinct and not all whole milliseconds, with a timer %s', (_case, timer) => {
+    const clock = new SettableClock(DateTime.parse('2026-03-05T09:41:07.004'));
+    const stamps = new MonotonicStamps(clock, timer);
+    const taken = Array.from({ length: 1000 }, () => stamps.nextMicroseconds());
+    expect(new Set(taken).size).toBe(1000);
+    expect(taken.every((micros, index) => index === 0 || micros > (taken[index - 1] ?? 0))).toBe(true);
+    expect(taken.every((micros) => micros % 1000 === 0)).toBe(false);
+  });
+
+  it('keeps the clock\'s time and takes only the digits below the millisecond from the timer', () => {
+    const clock = new SettableClock(DateTime.parse('2026-03-05T09:41:07.004'));
+    const stamps = new MonotonicStamps(clock, () => 86_400_123.213);
+    expect(stamps.next().toIso8601String()).toBe('2026-03-05T09:41:07.004213');
+    clock.set(DateTime.parse('2026-03-05T09:41:08.500999'));
+    expect(stamps.next().toIso8601String()).toBe('2026-03-05T09:41:08.500213');
+  });
+
+  it('takes the timer of the clock it reads, and none from a clock without one', () => {
+    const clock = new SettableClock(DateTime.parse('2026-03-05T09:41:07.004'));
+    const timed = { now: () => clock.now(), highResolutionTimer: () => 0.25 };
+    expect(new MonotonicStamps(timed).next().toIso8601String()).toBe('2026-03-05T09:41:07.004250');
+    expect(new MonotonicStamps(clock).next().toIso8601String()).toBe('2026-03-05T09:41:07.004');
   });
 });

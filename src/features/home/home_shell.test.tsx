@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MemoryGeolocation } from '../../core/device/memory_geolocation';
 import { MemoryUrlOpener } from '../../core/device/memory_url_opener';
 import { MemoryAppFiles } from '../../core/device/memory_app_files';
@@ -20,6 +20,7 @@ import { DateTime } from '../../core/time/date_time';
 import { HomeShell } from './home_shell';
 import type { HomeShellProps } from './home_shell_inputs';
 import { userOf } from '../../core/testing/shell_test_users';
+import { vehicleDetailScreen, vehiclesScreen } from './work_screens';
 
 // The intake form closes at once with the case the test chose, and keeps the id check it was
 // given; the staff list shows its photos.
@@ -53,6 +54,9 @@ function samplePhoto() {
   if (!photo) throw new Error('The sample case has no photo');
   return photo;
 }
+
+// The screens the flows below open are fetched up front: a first import here takes longer than a wait for a page.
+beforeAll(() => Promise.all([vehicleDetailScreen.fetch(), vehiclesScreen.fetch()]));
 
 const detachers: (() => void)[] = [];
 afterEach(() => {
@@ -171,7 +175,7 @@ describe('HomeShell intake', () => {
     expect(await screen.findByTestId('shell-snackbar')).toHaveProperty('textContent', 'รับรถ กข 1234 เข้าลานเรียบร้อย');
     expect(callsOf(props)).toEqual(['addCase', 'towJob']);
     expect(props.onSaveTowJob).toHaveBeenCalledWith(expect.objectContaining({ caseId: 'CASE-NEW-7', destination: 'ลานลำลูกกา', driver: manager.displayName }));
-    expect(screen.getByTestId('home-title').textContent).toBe('ค้นหารถ');
+    await waitFor(() => expect(screen.getByTestId('home-title').textContent).toBe('ค้นหารถ'));
     await waitFor(() => expect(navigator.pages).toHaveLength(1));
     expect(await screen.findByTestId('vehicle-detail-screen')).toBeTruthy();
   });

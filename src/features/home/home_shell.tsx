@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
 import { AppBar, Avatar, Badge, Box, Fab, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import AddRounded from '@mui/icons-material/AddRounded';
 import GpsFixedRounded from '@mui/icons-material/GpsFixedRounded';
@@ -22,20 +22,17 @@ import { useStillShown } from '../../shared/navigation/use_still_shown';
 import { ShiftGateScreen } from '../attendance/shift_gate_screen';
 import { DashboardScreen } from '../dashboard/dashboard_screen';
 import { EmployeeProfileScreen } from '../employees/employee_profile_screen';
-import { NewIntakeScreen } from '../intake/new_intake_screen';
 import { MoreScreen } from '../more/more_screen';
 import { OfficerPortalScreen } from '../officers/officer_portal_screen';
-import { ReleaseRequestScreen } from '../release/release_request_screen';
-import { TowJobsScreen } from '../tow/tow_jobs_screen';
-import { VehicleDetailScreen } from '../vehicles/vehicle_detail_screen';
-import { VehiclesScreen } from '../vehicles/vehicles_screen';
 import type { NotificationSheet, NotificationSheetItem } from './home_shell_duties';
 import type { HomeShellProps } from './home_shell_inputs';
 import { clampModuleIndex, homeModulesFor, homeModuleTitles, linkedOfficerOf, requiresShiftGate, scopeShellLists, type HomeModule } from './home_modules';
 import { BottomNavigationBar, SideNavigation } from './home_navigation';
 import { intakeBranchesFor, intakeDoneMessage, intakeRefusedMessage, towJobForIntake, withPhotoOverrides } from './intake_flow';
 import { LivePage, LiveValue } from '../../shared/navigation/live_page';
-import { cashReconciliationScreen, menuRouteOf, roadmapNotice, type ShellContext } from './menu_routes';
+import { cashReconciliationChunk, cashReconciliationScreen, menuRouteOf, roadmapNotice, type ShellContext } from './menu_routes';
+import { fetchWhenIdle, latestOpenings, type FetchableChunk } from '../../shared/navigation/screen_chunk';
+import { newIntakeScreen, releaseRequestScreen, tabChunkOf, towJobsScreen, vehicleDetailScreen, vehiclesScreen, workScreensFor } from './work_screens';
 import { NotificationSheetView } from './notification_sheet';
 import { SyncChip, SyncStatusSheet } from './sync_chip';
 import { useHomeShellDuties } from './use_home_shell_duties';
@@ -43,6 +40,8 @@ import { useSnackBar } from '../../shared/kit/use_snack_bar';
 import { useBusinessDayRollover } from './use_business_day_rollover';
 
 export type { HomeShellProps } from './home_shell_inputs';
+
+export const screenFetchFailedMessage = 'เปิดหน้านี้ไม่สำเร็จ ตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง';
 
 /**
  * The frame a signed-in user sees: the officer portal for police accounts, the shift gate until
@@ -94,9 +93,23 @@ export function HomeShell(props: HomeShellProps) {
     [navigation, live],
   );
 
+  // A screen of its own chunk opens once its code is there; meanwhile the shell stays as it is.
+  // Tabs and pages wait apart: the flow after an intake shows a tab and opens a page at once.
+  const [openings] = useState(() => ({ tab: latestOpenings(), page: latestOpenings() }));
+  const openWhenFetched = useCallback(
+    (kind: 'tab' | 'page', chunk: FetchableChunk | null, open: () => void) =>
+      openings[kind](
+        chunk,
+        () => stillShown.current && open(),
+        () => stillShown.current && showSnack(screenFetchFailedMessage),
+      ),
+    [openings, stillShown, showSnack],
+  );
+
   const openCashSummary = useCallback(
-    (reminder: CashClosingReminder | null) => void push((context) => cashReconciliationScreen(context, reminder?.branch ?? null, reminder?.businessDate ?? null)),
-    [push],
+    (reminder: CashClosingReminder | null) =>
+      openWhenFetched('page', cashReconciliationChunk, () => void push((context) => cashReconciliationScreen(context, reminder?.branch ?? null, reminder?.businessDate ?? null))),
+    [openWhenFetched, push],
   );
 
   const { duties, trackingState, dialogs } = useHomeShellDuties(dutiesInputs, { notificationService: props.notificationService, onOpenCashSummary: openCashSummary, geolocation: props.geolocation, clock }, feed);
@@ -115,6 +128,8 @@ export function HomeShell(props: HomeShellProps) {
   );
   const caseDevices = useMemo(() => ({ captureService: props.captureService ?? null, files: props.files, stamps, clock }), [props.captureService, props.files, stamps, clock]);
   useBusinessDayRollover(clock, () => duties.scheduleLocationTrackingSync());
+  // Once the shell is drawn, the screens the user can open are fetched while the page is idle.
+  useEffect(() => fetchWhenIdle(workScreensFor(policy)), [policy]);
 
   const context: ShellContext = {
     props,
@@ -129,31 +144,38 @@ export function HomeShell(props: HomeShellProps) {
   useLayoutEffect(() => live.set(context));
   const latest = () => live.get() ?? context;
 
-  const selectModule = (module: HomeModule) => {
-    const index = homeModulesFor(latest().policy).indexOf(module);
-    if (index >= 0) setSelectedIndex(index);
+  const selectModule = (module: HomeModule) =>
+    openWhenFetched('tab', tabChunkOf(module), () => {
+      const index = homeModulesFor(latest().policy).indexOf(module);
+      if (index >= 0) setSelectedIndex(index);
+    });
+  const selectTab = (index: number) => {
+    const module = modules[index];
+    if (module !== undefined) selectModule(module);
   };
 
   const openVehicle = (vehicleCase: VehicleCase) => {
     if (!latest().policy.canViewBranch(vehicleCase.branch)) return;
     // The root's current case at each rebuild; the last one it held once it holds it no more.
     let held = vehicleCase;
-    void push((c) => {
-      held = c.props.cases.find((listed) => listed.id === vehicleCase.id) ?? held;
-      return (
-        <VehicleDetailScreen
-          vehicleCase={held}
-          onUpdateVehicleCase={c.props.onUpdateVehicleCase}
-          user={c.props.user}
-          policy={c.policy}
-          devices={caseDevices}
-          isReceiptNumberTaken={receiptNumberHeldBy(c.props.cases)}
-        />
-      );
-    });
+    openWhenFetched('page', vehicleDetailScreen, () =>
+      void push((c) => {
+        held = c.props.cases.find((listed) => listed.id === vehicleCase.id) ?? held;
+        return (
+          <vehicleDetailScreen.Screen
+            vehicleCase={held}
+            onUpdateVehicleCase={c.props.onUpdateVehicleCase}
+            user={c.props.user}
+            policy={c.policy}
+            devices={caseDevices}
+            isReceiptNumberTaken={receiptNumberHeldBy(c.props.cases)}
+          />
+        );
+      }),
+    );
   };
 
-  const openMenu = async (action: AppMenuAction) => {
+  const openMenu = (action: AppMenuAction) => {
     const route = menuRouteOf(action);
     const { policy: currentPolicy } = latest();
     if (route.kind === 'roadmapNotice') {
@@ -162,12 +184,15 @@ export function HomeShell(props: HomeShellProps) {
       return;
     }
     if (!route.allowed(currentPolicy)) return;
-    const result = await push(route.render);
-    const message = route.closedMessage?.(result) ?? null;
-    if (message !== null && stillShown.current) showSnack(message, 4000);
+    openWhenFetched('page', route.chunk, async () => {
+      const result = await push(route.render);
+      const message = route.closedMessage?.(result) ?? null;
+      if (message !== null && stillShown.current) showSnack(message, 4000);
+    });
   };
 
-  const startIntake = async () => {
+  const startIntake = () => openWhenFetched('page', newIntakeScreen, () => void takeIntake());
+  const takeIntake = async () => {
     const start = latest();
     const { policy: currentPolicy } = start;
     const current = start.props.user;
@@ -175,7 +200,7 @@ export function HomeShell(props: HomeShellProps) {
     const branches = intakeBranchesFor(currentPolicy, current, start.props);
     if (branches.length === 0) return;
     const created = await navigation.push<VehicleCase>(
-      <NewIntakeScreen
+      <newIntakeScreen.Screen
         defaultBranch={current.branch}
         branches={branches}
         user={current}
@@ -207,8 +232,8 @@ export function HomeShell(props: HomeShellProps) {
   const requestLocationSharing = () => duties.requestLocationSharing();
 
   const openNotificationItem = (item: NotificationSheetItem) => {
-    if (item.kind === 'dailyClosing') return void openMenu('dailyClosing');
-    if (item.kind === 'notificationSettings') return void openMenu('notificationSettings');
+    if (item.kind === 'dailyClosing') return openMenu('dailyClosing');
+    if (item.kind === 'notificationSettings') return openMenu('notificationSettings');
     const opening = duties.openingOf(item.notification);
     if (opening === null) return;
     switch (opening.kind) {
@@ -217,7 +242,7 @@ export function HomeShell(props: HomeShellProps) {
       case 'towJobsTab':
         return selectModule('towJobs');
       case 'expenses':
-        return void openMenu('expenses');
+        return openMenu('expenses');
       case 'cashSummary':
         return openCashSummary(opening.reminder);
     }
@@ -274,24 +299,24 @@ export function HomeShell(props: HomeShellProps) {
             cases={scoped.cases}
             workUpdates={scoped.workUpdates}
             towJobs={scoped.towJobs}
-            onStartIntake={() => void startIntake()}
+            onStartIntake={startIntake}
             onOpenVehicle={openVehicle}
             onOpenVehicles={() => selectModule('vehicles')}
-            onOpenAttendance={() => void openMenu('attendance')}
-            onOpenExpenses={() => void openMenu('expenses')}
-            onOpenDailyClosing={() => void openMenu('dailyClosing')}
-            onOpenWorkUpdates={() => void openMenu('workUpdates')}
+            onOpenAttendance={() => openMenu('attendance')}
+            onOpenExpenses={() => openMenu('expenses')}
+            onOpenDailyClosing={() => openMenu('dailyClosing')}
+            onOpenWorkUpdates={() => openMenu('workUpdates')}
             onOpenTowJobs={() => selectModule('towJobs')}
-            onOpenMenu={(action) => void openMenu(action)}
+            onOpenMenu={(action) => openMenu(action)}
             policy={policy}
             clock={clock}
           />
         );
       case 'vehicles':
-        return <VehiclesScreen cases={scoped.cases} onOpenVehicle={openVehicle} policy={policy} />;
+        return <vehiclesScreen.Screen cases={scoped.cases} onOpenVehicle={openVehicle} policy={policy} />;
       case 'releaseRequests':
         return (
-          <ReleaseRequestScreen
+          <releaseRequestScreen.Screen
             user={user}
             policy={policy}
             cases={scoped.cases}
@@ -303,7 +328,7 @@ export function HomeShell(props: HomeShellProps) {
         );
       case 'towJobs':
         return (
-          <TowJobsScreen
+          <towJobsScreen.Screen
             user={user}
             towJobs={scoped.towJobs}
             cases={scoped.towCases}
@@ -321,7 +346,7 @@ export function HomeShell(props: HomeShellProps) {
           <MoreScreen
             user={user}
             attendanceEvents={props.attendanceEvents}
-            onOpenMenu={(action) => void openMenu(action)}
+            onOpenMenu={(action) => openMenu(action)}
             onSavePhoto={saveEmployeePhoto}
             onLogout={props.onLogout}
             renderEmployeeProfile={(inputs) => <EmployeeProfileScreen {...inputs} captureService={props.captureService ?? null} />}
@@ -340,7 +365,8 @@ export function HomeShell(props: HomeShellProps) {
           hidden={index !== currentIndex}
           sx={{ display: index === currentIndex ? 'block' : 'none', px: { xs: 2, md: 3 }, pt: 2 }}
         >
-          {tabScreen(module)}
+          {/* A tab waits for its code, hidden, until it is fetched: when the dashboard was idle or at the tab's first tap. */}
+          {(tabChunkOf(module)?.fetched ?? true) && tabScreen(module)}
         </Box>
       ))}
     </ContentWidthLimit>
@@ -358,7 +384,7 @@ export function HomeShell(props: HomeShellProps) {
           </Typography>
           {sharesLocation && (
             <Tooltip title={tracking ? 'กำลังแชร์ตำแหน่งระหว่างกะ' : 'สถานะการแชร์ตำแหน่ง'}>
-              <IconButton data-testid="location-status-button" onClick={() => void openMenu('myLocationSharing')}>
+              <IconButton data-testid="location-status-button" onClick={() => openMenu('myLocationSharing')}>
                 <Badge variant="dot" invisible={!tracking} sx={{ '& .MuiBadge-dot': { bgcolor: appColors.green } }}>
                   {tracking ? <GpsFixedRounded sx={{ color: appColors.green }} /> : <GpsOffRounded sx={{ color: appColors.muted }} />}
                 </Badge>
@@ -383,24 +409,24 @@ export function HomeShell(props: HomeShellProps) {
       </AppBar>
       {expanded ? (
         <Box sx={{ flex: 1, display: 'flex', minHeight: 0 }}>
-          <SideNavigation modules={modules} selectedIndex={currentIndex} onSelect={setSelectedIndex} />
+          <SideNavigation modules={modules} selectedIndex={currentIndex} onSelect={selectTab} />
           <Box sx={{ flex: 1, minWidth: 0, display: 'flex', pb: 3 }}>{content}</Box>
         </Box>
       ) : (
         <>
           <Box sx={{ flex: 1, display: 'flex', pb: '100px' }}>{content}</Box>
-          <BottomNavigationBar modules={modules} selectedIndex={currentIndex} onSelect={setSelectedIndex} />
+          <BottomNavigationBar modules={modules} selectedIndex={currentIndex} onSelect={selectTab} />
         </>
       )}
       {showIntake &&
         (currentModule === 'dashboard' ? (
           <Tooltip title="รับรถเข้า">
-            <Fab data-testid="new-intake-button" color="primary" aria-label="รับรถเข้า" onClick={() => void startIntake()} sx={fabPlace(expanded)}>
+            <Fab data-testid="new-intake-button" color="primary" aria-label="รับรถเข้า" onClick={startIntake} sx={fabPlace(expanded)}>
               <AddRounded />
             </Fab>
           </Tooltip>
         ) : (
-          <Fab data-testid="new-intake-button" color="primary" variant="extended" onClick={() => void startIntake()} sx={fabPlace(expanded)}>
+          <Fab data-testid="new-intake-button" color="primary" variant="extended" onClick={startIntake} sx={fabPlace(expanded)}>
             <AddRounded sx={{ mr: 1 }} />
             รับรถเข้า
           </Fab>

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { ReactElement } from 'react';
 import { AccessPolicy, SystemRole } from '../../core/access/access_control';
 import { sampleRecord } from '../../core/testing/record_samples';
@@ -52,6 +52,9 @@ const render = (action: AppMenuAction, context: ShellContext): ReactElement<any>
 };
 
 describe('menu routing', () => {
+  // Each screen is drawn as itself once its chunk is fetched.
+  beforeAll(() => Promise.all(AppMenuAction.map((action) => menuRouteOf(action)).flatMap((route) => (route.kind === 'screen' ? [route.chunk.fetch()] : []))));
+
   it('routes every action but receipts to a screen', () => {
     expect(AppMenuAction.filter((action) => menuRouteOf(action).kind === 'roadmapNotice')).toEqual(['receipts']);
   });

@@ -9,6 +9,7 @@ import type { AppNotificationTopic } from '../../core/notifications/notification
 import { DateTime } from '../../core/time/date_time';
 
 import { NotificationSettingsScreen, type NotificationSettingsScreenProps } from './notification_settings_screen';
+import { deferred } from '../../core/testing/deferred';
 
 const detachers: (() => void)[] = [];
 afterEach(() => {
@@ -29,22 +30,6 @@ function userOf(role: SystemRole): AppUser {
     systemRole: role,
     branchGrants: [],
   });
-}
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /** Opens the page as the shell does. */
