@@ -1,5 +1,5 @@
 import { VehicleCase } from '../cases/vehicle_case';
-import { type DocumentMergeRules, mergeDocuments } from '../kit/json_merge';
+import { type DocumentMergeRules, mergeRecords } from '../kit/json_merge';
 import { withSettledBalance } from './case_balance';
 
 /**
@@ -27,7 +27,6 @@ export const vehicleCaseMergeRules: DocumentMergeRules = {
  * what its payments contradict.
  */
 export function mergeCases(base: VehicleCase | null, stored: VehicleCase, incoming: VehicleCase, incomingLater: boolean): VehicleCase {
-  const merged = mergeDocuments(base?.toJson() ?? null, stored.toJson(), incoming.toJson(), incomingLater, vehicleCaseMergeRules);
-  return withSettledBalance(VehicleCase.fromJson(merged));
+  return withSettledBalance(mergeRecords(VehicleCase, base, stored, incoming, incomingLater, vehicleCaseMergeRules));
 }
 
