@@ -8,7 +8,7 @@ import type { AppUser } from '../../core/access/app_user';
 import { AssetService } from '../../core/assets/asset_service';
 import { AssetCategory, assetCategoryLabels, CompanyAsset } from '../../core/assets/company_asset';
 import { mergeRecords } from '../../core/kit/json_merge';
-import { mergingSave } from '../../core/kit/merging_save';
+import { heldCopyOf, mergingSave } from '../../core/kit/merging_save';
 import { ReportBuilders } from '../../core/reports/report_builders';
 import { systemClock, type Clock } from '../../core/time/clock';
 import { systemMilliseconds, type MonotonicMilliseconds } from '../../core/time/stamps';
@@ -71,7 +71,7 @@ export function AssetsScreen({ user, policy, assets, onSaveAsset, knownBranches,
 
   function openDetail(asset: CompanyAsset) {
     // The detail page changes its own copy; each save keeps what reached the asset meanwhile.
-    const save = mergingSave(asset, () => latest.current.find((listed) => listed.id === asset.id) ?? null, (base, stored, incoming) => mergeRecords(CompanyAsset, base, stored, incoming, true), onSaveAsset);
+    const save = mergingSave(asset, () => heldCopyOf(asset, latest.current), (base, stored, incoming) => mergeRecords(CompanyAsset, base, stored, incoming, true), onSaveAsset);
     void navigation.push(
       <AssetDetailScreen user={user} policy={policy} asset={asset} branches={branches} onSaveAsset={save} onEdit={(current) => openForm(current, save)} clock={clock} />,
     );

@@ -10,7 +10,7 @@ import { custodyStatusLabels, type VehicleCase } from '../../core/cases/vehicle_
 import type { AppFiles } from '../../core/device/app_files';
 import { mergeCases } from '../../core/charges/case_merge';
 import { formatThaiDate } from '../../core/kit/formatters';
-import { mergingSave } from '../../core/kit/merging_save';
+import { heldCopyOf, mergingSave } from '../../core/kit/merging_save';
 import { ReleaseOrderService } from '../../core/release/release_order_service';
 import { hasLeftYard } from '../../core/release/release_service';
 import type { DutyOfficer } from '../../core/staff/duty_officer';
@@ -57,7 +57,7 @@ export function OfficerPortalScreen({ user, officer, cases, onUpdateVehicleCase,
 
   async function openCase(linked: DutyOfficer, vehicleCase: VehicleCase) {
     // The order is made on the case as opened; what reached the case meanwhile is kept.
-    const save = mergingSave(vehicleCase, () => latestCases.current.find((listed) => listed.id === vehicleCase.id) ?? null, (base, stored, incoming) => mergeCases(base, stored, incoming, true), onUpdateVehicleCase);
+    const save = mergingSave(vehicleCase, () => heldCopyOf(vehicleCase, latestCases.current), (base, stored, incoming) => mergeCases(base, stored, incoming, true), onUpdateVehicleCase);
     const issued = await navigation.push<boolean>(
       <OfficerCaseScreen user={user} officer={linked} vehicleCase={vehicleCase} onUpdateVehicleCase={save} policy={policy} files={files} stamps={stamps} />,
     );

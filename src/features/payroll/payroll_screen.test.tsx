@@ -15,7 +15,6 @@ import { userOf } from '../../core/testing/shell_test_users';
 import { SettableClock } from '../../core/time/clock';
 import { DateTime } from '../../core/time/date_time';
 import { DocumentScope } from '../../shared/documents/document_scope';
-import { NavigationProvider } from '../../shared/navigation/navigation';
 import { renderScreen } from '../../shared/testing/render_screen';
 import { savedAt } from '../../shared/testing/saved_records';
 import { PayrollScreen, type PayrollScreenProps } from './payroll_screen';
@@ -63,7 +62,7 @@ function show(changes: Partial<PayrollScreenProps> = {}, build: () => Promise<Ui
   );
   const view = renderScreen(screenWith(props));
   /** The root's lists changed under the open pages, as a sync changes them. */
-  const rootHolds = (lists: Partial<PayrollScreenProps>) => view.rerender(<NavigationProvider navigator={view.navigator}>{screenWith({ ...props, ...lists })}</NavigationProvider>);
+  const rootHolds = (lists: Partial<PayrollScreenProps>) => view.rerender(screenWith({ ...props, ...lists }));
   return { props, channel, rootHolds };
 }
 

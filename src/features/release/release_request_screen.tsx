@@ -12,6 +12,7 @@ import { type Clock, systemClock } from '../../core/time/clock';
 import { AppCard } from '../../shared/kit/app_card';
 import { StatusBadge } from '../../shared/kit/status_badge';
 import { useLatest } from '../../shared/kit/use_latest';
+import { heldCopyOf } from '../../core/kit/merging_save';
 import { useModalAnswer } from '../../shared/kit/use_modal_answer';
 import { useSnackBar } from '../../shared/kit/use_snack_bar';
 import { useStillShown } from '../../shared/navigation/use_still_shown';
@@ -79,7 +80,7 @@ export function ReleaseRequestScreen({ user, policy, cases, officers, onUpdateVe
     try {
       requested = ReleaseOrderService.requestRelease({
         // The case as it is now: what reached it while the note was typed is kept.
-        vehicleCase: latestCases.current.find((listed) => listed.id === vehicleCase.id) ?? vehicleCase,
+        vehicleCase: heldCopyOf(vehicleCase, latestCases.current),
         officer,
         note,
         requestedAt: clock.now(),

@@ -14,7 +14,6 @@ import type { TowJob } from '../../core/tow/tow_job';
 import type { VehicleCase } from '../../core/cases/vehicle_case';
 import { userOf } from '../../core/testing/shell_test_users';
 import { photosJson, towJobOf, towPhoto, vehicleCaseOf } from '../../core/testing/tow_fixtures';
-import { NavigationProvider } from '../../shared/navigation/navigation';
 import { renderScreen } from '../../shared/testing/render_screen';
 import { captureTowPhoto } from './tow_job_devices';
 import { TowJobsScreen } from './tow_jobs_screen';
@@ -44,7 +43,7 @@ function show({ user = manager, jobs = [] as readonly TowJob[], cases = [] as re
   );
   const view = renderScreen(screenWith(jobs));
   /** The root's jobs changed under the open pages, as a sync or another page changes them. */
-  const rootHolds = (towJobs: readonly TowJob[]) => view.rerender(<NavigationProvider navigator={view.navigator}>{screenWith(towJobs)}</NavigationProvider>);
+  const rootHolds = (towJobs: readonly TowJob[]) => view.rerender(screenWith(towJobs));
   return { ...view, rootHolds, onSaveTowJob, saved: () => onSaveTowJob.mock.calls.map(([job]) => job) };
 }
 

@@ -17,7 +17,7 @@ import type { UrlOpener } from '../../core/device/url_opener';
 import type { LocalEvidenceCaptureService } from '../../core/evidence/evidence_capture_service';
 import { systemClock, type Clock } from '../../core/time/clock';
 import { mergeRecords } from '../../core/kit/json_merge';
-import { mergingSave } from '../../core/kit/merging_save';
+import { heldCopyOf, mergingSave } from '../../core/kit/merging_save';
 import { TowJob, towJobStatusLabels } from '../../core/tow/tow_job';
 import { frontOfSceneCategory } from '../../core/tow/tow_job_service';
 import { towJobFromCase } from '../../core/tow/new_tow_jobs';
@@ -102,7 +102,7 @@ export function TowJobsScreen({ user, towJobs, cases, employees, officers, trans
   const latestJobs = useLatest(towJobs);
   /** The detail page saves its own copy of the job; each save keeps what reached the job meanwhile. */
   const jobSave = (job: TowJob) =>
-    mergingSave(job, () => latestJobs.current.find((listed) => listed.id === job.id) ?? null, (base, stored, incoming) => mergeRecords(TowJob, base, stored, incoming, true), onSaveTowJob);
+    mergingSave(job, () => heldCopyOf(job, latestJobs.current), (base, stored, incoming) => mergeRecords(TowJob, base, stored, incoming, true), onSaveTowJob);
 
   const openJob = (job: TowJob) =>
     navigation.push(
