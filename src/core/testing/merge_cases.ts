@@ -199,9 +199,9 @@ function event(title: string, type: CaseEventType, hour: number): CaseEvent {
 /** A car brought in by slide truck on 1 January 2026, unpriced. */
 const intake = chargeCase({ towMethod: 'รถสไลด์', timeline: [event('รับรถเข้าลาน', 'intake', 8).toJson()] });
 
-/** Priced on 15 January: 15 days of storage (1,300 baht) and the slide truck (4,000 baht). */
-function priced(vehicleCase: VehicleCase): VehicleCase {
-  return PricingService.applyCalculation(vehicleCase, PricingService.calculate(vehicleCase, localTime(2026, 1, 15, 9), false, false, { clock }));
+/** Priced on 15 January (15 days of storage, 1,300 baht, and the slide truck, 4,000 baht) or on a later day. */
+function priced(vehicleCase: VehicleCase, day = 15): VehicleCase {
+  return PricingService.applyCalculation(vehicleCase, PricingService.calculate(vehicleCase, localTime(2026, 1, day, 9), false, false, { clock }));
 }
 
 function paid(vehicleCase: VehicleCase, amount: number, hour: number): VehicleCase {
@@ -273,6 +273,13 @@ export const vehicleCaseMergeCases: readonly MergeCase[] = [
       paymentStatus,
     })),
   ),
+  caseMerge('a payment on one phone and the case priced again on the other: the new charge less the payment is owed', pricedCase, paid(pricedCase, 1000, 10), priced(pricedCase, 20), (s, i) => ({
+    ...i,
+    payments: list(s, 'payments'),
+    timeline: [...first(s, 'timeline'), ...list(i, 'timeline')],
+    outstandingBalance: 4800,
+    paymentStatus: 'partiallyPaid',
+  })),
   caseMerge('a release order from the portal and a visitor at the yard are both kept', pricedCase, ordered(pricedCase), visited(pricedCase), (s, i) => ({
     ...s,
     visitorContacts: list(i, 'visitorContacts'),
