@@ -104,9 +104,15 @@ class Merge {
     return this.single(base, stored, incoming);
   }
 
-  /** A value merged whole: the side that changed it, or the later side when both did. */
+  /**
+   * A value merged whole: the side that changed it, or the later side when both did. Without a
+   * base, a side that lacks the key never knew it (an older app), so the other side's value stays.
+   */
   private single(base: Base, stored: Side, incoming: Side): Side {
-    if (base !== unknown) {
+    if (base === unknown) {
+      if (incoming === absent) return stored;
+      if (stored === absent) return incoming;
+    } else {
       if (jsonEqual(incoming, base)) return stored;
       if (jsonEqual(stored, base)) return incoming;
     }

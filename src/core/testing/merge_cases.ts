@@ -177,6 +177,15 @@ export const documentMergeCases: readonly MergeCase[] = [
     expected: { evidence: [item('S'), item('I'), item('A', { note: 'ฝั่งส่ง' })] },
   },
   {
+    name: 'without a base a key one side lacks keeps the other side\'s value, list or field',
+    entityType: 'tow_job',
+    base: null,
+    stored: { id: 'J', evidence: [item('A')], mapReference: '13.9, 100.6' },
+    incoming: { id: 'J', customerName: 'สมศักดิ์' },
+    incomingLater: true,
+    expected: { id: 'J', evidence: [item('A')], mapReference: '13.9, 100.6', customerName: 'สมศักดิ์' },
+  },
+  {
     name: 'a list with an item lacking an id is one value',
     entityType: 'tow_job',
     base: { lines: [{ code: 'A' }] },
