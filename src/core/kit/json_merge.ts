@@ -17,11 +17,11 @@ export interface DocumentMergeRules {
   readonly knownByValue: ReadonlySet<string>;
 }
 
-export const plainMergeRules: DocumentMergeRules = { appendOnly: new Set(), knownByValue: new Set() };
+const plainMergeRules: DocumentMergeRules = { appendOnly: new Set(), knownByValue: new Set() };
 
 /** Base unknown: no common version to tell which side changed a value. */
 const unknown = Symbol('unknown');
-/** Base known, and it had no value here (a missing key, an item it did not hold). */
+/** No value here: a key the object lacks, an item the list does not hold. */
 const absent = Symbol('absent');
 
 type Base = JsonValue | typeof unknown | typeof absent;
@@ -64,7 +64,7 @@ function hasKey(object: JsonObject, key: string): boolean {
 }
 
 /** Equal as JSON: objects compare key by key whatever their key order. */
-export function jsonEqual(a: Base, b: Base): boolean {
+function jsonEqual(a: Base, b: Base): boolean {
   if (a === b) return true;
   if (Array.isArray(a)) return Array.isArray(b) && a.length === b.length && a.every((item, index) => jsonEqual(item, b[index] as JsonValue));
   if (!isObject(a) || !isObject(b) || Array.isArray(b)) return false;
