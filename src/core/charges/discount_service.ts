@@ -3,12 +3,13 @@ import { ChargeSnapshotItem } from '../cases/charge_snapshot_item';
 import { CaseEvent } from '../cases/case_event';
 import { DiscountRequest } from '../cases/discount_request';
 import { nextSequence, phoneDigitCount } from '../cases/record_sequence';
-import type { PaymentStatus, VehicleCase } from '../cases/vehicle_case';
+import type { VehicleCase } from '../cases/vehicle_case';
 import { distinctById, type EvidenceAttachment } from '../evidence/evidence_attachment';
 import { formatMoney } from '../kit/formatters';
 import { compareMoney, roundToSatang } from '../kit/money_amounts';
 import { ArgumentError, StateError } from '../kit/rule_errors';
 import { CalendarDate, type DateTime } from '../time';
+import { settledBalance } from './case_balance';
 
 export const discountCustomerPhotoCategory = 'รูปลูกค้าขอส่วนลด';
 export const discountSlipPhotoCategory = 'สลิปประกอบส่วนลด';
@@ -145,9 +146,7 @@ export const DiscountService = {
       label: `ส่วนลดที่อนุมัติ #${request.sequence}`,
       amount: -request.discountAmount,
     });
-    const paid = vehicleCase.paidTotal;
-    const balance = Math.max(0, roundToSatang(request.totalAfterDiscount - paid));
-    const paymentStatus: PaymentStatus = compareMoney(balance, 0) === 0 ? 'paid' : compareMoney(paid, 0) > 0 ? 'partiallyPaid' : 'pending';
+    const { outstandingBalance: balance, paymentStatus } = settledBalance(request.totalAfterDiscount, vehicleCase.paidTotal);
     const event = new CaseEvent({
       title: `อนุมัติส่วนลด #${request.sequence}`,
       detail: `ส่วนลด ${formatMoney(request.discountAmount)} · ยอดใหม่ ${formatMoney(request.totalAfterDiscount)} · คงเหลือ ${formatMoney(balance)}`,

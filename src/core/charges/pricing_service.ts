@@ -1,9 +1,10 @@
 import { CaseEvent } from '../cases/case_event';
 import { ChargeSnapshotItem } from '../cases/charge_snapshot_item';
-import type { PaymentStatus, VehicleCase } from '../cases/vehicle_case';
+import type { VehicleCase } from '../cases/vehicle_case';
 import { formatMoney } from '../kit/formatters';
 import { CalendarDate, type Clock, type DateTime, systemClock } from '../time';
 import { roundToSatang } from '../kit/money_amounts';
+import { type SettledBalance, settledBalance } from './case_balance';
 
 /** The pricing rule every calculation is made under. */
 export const pricingRuleId = 'RULE-2569-02';
@@ -175,10 +176,9 @@ export function parkingNote(cycles: readonly ParkingCycleCharge[], profile: Vehi
 }
 
 /** Balance and payment status of a case priced at `total`, given what it has already paid. */
-function balanceAfterPricing(vehicleCase: VehicleCase, total: number): { outstandingBalance: number; paymentStatus: PaymentStatus } {
+function balanceAfterPricing(vehicleCase: VehicleCase, total: number): SettledBalance {
   if (vehicleCase.payments.length === 0) return { outstandingBalance: roundToSatang(total), paymentStatus: 'pending' };
-  const outstandingBalance = Math.max(0, roundToSatang(total - vehicleCase.paidTotal));
-  return { outstandingBalance, paymentStatus: outstandingBalance === 0 ? 'paid' : 'partiallyPaid' };
+  return settledBalance(total, vehicleCase.paidTotal);
 }
 
 /** Prices the custody of held vehicles and freezes a price into a case. */

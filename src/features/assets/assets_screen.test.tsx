@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AccessPolicy } from '../../core/access/access_control';
-import type { CompanyAsset } from '../../core/assets/company_asset';
+import { CompanyAsset } from '../../core/assets/company_asset';
 import { backOfficeTestTime, sampleAsset, sampleAssetEvent } from '../../core/testing/back_office_records';
 import { userOf } from '../../core/testing/shell_test_users';
 import { SettableClock } from '../../core/time/clock';
@@ -43,7 +43,12 @@ function show({ user = manager, assets = [] as readonly CompanyAsset[] } = {}) {
     queueMicrotask(() => view.rerender(whole()));
   });
   const view = renderThemed(whole());
-  return { onSaveAsset, built, ui: userEvent.setup({ delay: null }) };
+  /** The root's assets changed under the open pages, as a sync changes them. */
+  const rootHolds = (held: readonly CompanyAsset[]) => {
+    list = held;
+    view.rerender(whole());
+  };
+  return { onSaveAsset, built, rootHolds, ui: userEvent.setup({ delay: null }) };
 }
 
 type Ui = ReturnType<typeof userEvent.setup>;
@@ -175,6 +180,23 @@ describe('AssetsScreen pages', () => {
     expect(saved.map((asset) => asset.events.map((event) => event.type))).toEqual([['transferred'], ['transferred', 'note']]);
     await act(async () => window.history.back());
     expect(within(screen.getByTestId('asset-TRK-001')).getByTestId('asset-holder').textContent).toBe('ถือครองโดย สมศักดิ์');
+  });
+
+  it('keeps on a change made in the detail what reached the asset while it was open', async () => {
+    const opened = sampleAsset({ id: 'A1', code: 'TRK-001' });
+    const { ui, onSaveAsset, rootHolds } = show({ assets: [opened] });
+    await ui.click(screen.getByTestId('asset-TRK-001'));
+    await top().findByTestId('asset-transfer');
+    const repair = sampleAssetEvent({ id: 'A1-EV-SYNC', type: 'maintenance', amount: 1_500 });
+    rootHolds([new CompanyAsset({ ...opened.fields(), serialNumber: 'SN-NEW', events: [...opened.events, repair] })]);
+
+    await ui.click(top().getByTestId('asset-transfer'));
+    await ui.clear(screen.getByTestId('transfer-holder'));
+    await ui.type(screen.getByTestId('transfer-holder'), 'สมศักดิ์');
+    await ui.type(screen.getByTestId('transfer-reason'), 'ประจำรถ');
+    await ui.click(screen.getByTestId('confirm-transfer'));
+    const [saved] = onSaveAsset.mock.calls.map(([asset]) => asset);
+    expect([saved?.serialNumber, saved?.holderName, saved?.events.map((event) => event.id === 'A1-EV-SYNC' || event.type)]).toEqual(['SN-NEW', 'สมศักดิ์', [true, 'transferred']]);
   });
 
   it('builds the register report from what the list shows, under the user\'s scope', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { InputAdornment, TextField } from '@mui/material';
 import AddRounded from '@mui/icons-material/AddRounded';
 import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
@@ -6,7 +6,9 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import type { AccessPolicy } from '../../core/access/access_control';
 import type { AppUser } from '../../core/access/app_user';
 import { AssetService } from '../../core/assets/asset_service';
-import { AssetCategory, assetCategoryLabels, type CompanyAsset } from '../../core/assets/company_asset';
+import { AssetCategory, assetCategoryLabels, CompanyAsset } from '../../core/assets/company_asset';
+import { mergeRecords } from '../../core/kit/json_merge';
+import { heldCopyOf, mergingSave } from '../../core/kit/merging_save';
 import { ReportBuilders } from '../../core/reports/report_builders';
 import { systemClock, type Clock } from '../../core/time/clock';
 import { systemMilliseconds, type MonotonicMilliseconds } from '../../core/time/stamps';
@@ -15,6 +17,7 @@ import { AppEmptyState } from '../../shared/kit/app_empty_state';
 import { ChoiceChips } from '../../shared/kit/choice_chips';
 import { PageFab } from '../../shared/kit/page_fab';
 import { SwitchRow } from '../../shared/kit/switch_row';
+import { useLatest } from '../../shared/kit/use_latest';
 import { AppPage } from '../../shared/layout/app_page';
 import { useNavigation } from '../../shared/navigation/navigation';
 import { appColors } from '../../shared/theme/theme';
@@ -50,10 +53,7 @@ export function AssetsScreen({ user, policy, assets, onSaveAsset, knownBranches,
   const [filter, setFilter] = useState<CategoryFilter>('all');
   const [showClosed, setShowClosed] = useState(false);
   // Pages opened from here edit against the list as it stands when they answer, not as it was when they opened.
-  const latest = useRef(assets);
-  useEffect(() => {
-    latest.current = assets;
-  });
+  const latest = useLatest(assets);
 
   const now = clock.now();
   const scoped = scopedAssets(assets, policy);
@@ -61,16 +61,20 @@ export function AssetsScreen({ user, policy, assets, onSaveAsset, knownBranches,
   const branches = assetBranchChoices(user, policy, assets, knownBranches);
 
   /** The form for a new asset (none given) or for an edit; what it returns is saved and handed back. */
-  async function openForm(asset: CompanyAsset | null): Promise<CompanyAsset | undefined> {
+  async function openForm(asset: CompanyAsset | null, save: (saved: CompanyAsset) => void = onSaveAsset): Promise<CompanyAsset | undefined> {
     const saved = await navigation.push<CompanyAsset>(
       <AssetFormScreen user={user} branches={branches} assets={latest.current} asset={asset} clock={clock} idMillis={idMillis} />,
     );
-    if (saved !== undefined) onSaveAsset(saved);
+    if (saved !== undefined) save(saved);
     return saved;
   }
 
   function openDetail(asset: CompanyAsset) {
-    void navigation.push(<AssetDetailScreen user={user} policy={policy} asset={asset} branches={branches} onSaveAsset={onSaveAsset} onEdit={openForm} clock={clock} />);
+    // The detail page changes its own copy; each save keeps what reached the asset meanwhile.
+    const save = mergingSave(asset, () => heldCopyOf(asset, latest.current), (base, stored, incoming) => mergeRecords(CompanyAsset, base, stored, incoming, true), onSaveAsset);
+    void navigation.push(
+      <AssetDetailScreen user={user} policy={policy} asset={asset} branches={branches} onSaveAsset={save} onEdit={(current) => openForm(current, save)} clock={clock} />,
+    );
   }
 
   return (

@@ -11,7 +11,6 @@ import { DateTime } from '../../core/time/date_time';
 import { MonotonicStamps } from '../../core/time/stamps';
 import { chargedCase, debtorOf, invoiceOf, lineOf } from '../../core/testing/billing_fixtures';
 import { userOf } from '../../core/testing/shell_test_users';
-import { NavigationProvider } from '../../shared/navigation/navigation';
 import { renderScreen } from '../../shared/testing/render_screen';
 import { BillingScreen } from './billing_screen';
 
@@ -50,10 +49,10 @@ function show({ user = manager, cases = [intake], debtors = [debtor], invoices =
       stamps={stamps}
     />
   );
-  const { rerender, navigator } = renderScreen(page({ debtors, invoices }));
+  const { rerender } = renderScreen(page({ debtors, invoices }));
   /** The root's lists changed while the page is shown, as by a sync. */
   const listsChanged = (lists: { debtors: readonly Debtor[]; invoices: readonly Invoice[] }) =>
-    act(() => rerender(<NavigationProvider navigator={navigator}>{page(lists)}</NavigationProvider>));
+    act(() => rerender(page(lists)));
   return { onSaveDebtor, onSaveInvoice, listsChanged, ui: userEvent.setup({ delay: null }) };
 }
 

@@ -10,6 +10,7 @@ import type { Debtor } from '../../core/billing/debtor';
 import type { Invoice, InvoiceLine } from '../../core/billing/invoice';
 import type { VehicleCase } from '../../core/cases/vehicle_case';
 import { ArgumentError, StateError } from '../../core/kit/rule_errors';
+import { heldCopyOf } from '../../core/kit/merging_save';
 import { byCodeUnits } from '../../core/kit/text_order';
 import { CalendarDate } from '../../core/time/calendar_date';
 import { systemClock, type Clock } from '../../core/time/clock';
@@ -68,7 +69,6 @@ export function BillingScreen({ user, policy, cases, debtors, invoices, onSaveDe
   useEffect(() => {
     latest.current = { debtors, invoices };
   });
-  const latestOf = <T extends { id: string }>(record: T, list: readonly T[]) => list.find((other) => other.id === record.id) ?? record;
 
   const now = clock.now();
   const personText = `${user.displayName} · ${user.position}`;
@@ -119,7 +119,7 @@ export function BillingScreen({ user, policy, cases, debtors, invoices, onSaveDe
     ));
     if (chosen === null || chosen.length === 0 || !stillShown.current) return;
     const { debtors: debtorsNow, invoices: invoicesNow } = latest.current;
-    const created = attempt(() => BillingService.createInvoice(latestOf(debtor, debtorsNow), invoicesNow, issuedAt, personText, chosen, periodStart, periodEnd), '');
+    const created = attempt(() => BillingService.createInvoice(heldCopyOf(debtor, debtorsNow), invoicesNow, issuedAt, personText, chosen, periodStart, periodEnd), '');
     if (created !== null) show(`ออกใบวางบิลให้ ${debtor.name} แล้ว`);
   }
 
@@ -130,13 +130,13 @@ export function BillingScreen({ user, policy, cases, debtors, invoices, onSaveDe
       </BottomSheet>
     ));
     if (entry === null || !stillShown.current) return;
-    attempt(() => BillingService.applyPayment(latestOf(invoice, latest.current.invoices), entry.amount, entry.method, entry.reference, stamps.next(), personText), 'รับชำระไม่สำเร็จ');
+    attempt(() => BillingService.applyPayment(heldCopyOf(invoice, latest.current.invoices), entry.amount, entry.method, entry.reference, stamps.next(), personText), 'รับชำระไม่สำเร็จ');
   }
 
   async function cancelInvoice(invoice: Invoice) {
     const reason = await ask<string>((open, answer) => <CancelInvoiceDialog open={open} onClose={answer} />);
     if (reason === null || !stillShown.current) return;
-    attempt(() => BillingService.cancelInvoice(latestOf(invoice, latest.current.invoices), reason, clock.now()), 'ยกเลิกไม่สำเร็จ');
+    attempt(() => BillingService.cancelInvoice(heldCopyOf(invoice, latest.current.invoices), reason, clock.now()), 'ยกเลิกไม่สำเร็จ');
   }
 
   return (

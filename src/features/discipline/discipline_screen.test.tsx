@@ -5,6 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { AccessPolicy, AppUser, BranchGrant } from '../../core/access/access_control';
 import { MemoryDocumentChannel } from '../../core/device/memory_document_channel';
 import type { DisciplineRecord } from '../../core/discipline/discipline_record';
+import { DisciplineService } from '../../core/discipline/discipline_service';
 import { sampleDisciplineRecord } from '../../core/testing/back_office_records';
 import { documentServicesWith } from '../../core/testing/document_fixtures';
 import { userOf } from '../../core/testing/shell_test_users';
@@ -38,12 +39,15 @@ const staff = [
 
 function show({ user = manager, records = [] as readonly DisciplineRecord[], employees = staff } = {}) {
   const onSaveDisciplineRecord = vi.fn<(record: DisciplineRecord) => void>();
-  renderScreen(
+  const screenWith = (held: readonly DisciplineRecord[]) => (
     <DocumentScope services={documentServicesWith(new MemoryDocumentChannel())}>
-      <DisciplineScreen user={user} policy={new AccessPolicy(user)} employees={employees} disciplineRecords={records} onSaveDisciplineRecord={onSaveDisciplineRecord} clock={new SettableClock(now)} />
-    </DocumentScope>,
+      <DisciplineScreen user={user} policy={new AccessPolicy(user)} employees={employees} disciplineRecords={held} onSaveDisciplineRecord={onSaveDisciplineRecord} clock={new SettableClock(now)} />
+    </DocumentScope>
   );
-  return { onSaveDisciplineRecord, ui: userEvent.setup({ delay: null }) };
+  const view = renderScreen(screenWith(records));
+  /** The root's records changed under the screen, as a sync changes them. */
+  const rootHolds = (held: readonly DisciplineRecord[]) => view.rerender(screenWith(held));
+  return { onSaveDisciplineRecord, rootHolds, ui: userEvent.setup({ delay: null }) };
 }
 
 const snack = async () => (await screen.findByTestId('discipline-snackbar')).textContent;
@@ -127,6 +131,18 @@ describe('DisciplineScreen', () => {
     const card = screen.getByTestId('discipline-DSC-OTHER');
     await waitFor(() => expect(card.textContent).toContain('ยกเลิกเพราะ บันทึกผิดคน'));
     expect(within(card).queryByRole('button')).toBeNull();
+  });
+
+  it('cancels the record as it is when the reason is given, keeping an approval that arrived meanwhile', async () => {
+    const pending = sampleDisciplineRecord({ id: 'DSC-OTHER', occurredOn: july(20) });
+    const { ui, rootHolds, onSaveDisciplineRecord } = show({ records: [pending] });
+    await ui.click(screen.getByTestId('cancel-DSC-OTHER'));
+    await fill(ui, await screen.findByTestId('cancel-reason'), 'บันทึกผิดคน');
+    const approvedElsewhere = DisciplineService.approve(pending, userOf('branchManager', 'ลำลูกกา', 'EMP-002', 'ประเสริฐ ผู้จัดการ'), now);
+    rootHolds([approvedElsewhere]);
+    await ui.click(screen.getByTestId('confirm-cancel'));
+    const cancelled = savedAt(onSaveDisciplineRecord.mock.calls);
+    expect([cancelled.status, cancelled.approvedBy]).toEqual(['cancelled', approvedElsewhere.approvedBy]);
   });
 
   it('without attendance management shows the list and the report but no way to record or decide', () => {

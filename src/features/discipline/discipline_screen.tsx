@@ -11,6 +11,7 @@ import { disciplineRecorderStamp } from '../../core/discipline/discipline_form';
 import { type DisciplineRecord, type DisciplineStatus, disciplineStatusLabels } from '../../core/discipline/discipline_record';
 import { DisciplineService, type DisciplineSummary } from '../../core/discipline/discipline_service';
 import { formatMoney, formatThaiDate } from '../../core/kit/formatters';
+import { heldCopyOf } from '../../core/kit/merging_save';
 import { ArgumentError, StateError } from '../../core/kit/rule_errors';
 import { byCodeUnits } from '../../core/kit/text_order';
 import { payrollCalendar, type PayrollCycle } from '../../core/payroll/payroll_calendar';
@@ -22,6 +23,7 @@ import { AppEmptyState } from '../../shared/kit/app_empty_state';
 import { BottomSheet, fullSheetHeight } from '../../shared/kit/bottom_sheet';
 import { PageFab } from '../../shared/kit/page_fab';
 import { StatusBadge } from '../../shared/kit/status_badge';
+import { useLatest } from '../../shared/kit/use_latest';
 import { useModalAnswer } from '../../shared/kit/use_modal_answer';
 import { useSavedRecords } from '../../shared/kit/use_saved_records';
 import { useSnackBar } from '../../shared/kit/use_snack_bar';
@@ -59,6 +61,7 @@ export function DisciplineScreen({ user, policy, employees, disciplineRecords, o
   const { modal, ask } = useModalAnswer();
   const { show, snackBar } = useSnackBar('discipline-snackbar', { zIndex: 1500 });
   const [records, save] = useSavedRecords(disciplineRecords, sameId, onSaveDisciplineRecord);
+  const latestRecords = useLatest(records);
   const [cycle, setCycle] = useState<PayrollCycle>(() => payrollCalendar.cycleOf(clock.now()));
 
   const visible = records.filter((r) => policy.canViewBranch(r.branch) && cycle.covers(r.occurredOn)).sort((a, b) => b.occurredOn.compareTo(a.occurredOn));
@@ -103,7 +106,7 @@ export function DisciplineScreen({ user, policy, employees, disciplineRecords, o
     if (!mayManage(record.branch)) return;
     const reason = await ask<string>((open, answer) => <CancelReasonDialog open={open} onClose={answer} />);
     if (reason === null) return;
-    attempt(() => DisciplineService.cancel(record, user, clock.now(), reason), ArgumentError, 'ยกเลิกไม่สำเร็จ');
+    attempt(() => DisciplineService.cancel(heldCopyOf(record, latestRecords.current), user, clock.now(), reason), ArgumentError, 'ยกเลิกไม่สำเร็จ');
   }
 
   return (

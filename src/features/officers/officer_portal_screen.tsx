@@ -8,7 +8,9 @@ import type { AccessPolicy } from '../../core/access/access_control';
 import type { AppUser } from '../../core/access/app_user';
 import { custodyStatusLabels, type VehicleCase } from '../../core/cases/vehicle_case';
 import type { AppFiles } from '../../core/device/app_files';
+import { mergeCases } from '../../core/charges/case_merge';
 import { formatThaiDate } from '../../core/kit/formatters';
+import { heldCopyOf, mergingSave } from '../../core/kit/merging_save';
 import { ReleaseOrderService } from '../../core/release/release_order_service';
 import { hasLeftYard } from '../../core/release/release_service';
 import type { DutyOfficer } from '../../core/staff/duty_officer';
@@ -17,6 +19,7 @@ import { AppCard, raisedCardShadows } from '../../shared/kit/app_card';
 import { AppEmptyState } from '../../shared/kit/app_empty_state';
 import { StatusBadge } from '../../shared/kit/status_badge';
 import { tapTargetProps } from '../../shared/kit/tap_target';
+import { useLatest } from '../../shared/kit/use_latest';
 import { useSnackBar } from '../../shared/kit/use_snack_bar';
 import { useNavigation } from '../../shared/navigation/navigation';
 import { useStillShown } from '../../shared/navigation/use_still_shown';
@@ -50,9 +53,13 @@ export function OfficerPortalScreen({ user, officer, cases, onUpdateVehicleCase,
   const shown = useStillShown();
   const { show, snackBar } = useSnackBar('officer-portal-snackbar');
 
+  const latestCases = useLatest(cases);
+
   async function openCase(linked: DutyOfficer, vehicleCase: VehicleCase) {
+    // The order is made on the case as opened; what reached the case meanwhile is kept.
+    const save = mergingSave(vehicleCase, () => heldCopyOf(vehicleCase, latestCases.current), (base, stored, incoming) => mergeCases(base, stored, incoming, true), onUpdateVehicleCase);
     const issued = await navigation.push<boolean>(
-      <OfficerCaseScreen user={user} officer={linked} vehicleCase={vehicleCase} onUpdateVehicleCase={onUpdateVehicleCase} policy={policy} files={files} stamps={stamps} />,
+      <OfficerCaseScreen user={user} officer={linked} vehicleCase={vehicleCase} onUpdateVehicleCase={save} policy={policy} files={files} stamps={stamps} />,
     );
     if (issued === true && shown.current) show('ส่งคำสั่งปล่อยรถให้เจ้าหน้าที่สาขาแล้ว', 4000);
   }

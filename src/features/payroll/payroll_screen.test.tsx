@@ -4,7 +4,8 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { AccessPolicy } from '../../core/access/access_control';
 import type { AppUser } from '../../core/access/app_user';
 import { MemoryDocumentChannel } from '../../core/device/memory_document_channel';
-import type { DamageDeductionPlan } from '../../core/payroll/damage_deduction_plan';
+import { DamageDeductionPlan } from '../../core/payroll/damage_deduction_plan';
+import { damageStatusLabels } from '../../core/payroll/damage_plan_rules';
 import { PayrollPeriod, type PayrollPeriodStatus } from '../../core/payroll/payroll_period';
 import { PayrollService } from '../../core/payroll/payroll_service';
 import { documentServicesWith } from '../../core/testing/document_fixtures';
@@ -54,17 +55,35 @@ function show(changes: Partial<PayrollScreenProps> = {}, build: () => Promise<Ui
     ...changes,
   };
   const channel = new MemoryDocumentChannel();
-  renderScreen(
+  const screenWith = (shown: PayrollScreenProps) => (
     <DocumentScope services={documentServicesWith(channel, { payslipDocuments: { buildPayslip: build } })}>
-      <PayrollScreen {...props} />
-    </DocumentScope>,
+      <PayrollScreen {...shown} />
+    </DocumentScope>
   );
-  return { props, channel };
+  const view = renderScreen(screenWith(props));
+  /** The root's lists changed under the open pages, as a sync changes them. */
+  const rootHolds = (lists: Partial<PayrollScreenProps>) => view.rerender(screenWith({ ...props, ...lists }));
+  return { props, channel, rootHolds };
 }
 
 const snack = async () => (await screen.findByTestId('payroll-snackbar')).textContent;
 
 describe('PayrollScreen', () => {
+  it('opens the damage plans on the lists the root holds while the page is open, its own save standing in until the root has it', async () => {
+    const reported = damagePlanOf();
+    const { props, rootHolds } = show({ damagePlans: [reported] });
+    fireEvent.click(screen.getByTestId('open-damage-plans'));
+    fireEvent.click(await screen.findByTestId('advance-damage-plan-DMG-1'));
+    const advanced = savedAt(vi.mocked(props.onSaveDamagePlan).mock.calls);
+    expect(within(screen.getByTestId('damage-plan-DMG-1')).getByText(damageStatusLabels[advanced.status])).toBeTruthy();
+
+    // A sync brings the plan as another device changed it after this save, and a plan of another case.
+    const synced = new DamageDeductionPlan({ ...advanced.fields(), reason: 'กระจกข้างและกระจกมองหลังแตก' });
+    rootHolds({ damagePlans: [synced, damagePlanOf({ id: 'DMG-2' })] });
+    expect(within(screen.getByTestId('damage-plan-DMG-1')).getByText('กระจกข้างและกระจกมองหลังแตก')).toBeTruthy();
+    expect(screen.getByTestId('damage-plan-DMG-2')).toBeTruthy();
+  });
+
   it('calculates the month of one branch, with no branch choice for one visible branch', async () => {
     const { props } = show();
     expect(screen.queryByTestId('payroll-branch')).toBeNull();

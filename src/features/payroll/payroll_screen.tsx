@@ -1,4 +1,4 @@
-import { useMemo, useState, type ElementType, type ReactElement } from 'react';
+import { useLayoutEffect, useMemo, useState, type ElementType, type ReactElement } from 'react';
 import { Box, Button, Divider, IconButton, Tooltip, Typography } from '@mui/material';
 import CalculateRounded from '@mui/icons-material/CalculateRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
@@ -40,6 +40,7 @@ import { MessageBox } from '../../shared/kit/message_box';
 import { StatusBadge } from '../../shared/kit/status_badge';
 import { useSnackBar } from '../../shared/kit/use_snack_bar';
 import { AppPage } from '../../shared/layout/app_page';
+import { LivePage, LiveValue } from '../../shared/navigation/live_page';
 import { useNavigation } from '../../shared/navigation/navigation';
 import { appColors, stateColors, tone } from '../../shared/theme/theme';
 import { DamageDeductionScreen } from './damage_deduction_screen';
@@ -128,9 +129,12 @@ export function PayrollScreen(props: PayrollScreenProps) {
   const pendingAdjustments = props.payrollAdjustments.filter((a) => a.branch === branch && !a.isApproved && monthOf(a.periodStart) === sameMonth).length;
   const openPlans = props.damagePlans.filter((plan) => plan.branch === branch && plan.status !== 'closed' && plan.status !== 'cancelled').length;
 
-  const open = (page: ReactElement) => {
+  // The pages opened from here follow the lists the root holds while they are open.
+  const [live] = useState(() => new LiveValue(props));
+  useLayoutEffect(() => live.set(props));
+  const open = (render: (current: PayrollScreenProps) => ReactElement) => {
     hide();
-    void navigation.push(page);
+    void navigation.push(<LivePage source={live} render={render} />);
   };
 
   function calculate() {
@@ -180,7 +184,7 @@ export function PayrollScreen(props: PayrollScreenProps) {
             aria-label="อัตราค่าแรง"
             data-testid="open-wage-rates"
             onClick={() =>
-              open(<WageRateScreen user={user} branch={branch} employees={branchEmployees} wageRates={props.wageRates} canManagePayroll={canManage} onSaveWageRate={props.onSaveWageRate} clock={clock} />)
+              open((current) => <WageRateScreen user={user} branch={branch} employees={branchEmployees} wageRates={current.wageRates} canManagePayroll={canManage} onSaveWageRate={current.onSaveWageRate} clock={clock} />)
             }
           >
             <PaymentsRounded />
@@ -214,17 +218,17 @@ export function PayrollScreen(props: PayrollScreenProps) {
           text={pendingAdjustments > 0 ? `รออนุมัติ ${pendingAdjustments} รายการ` : 'ไม่มีรายการรออนุมัติ'}
           highlighted={pendingAdjustments > 0}
           onTap={() =>
-            open(
+            open((current) => (
               <PayrollAdjustmentScreen
                 user={user}
                 branch={branch}
                 periodStart={periodStart}
                 employees={branchEmployees}
-                payrollAdjustments={props.payrollAdjustments}
+                payrollAdjustments={current.payrollAdjustments}
                 canManagePayroll={canManage}
-                onSavePayrollAdjustment={props.onSavePayrollAdjustment}
-              />,
-            )
+                onSavePayrollAdjustment={current.onSavePayrollAdjustment}
+              />
+            ))
           }
         />
         <InputTile
@@ -234,7 +238,7 @@ export function PayrollScreen(props: PayrollScreenProps) {
           text={openPlans > 0 ? `กำลังดำเนินการ ${openPlans} เรื่อง` : 'ไม่มีเรื่องค้าง'}
           highlighted={openPlans > 0}
           onTap={() =>
-            open(<DamageDeductionScreen user={user} branch={branch} employees={branchEmployees} damagePlans={props.damagePlans} canManagePayroll={canManage} onSaveDamagePlan={props.onSaveDamagePlan} />)
+            open((current) => <DamageDeductionScreen user={user} branch={branch} employees={branchEmployees} damagePlans={current.damagePlans} canManagePayroll={canManage} onSaveDamagePlan={current.onSaveDamagePlan} />)
           }
         />
       </Box>

@@ -6,9 +6,11 @@ import { AccessPolicy } from '../../core/access/access_control';
 import { AppUser } from '../../core/access/app_user';
 import { BranchGrant } from '../../core/access/branch_grant';
 import type { VehicleCase } from '../../core/cases/vehicle_case';
+import { VisitorContact } from '../../core/cases/visitor_contact';
 import { localTime } from '../../core/testing/charge_fixtures';
 import { dutyOfficer, officerCase, releaseOrderOf, releaseRequestOf } from '../../core/testing/release_fixtures';
 import { userOf } from '../../core/testing/shell_test_users';
+import { visitorContactJson } from '../../core/testing/test_fixtures';
 import { SettableClock } from '../../core/time';
 import { renderThemed } from '../../shared/testing/render_screen';
 import { ReleaseRequestScreen } from './release_request_screen';
@@ -21,18 +23,20 @@ const manager = userOf('branchManager', branch, 'EMP-006', 'ธนากร ว�
 function show(cases: readonly VehicleCase[], user: AppUser = manager, officers = [dutyOfficer()]) {
   const onUpdateVehicleCase = vi.fn<(vehicleCase: VehicleCase) => void>();
   const onOpenVehicle = vi.fn<(vehicleCase: VehicleCase) => void>();
-  renderThemed(
+  const screenWith = (held: readonly VehicleCase[]) => (
     <ReleaseRequestScreen
       user={user}
       policy={new AccessPolicy(user)}
-      cases={cases}
+      cases={held}
       officers={officers}
       onUpdateVehicleCase={onUpdateVehicleCase}
       onOpenVehicle={onOpenVehicle}
       clock={new SettableClock(localTime(2026, 7, 30, 10))}
-    />,
+    />
   );
-  return { onUpdateVehicleCase, onOpenVehicle, user: userEvent.setup({ delay: null }) };
+  const view = renderThemed(screenWith(cases));
+  const rootHolds = (held: readonly VehicleCase[]) => view.rerender(screenWith(held));
+  return { onUpdateVehicleCase, onOpenVehicle, rootHolds, user: userEvent.setup({ delay: null }) };
 }
 
 const shownCards = () => screen.queryAllByTestId(/^release-request-CASE-[A-Z0-9-]+$/).map((card) => card.getAttribute('data-testid'));
@@ -100,6 +104,18 @@ describe('ReleaseRequestScreen requests', () => {
 
     await user.click(screen.getByText('กข 1234'));
     expect(onOpenVehicle).toHaveBeenCalledWith(vehicleCase);
+  });
+
+  it('files the request on the case as it is when the note is sent, keeping what reached it meanwhile', async () => {
+    const vehicleCase = officerCase({ branch });
+    const { onUpdateVehicleCase, rootHolds, user } = show([vehicleCase]);
+    await user.click(screen.getByTestId('ask-release-CASE-0001'));
+    const visited = vehicleCase.copyWith({ visitorContacts: [VisitorContact.fromJson(visitorContactJson())] });
+    rootHolds([visited]);
+    await user.click(within(screen.getByRole('dialog')).getByTestId('confirm-release-request'));
+    await screen.findByText('ส่งเรื่องถึง ร.ต.อ. วีระ กล้าหาญ แล้ว');
+    const [requested] = onUpdateVehicleCase.mock.calls[0] ?? [];
+    expect([requested?.visitorContacts.length, requested?.releaseRequests.length]).toEqual([1, 1]);
   });
 
   it('closing the dialog sends nothing', async () => {

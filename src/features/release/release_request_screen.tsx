@@ -11,6 +11,8 @@ import type { DutyOfficer } from '../../core/staff/duty_officer';
 import { type Clock, systemClock } from '../../core/time/clock';
 import { AppCard } from '../../shared/kit/app_card';
 import { StatusBadge } from '../../shared/kit/status_badge';
+import { useLatest } from '../../shared/kit/use_latest';
+import { heldCopyOf } from '../../core/kit/merging_save';
 import { useModalAnswer } from '../../shared/kit/use_modal_answer';
 import { useSnackBar } from '../../shared/kit/use_snack_bar';
 import { useStillShown } from '../../shared/navigation/use_still_shown';
@@ -64,6 +66,7 @@ export function ReleaseRequestScreen({ user, policy, cases, officers, onUpdateVe
   const { modal, ask } = useModalAnswer();
   const { show, snackBar } = useSnackBar('release-request-message');
   const groups = groupReleaseRequests(cases);
+  const latestCases = useLatest(cases);
 
   const requestRelease = async (vehicleCase: VehicleCase) => {
     const officer = officers.find((candidate) => candidate.id === vehicleCase.officerId);
@@ -76,7 +79,8 @@ export function ReleaseRequestScreen({ user, policy, cases, officers, onUpdateVe
     let requested: VehicleCase;
     try {
       requested = ReleaseOrderService.requestRelease({
-        vehicleCase,
+        // The case as it is now: what reached it while the note was typed is kept.
+        vehicleCase: heldCopyOf(vehicleCase, latestCases.current),
         officer,
         note,
         requestedAt: clock.now(),

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, screen, within } from '@testing-library/react';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AccessPolicy } from '../../core/access/access_control';
 import type { AppUser } from '../../core/access/app_user';
@@ -27,10 +27,10 @@ function show({ user = manager, jobs = [] as readonly TowJob[], cases = [] as re
   const onSaveTowJob = vi.fn<(job: TowJob) => void>();
   const devices = { geolocation: new MemoryGeolocation(), captureService: null, urlOpener: new MemoryUrlOpener(), mapSearchHost: null };
   const officers = [DutyOfficer.fromJson({ id: 'OFF-1', fullName: 'ร.ต.อ. วีระ กล้าหาญ', nickname: 'ต้น', branch: 'ลำลูกกา' })];
-  const view = renderScreen(
+  const screenWith = (towJobs: readonly TowJob[]) => (
     <TowJobsScreen
       user={user}
-      towJobs={jobs}
+      towJobs={towJobs}
       cases={cases}
       employees={staff}
       officers={officers}
@@ -39,9 +39,12 @@ function show({ user = manager, jobs = [] as readonly TowJob[], cases = [] as re
       onSaveTowJob={onSaveTowJob}
       devices={devices}
       clock={new SettableClock(now)}
-    />,
+    />
   );
-  return { ...view, onSaveTowJob, saved: () => onSaveTowJob.mock.calls.map(([job]) => job) };
+  const view = renderScreen(screenWith(jobs));
+  /** The root's jobs changed under the open pages, as a sync or another page changes them. */
+  const rootHolds = (towJobs: readonly TowJob[]) => view.rerender(screenWith(towJobs));
+  return { ...view, rootHolds, onSaveTowJob, saved: () => onSaveTowJob.mock.calls.map(([job]) => job) };
 }
 
 describe('TowJobsScreen', () => {
@@ -55,6 +58,28 @@ describe('TowJobsScreen', () => {
     expect(card.textContent).toContain('18.4 กม.');
     await userEvent.click(card);
     expect(await screen.findByRole('heading', { name: 'รถสไลด์หน้าเหตุ' })).toBeTruthy();
+  });
+
+  it('keeps on each save of an open job what reached the job meanwhile', async () => {
+    const job = towJobOf({ id: 'TOW-9', status: 'traveling' });
+    const shown = show({ jobs: [job] });
+    await userEvent.click(screen.getByTestId('tow-job-TOW-9'));
+    await screen.findByTestId('tow-job-detail');
+    shown.rootHolds([job.copyWith({ customerPhone: '0899999999', propertyNotes: 'กุญแจอยู่ที่ลาน' })]);
+
+    await userEvent.type(screen.getByTestId('tow-distance'), '12');
+    await userEvent.click(screen.getByTestId('save-tow-report'));
+    await screen.findByText('บันทึกใบงานรถยกแล้ว');
+    const [first] = shown.saved();
+    shown.rootHolds(first === undefined ? [] : [first]);
+    await userEvent.type(screen.getByTestId('tow-customer-name'), 'สมศักดิ์');
+    await userEvent.click(screen.getByTestId('save-tow-report'));
+    await waitFor(() => expect(shown.saved()).toHaveLength(2));
+
+    expect(shown.saved().map((saved) => [saved.distanceKm, saved.customerName, saved.customerPhone, saved.propertyNotes])).toEqual([
+      [12, '', '0899999999', 'กุญแจอยู่ที่ลาน'],
+      [12, 'สมศักดิ์', '0899999999', 'กุญแจอยู่ที่ลาน'],
+    ]);
   });
 
   it('shows the empty state and no create button to a user who may not update jobs', () => {

@@ -16,7 +16,9 @@ import type { Geolocation } from '../../core/device/geolocation';
 import type { UrlOpener } from '../../core/device/url_opener';
 import type { LocalEvidenceCaptureService } from '../../core/evidence/evidence_capture_service';
 import { systemClock, type Clock } from '../../core/time/clock';
-import { towJobStatusLabels, type TowJob } from '../../core/tow/tow_job';
+import { mergeRecords } from '../../core/kit/json_merge';
+import { heldCopyOf, mergingSave } from '../../core/kit/merging_save';
+import { TowJob, towJobStatusLabels } from '../../core/tow/tow_job';
 import { frontOfSceneCategory } from '../../core/tow/tow_job_service';
 import { towJobFromCase } from '../../core/tow/new_tow_jobs';
 import type { VehicleCase } from '../../core/cases/vehicle_case';
@@ -25,6 +27,7 @@ import { AppEmptyState } from '../../shared/kit/app_empty_state';
 import { AppIconBadge } from '../../shared/kit/app_icon_badge';
 import { BottomSheet } from '../../shared/kit/bottom_sheet';
 import { StatusBadge } from '../../shared/kit/status_badge';
+import { useLatest } from '../../shared/kit/use_latest';
 import { useModalAnswer } from '../../shared/kit/use_modal_answer';
 import { useNavigation } from '../../shared/navigation/navigation';
 import { useStillShown } from '../../shared/navigation/use_still_shown';
@@ -96,6 +99,11 @@ export function TowJobsScreen({ user, towJobs, cases, employees, officers, trans
     openDocument: (job, author) => void openTowJobDocument(navigation, author, job),
   };
 
+  const latestJobs = useLatest(towJobs);
+  /** The detail page saves its own copy of the job; each save keeps what reached the job meanwhile. */
+  const jobSave = (job: TowJob) =>
+    mergingSave(job, () => heldCopyOf(job, latestJobs.current), (base, stored, incoming) => mergeRecords(TowJob, base, stored, incoming, true), onSaveTowJob);
+
   const openJob = (job: TowJob) =>
     navigation.push(
       <TowJobDetailScreen
@@ -104,7 +112,7 @@ export function TowJobsScreen({ user, towJobs, cases, employees, officers, trans
         user={user}
         staff={employees}
         canUpdate={policy.can('updateTowJobs', job.branch)}
-        onSaveJob={onSaveTowJob}
+        onSaveJob={jobSave(job)}
         dutyOfficers={officers}
         transportAssets={transportAssets}
         devices={detailDevices}

@@ -4,11 +4,12 @@ import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AccessPolicy } from '../../core/access/access_control';
 import type { AppUser } from '../../core/access/app_user';
+import { CaseEvent } from '../../core/cases/case_event';
 import type { VehicleCase } from '../../core/cases/vehicle_case';
 import { MemoryAppFiles } from '../../core/device/memory_app_files';
 import { MemoryImagePicker } from '../../core/device/memory_image_picker';
 import { LocalEvidenceCaptureService } from '../../core/evidence/evidence_capture_service';
-import { chargeCase, localTime, photoOf, pricedCase } from '../../core/testing/charge_fixtures';
+import { chargeCase, localTime, paymentOf, photoOf, pricedCase } from '../../core/testing/charge_fixtures';
 import { userOf } from '../../core/testing/shell_test_users';
 import { discountRequestJson } from '../../core/testing/test_fixtures';
 import { MonotonicStamps, SettableClock } from '../../core/time';
@@ -84,6 +85,38 @@ describe('VehicleDetailScreen and the root', () => {
     expect(stored?.payments).toHaveLength(1);
     expect(stored?.outstandingBalance).toBe(0);
     expect(within(dialog).getByTestId('open-receipt-document')).toBeTruthy();
+  });
+
+  it('keeps what the root saved while the payment screen was open, and names the receipt of its own payment', async () => {
+    const opened = pricedCase(500, { branch: 'สาขาคูคต' });
+    const { root, replace, clickAs } = openOverRoot(opened);
+    await clickAs.click(await screen.findByRole('tab', { name: 'การเงิน' }));
+    await clickAs.click(screen.getByTestId('finance-payment-button'));
+    const confirm = await screen.findByTestId('confirm-payment-button');
+
+    // Meanwhile a tow save brings a photo and its event, and a sync brings another phone's payment.
+    const towEvent = new CaseEvent({ title: 'รถยกส่งรถเข้าลานแล้ว', detail: 'TOW-1', occurredAt: localTime(2026, 7, 30, 9), type: 'tow', actor: 'สมชาย ขยันงาน' });
+    const otherPhone = paymentOf('PAY-OTHER', 200, { receiptNumber: 'RC-OTHER' });
+    act(() =>
+      replace(
+        opened.copyWith({
+          evidence: [photoOf('EVD-TOW-1', 'รูปรถยนต์หน้าเหตุ')],
+          timeline: [towEvent, ...opened.timeline],
+          payments: [otherPhone],
+          outstandingBalance: 300,
+          paymentStatus: 'partiallyPaid',
+        }),
+      ),
+    );
+
+    await clickAs.click(confirm);
+    const dialog = await screen.findByRole('dialog', { name: 'รับชำระเรียบร้อย' });
+    const ownReceipt = /^เลขใบเสร็จ (RC-25690730-\d{6})\n/.exec(within(dialog).getByTestId('receipt-dialog-text').textContent ?? '')?.[1];
+    const stored = rootCase(root);
+    expect(stored?.evidence.map((attachment) => attachment.id)).toEqual(['EVD-TOW-1']);
+    expect(stored?.payments.map((payment) => payment.receiptNumber)).toEqual(['RC-OTHER', ownReceipt]);
+    expect(stored?.timeline.map((entry) => entry.type)).toEqual(['tow', 'payment']);
+    expect([stored?.outstandingBalance, stored?.paymentStatus]).toEqual([0, 'paid']);
   });
 
   it('shows its own last change when the root no longer holds the case', async () => {

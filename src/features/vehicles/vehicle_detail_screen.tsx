@@ -39,6 +39,7 @@ import type { AccessPolicy } from '../../core/access/access_control';
 import type { AppUser } from '../../core/access/app_user';
 import { CaseWorkflowService, type CaseWorkflowRecommendation } from '../../core/cases/case_workflow_service';
 import { custodyStatusLabels, type VehicleCase } from '../../core/cases/vehicle_case';
+import { mergeCases } from '../../core/charges/case_merge';
 import type { AppFiles } from '../../core/device/app_files';
 import type { LocalEvidenceCaptureService } from '../../core/evidence/evidence_capture_service';
 import { evidenceCategories } from '../../core/evidence/evidence_categories';
@@ -159,16 +160,21 @@ export function VehicleDetailScreen({ vehicleCase: given, onUpdateVehicleCase, u
     onUpdateVehicleCase(changed);
   };
 
-  /** Pushes a step's screen and applies the case it returns, while this screen is still shown. */
-  const runStep = async (page: ReactElement) => {
+  /**
+   * Pushes a step's screen opened on `opened` and, while this screen is still shown, applies the
+   * step's change to the case as it is now, so what was saved meanwhile (a tow job, a sync) is
+   * kept. Returns the case the step returned, whose newest records are the step's own.
+   */
+  const runStep = async (opened: VehicleCase, page: ReactElement) => {
     const changed = await navigation.push<VehicleCase>(page);
     if (changed === undefined || !stillShown.current) return null;
-    applyUpdate(changed);
+    applyUpdate(mergeCases(opened, latest.current.shown, changed, true));
     return changed;
   };
 
   const open = async (opener: CaseOpener) => {
     const current = latest.current.shown;
+    const step = (page: ReactElement) => runStep(current, page);
     const allowedNow = caseCan(policy, current);
     if (!openerAllowed[opener](allowedNow)) return;
     const refusal = openerRefusal(opener, current);
@@ -177,22 +183,22 @@ export function VehicleDetailScreen({ vehicleCase: given, onUpdateVehicleCase, u
     hideSnack();
     const { captureService, files, stamps, clock } = devices;
     if (opener === 'document') return void openCaseDocument(navigation, user, current);
-    if (opener === 'pricing') return finish(opener, await runStep(<PricingScreen vehicleCase={current} clock={clock} />));
+    if (opener === 'pricing') return finish(opener, await step(<PricingScreen vehicleCase={current} clock={clock} />));
     if (captureService === null) return;
     const capture = { vehicleCase: current, user, captureService, files, stamps, clock };
     switch (opener) {
       case 'inspection':
-        return finish(opener, await runStep(<InspectionScreen {...capture} />));
+        return finish(opener, await step(<InspectionScreen {...capture} />));
       case 'visitorContact':
-        return finish(opener, await runStep(<VisitorContactScreen {...capture} />));
+        return finish(opener, await step(<VisitorContactScreen {...capture} />));
       case 'propertyReturn':
-        return finish(opener, await runStep(<PropertyReturnScreen {...capture} />));
+        return finish(opener, await step(<PropertyReturnScreen {...capture} />));
       case 'release':
-        return finish(opener, await runStep(<ReleaseScreen {...capture} />));
+        return finish(opener, await step(<ReleaseScreen {...capture} />));
       case 'discount':
-        return finish(opener, await runStep(<DiscountRequestScreen vehicleCase={current} user={user} canApprove={allowedNow('approveDiscounts')} captureService={captureService} clock={clock} />));
+        return finish(opener, await step(<DiscountRequestScreen vehicleCase={current} user={user} canApprove={allowedNow('approveDiscounts')} captureService={captureService} clock={clock} />));
       case 'payment': {
-        const paid = await runStep(<PaymentScreen vehicleCase={current} user={user} captureService={captureService} isReceiptNumberTaken={isReceiptNumberTaken} stamps={stamps} />);
+        const paid = await step(<PaymentScreen vehicleCase={current} user={user} captureService={captureService} isReceiptNumberTaken={isReceiptNumberTaken} stamps={stamps} />);
         if (paid !== null) await showReceipt(paid);
         return;
       }

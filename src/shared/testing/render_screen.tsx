@@ -13,9 +13,14 @@ export function renderThemed(ui: ReactNode) {
   return { ...view, rerender: (next: ReactNode) => view.rerender(themed(next)) };
 }
 
-/** Renders a screen inside the theme and a stack navigator, so it can push and pop pages. */
+/**
+ * Renders a screen inside the theme and a stack navigator, so it can push and pop pages;
+ * `rerender` draws the screen again under the same navigator, its pushed pages left open.
+ */
 export function renderScreen(ui: ReactNode, navigator = new StackNavigator()) {
-  return { ...renderThemed(<NavigationProvider navigator={navigator}>{ui}</NavigationProvider>), navigator };
+  const inNavigator = (screen: ReactNode) => <NavigationProvider navigator={navigator}>{screen}</NavigationProvider>;
+  const view = renderThemed(inNavigator(ui));
+  return { ...view, rerender: (next: ReactNode) => view.rerender(inNavigator(next)), navigator };
 }
 
 /**
