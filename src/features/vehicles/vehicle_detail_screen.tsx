@@ -40,6 +40,7 @@ import type { AppUser } from '../../core/access/app_user';
 import { CaseWorkflowService, type CaseWorkflowRecommendation } from '../../core/cases/case_workflow_service';
 import { custodyStatusLabels, type VehicleCase } from '../../core/cases/vehicle_case';
 import type { AppFiles } from '../../core/device/app_files';
+import { vehiclePhotoOf } from '../../core/evidence/evidence_attachment';
 import type { LocalEvidenceCaptureService } from '../../core/evidence/evidence_capture_service';
 import { evidenceCategories } from '../../core/evidence/evidence_categories';
 import { daysInCustody } from '../../core/kit/formatters';
@@ -372,20 +373,23 @@ function CaseHeader({ vehicleCase, can, clock }: { vehicleCase: VehicleCase; can
 function HeaderEvidence({ vehicleCase, can, statusColor }: { vehicleCase: VehicleCase; can: CaseCan; statusColor: string }) {
   const navigation = useNavigation();
   const photos = headerEvidence(vehicleCase, can);
-  const [first] = photos;
+  // The tile shows the vehicle; the photos of people stay in the list the tap opens, for those who may see them.
+  const picture = vehiclePhotoOf(photos);
   const box = { width: 76, height: 76, flexShrink: 0, borderRadius: '16px', overflow: 'hidden', position: 'relative' } as const;
-  if (first === undefined) {
-    return (
-      <Box data-testid="header-evidence-placeholder" sx={{ ...box, display: 'grid', placeItems: 'center', bgcolor: tone(statusColor).fill, color: statusColor }}>
+  const face =
+    picture === null ? (
+      <Box data-testid="header-evidence-placeholder" sx={{ width: '100%', height: '100%', display: 'grid', placeItems: 'center', bgcolor: tone(statusColor).fill, color: statusColor }}>
         <DirectionsCarFilledOutlinedIcon sx={{ fontSize: 34 }} />
       </Box>
+    ) : (
+      <EvidenceImage attachment={picture} fit="cover" width={76} height={76} />
     );
-  }
-  const image = <EvidenceImage attachment={first} fit="cover" width={76} height={76} />;
-  if (!can('viewEvidence')) return <Box sx={box}>{image}</Box>;
+  if (photos.length === 0 || !can('viewEvidence')) return <Box sx={box}>{face}</Box>;
+  const title = `รูปของ ${vehicleCase.licensePlate}`;
+  const initialIndex = picture === null ? 0 : photos.indexOf(picture);
   return (
-    <ButtonBase data-testid="header-evidence-preview" aria-label={`รูปของ ${vehicleCase.licensePlate}`} onClick={() => void openEvidenceViewer(navigation, photos, `รูปของ ${vehicleCase.licensePlate}`)} sx={box}>
-      {image}
+    <ButtonBase data-testid="header-evidence-preview" aria-label={title} onClick={() => void openEvidenceViewer(navigation, photos, title, { initialIndex })} sx={box}>
+      {face}
       <Box data-testid="header-evidence-count" sx={{ position: 'absolute', right: 4, bottom: 4, display: 'flex', alignItems: 'center', gap: 0.25, px: 0.75, borderRadius: 999, bgcolor: 'rgba(15,30,56,0.72)', color: appColors.white, fontSize: 11, fontWeight: 700 }}>
         <PhotoLibraryOutlinedIcon sx={{ fontSize: 12 }} />
         {photos.length}
