@@ -16,6 +16,7 @@ import { userOf } from '../../core/testing/shell_test_users';
 import { discountRequestJson } from '../../core/testing/test_fixtures';
 import { MonotonicStamps, SettableClock } from '../../core/time';
 import { EvidenceScope } from '../../shared/evidence/evidence_scope';
+import { screenHolds } from '../../shared/kit/screen_holds';
 import { LivePage, LiveValue } from '../../shared/navigation/live_page';
 import { pushScreen } from '../../shared/testing/render_screen';
 import { VehicleDetailScreen } from './vehicle_detail_screen';
@@ -91,6 +92,18 @@ describe('VehicleDetailScreen and the root', () => {
     expect(stored?.payments).toHaveLength(1);
     expect(stored?.outstandingBalance).toBe(0);
     expect(within(dialog).getByTestId('open-receipt-document')).toBeTruthy();
+  });
+
+  it('holds the screen from the payment until its receipt is closed, so no reminder covers the receipt', async () => {
+    const { clickAs } = openOverRoot(pricedCase(500, { branch: 'สาขาคูคต' }));
+    await screen.findByTestId('case-plate');
+    const dialog = await payTheBalance(clickAs);
+    let free = false;
+    void screenHolds.whenFree().then(() => (free = true));
+    await act(async () => undefined);
+    expect(free).toBe(false);
+    await clickAs.click(within(dialog).getByTestId('close-receipt-dialog'));
+    await waitFor(() => expect(free).toBe(true));
   });
 
   it('shows its own last change when the root no longer holds the case', async () => {

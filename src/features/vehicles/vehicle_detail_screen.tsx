@@ -49,6 +49,7 @@ import { EvidenceImage } from '../../shared/evidence/evidence_image';
 import { openEvidenceViewer } from '../../shared/evidence/evidence_viewer';
 import { BottomSheet } from '../../shared/kit/bottom_sheet';
 import { StatusBadge } from '../../shared/kit/status_badge';
+import { useScreenHold } from '../../shared/kit/screen_holds';
 import { useModalAnswer } from '../../shared/kit/use_modal_answer';
 import { useSnackBar } from '../../shared/kit/use_snack_bar';
 import { AppPage, snackBarAboveBottomBar } from '../../shared/layout/app_page';
@@ -142,6 +143,7 @@ export function VehicleDetailScreen({ vehicleCase: given, onUpdateVehicleCase, u
   const [sheetOpen, setSheetOpen] = useState(false);
   const { show: showSnack, hide: hideSnack, snackBar } = useSnackBar('case-snackbar', snackBarAboveBottomBar);
   const { modal, ask } = useModalAnswer();
+  const holdScreen = useScreenHold();
 
   const vehicleCase = shownCase(given, applied);
   const latest = useRef({ given, shown: vehicleCase });
@@ -193,8 +195,14 @@ export function VehicleDetailScreen({ vehicleCase: given, onUpdateVehicleCase, u
       case 'discount':
         return finish(opener, await runStep(<DiscountRequestScreen vehicleCase={current} user={user} canApprove={allowedNow('approveDiscounts')} captureService={captureService} clock={clock} />));
       case 'payment': {
-        const paid = await runStep(<PaymentScreen vehicleCase={current} user={user} captureService={captureService} isReceiptNumberTaken={isReceiptNumberTaken} stamps={stamps} />);
-        if (paid !== null) await showReceipt(paid);
+        // A reminder the payment brings on waits until its receipt has been seen.
+        const release = holdScreen();
+        try {
+          const paid = await runStep(<PaymentScreen vehicleCase={current} user={user} captureService={captureService} isReceiptNumberTaken={isReceiptNumberTaken} stamps={stamps} />);
+          if (paid !== null) await showReceipt(paid);
+        } finally {
+          release();
+        }
         return;
       }
       case 'evidenceCapture': {
