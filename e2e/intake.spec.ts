@@ -118,7 +118,7 @@ test('a vehicle taken in with four photos and a tow is stored with its tow job a
   const timeDialog = page.getByTestId('time-picker-dialog');
   await expect(timeDialog).toContainText('เวลาที่รถถึงลาน');
   // The clock face takes the pointer itself; its numbers only show where to press.
-  await timeDialog.getByRole('option', { name: '09 ชั่วโมง', exact: true }).click({ force: true });
+  await timeDialog.getByRole('option', { name: '9 ชั่วโมง', exact: true }).click({ force: true });
   await timeDialog.getByRole('option', { name: '00 นาที', exact: true }).click({ force: true });
   await snap(page, 'intake-time-picker');
   await timeDialog.getByRole('button', { name: 'ตกลง' }).click();
