@@ -36,7 +36,12 @@ test('the executive checks in at the gate without sharing, sees it on the attend
   await expect(page.getByTestId('attendance-verification-sheet')).toBeVisible();
   await snap(page, 'verification-sheet-empty');
   await page.getByTestId('confirm-attendance-event').click();
-  await expect(page.getByTestId('attendance-verification-snackbar')).toHaveText('กรุณาถ่ายรูปและยืนยัน GPS ให้ครบ');
+  const incomplete = page.getByTestId('attendance-verification-incomplete');
+  await expect(incomplete).toHaveText('กรุณาถ่ายรูปและยืนยัน GPS ให้ครบ');
+  // The message stands above the confirm button, never over it.
+  const [said, button] = await Promise.all([incomplete.boundingBox(), page.getByTestId('confirm-attendance-event').boundingBox()]);
+  expect((said?.y ?? 0) + (said?.height ?? 0)).toBeLessThanOrEqual(button?.y ?? 0);
+  await snap(page, 'verification-sheet-incomplete');
   await verifyCheckIn(page);
   await expect(page.getByTestId('shell-snackbar')).toHaveText('เริ่มกะโดยยังไม่แชร์ตำแหน่ง เปิดภายหลังได้จากเมนูเพิ่มเติม');
   await expect(page.getByTestId('home-title')).toHaveText('ภาพรวมวันนี้');

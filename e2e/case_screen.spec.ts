@@ -133,13 +133,16 @@ test('from the case screen a visitor, a payment, a photo, the release request an
   await screen(page).getByTestId('finance-payment-button').click();
   await expect(top(page).getByTestId('payment-amount')).toHaveValue('2850');
   await top(page).getByTestId('confirm-payment-button').click();
-  // The shell reminds of the day's cash over whatever is open; the receipt waits under it.
-  await page.getByTestId('cash-reminder-later').click();
+  // The receipt first; the shell's reminder of the day's cash waits until it is closed.
   const receipt = page.getByRole('dialog', { name: 'รับชำระเรียบร้อย' });
   await expect(receipt.getByTestId('receipt-dialog-text')).toHaveText(/^เลขใบเสร็จ RC-2569\d{4}-\d{6}\nข้อมูลรถและยอดชำระถูกเชื่อมไว้ในคดีแล้ว$/);
   await snap(page, 'case-receipt');
+  await expect(page.getByTestId('cash-reminder-dialog')).toHaveCount(0);
   await receipt.getByTestId('close-receipt-dialog').click();
   await expect(receipt).toBeHidden();
+  await expect(page.getByTestId('cash-reminder-text')).toContainText('2,850 บาท');
+  await snap(page, 'case-cash-reminder-after-receipt');
+  await page.getByTestId('cash-reminder-later').click();
   await expect(screen(page).getByTestId('finance-balance')).toHaveText('0 บาท');
   await expect(screen(page).getByTestId('finance-payment-button')).toHaveText('รับชำระครบแล้ว');
 

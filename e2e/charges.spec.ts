@@ -102,18 +102,18 @@ test('the as-of date is picked between the intake date and a year ahead; long st
   await expect(dialog.getByRole('gridcell', { name: '13', exact: true })).toBeDisabled();
   await snap(page, 'pricing-date-picker');
   // A year ahead: 30 July 2027 is the last day offered.
-  for (let i = 0; i < 12; i += 1) await dialog.getByRole('button', { name: 'Next month' }).click();
-  await expect(dialog.getByText('July 2027')).toBeVisible();
+  for (let i = 0; i < 12; i += 1) await dialog.getByRole('button', { name: 'เดือนถัดไป' }).click();
+  await expect(dialog.getByText('กรกฎาคม 2570')).toBeVisible();
   // The month slides in while the one before slides out.
   await expect(dialog.getByRole('gridcell', { name: '30', exact: true })).toHaveCount(1);
   await expect(dialog.getByRole('gridcell', { name: '30', exact: true })).toBeEnabled();
   await expect(dialog.getByRole('gridcell', { name: '31', exact: true })).toBeDisabled();
-  await expect(dialog.getByRole('button', { name: 'Next month' })).toBeDisabled();
-  for (let i = 0; i < 12; i += 1) await dialog.getByRole('button', { name: 'Previous month' }).click();
-  await expect(dialog.getByText('July 2026')).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'เดือนถัดไป' })).toBeDisabled();
+  for (let i = 0; i < 12; i += 1) await dialog.getByRole('button', { name: 'เดือนก่อนหน้า' }).click();
+  await expect(dialog.getByText('กรกฎาคม 2569')).toBeVisible();
   await expect(dialog.getByRole('gridcell', { name: '20', exact: true })).toHaveCount(1);
   await dialog.getByRole('gridcell', { name: '20', exact: true }).click();
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.getByRole('button', { name: 'ตกลง' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(top(page).getByTestId('as-of-date-row')).toContainText('20 ก.ค. 2569');
   await expect(top(page).getByTestId('calculation-total')).toHaveText('800 บาท');

@@ -58,6 +58,7 @@ test('the manager records, reports, approves and cancels matters of the cycle, w
   await page.getByTestId('report-menu-share').click();
   const file = await download;
   expect(file.suggestedFilename()).toBe('discipline-2026-7-16.pdf');
+  await expect(page.getByTestId('report-menu-message')).toHaveText('บันทึกไฟล์ discipline-2026-7-16.pdf ลงเครื่องแล้ว');
   const saved = test.info().outputPath('discipline-2026-7-16.pdf');
   await file.saveAs(saved);
   const texts = (await pdfPages(saved)).flat();

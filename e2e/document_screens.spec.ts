@@ -36,7 +36,9 @@ test('the case summary is built in the browser and shared as a download of its f
   await page.getByTestId('share-case-pdf').click();
   const file = await download;
   expect(file.suggestedFilename()).toBe('Kestrova-CASE-2569-00418-กข4821.pdf');
-  await expect(page.getByText('เลือก Mail แล้วระบุอีเมลปลายทางเพื่อส่งไฟล์ PDF')).toBeVisible();
+  // Without Web Share the file was saved, and the screen says so rather than to pick the mail app.
+  await expect(page.getByText('บันทึกไฟล์ Kestrova-CASE-2569-00418-กข4821.pdf ลงเครื่องแล้ว')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('case-screen-saved.png') });
 
   const saved = test.info().outputPath('case-summary.pdf');
   await file.saveAs(saved);

@@ -114,14 +114,14 @@ test('a vehicle taken in with four photos and a tow is stored with its tow job a
   const dateDialog = page.getByTestId('date-picker-dialog');
   await expect(dateDialog).toContainText('วันที่รถถึงลาน');
   await snap(page, 'intake-date-picker');
-  await dateDialog.getByRole('button', { name: 'OK' }).click();
+  await dateDialog.getByRole('button', { name: 'ตกลง' }).click();
   const timeDialog = page.getByTestId('time-picker-dialog');
   await expect(timeDialog).toContainText('เวลาที่รถถึงลาน');
   // The clock face takes the pointer itself; its numbers only show where to press.
-  await timeDialog.getByRole('option', { name: '9 hours', exact: true }).click({ force: true });
-  await timeDialog.getByRole('option', { name: '00 minutes', exact: true }).click({ force: true });
+  await timeDialog.getByRole('option', { name: '9 ชั่วโมง', exact: true }).click({ force: true });
+  await timeDialog.getByRole('option', { name: '00 นาที', exact: true }).click({ force: true });
   await snap(page, 'intake-time-picker');
-  await timeDialog.getByRole('button', { name: 'OK' }).click();
+  await timeDialog.getByRole('button', { name: 'ตกลง' }).click();
   await expect(page.getByTestId('intake-received-at').getByRole('textbox')).toHaveValue('30 ก.ค. 2569 · 09:00 น.');
 
   await page.getByRole('button', { name: /รถยกและการขนย้าย/ }).click();

@@ -69,7 +69,7 @@ test('the executive calculates July for ลำลูกกา, sends it to revie
   await sheet.getByTestId('share-payslip').click();
   const file = await download;
   expect(file.suggestedFilename()).toBe('Payslip-EMP-001-202607.pdf');
-  await expect(page.getByText('เลือกช่องทางส่งสลิปให้พนักงานได้เลย')).toBeVisible();
+  await expect(page.getByText('บันทึกไฟล์ Payslip-EMP-001-202607.pdf ลงเครื่องแล้ว')).toBeVisible();
   await expect(sheet.getByTestId('share-payslip')).toHaveText('ส่งสลิปให้พนักงาน');
   await snap(page, 'payslip-shared');
 

@@ -42,12 +42,12 @@ test('a raise dated next month leaves the tile on the running rate, whose exact 
   await page.getByTestId('wage-base-amount').fill('450');
   await page.getByTestId('wage-effective-from').click();
   const picker = page.getByTestId('date-picker-dialog');
-  await picker.getByRole('button', { name: /next month/i }).click();
+  await picker.getByRole('button', { name: 'เดือนถัดไป' }).click();
   const firstDay = picker.getByRole('gridcell', { name: '1', exact: true });
   // The two months slide past each other before August stands alone.
   await expect(firstDay).toHaveCount(1);
   await firstDay.click();
-  await picker.getByRole('button', { name: 'OK' }).click();
+  await picker.getByRole('button', { name: 'ตกลง' }).click();
   await expect(page.getByTestId('wage-effective-from')).toContainText('1 ส.ค. 2569');
   await page.getByTestId('save-wage-rate').click();
 

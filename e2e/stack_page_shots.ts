@@ -12,6 +12,8 @@ export async function snap(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
   // A pushed page fades in; wait until it no longer shows the page under it.
   await page.waitForFunction(() => [...document.querySelectorAll('[data-stack-page]')].every((element) => getComputedStyle(element).opacity === '1'));
+  // So does a dialog that has just opened.
+  await page.waitForFunction(() => [...document.querySelectorAll('.MuiDialog-container')].every((element) => getComputedStyle(element).opacity === '1'));
   await page.waitForFunction(() => [...document.images].every((image) => image.complete));
   const viewport = page.viewportSize();
   if (viewport === null) throw new Error('the page has no viewport');

@@ -24,10 +24,13 @@ function channelWith(navigatorParts: Partial<Navigator>) {
 }
 
 describe('BrowserDocumentChannel', () => {
-  it('shares the file where the browser can, and counts a closed share sheet as offered', async () => {
-    const share = vi.fn<Navigator['share']>(() => Promise.reject(new DOMException('closed', 'AbortError')));
+  it.each([
+    ['a share chosen', () => Promise.resolve(), 'shared'],
+    ['a share sheet closed without choosing', () => Promise.reject(new DOMException('closed', 'AbortError')), 'cancelled'],
+  ] as const)('shares the file where the browser can and answers what was done: %s', async (_name, answer, outcome) => {
+    const share = vi.fn<Navigator['share']>(answer);
     const channel = channelWith({ canShare: () => true, share });
-    await expect(channel.invoke('sharePdf', args)).resolves.toBeUndefined();
+    await expect(channel.invoke('sharePdf', args)).resolves.toBe(outcome);
     const shared = share.mock.calls[0]?.[0]?.files?.[0];
     expect([shared?.name, shared?.type]).toEqual([args.filename, 'application/pdf']);
     expect(downloads).toEqual([]);
@@ -44,8 +47,8 @@ describe('BrowserDocumentChannel', () => {
     ['share without file sharing', 'sharePdf', {}],
     ['share where files cannot be shared', 'sharePdf', { canShare: () => false }],
     ['print without a PDF viewer', 'printPdf', { pdfViewerEnabled: false }],
-  ] as const)('downloads the file under its name: %s', async (_name, method, parts) => {
-    await channelWith(parts).invoke(method, args);
+  ] as const)('downloads the file under its name and says so: %s', async (_name, method, parts) => {
+    await expect(channelWith(parts).invoke(method, args)).resolves.toBe('downloaded');
     expect(downloads).toEqual([args.filename]);
   });
 });

@@ -1,4 +1,10 @@
-import { DocumentPlatformError, type DocumentChannel, type DocumentChannelArguments, type DocumentChannelMethod } from '../core/device/document_channel';
+import {
+  DocumentPlatformError,
+  type DocumentChannel,
+  type DocumentChannelArguments,
+  type DocumentChannelMethod,
+  type DocumentDeliveryOutcome,
+} from '../core/device/document_channel';
 
 /** How long a handed-out file address stays valid: long enough for the browser to take the file. */
 const objectUrlLifetimeMs = 60_000;
@@ -11,44 +17,39 @@ export interface BrowserDocumentChannelDeps {
 /**
  * The document channel in a browser.
  * - Share: the Web Share API with the file, where the browser can share files; a share sheet the
- *   person closes without choosing still counts as offered. Elsewhere the file is downloaded
+ *   person closes without choosing is answered as cancelled. Elsewhere the file is downloaded
  *   under its name, the closest honest equivalent: the person attaches it from the downloads.
  *   Sharing needs a recent tap, so callers have the bytes ready before the tap.
  * - Print: where the browser shows PDFs itself, the file opens in a hidden frame and its print
  *   dialog opens; elsewhere (phones without a PDF viewer) the file is downloaded for the
  *   device's PDF app to print.
+ * Each call answers with what was done, so the screen can say it.
  * A refusal of the browser is a platform failure without a message: its own texts are not the
  * app's language.
  */
 export class BrowserDocumentChannel implements DocumentChannel {
   constructor(private readonly deps: BrowserDocumentChannelDeps = { navigator, document }) {}
 
-  async invoke(method: DocumentChannelMethod, { bytes, filename }: DocumentChannelArguments): Promise<void> {
+  invoke(method: DocumentChannelMethod, { bytes, filename }: DocumentChannelArguments): Promise<DocumentDeliveryOutcome> {
     const file = new File([bytes as Uint8Array<ArrayBuffer>], filename, { type: 'application/pdf' });
-    if (method === 'sharePdf') await this.share(file);
-    else await this.print(file);
+    return method === 'sharePdf' ? this.share(file) : this.print(file);
   }
 
-  private async share(file: File): Promise<void> {
+  private async share(file: File): Promise<DocumentDeliveryOutcome> {
     const { navigator } = this.deps;
     const data: ShareData = { files: [file], title: file.name };
-    if (typeof navigator.canShare !== 'function' || !navigator.canShare(data)) {
-      this.download(file);
-      return;
-    }
+    if (typeof navigator.canShare !== 'function' || !navigator.canShare(data)) return this.download(file);
     try {
       await navigator.share(data);
+      return 'shared';
     } catch (error) {
-      if (error instanceof DOMException && error.name === 'AbortError') return;
+      if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';
       throw new DocumentPlatformError();
     }
   }
 
-  private async print(file: File): Promise<void> {
-    if (this.deps.navigator.pdfViewerEnabled !== true) {
-      this.download(file);
-      return;
-    }
+  private async print(file: File): Promise<DocumentDeliveryOutcome> {
+    if (this.deps.navigator.pdfViewerEnabled !== true) return this.download(file);
     const { document } = this.deps;
     const url = URL.createObjectURL(file);
     const frame = document.createElement('iframe');
@@ -65,6 +66,7 @@ export class BrowserDocumentChannel implements DocumentChannel {
       if (view === null) throw new DocumentPlatformError();
       view.focus();
       view.print();
+      return 'printDialogOpened';
     } catch (error) {
       throw error instanceof DocumentPlatformError ? error : new DocumentPlatformError();
     } finally {
@@ -76,7 +78,7 @@ export class BrowserDocumentChannel implements DocumentChannel {
     }
   }
 
-  private download(file: File): void {
+  private download(file: File): 'downloaded' {
     const { document } = this.deps;
     const url = URL.createObjectURL(file);
     const link = document.createElement('a');
@@ -87,5 +89,6 @@ export class BrowserDocumentChannel implements DocumentChannel {
     link.click();
     link.remove();
     setTimeout(() => URL.revokeObjectURL(url), objectUrlLifetimeMs);
+    return 'downloaded';
   }
 }

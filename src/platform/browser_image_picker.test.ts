@@ -42,11 +42,12 @@ function picker(reencode: () => Promise<Blob | null> = async () => reencoded) {
 
 describe('BrowserImagePicker', () => {
   it.each([
-    ['camera', 'environment'],
-    ['gallery', null],
-  ] as const)('asks the %s through a file input for images with capture %j', async (source, capture) => {
+    ['camera', 'rear', 'environment'],
+    ['camera', 'front', 'user'],
+    ['gallery', 'front', null],
+  ] as const)('asks the %s (%s camera) through a file input for images with capture %j', async (source, camera, capture) => {
     choice = null;
-    await expect(picker().pickImage(source, limits)).resolves.toBeNull();
+    await expect(picker().pickImage(source, limits, camera)).resolves.toBeNull();
     expect(inputs[0]?.accept).toBe('image/*');
     expect(inputs[0]?.getAttribute('capture')).toBe(capture);
     expect(document.body.querySelector('input')).toBeNull();
@@ -55,7 +56,7 @@ describe('BrowserImagePicker', () => {
 
   it('keeps the re-encoded photo as an unclaimed pick until it is claimed', async () => {
     choice = new File([new Uint8Array([1, 2, 3])], 'IMG_1.PNG', { type: 'image/png' });
-    const picked = await picker().pickImage('gallery', limits);
+    const picked = await picker().pickImage('gallery', limits, 'rear');
     expect(picked?.name).toMatch(/^pick-\d+-[0-9a-f]{8}\.jpg$/);
     expect(await picked?.readBytes()).toEqual(new Uint8Array(await reencoded.arrayBuffer()));
     expect(files.paths()).toHaveLength(1);
@@ -65,7 +66,7 @@ describe('BrowserImagePicker', () => {
 
   it('keeps an image it cannot decode as it came, with its own extension', async () => {
     choice = new File([new Uint8Array([7, 7])], 'photo.HEIC');
-    const picked = await picker(async () => null).pickImage('gallery', limits);
+    const picked = await picker(async () => null).pickImage('gallery', limits, 'rear');
     expect(picked?.name).toMatch(/\.heic$/);
     expect(await picked?.readBytes()).toEqual(new Uint8Array([7, 7]));
   });
@@ -73,7 +74,7 @@ describe('BrowserImagePicker', () => {
   it('hands a pick that never reached app storage back once, after the app started again', async () => {
     choice = new File([new Uint8Array([1])], 'a.jpg');
     const before = picker();
-    await before.pickImage('camera', limits); // the page is closed before the photo is stored
+    await before.pickImage('camera', limits, 'rear'); // the page is closed before the photo is stored
     expect(await before.lostPicks()).toEqual([]);
 
     const service = new LocalEvidenceCaptureService({ picker: picker(), files, stamps });

@@ -1,12 +1,12 @@
 import { extensionOf, joinPath, type AppFiles } from '../core/device/app_files';
-import type { EvidenceSource, ImagePickLimits, ImagePicker, PickedImage } from '../core/device/image_picker';
+import type { CameraFacing, EvidenceSource, ImagePickLimits, ImagePicker, PickedImage } from '../core/device/image_picker';
 import { reencodeAsJpeg } from './image_reencode';
 
 const keptFolderName = 'unclaimed_picks';
 
 /**
- * Camera and gallery through a file input: `capture` asks for the rear camera, without it the
- * browser offers its gallery or file chooser. The picked photo is re-encoded within the limits.
+ * Camera and gallery through a file input: `capture` asks for the rear camera ("environment") or
+ * the front one ("user"), without it the browser offers its gallery or file chooser. The picked photo is re-encoded within the limits.
  *
  * Lost picks, the browser's way: a browser cannot hand back a photo whose page was unloaded
  * while the camera was open. What it can do is keep every picked photo in the support folder at
@@ -24,8 +24,8 @@ export class BrowserImagePicker implements ImagePicker {
     private readonly reencode: (image: Blob, limits: ImagePickLimits) => Promise<Blob | null> = reencodeAsJpeg,
   ) {}
 
-  async pickImage(source: EvidenceSource, limits: ImagePickLimits): Promise<PickedImage | null> {
-    const file = await this.chooseFile(source);
+  async pickImage(source: EvidenceSource, limits: ImagePickLimits, camera: CameraFacing): Promise<PickedImage | null> {
+    const file = await this.chooseFile(source, camera);
     if (!file) return null;
     // An image the browser cannot decode is kept as it came.
     const encoded = await this.reencode(file, limits);
@@ -46,11 +46,11 @@ export class BrowserImagePicker implements ImagePicker {
       .map((path) => this.handle(path));
   }
 
-  private chooseFile(source: EvidenceSource): Promise<File | null> {
+  private chooseFile(source: EvidenceSource, camera: CameraFacing): Promise<File | null> {
     const input = this.document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
-    if (source === 'camera') input.setAttribute('capture', 'environment');
+    if (source === 'camera') input.setAttribute('capture', camera === 'front' ? 'user' : 'environment');
     input.hidden = true;
     this.document.body.append(input);
     return new Promise<File | null>((resolve) => {

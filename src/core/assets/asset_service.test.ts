@@ -96,7 +96,7 @@ describe('AssetService changes', () => {
   });
 
   it.each([
-    ['disposed', 'ทรัพย์สินนี้จำหน่ายออกแล้วแล้ว จึงแก้ไขต่อไม่ได้'],
+    ['disposed', 'ทรัพย์สินนี้จำหน่ายออกแล้ว จึงแก้ไขต่อไม่ได้'],
     ['lost', 'ทรัพย์สินนี้สูญหายแล้ว จึงแก้ไขต่อไม่ได้'],
   ] as const)('refuses every change of a %s asset', (status, message) => {
     const closed = registered.copyWith({ status });

@@ -9,7 +9,7 @@ import {
   type CompanyAsset,
   type CompanyAssetChanges,
   assetCodePrefixes,
-  assetStatusLabels,
+  assetStatusReached,
   isClosedAssetStatus,
 } from './company_asset';
 
@@ -37,7 +37,7 @@ function codeNumber(code: string, prefix: string): number {
 const sameCode = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 
 function requireOpen(asset: CompanyAsset): void {
-  if (isClosedAssetStatus(asset.status)) throw new StateError(`ทรัพย์สินนี้${assetStatusLabels[asset.status]}แล้ว จึงแก้ไขต่อไม่ได้`);
+  if (isClosedAssetStatus(asset.status)) throw new StateError(`ทรัพย์สินนี้${assetStatusReached(asset.status)} จึงแก้ไขต่อไม่ได้`);
 }
 
 function requireText(text: string, message: string): string {

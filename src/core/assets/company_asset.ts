@@ -52,6 +52,12 @@ export const assetStatusLabels: Record<AssetStatus, string> = {
   lost: 'สูญหาย',
 };
 
+/** The status as said of an item that has come to it: "สูญหายแล้ว", "จำหน่ายออกแล้ว" (the word once). */
+export function assetStatusReached(status: AssetStatus): string {
+  const label = assetStatusLabels[status];
+  return label.endsWith('แล้ว') ? label : `${label}แล้ว`;
+}
+
 /** A closed item is out of the company's hands and has no book value. */
 export function isClosedAssetStatus(status: AssetStatus): boolean {
   return status === 'disposed' || status === 'lost';

@@ -37,8 +37,8 @@ describe('buildCheckInEvent', () => {
     expect(event.photoEvidence?.id).toBe('EVD-1');
   });
 
-  it('asks for the photo under the employee folder and category', () => {
-    expect(checkInPhotoRequest(user)).toEqual({ caption: 'เข้างาน · สมชาย ใจดี', capturedBy: 'สมชาย ใจดี', folderKey: 'ATT-EMP-007', category: 'รูปเริ่มกะ' });
+  it('asks for the photo of the employee, with the front camera, under their folder and category', () => {
+    expect(checkInPhotoRequest(user)).toEqual({ caption: 'เข้างาน · สมชาย ใจดี', capturedBy: 'สมชาย ใจดี', folderKey: 'ATT-EMP-007', category: 'รูปเริ่มกะ', camera: 'front' });
   });
 });
 

@@ -28,6 +28,8 @@ export function checkInPhotoRequest(user: AppUser): CaptureRequest {
     capturedBy: user.displayName,
     folderKey: `ATT-${user.employeeCode}`,
     category: 'รูปเริ่มกะ',
+    // The photo is of the employee checking in, who holds the phone.
+    camera: 'front',
   };
 }
 

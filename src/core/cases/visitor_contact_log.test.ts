@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { localTime, photoOf, pricedCase } from '../testing/charge_fixtures';
 import { SettableClock } from '../time';
+import { vehiclePhotoOf } from '../evidence/evidence_attachment';
 import type { VehicleCase } from './vehicle_case';
 import {
   attachmentForSlot,
-  defaultVehiclePhoto,
   logVisitor,
   postalCodeError,
   visitRefusal,
@@ -130,7 +130,7 @@ describe('logVisitor', () => {
       [pricedCase(1, { evidence: [photoOf('S', 'สลิปการชำระ').toJson()] }), null],
     ];
     for (const [vehicleCase, expected] of cases) {
-      expect(defaultVehiclePhoto(vehicleCase)?.id ?? null).toBe(expected);
+      expect(vehiclePhotoOf(vehicleCase.evidence)?.id ?? null).toBe(expected);
       const changed = logVisitor(vehicleCase, visit(), 'x', clock);
       expect(changed.visitorContacts[0]?.vehiclePhotoEvidenceId).toBe(expected);
       expect([changed.status, changed.evidence.length, changed.visitorContacts[0]?.sequence]).toEqual(['inYard', vehicleCase.evidence.length, 1]);

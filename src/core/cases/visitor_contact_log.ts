@@ -1,4 +1,4 @@
-import { type EvidenceAttachment, isSensitiveContactEvidence } from '../evidence/evidence_attachment';
+import { type EvidenceAttachment, vehiclePhotoOf } from '../evidence/evidence_attachment';
 import { byCodeUnits } from '../kit/text_order';
 import { type Clock, systemClock } from '../time';
 import { CaseEvent } from './case_event';
@@ -74,11 +74,6 @@ export function visitRefusal(visit: VisitorVisit): string | null {
   return null;
 }
 
-/** The first photo of the case that may stand for the vehicle: nothing sensitive, no payment slip. */
-export function defaultVehiclePhoto(vehicleCase: VehicleCase): EvidenceAttachment | null {
-  return vehicleCase.evidence.find((attachment) => !isSensitiveContactEvidence(attachment) && attachment.category !== 'สลิปการชำระ') ?? null;
-}
-
 export function nextVisitorSequence(vehicleCase: VehicleCase): number {
   return nextSequence(vehicleCase.visitorContacts);
 }
@@ -135,7 +130,7 @@ export function logVisitor(vehicleCase: VehicleCase, visit: VisitorVisit, create
     visitorPhotoEvidenceId: visitorPhoto?.id ?? null,
     signatureEvidenceId: signature?.id ?? null,
     identityCardEvidenceId: identityCard?.id ?? null,
-    vehiclePhotoEvidenceId: vehiclePhoto?.id ?? defaultVehiclePhoto(vehicleCase)?.id ?? null,
+    vehiclePhotoEvidenceId: vehiclePhoto?.id ?? vehiclePhotoOf(vehicleCase.evidence)?.id ?? null,
   });
   const detail = [
     `${contact.name} · ${contact.relationship}`,

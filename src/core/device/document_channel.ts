@@ -12,8 +12,18 @@ export interface DocumentChannelArguments {
 }
 
 /**
- * The device's side of document delivery. `sharePdf` completes once the file has been offered
- * to the device's share service under its name; `printPdf` once the printer dialog is open.
+ * What the device did with a document: offered it to its share service, opened the printer
+ * dialog, saved the file to the device (where it can neither share nor print), or nothing,
+ * because the person closed the share sheet.
+ */
+export const DocumentDeliveryOutcome = ['shared', 'printDialogOpened', 'downloaded', 'cancelled'] as const;
+export type DocumentDeliveryOutcome = (typeof DocumentDeliveryOutcome)[number];
+
+/**
+ * The device's side of document delivery. A call completes once the device has done one of the
+ * `DocumentDeliveryOutcome`s with the file, and answers with it; a side that answers nothing
+ * else has done what the method names: offered the file to share (`sharePdf`) or opened the
+ * printer dialog (`printPdf`).
  * A failure of the device's side is a `DocumentPlatformError`; anything else is another error.
  */
 export interface DocumentChannel {

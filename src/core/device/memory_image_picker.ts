@@ -1,4 +1,4 @@
-import type { EvidenceSource, ImagePickLimits, ImagePicker, PickedImage } from './image_picker';
+import type { CameraFacing, EvidenceSource, ImagePickLimits, ImagePicker, PickedImage } from './image_picker';
 
 /**
  * An image picker for tests. Queued answers are handed out in order (null = the user
@@ -8,7 +8,7 @@ import type { EvidenceSource, ImagePickLimits, ImagePicker, PickedImage } from '
 export class MemoryImagePicker implements ImagePicker {
   private readonly answers: ({ name: string; bytes: Uint8Array } | null)[] = [];
   private readonly unclaimed: { name: string; bytes: Uint8Array }[] = [];
-  readonly requests: { source: EvidenceSource; limits: ImagePickLimits }[] = [];
+  readonly requests: { source: EvidenceSource; limits: ImagePickLimits; camera: CameraFacing }[] = [];
 
   answer(name: string, bytes: Uint8Array): this {
     this.answers.push({ name, bytes });
@@ -29,8 +29,8 @@ export class MemoryImagePicker implements ImagePicker {
     return this.unclaimed.length;
   }
 
-  async pickImage(source: EvidenceSource, limits: ImagePickLimits): Promise<PickedImage | null> {
-    this.requests.push({ source, limits });
+  async pickImage(source: EvidenceSource, limits: ImagePickLimits, camera: CameraFacing): Promise<PickedImage | null> {
+    this.requests.push({ source, limits, camera });
     const answer = this.answers.shift();
     if (answer === undefined) throw new Error('No answer queued for the picker');
     if (answer === null) return null;

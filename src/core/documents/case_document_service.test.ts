@@ -62,10 +62,16 @@ describe('summary contents', () => {
 
   it.each([
     [
-      'charges itemise parking, towing and winch only',
+      'charges itemise parking, towing and winch, and the rest as one row',
       { latestChargeItems: charges, outstandingBalance: 2300 },
       true,
-      ['ค่าจอด=600 บาท', 'ค่ารถยก/รถสไลด์=900 บาท', 'ค่าวินซ์=500 บาท', 'ยอดคงค้าง=2,300 บาท', 'ส่วนลดล่าสุด=ไม่มีรายการ'],
+      ['ค่าจอด=600 บาท', 'ค่ารถยก/รถสไลด์=900 บาท', 'ค่าวินซ์=500 บาท', 'ค่าบริการอื่น=300 บาท', 'ยอดคงค้าง=2,300 บาท', 'ส่วนลดล่าสุด=ไม่มีรายการ'],
+    ],
+    [
+      'an approved discount shows as its own row',
+      { latestChargeItems: [...charges, new ChargeSnapshotItem({ code: 'DISCOUNT:DISC-1', label: 'ส่วนลดที่อนุมัติ #1', amount: -250 })], outstandingBalance: 2050 },
+      true,
+      ['ค่าจอด=600 บาท', 'ค่ารถยก/รถสไลด์=900 บาท', 'ค่าวินซ์=500 บาท', 'ค่าบริการอื่น=300 บาท', 'ส่วนลด=-250 บาท', 'ยอดคงค้าง=2,050 บาท'],
     ],
     ['a payment without a receipt number shows its id', { payments: [payment('')] }, true, ['ใบเสร็จล่าสุด=PAY-7']],
     ['a payment with a receipt number shows it', { payments: [payment('RC-1')] }, true, ['ใบเสร็จล่าสุด=RC-1']],

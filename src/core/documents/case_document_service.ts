@@ -1,6 +1,7 @@
 import type { AppUser } from '../access/app_user';
 import { discountRequestStatusLabels } from '../cases/discount_request';
 import type { CustodyStatus, PaymentStatus, VehicleCase } from '../cases/vehicle_case';
+import { chargeRowsOf, type ChargeGroup } from '../charges/charge_rows';
 import type { EvidenceAttachment } from '../evidence/evidence_attachment';
 import { formatMoney, formatThaiDate } from '../kit/formatters';
 import type { Clock } from '../time/clock';
@@ -10,6 +11,7 @@ import {
   cardRadius,
   type DataCardLook,
   type DataRow,
+  dataCardHeight,
   documentColors as colors,
   drawBrandLine,
   drawCard,
@@ -94,9 +96,11 @@ function latestReceipt(vehicleCase: VehicleCase): string {
   return latest.receiptNumber === '' ? latest.id : latest.receiptNumber;
 }
 
-function sumOfCharges(vehicleCase: VehicleCase, matches: (code: string) => boolean): number {
-  return vehicleCase.latestChargeItems.filter((item) => matches(item.code)).reduce((total, item) => total + item.amount, 0);
-}
+const summaryChargeGroups: readonly ChargeGroup[] = [
+  { label: 'ค่าจอด', matches: (code) => code === 'PARKING' },
+  { label: 'ค่ารถยก/รถสไลด์', matches: (code) => code.startsWith('TOWING') },
+  { label: 'ค่าวินซ์', matches: (code) => code === 'WINCH' },
+];
 
 /** The title and rows of the card beside the QR code: the release, the money, or what may be shown. */
 export function moneyOrReleaseCard(vehicleCase: VehicleCase, showFinancials: boolean): { title: string; rows: DataRow[] } {
@@ -133,9 +137,7 @@ export function moneyOrReleaseCard(vehicleCase: VehicleCase, showFinancials: boo
   return {
     title: 'ยอดและค่าบริการ',
     rows: [
-      { label: 'ค่าจอด', value: formatMoney(sumOfCharges(vehicleCase, (code) => code === 'PARKING')) },
-      { label: 'ค่ารถยก/รถสไลด์', value: formatMoney(sumOfCharges(vehicleCase, (code) => code.startsWith('TOWING'))) },
-      { label: 'ค่าวินซ์', value: formatMoney(sumOfCharges(vehicleCase, (code) => code === 'WINCH')) },
+      ...chargeRowsOf(vehicleCase.latestChargeItems, summaryChargeGroups).map(({ label, amount }) => ({ label, value: formatMoney(amount) })),
       { label: 'ยอดคงค้าง', value: formatMoney(vehicleCase.outstandingBalance) },
       lastRow,
     ],
@@ -218,9 +220,12 @@ export class CaseDocumentService {
 
     const qrWidth = 108;
     const money = moneyOrReleaseCard(vehicleCase, showFinancials);
-    drawDataCard(page, { x, y, width: width - qrWidth - blockGap, height: 123 }, money.title, money.rows, dataCardLook);
-    drawQrBox(page, { x: x + width - qrWidth, y, width: qrWidth, height: 123 }, vehicleCase);
-    y += 123 + blockGap;
+    const moneyWidth = width - qrWidth - blockGap;
+    // Charges that need their other and discount rows make the card taller.
+    const moneyHeight = Math.max(123, dataCardHeight(page, money.rows, moneyWidth, dataCardLook));
+    drawDataCard(page, { x, y, width: moneyWidth, height: moneyHeight }, money.title, money.rows, dataCardLook);
+    drawQrBox(page, { x: x + width - qrWidth, y, width: qrWidth, height: moneyHeight }, vehicleCase);
+    y += moneyHeight + blockGap;
 
     drawLinks(page, { x, y, width, height: 49 }, caseLinkTexts(vehicleCase));
 

@@ -10,7 +10,10 @@ function services(delivered: string[]): DocumentServices {
     towJobDocuments: { build: async () => pdf },
     reportDocuments: { build: async () => pdf },
     payslipDocuments: { buildPayslip: async () => pdf },
-    delivery: { sharePdf: async (_bytes, name) => void delivered.push(`share ${name}`), printPdf: async (_bytes, name) => void delivered.push(`print ${name}`) },
+    delivery: {
+      sharePdf: async (_bytes, name) => (delivered.push(`share ${name}`), 'shared'),
+      printPdf: async (_bytes, name) => (delivered.push(`print ${name}`), 'downloaded'),
+    },
   };
 }
 
@@ -26,7 +29,7 @@ describe('deferredDocumentServices', () => {
     expect(loads).toBe(0);
     await expect(deferred.delivery.sharePdf(pdf, 'a.pdf')).rejects.toThrow('offline');
     await deferred.delivery.sharePdf(pdf, 'a.pdf');
-    await deferred.delivery.printPdf(pdf, 'b.pdf');
+    expect(await deferred.delivery.printPdf(pdf, 'b.pdf')).toBe('downloaded');
     expect(await deferred.towJobDocuments.build({} as Parameters<DocumentServices['towJobDocuments']['build']>[0])).toBe(pdf);
     expect(delivered).toEqual(['share a.pdf', 'print b.pdf']);
     expect(loads).toBe(2);

@@ -19,6 +19,21 @@ describe('document delivery', () => {
     expect(channel.calls[0]?.args).toEqual({ bytes, filename: 'Kestrova-CASE-1-กข1234.pdf' });
   });
 
+  it.each([
+    ['sharePdf', undefined, 'shared'],
+    ['printPdf', undefined, 'printDialogOpened'],
+    ['printPdf', null, 'printDialogOpened'],
+    ['sharePdf', 'downloaded', 'downloaded'],
+    ['printPdf', 'downloaded', 'downloaded'],
+    ['sharePdf', 'cancelled', 'cancelled'],
+    ['sharePdf', 'printDialogOpened', 'printDialogOpened'],
+    ['sharePdf', 'toString', 'shared'],
+  ] as const)('tells what the device did: %s answered %s', async (method, answer, outcome) => {
+    const channel = new MemoryDocumentChannel();
+    channel.answer = async () => answer;
+    await expect(new DocumentDeliveryService(channel)[method](bytes, 'a.pdf')).resolves.toBe(outcome);
+  });
+
   it('never offers a name that is a path', async () => {
     const channel = new MemoryDocumentChannel();
     await new DocumentDeliveryService(channel).sharePdf(bytes, 'Kestrova-../x/y.pdf');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CaseEvent } from '../cases/case_event';
 import { ChargeSnapshotItem } from '../cases/charge_snapshot_item';
-import { EvidenceAttachment, isSensitiveContactEvidence } from './evidence_attachment';
+import { EvidenceAttachment, isSensitiveContactEvidence, vehiclePhotoOf } from './evidence_attachment';
 import { readError } from '../testing/test_fixtures';
 
 const minimalAttachment = {
@@ -74,5 +74,19 @@ describe('CaseEvent and ChargeSnapshotItem', () => {
 
   it.each(['Intake', 'toString', 'constructor', ''])('refuses the event type %j', (type) => {
     expect(readError(() => CaseEvent.fromJson({ ...event, type })).key).toBe('type');
+  });
+});
+
+describe('vehiclePhotoOf', () => {
+  const of = (...categories: string[]) => categories.map((category, index) => EvidenceAttachment.fromJson({ ...minimalAttachment, id: `EVD-${index}`, category }));
+  it.each([
+    ['a visitor came after intake', of('รูปผู้มาติดต่อ', 'บัตรประชาชนผู้มาติดต่อ', 'ลายเซ็นผู้มาติดต่อ', 'รูปรอบคัน', 'รับรถเข้าลาน'), 'EVD-3'],
+    ['after a discount and a release', of('ลายเซ็นผู้รับรถ', 'รูปเจ้าของรับรถ', 'รูปลูกค้าขอส่วนลด', 'ตรวจสภาพ'), 'EVD-3'],
+    ['a payment slip is no photo of the car', of('สลิปการชำระ', 'รูปหลักฐานคืนของ', 'รูปรถยนต์หน้าเหตุ'), 'EVD-2'],
+    ['the newest car photo, stored first', of('รูปทะเบียนก่อนออก', 'รูปรอบคัน'), 'EVD-0'],
+    ['only people and slips', of('รูปผู้มาติดต่อ', 'สลิปการชำระ', 'ลายเซ็นเจ้าของรับของ'), null],
+    ['no photos', of(), null],
+  ])('%s', (_name, evidence, expected) => {
+    expect(vehiclePhotoOf(evidence)?.id ?? null).toBe(expected);
   });
 });

@@ -62,6 +62,14 @@ export function isSensitiveContactEvidence(attachment: EvidenceAttachment): bool
   return sensitiveContactEvidenceCategories.has(attachment.category);
 }
 
+/**
+ * The photo that stands for the vehicle among a case's attachments (stored newest first): the
+ * newest that shows no person met and is no payment slip; none when there is no such photo.
+ */
+export function vehiclePhotoOf(evidence: readonly EvidenceAttachment[]): EvidenceAttachment | null {
+  return evidence.find((attachment) => !isSensitiveContactEvidence(attachment) && attachment.category !== 'สลิปการชำระ') ?? null;
+}
+
 /** The first attachment of each id, in list order. */
 export function distinctById(attachments: readonly EvidenceAttachment[]): EvidenceAttachment[] {
   const seen = new Set<string>();

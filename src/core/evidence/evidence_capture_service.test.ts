@@ -39,7 +39,7 @@ describe('LocalEvidenceCaptureService.capture', () => {
       byteSize: 0,
     });
     expect(files.peek(`/documents/evidence/CASE-1/${id}.jpg`)).toEqual(bytes);
-    expect(picker.requests).toEqual([{ source: 'camera', limits: { maxWidth: 1920, maxHeight: 1920, quality: 82 } }]);
+    expect(picker.requests).toEqual([{ source: 'camera', limits: { maxWidth: 1920, maxHeight: 1920, quality: 82 }, camera: 'rear' }]);
     expect(picker.unclaimedCount).toBe(0);
   });
 

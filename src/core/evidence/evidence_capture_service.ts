@@ -1,6 +1,6 @@
 import { extensionOf, type AppFiles } from '../device/app_files';
 import { persistCapturedBytes } from './capture_storage_io';
-import type { ImagePickLimits, ImagePicker, EvidenceSource, PickedImage } from '../device/image_picker';
+import type { CameraFacing, EvidenceSource, ImagePickLimits, ImagePicker, PickedImage } from '../device/image_picker';
 import { EvidenceAttachment } from './evidence_attachment';
 import type { MonotonicStamps } from '../time';
 
@@ -16,6 +16,8 @@ export interface CaptureRequest {
   /** The id of the record the photo belongs to, or a batch key of the caller's own. */
   readonly folderKey: string;
   readonly category: string;
+  /** The camera to ask for; the rear one unless the photo is of the person taking it. */
+  readonly camera?: CameraFacing;
 }
 
 /** Takes photos from the camera or the gallery into app storage as new attachments. */
@@ -31,7 +33,7 @@ export class LocalEvidenceCaptureService {
 
   /** The new attachment, or null when the user cancelled. */
   async capture(request: CaptureRequest, source: EvidenceSource): Promise<EvidenceAttachment | null> {
-    const picked = await this.deps.picker.pickImage(source, evidencePickLimits);
+    const picked = await this.deps.picker.pickImage(source, evidencePickLimits, request.camera ?? 'rear');
     return picked ? this.persist(request, picked) : null;
   }
 

@@ -1,5 +1,6 @@
 import { CaseEvent } from '../cases/case_event';
 import { CaseWorkflowService } from '../cases/case_workflow_service';
+import type { ChargeGroup, ChargeRow } from '../charges/charge_rows';
 import type { VehicleCase } from '../cases/vehicle_case';
 import type { VehicleReleaseRecord } from '../cases/vehicle_release_record';
 import type { EvidenceAttachment } from '../evidence/evidence_attachment';
@@ -42,6 +43,24 @@ export function releaseParkingDays(vehicleCase: VehicleCase, at: DateTime): numb
 export function releaseTotal(vehicleCase: VehicleCase): number {
   const calculated = vehicleCase.calculatedChargeTotal;
   return calculated > 0 ? calculated : vehicleCase.paidTotal + vehicleCase.outstandingBalance;
+}
+
+const releaseChargeLabels = { parking: 'ค่าจอด', towing: 'ค่ารถยก/รถสไลด์', inspection: 'ค่าตรวจสภาพ' } as const;
+
+/** The charge lines a release names, as its summary shows them and its record keeps them. */
+export const releaseChargeGroups: readonly ChargeGroup[] = [
+  { label: releaseChargeLabels.parking, matches: (code) => code === 'PARKING' },
+  { label: releaseChargeLabels.towing, matches: (code) => code.startsWith('TOWING') },
+  { label: releaseChargeLabels.inspection, matches: (code) => code === 'INSPECTION' },
+];
+
+/** The named amounts a release record keeps, under the labels of the release summary. */
+export function releaseRecordChargeRows(record: VehicleReleaseRecord): ChargeRow[] {
+  return [
+    { label: releaseChargeLabels.parking, amount: record.parkingCharge },
+    { label: releaseChargeLabels.towing, amount: record.towingCharge },
+    { label: releaseChargeLabels.inspection, amount: record.inspectionCharge },
+  ];
 }
 
 /** The towing lines of the charge snapshot: every code that begins with "TOWING". */

@@ -1,4 +1,4 @@
-import type { EvidenceSource, ImagePickLimits, ImagePicker, PickedImage } from '../device/image_picker';
+import type { EvidenceSource, ImagePicker, PickedImage } from '../device/image_picker';
 
 /**
  * An image picker whose camera stays open until the test answers: each pick waits for `answer`,
@@ -13,7 +13,7 @@ export class GatedImagePicker implements ImagePicker {
     return this.waiting.length;
   }
 
-  pickImage(source: EvidenceSource, _limits: ImagePickLimits): Promise<PickedImage | null> {
+  pickImage(source: EvidenceSource): Promise<PickedImage | null> {
     this.requests.push(source);
     return new Promise((resolve, reject) => {
       this.waiting.push((outcome) => {

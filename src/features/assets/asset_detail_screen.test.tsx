@@ -86,7 +86,7 @@ describe('AssetDetailScreen facts', () => {
     cleanup();
     show({ asset: sampleAsset({ status: 'disposed' }) });
     expect(changeButtons()).toEqual([]);
-    expect(screen.getByTestId('asset-closed-notice').textContent).toBe('ทรัพย์สินชิ้นนี้จำหน่ายออกแล้วแล้ว ประวัติยังเก็บไว้ครบเพื่อให้ตรวจย้อนหลังได้ แต่แก้ไขต่อไม่ได้');
+    expect(screen.getByTestId('asset-closed-notice').textContent).toBe('ทรัพย์สินชิ้นนี้จำหน่ายออกแล้ว ประวัติยังเก็บไว้ครบเพื่อให้ตรวจย้อนหลังได้ แต่แก้ไขต่อไม่ได้');
     cleanup();
     show();
     expect(changeButtons()).toEqual(['edit-asset', 'asset-transfer', 'asset-maintenance', 'asset-dispose']);

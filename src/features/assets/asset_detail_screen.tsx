@@ -8,7 +8,7 @@ import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import type { AccessPolicy } from '../../core/access/access_control';
 import type { AppUser } from '../../core/access/app_user';
 import { AssetService } from '../../core/assets/asset_service';
-import { type AssetEvent, type CompanyAsset, assetCategoryLabels, assetEventTypeLabels, assetStatusLabels, isClosedAssetStatus } from '../../core/assets/company_asset';
+import { type AssetEvent, type CompanyAsset, assetCategoryLabels, assetEventTypeLabels, assetStatusLabels, assetStatusReached, isClosedAssetStatus } from '../../core/assets/company_asset';
 import { formatMoney, formatThaiDate } from '../../core/kit/formatters';
 import { ArgumentError, StateError } from '../../core/kit/rule_errors';
 import { ReportBuilders } from '../../core/reports/report_builders';
@@ -172,7 +172,7 @@ export function AssetDetailScreen({ user, policy, asset: given, branches, onSave
           textColor={appColors.body}
           icon={LockRounded}
           testId="asset-closed-notice"
-          text={`ทรัพย์สินชิ้นนี้${assetStatusLabels[asset.status]}แล้ว ประวัติยังเก็บไว้ครบเพื่อให้ตรวจย้อนหลังได้ แต่แก้ไขต่อไม่ได้`}
+          text={`ทรัพย์สินชิ้นนี้${assetStatusReached(asset.status)} ประวัติยังเก็บไว้ครบเพื่อให้ตรวจย้อนหลังได้ แต่แก้ไขต่อไม่ได้`}
         />
       )}
 

@@ -201,10 +201,10 @@ describe('AssetFormScreen date', () => {
     const { ui, result } = open({ asset: sampleAsset({ acquiredAt: backOfficeTestTime }) });
     await ui.click(screen.getByTestId('asset-acquired-at'));
     await ui.click(await screen.findByRole('gridcell', { name: '15' }));
-    await ui.click(screen.getByRole('button', { name: /ok/i }));
+    await ui.click(screen.getByRole('button', { name: 'ตกลง' }));
     expect(acquiredText()).toBe('15 ก.ค. 2569');
     await ui.click(screen.getByTestId('asset-acquired-at'));
-    await ui.click(await screen.findByRole('button', { name: /cancel/i }));
+    await ui.click(await screen.findByRole('button', { name: 'ยกเลิก' }));
     expect((await save(ui, result))?.acquiredAt.toIso8601String()).toBe('2026-07-15T00:00:00.000');
   });
 });

@@ -72,13 +72,17 @@ describe('AttendanceScreen', () => {
     expect(within(sheet).getByText('ยืนยันเข้างาน')).toBeTruthy();
 
     fireEvent.click(within(sheet).getByTestId('confirm-attendance-event'));
-    expect((await screen.findByTestId('attendance-verification-snackbar')).textContent).toBe('กรุณาถ่ายรูปและยืนยัน GPS ให้ครบ');
+    // In the sheet, just above the confirm button, where no snack bar covers the button.
+    const incomplete = within(sheet).getByTestId('attendance-verification-incomplete');
+    expect([incomplete.textContent, incomplete.nextElementSibling?.getAttribute('data-testid')]).toEqual(['กรุณาถ่ายรูปและยืนยัน GPS ให้ครบ', 'confirm-attendance-event']);
 
     fireEvent.click(within(sheet).getByTestId('attendance-photo-tile'));
     await waitFor(() => expect(within(sheet).getByTestId('attendance-photo-tile').textContent).toBe('ถ่ายรูปแล้ว'));
-    expect(devices.picker.requests.map((r) => r.source)).toEqual(['camera']);
+    expect(devices.picker.requests.map((r) => [r.source, r.camera])).toEqual([['camera', 'front']]);
+    expect(within(sheet).queryByTestId('attendance-verification-incomplete')).toBeNull();
     fireEvent.click(within(sheet).getByTestId('confirm-attendance-event'));
     expect(screen.getByTestId('attendance-verification-sheet')).toBeTruthy();
+    expect(within(sheet).getByTestId('attendance-verification-incomplete')).toBeTruthy();
 
     fireEvent.click(within(sheet).getByTestId('attendance-gps-tile'));
     await waitFor(() => expect(within(sheet).getByTestId('attendance-gps-tile').textContent).toBe('ได้ตำแหน่งแล้ว'));

@@ -14,7 +14,6 @@ import type { EvidenceAttachment } from '../../core/evidence/evidence_attachment
 import type { LocalEvidenceCaptureService } from '../../core/evidence/evidence_capture_service';
 import type { MonotonicStamps } from '../../core/time/stamps';
 import { EvidenceImage } from '../../shared/evidence/evidence_image';
-import { useSnackBar } from '../../shared/kit/use_snack_bar';
 import { appColors, tone } from '../../shared/theme/theme';
 
 /** What a check-in needs of the device: the camera through the capture service, and the position. */
@@ -63,8 +62,9 @@ function AttendanceVerificationSheet({ user, devices, onClose }: AttendanceVerif
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [note, setNote] = useState('');
+  // Said beside the confirm button, which a snack bar at the foot of the sheet would cover.
+  const [incomplete, setIncomplete] = useState(false);
   const shown = useRef(true);
-  const { show, snackBar } = useSnackBar('attendance-verification-snackbar');
   useEffect(
     () => () => {
       shown.current = false;
@@ -74,6 +74,7 @@ function AttendanceVerificationSheet({ user, devices, onClose }: AttendanceVerif
 
   const capturePhoto = async () => {
     setBusy(true);
+    setIncomplete(false);
     try {
       const taken = (await devices.captureService?.capture(checkInPhotoRequest(user), 'camera')) ?? null;
       if (taken && shown.current) setPhoto(taken);
@@ -87,6 +88,7 @@ function AttendanceVerificationSheet({ user, devices, onClose }: AttendanceVerif
   const captureLocation = async () => {
     setBusy(true);
     setError(null);
+    setIncomplete(false);
     try {
       const taken = await captureCheckInFix(devices.geolocation);
       if (shown.current) setFix(taken);
@@ -99,7 +101,7 @@ function AttendanceVerificationSheet({ user, devices, onClose }: AttendanceVerif
 
   const confirm = () => {
     if (photo === null || fix === null) {
-      show(checkInMessages.incomplete, 4000);
+      setIncomplete(true);
       return;
     }
     onClose(buildCheckInEvent({ user, fix, photo, note, now: devices.stamps.next() }));
@@ -149,11 +151,7 @@ function AttendanceVerificationSheet({ user, devices, onClose }: AttendanceVerif
             <EvidenceImage attachment={photo} fit="cover" height={120} />
           </Box>
         )}
-        {error !== null && (
-          <Typography data-testid="attendance-verification-error" role="alert" sx={{ color: appColors.red, textAlign: 'center', fontSize: 14 }}>
-            {error}
-          </Typography>
-        )}
+        {error !== null && <SheetAlert testId="attendance-verification-error" text={error} />}
         <TextField
           label="หมายเหตุ (ถ้ามี)"
           value={note}
@@ -171,12 +169,20 @@ function AttendanceVerificationSheet({ user, devices, onClose }: AttendanceVerif
             },
           }}
         />
+        {incomplete && <SheetAlert testId="attendance-verification-incomplete" text={checkInMessages.incomplete} />}
         <Button data-testid="confirm-attendance-event" variant="contained" size="large" startIcon={<CheckRounded />} disabled={busy} onClick={confirm} sx={{ minHeight: 48 }}>
           ยืนยันบันทึกเวลา
         </Button>
       </Stack>
-      {snackBar}
     </SwipeableDrawer>
+  );
+}
+
+function SheetAlert({ testId, text }: { testId: string; text: string }) {
+  return (
+    <Typography data-testid={testId} role="alert" sx={{ color: appColors.red, textAlign: 'center', fontSize: 14 }}>
+      {text}
+    </Typography>
   );
 }
 

@@ -129,7 +129,7 @@ describe('CashReconciliationScreen', () => {
     const calendar = await screen.findByRole('dialog');
     expect(within(calendar).getByRole('gridcell', { name: '30' })).toHaveProperty('disabled', true);
     await ui.click(within(calendar).getByRole('gridcell', { name: '28' }));
-    await ui.click(within(calendar).getByRole('button', { name: 'OK' }));
+    await ui.click(within(calendar).getByRole('button', { name: 'ตกลง' }));
     await waitFor(() => expect(screen.getByTestId('cash-business-date').textContent).toBe('28 ก.ค. 2569'));
     expect(screen.getByTestId('cash-system-total').textContent).toBe('400 บาท');
     expect(counted().value).toBe('400');

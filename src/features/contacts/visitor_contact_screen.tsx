@@ -10,7 +10,6 @@ import SaveRounded from '@mui/icons-material/SaveRounded';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import {
   attachmentForSlot,
-  defaultVehiclePhoto,
   logVisitor,
   nextVisitorSequence,
   postalCodeError,
@@ -23,7 +22,7 @@ import {
   visitorRelationships,
   visitRefusal,
 } from '../../core/cases/visitor_contact_log';
-import type { EvidenceAttachment } from '../../core/evidence/evidence_attachment';
+import { vehiclePhotoOf, type EvidenceAttachment } from '../../core/evidence/evidence_attachment';
 import { formatThaiDate } from '../../core/kit/formatters';
 import { systemClock } from '../../core/time';
 import { EvidenceImage } from '../../shared/evidence/evidence_image';
@@ -94,7 +93,7 @@ export function VisitorContactScreen({ vehicleCase, user, captureService, files,
   const [addressOpen, setAddressOpen] = useState(false);
   const [checked, setChecked] = useState(false);
   const sequence = nextVisitorSequence(vehicleCase);
-  const fallbackVehiclePhoto = defaultVehiclePhoto(vehicleCase);
+  const fallbackVehiclePhoto = vehiclePhotoOf(vehicleCase.evidence);
 
   const nameError = checked ? visitorNameError(name) : null;
   const phoneError = checked ? visitorPhoneError(phone) : null;

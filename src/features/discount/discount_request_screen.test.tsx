@@ -4,7 +4,7 @@ import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { VehicleCase } from '../../core/cases/vehicle_case';
 import { DiscountService } from '../../core/charges/discount_service';
-import { localTime, paymentOf, photoOf, pricedCase } from '../../core/testing/charge_fixtures';
+import { chargeItem, localTime, paymentOf, photoOf, pricedCase } from '../../core/testing/charge_fixtures';
 import { memoryDevice } from '../../core/testing/memory_device';
 import { userOf } from '../../core/testing/shell_test_users';
 import { SettableClock } from '../../core/time';
@@ -30,9 +30,39 @@ async function open(vehicleCase: VehicleCase, canApprove = false) {
   return { result, navigator, user: userEvent.setup({ delay: null }) };
 }
 
+/** The case with a pending request of 850 baht filed on it. */
+function fileRequest(vehicleCase: VehicleCase): VehicleCase {
+  return DiscountService.createRequest(vehicleCase, {
+    calculationAsOf: localTime(2026, 7, 30, 10),
+    customerPhoto: photoOf('EVD-CUST', 'รูปลูกค้าขอส่วนลด'),
+    phone: '0812345678',
+    requestedAt: localTime(2026, 7, 30, 10),
+    requestedBy: 'มานี · การเงิน',
+    discountAmount: 850,
+    requestedByEmployeeCode: 'E1',
+    requesterName: 'สมชาย',
+  });
+}
+
 const headerTotal = () => screen.getByTestId('discount-header-total').textContent;
 
 describe('DiscountRequestScreen', () => {
+  it('shows the lines it does not name as one row, on the new request and on the filed one, so the rows make the total', async () => {
+    const items = [chargeItem('TOWING_BASE', 1800), chargeItem('PARKING', 750), chargeItem('INSPECTION', 300), chargeItem('OTHER', 1000)];
+    const vehicleCase = priced().copyWith({ latestChargeItems: items });
+    const chargeRows = () => screen.getAllByTestId(/^row-ค่า/).map((row) => `${row.dataset.testid?.slice(4)} ${row.textContent}`);
+    const expected = ['ค่ายก 1,800 บาท', 'ค่าวินซ์ 0 บาท', 'ค่าจอด 750 บาท', 'ค่าตรวจสภาพ 300 บาท', 'ค่าบริการอื่น 1,000 บาท'];
+    await open(vehicleCase);
+    expect(chargeRows()).toEqual(expected);
+    expect(screen.getByTestId('row-รวมก่อนส่วนลด').textContent).toBe('3,850 บาท');
+    cleanup();
+
+    const filed = fileRequest(vehicleCase);
+    await open(filed);
+    expect(chargeRows()).toEqual(expected);
+    expect(screen.getByTestId('row-รวมก่อนส่วนลด').textContent).toBe('3,850 บาท');
+  });
+
   it('follows the typed amount, asks for the customer photo and files the request', async () => {
     const { result, navigator, user } = await open(priced());
     expect(screen.getByTestId('discount-parking-days').textContent).toBe('5 วันจอด');
@@ -62,16 +92,7 @@ describe('DiscountRequestScreen', () => {
   });
 
   it('shows the pending request: a waiting notice without the right, the approval with it', async () => {
-    const filed = DiscountService.createRequest(priced().copyWith({ payments: [paymentOf('PAY-1', 1000)] }), {
-      calculationAsOf: localTime(2026, 7, 30, 10),
-      customerPhoto: photoOf('EVD-CUST', 'รูปลูกค้าขอส่วนลด'),
-      phone: '0812345678',
-      requestedAt: localTime(2026, 7, 30, 10),
-      requestedBy: 'มานี · การเงิน',
-      discountAmount: 850,
-      requestedByEmployeeCode: 'E1',
-      requesterName: 'สมชาย',
-    });
+    const filed = fileRequest(priced().copyWith({ payments: [paymentOf('PAY-1', 1000)] }));
     await open(filed);
     expect(screen.getByTestId('discount-waiting-notice').textContent).toBe('คำขอนี้รอผู้จัดการสาขาหรือการเงินที่มีสิทธิ์อนุมัติส่วนลด');
     expect(screen.queryByTestId('approve-discount-request')).toBeNull();

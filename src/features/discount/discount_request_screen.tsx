@@ -11,6 +11,7 @@ import type { AppUser } from '../../core/access/app_user';
 import { type DiscountRequest, type DiscountRequestStatus, discountRequestStatusLabels } from '../../core/cases/discount_request';
 import { phoneDigitCount } from '../../core/cases/record_sequence';
 import type { VehicleCase } from '../../core/cases/vehicle_case';
+import { rowsMakingTotal } from '../../core/charges/charge_rows';
 import {
   discountCustomerPhotoCategory,
   discountSlipPhotoCategory,
@@ -196,10 +197,13 @@ export function DiscountRequestScreen({ vehicleCase, user, canApprove, captureSe
           <LabelValueRow label="จอดรถ" value={`${current.parkingDays} วัน`} />
         </AppCard>
         <AppCard inset={12}>
-          <LabelValueRow label="ค่ายก" value={formatMoney(current.towingCharge)} />
-          <LabelValueRow label="ค่าวินซ์" value={formatMoney(current.winchCharge)} />
-          <LabelValueRow label="ค่าจอด" value={formatMoney(current.parkingCharge)} />
-          <LabelValueRow label="ค่าตรวจสภาพ" value={formatMoney(current.inspectionCharge)} />
+          <ChargeRows
+            towing={current.towingCharge}
+            winch={current.winchCharge}
+            parking={current.parkingCharge}
+            inspection={current.inspectionCharge}
+            total={current.totalBeforeDiscount}
+          />
           <Divider sx={{ my: 1 }} />
           <LabelValueRow label="รวมก่อนส่วนลด" value={formatMoney(current.totalBeforeDiscount)} />
           <LabelValueRow label="ส่วนลด" value={`-${formatMoney(current.discountAmount)}`} />
@@ -240,10 +244,13 @@ export function DiscountRequestScreen({ vehicleCase, user, canApprove, captureSe
             <ChevronRightRounded />
           </Box>
         </ButtonBase>
-        <LabelValueRow label="ค่ายก" value={formatMoney(DiscountService._chargeByPrefix(vehicleCase))} />
-        <LabelValueRow label="ค่าวินซ์" value={formatMoney(vehicleCase.chargeAmount('WINCH'))} />
-        <LabelValueRow label="ค่าจอด" value={formatMoney(vehicleCase.chargeAmount('PARKING'))} />
-        <LabelValueRow label="ค่าตรวจสภาพ" value={formatMoney(vehicleCase.chargeAmount('INSPECTION'))} />
+        <ChargeRows
+          towing={DiscountService._chargeByPrefix(vehicleCase)}
+          winch={vehicleCase.chargeAmount('WINCH')}
+          parking={vehicleCase.chargeAmount('PARKING')}
+          inspection={vehicleCase.chargeAmount('INSPECTION')}
+          total={totalBefore}
+        />
       </AppCard>
       <SectionHeader title="ผู้ขอส่วนลด" subtitle="ผู้ทำเรื่องใช้บัญชีที่เข้าสู่ระบบอัตโนมัติ" />
       <AppCard inset={12}>
@@ -299,4 +306,24 @@ export function DiscountRequestScreen({ vehicleCase, user, canApprove, captureSe
       {snackBar}
     </AppPage>
   );
+}
+
+interface ChargeRowsProps {
+  readonly towing: number;
+  readonly winch: number;
+  readonly parking: number;
+  readonly inspection: number;
+  /** The total before discount the rows stand above. */
+  readonly total: number;
+}
+
+/** The towing, winch, parking and inspection amounts, then the rest of the total as one row. */
+function ChargeRows({ towing, winch, parking, inspection, total }: ChargeRowsProps) {
+  const named = [
+    { label: 'ค่ายก', amount: towing },
+    { label: 'ค่าวินซ์', amount: winch },
+    { label: 'ค่าจอด', amount: parking },
+    { label: 'ค่าตรวจสภาพ', amount: inspection },
+  ];
+  return rowsMakingTotal(named, total).map(({ label, amount }) => <LabelValueRow key={label} label={label} value={formatMoney(amount)} />);
 }

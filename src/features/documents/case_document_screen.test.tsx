@@ -48,6 +48,22 @@ describe('CaseDocumentScreen', () => {
     expect(buildCaseSummary.mock.calls[0]?.[0]).toMatchObject({ user: documentTestUser, showFinancials: true });
   });
 
+  it.each([
+    ['share', 'downloaded', 'บันทึกไฟล์ Kestrova-CASE-0001-กข1234.pdf ลงเครื่องแล้ว'],
+    ['print', 'downloaded', 'บันทึกไฟล์ Kestrova-CASE-0001-กข1234.pdf ลงเครื่องแล้ว'],
+    ['share', 'cancelled', null],
+  ] as const)('tells what the device really did: %s answered %s', async (action, answer, message) => {
+    const { services, channel } = servicesWith(pdfOf(100));
+    channel.answer = async () => answer;
+    show({ vehicleCase: documentCase({ licensePlate: 'กข 1234' }) }, services);
+    await screen.findByText('ใบสรุป 1 หน้าพร้อมส่งและพิมพ์');
+    fireEvent.click(screen.getByTestId(`${action}-case-pdf`));
+    await waitFor(() => expect(channel.calls).toHaveLength(1));
+    await waitFor(() => expect((screen.getByTestId(`${action}-case-pdf`) as HTMLButtonElement).disabled).toBe(false));
+    if (message !== null) expect(await screen.findByText(message)).toBeTruthy();
+    for (const claim of ['เลือก Mail แล้วระบุอีเมลปลายทางเพื่อส่งไฟล์ PDF', 'เปิดหน้าต่างเลือกเครื่องพิมพ์แล้ว']) expect(screen.queryByText(claim)).toBeNull();
+  });
+
   it('lets a view-only account preview but neither print nor share', async () => {
     const { services } = servicesWith(pdfOf(10_240));
     show({ canShare: false }, services);

@@ -10,6 +10,7 @@ import { minimalVehicleCaseJson } from '../../core/testing/test_fixtures';
 import { VehicleCase } from '../../core/cases/vehicle_case';
 import { NotificationPreferences } from '../../core/notifications/notification_preferences';
 import { DateTime, SettableClock } from '../../core/time';
+import { screenHolds } from '../../shared/kit/screen_holds';
 import type { FrameScheduler, HomeShellDuties, HomeShellDutiesInputs } from './home_shell_duties';
 import { useHomeShellDuties } from './use_home_shell_duties';
 
@@ -100,6 +101,15 @@ describe('useHomeShellDuties', () => {
     await act(async () => fireEvent.click(screen.getByTestId('cash-reminder-open')));
     expect(screen.queryByTestId('cash-reminder-dialog')).toBeNull();
     expect(shell.opened).toHaveBeenCalledWith(expect.objectContaining({ key: 'สาขาคูคต:2025-3-5' }));
+  });
+
+  it('keeps the cash reminder back while a flow holds the screen, and shows it once the flow lets go', async () => {
+    const release = screenHolds.hold();
+    const shell = harness();
+    await shell.endFrame();
+    expect(screen.queryByTestId('cash-reminder-dialog')).toBeNull();
+    await act(async () => release());
+    expect(screen.getByTestId('cash-reminder-text').textContent).toContain('1 คัน · 1,500 บาท');
   });
 
   it('asks for sharing consent in the disclosure sheet and stores the answer', async () => {

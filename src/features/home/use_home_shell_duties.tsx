@@ -15,6 +15,7 @@ import type { Geolocation } from '../../core/device/geolocation';
 import type { LocalNotificationService } from '../../core/notifications/local_notification_service';
 import type { AppUser } from '../../core/access/app_user';
 import { systemClock, type Clock } from '../../core/time/clock';
+import { screenHolds } from '../../shared/kit/screen_holds';
 import { LocationSharingDisclosure } from '../location/location_sharing_disclosure';
 import {
   type CashReminderDialogContent,
@@ -91,7 +92,11 @@ export function useHomeShellDuties(inputs: HomeShellDutiesInputs, setup: HomeShe
   // Effects run before any queued work, so the dialogs are in place when the first one is due.
   useEffect(() => {
     duties.setPresenter({
-      showCashReminder: (value) => new Promise((resolve) => setCashDialog({ value, resolve })),
+      // Never over a dialog of a flow the person started, such as a payment's receipt.
+      showCashReminder: async (value) => {
+        await screenHolds.whenFree();
+        return new Promise((resolve) => setCashDialog({ value, resolve }));
+      },
       showLocationSharingDisclosure: (value) => new Promise((resolve) => setDisclosure({ value, resolve })),
       openCashSummary: onOpenCashSummary,
     });

@@ -276,13 +276,13 @@ describe('NewIntakeScreen fields', () => {
     expect(within(field).getByRole('textbox')).toHaveProperty('value', '1 มี.ค. 2568 · 09:00 น.');
     await user.click(field);
     expect(within(await screen.findByTestId('date-picker-dialog')).getByText('วันที่รถถึงลาน')).toBeTruthy();
-    await user.click(screen.getByRole('button', { name: 'Cancel' }));
+    await user.click(screen.getByRole('button', { name: 'ยกเลิก' }));
     await waitFor(() => expect(screen.queryByTestId('date-picker-dialog')).toBeNull());
 
     await user.click(field);
-    await user.click(within(await screen.findByTestId('date-picker-dialog')).getByRole('button', { name: 'OK' }));
+    await user.click(within(await screen.findByTestId('date-picker-dialog')).getByRole('button', { name: 'ตกลง' }));
     expect(within(await screen.findByTestId('time-picker-dialog')).getByText('เวลาที่รถถึงลาน')).toBeTruthy();
-    await user.click(within(screen.getByTestId('time-picker-dialog')).getByRole('button', { name: 'OK' }));
+    await user.click(within(screen.getByTestId('time-picker-dialog')).getByRole('button', { name: 'ตกลง' }));
     await waitFor(() => expect(screen.queryByTestId('time-picker-dialog')).toBeNull());
     fillRequired();
     // Saved an hour after the picked time, the case says the time was given back-dated.

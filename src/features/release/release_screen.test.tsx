@@ -4,7 +4,7 @@ import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { VehicleCase } from '../../core/cases/vehicle_case';
 import { VisitorContact } from '../../core/cases/visitor_contact';
-import { localTime, photoOf } from '../../core/testing/charge_fixtures';
+import { chargeItem, localTime, photoOf } from '../../core/testing/charge_fixtures';
 import { MemoryAppFiles } from '../../core/device/memory_app_files';
 import { MemoryImagePicker } from '../../core/device/memory_image_picker';
 import { LocalEvidenceCaptureService } from '../../core/evidence/evidence_capture_service';
@@ -64,6 +64,13 @@ const shownIssues = () => screen.queryAllByTestId('release-issue').map((issue) =
 const field = (testId: string) => screen.getByTestId(testId) as HTMLInputElement;
 
 describe('ReleaseScreen', () => {
+  it('shows the charge lines it does not name as one row, so the rows make the total', () => {
+    const items = [chargeItem('PARKING', 6300), chargeItem('TOWING_BASE', 3500), chargeItem('INSPECTION', 1500), chargeItem('WINCH', 500), chargeItem('TOLL', 620)];
+    open(releasableCase().copyWith({ latestChargeItems: items }));
+    const rows = within(screen.getByTestId('release-charges')).getAllByTestId(/^row-/).map((row) => `${row.dataset.testid?.slice(4)} ${row.textContent}`);
+    expect(rows).toEqual(['รวมวันจอด 11 วัน', 'ค่าจอด 6,300 บาท', 'ค่ารถยก/รถสไลด์ 3,500 บาท', 'ค่าตรวจสภาพ 1,500 บาท', 'ค่าบริการอื่น 1,120 บาท', 'รวมทั้งหมด 12,420 บาท']);
+  });
+
   it('prefills from the newest take-out visitor, leaving a slot whose attachment the case lacks empty', () => {
     const withVisitors = releasableCase().copyWith({
       evidence: [photoOf('EVD-SIGN', 'ลายเซ็นผู้มาติดต่อ'), photoOf('EVD-CARD', 'บัตรประชาชนผู้มาติดต่อ')],

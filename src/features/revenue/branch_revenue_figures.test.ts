@@ -72,6 +72,8 @@ describe('card photos and details', () => {
     ['a yard photo before any other', [slipNew, other, yard], 'EVD-YARD'],
     ['the first photo that is not a slip', [slipNew, other], 'EVD-DOC'],
     ['none when all photos are slips', [slipOld, slipNew], null],
+    ['never a person met, shown to finance and auditors', [photoOf('EVD-FACE', 'รูปเจ้าของรับรถ'), photoOf('EVD-SIGN', 'ลายเซ็นผู้รับรถ'), slipNew, other], 'EVD-DOC'],
+    ['none when all photos are of people', [photoOf('EVD-FACE', 'รูปผู้มาติดต่อ')], null],
   ])('findParkedCar: %s', (_name, evidence, expected) => {
     expect(findParkedCar(withPhotos(evidence))?.id ?? null).toBe(expected);
   });

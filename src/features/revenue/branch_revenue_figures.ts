@@ -1,5 +1,5 @@
 import type { PaymentStatus, VehicleCase } from '../../core/cases/vehicle_case';
-import type { EvidenceAttachment } from '../../core/evidence/evidence_attachment';
+import { vehiclePhotoOf, type EvidenceAttachment } from '../../core/evidence/evidence_attachment';
 import { formatMoney } from '../../core/kit/formatters';
 import { byCodeUnits } from '../../core/kit/text_order';
 
@@ -49,10 +49,10 @@ export function findSlip(vehicleCase: VehicleCase): EvidenceAttachment | null {
   return ofPayment ?? vehicleCase.evidence.find((attachment) => attachment.category === slipCategory) ?? null;
 }
 
-/** A photo of the vehicle in the yard, else any photo that is not a payment slip. */
+/** A photo of the vehicle in the yard, else the photo that stands for the vehicle. */
 export function findParkedCar(vehicleCase: VehicleCase): EvidenceAttachment | null {
   const { evidence } = vehicleCase;
-  return evidence.find((attachment) => parkedCarCategories.has(attachment.category)) ?? evidence.find((attachment) => attachment.category !== slipCategory) ?? null;
+  return evidence.find((attachment) => parkedCarCategories.has(attachment.category)) ?? vehiclePhotoOf(evidence);
 }
 
 /** The charge lines other than storage and inspection, as "label amount" joined by " · ". */

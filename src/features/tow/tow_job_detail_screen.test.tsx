@@ -182,6 +182,19 @@ describe('TowJobDetailScreen', () => {
     expect(shown.saved().map((job) => [job.dutyOfficerId, job.dutyOfficerName])).toEqual([['OFF-2', 'ร.ต.ท. สมศักดิ์ ใจกล้า'], ['OFF-1', 'ร.ต.อ. วีระ กล้าหาญ']]);
   });
 
+  it('updates what blocks the delivery as the form is filled, before anything is saved', async () => {
+    const staff = [userOf('yardOfficer', 'ลำลูกกา', 'E1', 'สมศรี')];
+    const shown = show({ job: towJobOf({ status: 'working', liftedAt: '2026-03-01T09:30:00.000', distanceKm: 0, yardReceiver: '' }), staff });
+    const card = () => screen.queryByTestId('tow-issue-card')?.textContent;
+    expect(card()).toBe('ก่อนเปลี่ยนสถานะถัดไป\n• ยังไม่ได้ระบุระยะทาง\n• ยังไม่ได้เลือกผู้ยกเข้าลาน');
+    await userEvent.click(within(screen.getByTestId('tow-yard-receiver')).getByRole('combobox'));
+    await userEvent.click(await screen.findByTestId('tow-yard-receiver-สมศรี'));
+    expect(card()).toBe('ก่อนเปลี่ยนสถานะถัดไป\n• ยังไม่ได้ระบุระยะทาง');
+    await userEvent.type(screen.getByTestId('tow-distance'), '12');
+    expect(card()).toBeUndefined();
+    expect(shown.onSaveJob).not.toHaveBeenCalled();
+  });
+
   it('shows a delivered job as done, without issues', () => {
     show({ job: towJobOf({ status: 'delivered' }) });
     const button = screen.getByTestId('advance-tow-status') as HTMLButtonElement;

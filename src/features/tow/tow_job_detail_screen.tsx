@@ -17,7 +17,7 @@ import { readSeparatedAmount } from '../../core/kit/money_amounts';
 import { ArgumentError, StateError } from '../../core/kit/rule_errors';
 import { systemClock, type Clock } from '../../core/time/clock';
 import { towJobStatusLabels, type TowJob } from '../../core/tow/tow_job';
-import { TowJobService } from '../../core/tow/tow_job_service';
+import { TowJobService, type TowFieldReport } from '../../core/tow/tow_job_service';
 import type { VehicleCase } from '../../core/cases/vehicle_case';
 import { AppCard } from '../../shared/kit/app_card';
 import { LabelValueRow } from '../../shared/kit/label_value_row';
@@ -72,6 +72,16 @@ const storedNumberText = (value: number) => (value > 0 ? String(value) : '');
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The receiver choices: the present receiver, then the staff of the job's branch; each once, in code-unit order. */
+/** The job with a field report merged in; the saved job while the form holds what the report refuses. */
+function withFormOrAsSaved(job: TowJob, report: TowFieldReport): TowJob {
+  try {
+    return TowJobService.saveFieldReport(job, report);
+  } catch (error) {
+    if (error instanceof ArgumentError) return job;
+    throw error;
+  }
+}
+
 export function receiverOptions(yardReceiver: string, staff: readonly AppUser[], branch: string): string[] {
   const names = [...(yardReceiver.trim() === '' ? [] : [yardReceiver]), ...staff.filter((member) => member.branch === branch).map((member) => member.displayName)];
   return [...new Set(names)].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
@@ -114,34 +124,39 @@ export function TowJobDetailScreen(props: TowJobDetailScreenProps) {
   const transportAsset = transportAssets.find((asset) => asset.id === job.transportAssetId) ?? null;
   const receivers = receiverOptions(yardReceiver, staff, job.branch);
   const officers = officerOptions(dutyOfficers, job.branch, dutyOfficerId);
-  const issues = TowJobService.advanceIssues(job);
   const locked = !canUpdate;
+
+  /** The form as a field report, with the given photos. */
+  const reportOf = (newEvidence: readonly EvidenceAttachment[] = [], mapText = mapReference): TowFieldReport => ({
+    preparedBy: user.personStamp,
+    customerName,
+    customerPhone,
+    propertyNotes,
+    dutyOfficerId,
+    dutyOfficerName: selectedOfficer?.fullName ?? job.dutyOfficerName,
+    distanceKm: readSeparatedAmount(distance),
+    otherCharge: readSeparatedAmount(otherCharge),
+    outstandingBalance,
+    mapReference: mapText,
+    newEvidence,
+    otherDetails,
+    winchUsed,
+    yardReceiver,
+  });
 
   /** The job merged with the form and the given photos; null (with its message shown) when refused. */
   const collectReport = (from: TowJob, newEvidence: readonly EvidenceAttachment[] = [], mapText = mapReference): TowJob | null => {
     try {
-      return TowJobService.saveFieldReport(from, {
-        preparedBy: user.personStamp,
-        customerName,
-        customerPhone,
-        propertyNotes,
-        dutyOfficerId,
-        dutyOfficerName: selectedOfficer?.fullName ?? from.dutyOfficerName,
-        distanceKm: readSeparatedAmount(distance),
-        otherCharge: readSeparatedAmount(otherCharge),
-        outstandingBalance,
-        mapReference: mapText,
-        newEvidence,
-        otherDetails,
-        winchUsed,
-        yardReceiver,
-      });
+      return TowJobService.saveFieldReport(from, reportOf(newEvidence, mapText));
     } catch (error) {
       if (!(error instanceof ArgumentError)) throw error;
       show(error.message);
       return null;
     }
   };
+
+  // What blocks the next status as the form stands, so a lifter just chosen counts before it is saved.
+  const issues = TowJobService.advanceIssues(withFormOrAsSaved(job, reportOf()));
 
   const handOver = (next: TowJob) => {
     setJob(next);

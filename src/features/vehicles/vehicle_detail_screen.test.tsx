@@ -8,11 +8,16 @@ import { CaseEvent } from '../../core/cases/case_event';
 import type { VehicleCase } from '../../core/cases/vehicle_case';
 import { MemoryAppFiles } from '../../core/device/memory_app_files';
 import { MemoryImagePicker } from '../../core/device/memory_image_picker';
+import { MemoryPackagedAssets } from '../../core/device/packaged_assets';
+import { EvidenceAttachment } from '../../core/evidence/evidence_attachment';
 import { LocalEvidenceCaptureService } from '../../core/evidence/evidence_capture_service';
+import { disabledEvidenceStore } from '../../core/evidence/evidence_store';
 import { chargeCase, localTime, paymentOf, photoOf, pricedCase } from '../../core/testing/charge_fixtures';
 import { userOf } from '../../core/testing/shell_test_users';
 import { discountRequestJson } from '../../core/testing/test_fixtures';
 import { MonotonicStamps, SettableClock } from '../../core/time';
+import { EvidenceScope } from '../../shared/evidence/evidence_scope';
+import { screenHolds } from '../../shared/kit/screen_holds';
 import { LivePage, LiveValue } from '../../shared/navigation/live_page';
 import { pushScreen } from '../../shared/testing/render_screen';
 import { VehicleDetailScreen } from './vehicle_detail_screen';
@@ -35,7 +40,9 @@ function openOverRoot(opened: VehicleCase, { user = userOf('branchManager', 'ส
   const files = new MemoryAppFiles(clock);
   const captureService = new LocalEvidenceCaptureService({ picker: new MemoryImagePicker().answer('car.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xd9])), files, stamps });
   let held = opened;
+  const packagedAssets = new MemoryPackagedAssets(new Map([['case-2569-00418.jpg', new Uint8Array([1])]]));
   const page = (
+    <EvidenceScope store={disabledEvidenceStore} files={files} packagedAssets={packagedAssets}>
     <LivePage
       source={root}
       render={(cases) => {
@@ -52,6 +59,7 @@ function openOverRoot(opened: VehicleCase, { user = userOf('branchManager', 'ส
         );
       }}
     />
+    </EvidenceScope>
   );
   const { detach } = pushScreen<undefined>(page);
   detachers.push(detach);
@@ -119,6 +127,18 @@ describe('VehicleDetailScreen and the root', () => {
     expect([stored?.outstandingBalance, stored?.paymentStatus]).toEqual([0, 'paid']);
   });
 
+  it('holds the screen from the payment until its receipt is closed, so no reminder covers the receipt', async () => {
+    const { clickAs } = openOverRoot(pricedCase(500, { branch: 'สาขาคูคต' }));
+    await screen.findByTestId('case-plate');
+    const dialog = await payTheBalance(clickAs);
+    let free = false;
+    void screenHolds.whenFree().then(() => (free = true));
+    await act(async () => undefined);
+    expect(free).toBe(false);
+    await clickAs.click(within(dialog).getByTestId('close-receipt-dialog'));
+    await waitFor(() => expect(free).toBe(true));
+  });
+
   it('shows its own last change when the root no longer holds the case', async () => {
     const { root, clickAs } = openOverRoot(pricedCase(500, { branch: 'สาขาคูคต' }), { rootHoldsIt: false });
     await screen.findByTestId('case-plate');
@@ -127,6 +147,24 @@ describe('VehicleDetailScreen and the root', () => {
     await waitFor(() => expect(screen.getByTestId('finance-balance').textContent).toBe('0 บาท'));
     expect(screen.getByTestId('finance-payment-button').textContent).toBe('รับชำระครบแล้ว');
     expect(root.get()).toEqual([]);
+  });
+});
+
+describe('VehicleDetailScreen header photo', () => {
+  const demoPhoto = (id: string, category: string) =>
+    EvidenceAttachment.fromJson({ ...photoOf(id, category).toJson(), caption: id, isDemo: true, assetPath: 'assets/demo_evidence/case-2569-00418.jpg' });
+  const released = pricedCase(0, { branch: 'สาขาคูคต' }).copyWith({
+    evidence: [demoPhoto('receiver-signature', 'ลายเซ็นผู้รับรถ'), demoPhoto('receiver-face', 'รูปเจ้าของรับรถ'), demoPhoto('car', 'รูปรอบคัน')],
+  });
+
+  it.each([
+    ['a manager, who may see people met', userOf('branchManager', 'สาขาคูคต'), '3'],
+    ['finance, who may not', userOf('finance', 'สาขาคูคต'), '1'],
+  ])('shows the vehicle, not the newest photo of a person: %s', async (_name, user, count) => {
+    openOverRoot(released, { user });
+    const header = await screen.findByTestId('case-header');
+    expect(within(header).getAllByRole('img').map((image) => image.getAttribute('alt'))).toEqual(['car']);
+    expect(within(header).getByTestId('header-evidence-count').textContent).toBe(count);
   });
 });
 

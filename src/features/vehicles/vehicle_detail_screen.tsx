@@ -41,6 +41,7 @@ import { CaseWorkflowService, type CaseWorkflowRecommendation } from '../../core
 import { custodyStatusLabels, type VehicleCase } from '../../core/cases/vehicle_case';
 import { mergeCases } from '../../core/charges/case_merge';
 import type { AppFiles } from '../../core/device/app_files';
+import { vehiclePhotoOf } from '../../core/evidence/evidence_attachment';
 import type { LocalEvidenceCaptureService } from '../../core/evidence/evidence_capture_service';
 import { evidenceCategories } from '../../core/evidence/evidence_categories';
 import { daysInCustody } from '../../core/kit/formatters';
@@ -49,6 +50,7 @@ import { EvidenceImage } from '../../shared/evidence/evidence_image';
 import { openEvidenceViewer } from '../../shared/evidence/evidence_viewer';
 import { BottomSheet } from '../../shared/kit/bottom_sheet';
 import { StatusBadge } from '../../shared/kit/status_badge';
+import { useScreenHold } from '../../shared/kit/screen_holds';
 import { useModalAnswer } from '../../shared/kit/use_modal_answer';
 import { useSnackBar } from '../../shared/kit/use_snack_bar';
 import { AppPage, snackBarAboveBottomBar } from '../../shared/layout/app_page';
@@ -142,6 +144,7 @@ export function VehicleDetailScreen({ vehicleCase: given, onUpdateVehicleCase, u
   const [sheetOpen, setSheetOpen] = useState(false);
   const { show: showSnack, hide: hideSnack, snackBar } = useSnackBar('case-snackbar', snackBarAboveBottomBar);
   const { modal, ask } = useModalAnswer();
+  const holdScreen = useScreenHold();
 
   const vehicleCase = shownCase(given, applied);
   const latest = useRef({ given, shown: vehicleCase });
@@ -198,8 +201,14 @@ export function VehicleDetailScreen({ vehicleCase: given, onUpdateVehicleCase, u
       case 'discount':
         return finish(opener, await step(<DiscountRequestScreen vehicleCase={current} user={user} canApprove={allowedNow('approveDiscounts')} captureService={captureService} clock={clock} />));
       case 'payment': {
-        const paid = await step(<PaymentScreen vehicleCase={current} user={user} captureService={captureService} isReceiptNumberTaken={isReceiptNumberTaken} stamps={stamps} />);
-        if (paid !== null) await showReceipt(paid);
+        // A reminder the payment brings on waits until its receipt has been seen.
+        const release = holdScreen();
+        try {
+          const paid = await step(<PaymentScreen vehicleCase={current} user={user} captureService={captureService} isReceiptNumberTaken={isReceiptNumberTaken} stamps={stamps} />);
+          if (paid !== null) await showReceipt(paid);
+        } finally {
+          release();
+        }
         return;
       }
       case 'evidenceCapture': {
@@ -378,20 +387,23 @@ function CaseHeader({ vehicleCase, can, clock }: { vehicleCase: VehicleCase; can
 function HeaderEvidence({ vehicleCase, can, statusColor }: { vehicleCase: VehicleCase; can: CaseCan; statusColor: string }) {
   const navigation = useNavigation();
   const photos = headerEvidence(vehicleCase, can);
-  const [first] = photos;
+  // The tile shows the vehicle; the photos of people stay in the list the tap opens, for those who may see them.
+  const picture = vehiclePhotoOf(photos);
   const box = { width: 76, height: 76, flexShrink: 0, borderRadius: '16px', overflow: 'hidden', position: 'relative' } as const;
-  if (first === undefined) {
-    return (
-      <Box data-testid="header-evidence-placeholder" sx={{ ...box, display: 'grid', placeItems: 'center', bgcolor: tone(statusColor).fill, color: statusColor }}>
+  const face =
+    picture === null ? (
+      <Box data-testid="header-evidence-placeholder" sx={{ width: '100%', height: '100%', display: 'grid', placeItems: 'center', bgcolor: tone(statusColor).fill, color: statusColor }}>
         <DirectionsCarFilledOutlinedIcon sx={{ fontSize: 34 }} />
       </Box>
+    ) : (
+      <EvidenceImage attachment={picture} fit="cover" width={76} height={76} />
     );
-  }
-  const image = <EvidenceImage attachment={first} fit="cover" width={76} height={76} />;
-  if (!can('viewEvidence')) return <Box sx={box}>{image}</Box>;
+  if (photos.length === 0 || !can('viewEvidence')) return <Box sx={box}>{face}</Box>;
+  const title = `รูปของ ${vehicleCase.licensePlate}`;
+  const initialIndex = picture === null ? 0 : photos.indexOf(picture);
   return (
-    <ButtonBase data-testid="header-evidence-preview" aria-label={`รูปของ ${vehicleCase.licensePlate}`} onClick={() => void openEvidenceViewer(navigation, photos, `รูปของ ${vehicleCase.licensePlate}`)} sx={box}>
-      {image}
+    <ButtonBase data-testid="header-evidence-preview" aria-label={title} onClick={() => void openEvidenceViewer(navigation, photos, title, { initialIndex })} sx={box}>
+      {face}
       <Box data-testid="header-evidence-count" sx={{ position: 'absolute', right: 4, bottom: 4, display: 'flex', alignItems: 'center', gap: 0.25, px: 0.75, borderRadius: 999, bgcolor: 'rgba(15,30,56,0.72)', color: appColors.white, fontSize: 11, fontWeight: 700 }}>
         <PhotoLibraryOutlinedIcon sx={{ fontSize: 12 }} />
         {photos.length}

@@ -54,6 +54,16 @@ describe('the overview', () => {
     expect(row('info-police', 'ใบงานหน้าเหตุ')).toBe('TOW-1740816000000');
   });
 
+  it('shows the release record\'s charges it does not name as one row, so the rows make its total', () => {
+    const json = fullVehicleCaseJson();
+    overview(VehicleCase.fromJson({ ...json, releaseRecord: { ...(json.releaseRecord as object), totalAmount: 6420 } }));
+    const rows = ['ค่าจอด', 'ค่ารถยก/รถสไลด์', 'ค่าตรวจสภาพ', 'ค่าบริการอื่น', 'รวมทั้งหมด'].map((label) => row('info-release', label));
+    expect(rows).toEqual(['3,400 บาท', '1,500 บาท', '300 บาท', '1,220 บาท', '6,420 บาท']);
+    cleanup();
+    overview(released());
+    expect(within(screen.getByTestId('info-release')).queryByTestId('row-ค่าบริการอื่น')).toBeNull();
+  });
+
   it('counts the inspection items that are all normal as none', () => {
     overview(chargeCase({ inspectionRecords: [{ ...inspectionRecordJson(), items: [inspectionItemJson()] }] }));
     expect(row('info-inspection', 'รายการผิดปกติ')).toBe('0 รายการ');

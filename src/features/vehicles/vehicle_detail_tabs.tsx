@@ -40,8 +40,10 @@ import type { VehicleCase } from '../../core/cases/vehicle_case';
 import { vehicleInspectionConditionLabels, type VehicleInspectionRecord } from '../../core/cases/vehicle_inspection_record';
 import type { VehicleReleaseRecord } from '../../core/cases/vehicle_release_record';
 import type { VisitorContact } from '../../core/cases/visitor_contact';
+import { rowsMakingTotal } from '../../core/charges/charge_rows';
 import type { EvidenceAttachment } from '../../core/evidence/evidence_attachment';
 import { daysInCustody, formatMoney, formatThaiDate } from '../../core/kit/formatters';
+import { releaseRecordChargeRows } from '../../core/release/release_service';
 import type { Clock } from '../../core/time';
 import { ReferenceQr } from '../../shared/documents/reference_qr';
 import { EvidenceImage } from '../../shared/evidence/evidence_image';
@@ -266,9 +268,9 @@ function ReleaseCard({ record }: { record: VehicleReleaseRecord }) {
         <InfoRow label="วันที่รถออก" value={formatThaiDate(record.releasedAt, withTime)} />
         <InfoRow label="บันทึกประจำวัน" value={record.dailyRecordReference} />
         <InfoRow label="รวมวันจอด" value={`${record.parkingDays} วัน`} />
-        <InfoRow label="ค่าจอด" value={formatMoney(record.parkingCharge)} />
-        <InfoRow label="ค่ารถยก/รถสไลด์" value={formatMoney(record.towingCharge)} />
-        <InfoRow label="ค่าตรวจสภาพ" value={formatMoney(record.inspectionCharge)} />
+        {rowsMakingTotal(releaseRecordChargeRows(record), record.totalAmount).map(({ label, amount }) => (
+          <InfoRow key={label} label={label} value={formatMoney(amount)} />
+        ))}
         <InfoRow label="รวมทั้งหมด" value={formatMoney(record.totalAmount)} />
         <InfoRow label="ผู้จัดทำ" value={record.releasedBy} />
       </InfoCard>

@@ -5,9 +5,14 @@ import { AccessPolicy } from '../../core/access/access_control';
 import type { VehicleCase } from '../../core/cases/vehicle_case';
 import { createDemoData } from '../../core/demo/demo_data';
 import { demoBranchManager, demoExecutive } from '../../core/demo/demo_logins';
-import { chargeCase } from '../../core/testing/charge_fixtures';
+import { MemoryAppFiles } from '../../core/device/memory_app_files';
+import { MemoryPackagedAssets } from '../../core/device/packaged_assets';
+import { EvidenceAttachment } from '../../core/evidence/evidence_attachment';
+import { disabledEvidenceStore } from '../../core/evidence/evidence_store';
+import { chargeCase, photoOf } from '../../core/testing/charge_fixtures';
 import { sampleRecord } from '../../core/testing/record_samples';
 import { DateTime, SettableClock } from '../../core/time';
+import { EvidenceScope } from '../../shared/evidence/evidence_scope';
 import { renderThemed } from '../../shared/testing/render_screen';
 import { VehiclesScreen } from './vehicles_screen';
 
@@ -77,6 +82,24 @@ describe('VehiclesScreen', () => {
     expect(plates()).toEqual(['ขค 9']);
     rerender(<VehiclesScreen cases={twoBranches.slice(0, 1)} onOpenVehicle={onOpen} policy={policy} clock={clock} />);
     expect(plates()).toEqual(['กข 1234']);
+  });
+
+  it('shows the vehicle on the card, never the face or signature of a person met since', () => {
+    const demoPhoto = (id: string, category: string) =>
+      EvidenceAttachment.fromJson({ ...photoOf(id, category).toJson(), caption: id, isDemo: true, assetPath: 'assets/demo_evidence/case-2569-00418.jpg' });
+    const cases = [
+      chargeCase({ id: 'CASE-VISITED', licensePlate: 'กข 1' }).copyWith({ evidence: [demoPhoto('face', 'รูปผู้มาติดต่อ'), demoPhoto('signature', 'ลายเซ็นผู้รับรถ'), demoPhoto('car', 'รูปรอบคัน')] }),
+      chargeCase({ id: 'CASE-PEOPLE', licensePlate: 'กข 2' }).copyWith({ evidence: [demoPhoto('discount-customer', 'รูปลูกค้าขอส่วนลด')] }),
+    ];
+    const packagedAssets = new MemoryPackagedAssets(new Map([['case-2569-00418.jpg', new Uint8Array([1])]]));
+    renderThemed(
+      <EvidenceScope store={disabledEvidenceStore} files={new MemoryAppFiles(clock)} packagedAssets={packagedAssets}>
+        <VehiclesScreen cases={cases} onOpenVehicle={vi.fn()} policy={new AccessPolicy(demoExecutive())} clock={clock} />
+      </EvidenceScope>,
+    );
+    const pictures = (caseId: string) => within(screen.getByTestId(`vehicle-${caseId}`)).queryAllByRole('img').map((image) => image.getAttribute('alt'));
+    expect(pictures('CASE-VISITED')).toEqual(['car']);
+    expect(pictures('CASE-PEOPLE')).toEqual([]);
   });
 
   it('builds only the first rows of a long list', () => {

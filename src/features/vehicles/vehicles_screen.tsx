@@ -9,6 +9,7 @@ import SortRoundedIcon from '@mui/icons-material/SortRounded';
 import type { AccessPolicy } from '../../core/access/access_control';
 import { CaseWorkflowService } from '../../core/cases/case_workflow_service';
 import { custodyStatusLabels, type VehicleCase } from '../../core/cases/vehicle_case';
+import { vehiclePhotoOf } from '../../core/evidence/evidence_attachment';
 import { daysInCustody, formatMoney, formatThaiDate } from '../../core/kit/formatters';
 import { systemClock, type Clock, type DateTime } from '../../core/time';
 import { AppCard } from '../../shared/kit/app_card';
@@ -272,9 +273,9 @@ const VehicleCard = memo(function VehicleCard({ vehicleCase, now, policy, repeat
 });
 
 function Thumbnail({ vehicleCase, statusColor }: { vehicleCase: VehicleCase; statusColor: string }) {
-  const [first] = vehicleCase.evidence;
+  const first = vehiclePhotoOf(vehicleCase.evidence);
   const box = { width: 74, height: 74, flexShrink: 0, borderRadius: '14px', overflow: 'hidden', position: 'relative' } as const;
-  if (first === undefined) {
+  if (first === null) {
     return (
       <Box sx={{ ...box, display: 'grid', placeItems: 'center', bgcolor: tone(statusColor).fill, color: statusColor }}>
         <DirectionsCarFilledOutlinedIcon />

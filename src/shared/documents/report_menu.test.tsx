@@ -53,6 +53,13 @@ describe('ReportMenuButton', () => {
     expect(document.querySelector('.MuiSnackbar-root')).toBeNull();
   });
 
+  it('says where the report went when the device saved it instead of printing or sharing', async () => {
+    const channel = show(() => report('ข้อมูล'));
+    channel.answer = async () => 'downloaded';
+    await choose('print');
+    expect((await screen.findByTestId('report-menu-message')).textContent).toBe('บันทึกไฟล์ asset-register.pdf ลงเครื่องแล้ว');
+  });
+
   it('shows the guard\'s message for a report holding a national ID and never calls the channel', async () => {
     const channel = show(() => report('1-2345-67890-12-3'), 'asset-register', renderer.build.bind(renderer));
     await choose('print');

@@ -9,7 +9,7 @@ import { StateError } from '../../core/kit/rule_errors';
 import { useSnackBar } from '../kit/use_snack_bar';
 import { useStillShown } from '../navigation/use_still_shown';
 import { useDocumentServices } from './document_scope';
-import type { PdfDeliveryAction } from './use_pdf_delivery';
+import { documentSavedText, type PdfDeliveryAction } from './use_pdf_delivery';
 
 export const reportFailedText = 'ออกเอกสารไม่สำเร็จ';
 
@@ -47,7 +47,9 @@ export function ReportMenuButton({ user, fileName, builder }: ReportMenuButtonPr
     const filename = `${fileName}.pdf`;
     try {
       const bytes = await services.reportDocuments.build(builder(), user);
-      await (action === 'print' ? services.delivery.printPdf(bytes, filename) : services.delivery.sharePdf(bytes, filename));
+      const outcome = await (action === 'print' ? services.delivery.printPdf(bytes, filename) : services.delivery.sharePdf(bytes, filename));
+      // A report says nothing once printed or shared; a file saved instead is worth telling.
+      if (outcome === 'downloaded' && shown.current) show(documentSavedText(filename));
     } catch (error) {
       if (shown.current) show(error instanceof StateError ? error.message : reportFailedText);
     } finally {

@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactElement } from 'react';
 import { Snackbar } from '@mui/material';
-import { DocumentPlatformError } from '../../core/device/document_channel';
+import { DocumentPlatformError, type DocumentDeliveryOutcome } from '../../core/device/document_channel';
 import type { DocumentServices } from '../../core/documents/document_services';
 import { useStillShown } from '../navigation/use_still_shown';
 
@@ -17,6 +17,25 @@ export interface PdfDeliveryTexts {
   readonly failedWith?: (error: unknown) => string;
 }
 
+/** Shown where the device could neither share nor print the file and saved it instead. */
+export function documentSavedText(filename: string): string {
+  return `บันทึกไฟล์ ${filename} ลงเครื่องแล้ว`;
+}
+
+/** What to tell after a delivery: what the device really did; nothing when the person cancelled. */
+function outcomeText(outcome: DocumentDeliveryOutcome, filename: string, texts: PdfDeliveryTexts): string | null {
+  switch (outcome) {
+    case 'shared':
+      return texts.shared;
+    case 'printDialogOpened':
+      return texts.printed;
+    case 'downloaded':
+      return documentSavedText(filename);
+    case 'cancelled':
+      return null;
+  }
+}
+
 /** The text of a failure: the device's own when it has one, else the error's message. */
 export function failureText(error: unknown): string {
   if (error instanceof DocumentPlatformError) return error.readableMessage ?? error.message;
@@ -25,7 +44,7 @@ export function failureText(error: unknown): string {
 
 /**
  * Print and share of a document, built already or built at each use: one at a time (a tap while
- * one runs is ignored), the outcome in a snack bar. A failure of the device shows its text; any
+ * one runs is ignored), what the device did in a snack bar. A failure of the device shows its text; any
  * other failure, such as a document that could not be built, shows nothing unless the texts say
  * how to show it.
  */
@@ -47,9 +66,10 @@ export function usePdfDelivery(
     const show = (message: string) => setSnack((previous) => ({ id: (previous?.id ?? 0) + 1, message }));
     try {
       const bytes = await (typeof document === 'function' ? document() : document);
-      await (action === 'share' ? delivery.sharePdf(bytes, filename) : delivery.printPdf(bytes, filename));
+      const outcome = await (action === 'share' ? delivery.sharePdf(bytes, filename) : delivery.printPdf(bytes, filename));
       if (!shown.current) return;
-      show(action === 'share' ? texts.shared : texts.printed);
+      const message = outcomeText(outcome, filename, texts);
+      if (message !== null) show(message);
     } catch (error) {
       if (!shown.current) return;
       if (texts.failedWith !== undefined) show(texts.failedWith(error));

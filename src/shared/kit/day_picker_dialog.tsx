@@ -1,8 +1,8 @@
 import { Dialog } from '@mui/material';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { CalendarDate, DateTime } from '../../core/time';
+import { thaiWeekdayHeading } from './buddhist_era_date_adapter';
+import { ThaiDateLocalization } from './thai_date_localization';
 
 export interface DayPickerDialogProps {
   open: boolean;
@@ -21,17 +21,18 @@ const toDate = (date: CalendarDate) => new Date(date.year, date.month - 1, date.
 export function DayPickerDialog({ open, title, value, first, last, onClose }: DayPickerDialogProps) {
   return (
     <Dialog open={open} onClose={() => onClose(null)}>
-      <LocalizationProvider dateAdapter={AdapterDateFns}>
+      <ThaiDateLocalization>
         <StaticDatePicker
           defaultValue={toDate(CalendarDate.fromDateTime(value))}
           minDate={toDate(first)}
           maxDate={toDate(last)}
+          dayOfWeekFormatter={thaiWeekdayHeading}
           localeText={{ toolbarTitle: title }}
           slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
           onAccept={(picked) => onClose(picked === null ? null : DateTime.local({ year: picked.getFullYear(), month: picked.getMonth() + 1, day: picked.getDate() }))}
           onClose={() => onClose(null)}
         />
-      </LocalizationProvider>
+      </ThaiDateLocalization>
     </Dialog>
   );
 }

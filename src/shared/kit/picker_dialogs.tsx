@@ -1,10 +1,10 @@
 import { useState, type ReactNode } from 'react';
 import { Button, Dialog, DialogActions } from '@mui/material';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
 import { CalendarDate } from '../../core/time/calendar_date';
+import { thaiWeekdayHeading } from './buddhist_era_date_adapter';
+import { ThaiDateLocalization } from './thai_date_localization';
 
 // Modal date and time pickers that answer once, as a platform's date and time dialogs do: with
 // the value the user confirmed, or with null when they cancelled or dismissed the dialog.
@@ -30,13 +30,13 @@ interface PickerDialogProps {
 function PickerDialog({ open, onDismiss, onConfirm, testId, children }: PickerDialogProps) {
   return (
     <Dialog open={open} onClose={onDismiss} data-testid={testId}>
-      <LocalizationProvider dateAdapter={AdapterDateFns}>{children}</LocalizationProvider>
+      <ThaiDateLocalization>{children}</ThaiDateLocalization>
       <DialogActions>
         <Button variant="text" onClick={onDismiss}>
-          Cancel
+          ยกเลิก
         </Button>
         <Button variant="text" onClick={onConfirm}>
-          OK
+          ตกลง
         </Button>
       </DialogActions>
     </Dialog>
@@ -70,6 +70,7 @@ export function DatePickerDialog({ open, helpText, initial, first, last, onClose
         onChange={(changed) => changed !== null && setValue(changed)}
         minDate={dateOf(first)}
         maxDate={dateOf(last)}
+        dayOfWeekFormatter={thaiWeekdayHeading}
         localeText={{ toolbarTitle: helpText }}
         slotProps={noActionBar}
       />
@@ -98,6 +99,7 @@ export function TimePickerDialog({ open, helpText, initial, onClose }: TimePicke
         displayStaticWrapperAs="mobile"
         value={value}
         onChange={(changed) => changed !== null && setValue(changed)}
+        ampm={false}
         localeText={{ toolbarTitle: helpText }}
         slotProps={noActionBar}
       />
