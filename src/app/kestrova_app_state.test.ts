@@ -132,7 +132,7 @@ const quietNotifications: LocalNotificationService = {
 class FakeSync {
   runs = 0;
   hold = false;
-  outcome: SyncOutcome = { uploaded: 0, pulled: 0, skipped: 0, pending: 0, message: null };
+  outcome: SyncOutcome = { uploaded: 0, pulled: 0, skipped: 0, pending: 0, touched: [], message: null };
   failure: Error | null = null;
   private release: (() => void) | null = null;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LocalCaseRepository, RemoteDocumentFormatError } from './case_repository';
 import { openMemoryDatabase } from '../database/node_engine';
-import { UnsupportedDatabaseVersionError } from '../database/schema';
+import { schemaVersion, UnsupportedDatabaseVersionError } from '../database/schema';
 import type { SqlDatabase } from '../database/sql_database';
 import type { JsonObject } from '../kit/json';
 import { EmployeeLocationPing } from '../location/employee_location_ping';
@@ -73,7 +73,7 @@ describe('LocalCaseRepository opening', () => {
 
   it('refuses a file of a newer version, closing it untouched', async () => {
     const db = await openMemoryDatabase();
-    await db.run('PRAGMA user_version = 12');
+    await db.run(`PRAGMA user_version = ${schemaVersion + 1}`);
     const repository = new LocalCaseRepository({ openDatabase: async () => db });
     await expect(repository.initialize()).rejects.toBeInstanceOf(UnsupportedDatabaseVersionError);
     await expect(db.query('SELECT 1')).rejects.toThrow('closed');
@@ -458,7 +458,7 @@ describe('LocalCaseRepository backend documents', () => {
     ['vehicle_case', { ...sampleJson.vehicleCase(1), status: 'lost' }],
     ['employee_location_ping', { id: 'PING-1' }],
     ['debtor', { ...sampleJson.debtor(1), type: 'friend' }],
-    ['employee_wage_rate', { employeeCode: 'EMP-001' }],
+    ['wage_rate', { employeeCode: 'EMP-001' }],
   ])('refuses a %s document its record cannot read, writing nothing', async (entityType, payload) => {
     const { repository, db } = await openRepository();
     const error = await repository.applyRemoteDocument(remote(entityType, payload)).catch((e: unknown) => e);
