@@ -35,6 +35,7 @@ const version12 = [
   "ALTER TABLE sync_queue ADD COLUMN account_id TEXT NOT NULL DEFAULT ''",
   "ALTER TABLE sync_queue ADD COLUMN account_name TEXT NOT NULL DEFAULT ''",
   'ALTER TABLE sync_queue ADD COLUMN refused_reason TEXT',
+  "ALTER TABLE sync_queue ADD COLUMN branch TEXT NOT NULL DEFAULT ''",
   'CREATE TABLE sync_revision (entity_type TEXT NOT NULL, entity_id TEXT NOT NULL, revision INTEGER NOT NULL, PRIMARY KEY (entity_type, entity_id))',
 ];
 
@@ -85,7 +86,7 @@ describe('prepareSchema', () => {
     const queueColumns = (await db.query('SELECT name FROM pragma_table_info(?)', ['sync_queue'])).map((r) => r['name']);
     expect(queueColumns).toEqual([
       'id', 'entity_type', 'entity_id', 'operation', 'payload', 'created_at', 'attempt_count', 'last_error', 'last_attempt_at',
-      'account_id', 'account_name', 'refused_reason',
+      'account_id', 'account_name', 'refused_reason', 'branch',
     ]);
   });
 
@@ -120,7 +121,7 @@ describe('prepareSchema', () => {
     expect(await db.query('SELECT * FROM sync_queue')).toEqual([{
       id: 'vehicle_case:CASE-1', entity_type: 'vehicle_case', entity_id: 'CASE-1', operation: 'upsert', payload: '{"id":"CASE-1"}',
       created_at: '2025-03-01T08:00:00.000', attempt_count: 2, last_error: 'offline', last_attempt_at: null,
-      account_id: '', account_name: '', refused_reason: null,
+      account_id: '', account_name: '', refused_reason: null, branch: '',
     }]);
   });
 
@@ -132,7 +133,7 @@ describe('prepareSchema', () => {
     await prepareSchema(db);
     const after = await layoutOf(db);
     expect(Object.keys(after).filter((name) => !(name in before))).toEqual(['table sync_revision']);
-    expect((after['table sync_queue'] as unknown[]).slice(0, -3)).toEqual(before['table sync_queue']);
+    expect((after['table sync_queue'] as unknown[]).slice(0, -4)).toEqual(before['table sync_queue']);
     expect(await db.query('SELECT kind, id, branch FROM payroll_cache')).toEqual([{ kind: 'debtor', id: 'D-1', branch: 'สาขา 1' }]);
     expect(await db.query('SELECT key FROM app_setting')).toEqual([{ key: 'sync_cursor' }]);
   });

@@ -109,6 +109,7 @@ const upgradeSteps: readonly { version: number; statements: readonly string[] }[
       "ALTER TABLE sync_queue ADD COLUMN account_id TEXT NOT NULL DEFAULT ''",
       "ALTER TABLE sync_queue ADD COLUMN account_name TEXT NOT NULL DEFAULT ''",
       'ALTER TABLE sync_queue ADD COLUMN refused_reason TEXT',
+      "ALTER TABLE sync_queue ADD COLUMN branch TEXT NOT NULL DEFAULT ''",
       'CREATE TABLE sync_revision (entity_type TEXT NOT NULL, entity_id TEXT NOT NULL, revision INTEGER NOT NULL, PRIMARY KEY (entity_type, entity_id))',
     ],
   },

@@ -567,7 +567,11 @@ export class LocalCaseRepository {
     const columns = table.columns(record);
     const statements = [rowStatement(table, columns, payload, saveTime, 1, 'REPLACE')];
     if (table.queueOperation) {
-      statements.push(queueStatement(table.entityType, String(columns[table.keyColumn]), table.queueOperation, payload, saveTime, this.queueAccount));
+      const entityId = String(columns[table.keyColumn]);
+      const branch = typeof columns['branch'] === 'string' ? columns['branch'] : '';
+      statements.push(
+        queueStatement({ entityType: table.entityType, entityId, operation: table.queueOperation, createdAt: saveTime, account: this.queueAccount, branch }, payload),
+      );
     }
     if (table.keepNewest !== undefined) {
       statements.push({
@@ -587,7 +591,7 @@ export class LocalCaseRepository {
     const statements = [payrollRowStatement(kind.kind, key, branch, payload, saveTime, 1)];
     if (branch.trim() !== '') {
       const entityId = kind.entityId?.(record) ?? key;
-      statements.push(queueStatement(entityTypeOf(kind), entityId, 'upsert', payload, saveTime, this.queueAccount));
+      statements.push(queueStatement({ entityType: entityTypeOf(kind), entityId, operation: 'upsert', createdAt: saveTime, account: this.queueAccount, branch }, payload));
     }
     await db.batch(statements);
   }
@@ -605,7 +609,7 @@ export class LocalCaseRepository {
     const { condition, params } = pendingCondition(accountId);
     const rows = await this.database.query(
       'SELECT q.id, q.entity_type, q.entity_id, q.operation, q.payload, q.created_at, q.attempt_count, q.last_error, q.last_attempt_at, ' +
-        'q.account_id, q.account_name, q.refused_reason, r.revision AS base_revision FROM sync_queue q ' +
+        'q.account_id, q.account_name, q.refused_reason, q.branch, r.revision AS base_revision FROM sync_queue q ' +
         'LEFT JOIN sync_revision r ON r.entity_type = q.entity_type AND r.entity_id = q.entity_id ' +
         `WHERE ${condition} ORDER BY q.created_at ASC LIMIT ?`,
       [...params, limit],
@@ -635,6 +639,7 @@ export class LocalCaseRepository {
           accountName: textOrNull(row['account_name']),
           baseRevision: numberOrNull(row['base_revision']),
           refusedReason: textOrNull(row['refused_reason']),
+          queuedBranch: textOrNull(row['branch']),
         }),
       );
     }
@@ -821,12 +826,26 @@ function payrollRowStatement(kind: string, key: string, branch: string, payload:
   };
 }
 
+/** What a save puts in its record's queue entry besides the payload. */
+interface QueuedChange {
+  readonly entityType: string;
+  readonly entityId: string;
+  readonly operation: string;
+  readonly createdAt: string;
+  readonly account: QueueAccount;
+  /** The record's branch as its row keeps it (empty when the row has none). */
+  readonly branch: string;
+}
+
 /** Replaces the record's queue entry whole: newest payload, new created time, the saving account, no attempts. */
-function queueStatement(entityType: string, entityId: string, operation: string, payload: string, createdAt: string, account: QueueAccount): SqlStatement {
+function queueStatement(change: QueuedChange, payload: string): SqlStatement {
   return {
     sql:
       'INSERT OR REPLACE INTO sync_queue (id, entity_type, entity_id, operation, payload, created_at, attempt_count, last_error, last_attempt_at, ' +
-      'account_id, account_name, refused_reason) VALUES (?, ?, ?, ?, ?, ?, 0, NULL, NULL, ?, ?, NULL)',
-    params: [queueIdOf(entityType, entityId), entityType, entityId, operation, payload, createdAt, account.id, account.name],
+      'account_id, account_name, refused_reason, branch) VALUES (?, ?, ?, ?, ?, ?, 0, NULL, NULL, ?, ?, NULL, ?)',
+    params: [
+      queueIdOf(change.entityType, change.entityId), change.entityType, change.entityId, change.operation, payload, change.createdAt,
+      change.account.id, change.account.name, change.branch,
+    ],
   };
 }

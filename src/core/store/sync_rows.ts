@@ -30,6 +30,8 @@ export interface SyncQueueEntryFields {
   baseRevision: number | null;
   /** Why the backend refused the entry; null while it has not. */
   refusedReason: string | null;
+  /** The branch the save gave the entry, for records whose payload names none. */
+  queuedBranch: string;
 }
 
 /** One queued local change waiting for the backend, read from a `sync_queue` row. */
@@ -49,6 +51,7 @@ export class SyncQueueEntry {
   readonly accountName: string;
   readonly baseRevision: number | null;
   readonly refusedReason: string | null;
+  readonly queuedBranch: string;
 
   constructor(fields: SyncQueueEntryFields) {
     this.id = fields.id;
@@ -66,6 +69,7 @@ export class SyncQueueEntry {
     this.accountName = fields.accountName;
     this.baseRevision = fields.baseRevision;
     this.refusedReason = fields.refusedReason;
+    this.queuedBranch = fields.queuedBranch;
   }
 
   /** Reads the created and last attempt times leniently: unreadable texts give the epoch and none. */
@@ -84,6 +88,7 @@ export class SyncQueueEntry {
     accountName?: string | null;
     baseRevision?: number | null;
     refusedReason?: string | null;
+    queuedBranch?: string | null;
   }): SyncQueueEntry {
     return new SyncQueueEntry({
       ...row,
@@ -92,6 +97,7 @@ export class SyncQueueEntry {
       accountName: row.accountName ?? '',
       baseRevision: row.baseRevision ?? null,
       refusedReason: row.refusedReason ?? null,
+      queuedBranch: row.queuedBranch ?? '',
       createdAt: readLocalTime(row.createdAt) ?? epoch,
       attemptCount: row.attemptCount ?? 0,
       lastAttemptAt: readLocalTime(row.lastAttemptAt),
@@ -99,10 +105,10 @@ export class SyncQueueEntry {
     });
   }
 
-  /** The payload's "branch" as text (absent: empty), trimmed. */
+  /** The payload's "branch" as text, trimmed; absent, the branch the save gave the entry (a wage rate's is its employee's). */
   get branch(): string {
     const branch = this.payload['branch'];
-    return branch === undefined || branch === null ? '' : String(branch).trim();
+    return branch === undefined || branch === null ? this.queuedBranch.trim() : String(branch).trim();
   }
 
   /** Device id, entry id and created time joined by colons; a new save gives a new key. */

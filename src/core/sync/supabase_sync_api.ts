@@ -142,8 +142,9 @@ export class SupabaseSyncApi implements SyncApi {
     return this.readAnswer(answer, branch);
   }
 
+  /** A base revision of none is the parameter's default, so it is sent only when there is one. */
   private async callPush(params: Record<string, unknown>, baseRevision: number | null): Promise<unknown> {
-    if (!this.takesBaseRevision) return callAppProcedure(this.client, 'push_sync_mutation', params);
+    if (!this.takesBaseRevision || baseRevision === null) return callAppProcedure(this.client, 'push_sync_mutation', params);
     try {
       return await callAppProcedure(this.client, 'push_sync_mutation', { ...params, p_base_revision: baseRevision });
     } catch (error) {

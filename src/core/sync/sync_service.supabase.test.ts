@@ -72,7 +72,6 @@ describe('SupabaseSyncApi.push', () => {
       p_branch_name: 'สาขาลำลูกกา',
       p_client_updated_at: '2025-03-01T01:15:30.123456Z',
       p_payload: { id: 'WU-1', branch: '  สาขาลำลูกกา ' },
-      p_base_revision: null,
     });
     expect(fake.requestsTo(pushPath)[0]?.headers.get('content-profile')).toBe('app');
   });
@@ -157,8 +156,8 @@ describe('SupabaseSyncApi base revisions', () => {
         : jsonResponse(200, { status: 'applied' }),
     );
     await sync.push(deviceId, entryOf(1, { baseRevision: 4 }));
-    await sync.push(deviceId, entryOf(2));
-    expect(fake.requestsTo(pushPath).map((request) => Object.hasOwn(request.body as JsonObject, 'p_base_revision'))).toEqual([true, false, false]);
+    await sync.push(deviceId, entryOf(2, { baseRevision: 9 }));
+    expect(fake.requestsTo(pushPath).map((request) => (request.body as JsonObject)['p_base_revision'])).toEqual([4, undefined, undefined]);
   });
 });
 

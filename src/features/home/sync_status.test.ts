@@ -36,7 +36,7 @@ describe('syncSheetContent', () => {
   it.each<[string, Partial<SyncStatus>, string, string, string]>([
     ['waiting while the backend answers', { pendingSyncCount: 2 }, 'รอส่งขึ้นระบบกลาง 2 รายการ', 'งานเหล่านี้บันทึกในเครื่องแล้ว และกำลังทยอยส่งขึ้นระบบกลาง', 'cloudUpload'],
     ['waiting while it cannot be reached', { pendingSyncCount: 2, syncBackendAnswers: false }, 'รอส่งขึ้นระบบกลาง 2 รายการ', 'งานเหล่านี้บันทึกในเครื่องแล้ว และจะส่งให้เองเมื่อเน็ตกลับมา', 'cloudUpload'],
-    ['refusals only', { syncRefusals: [refusal] }, 'ระบบกลางไม่รับ 1 รายการ', 'แก้ไขรายการแล้วบันทึกอีกครั้ง ระบบจะส่งให้ใหม่', 'cloudOff'],
+    ['refusals only', { syncRefusals: [refusal] }, 'ระบบกลางไม่รับ 1 รายการ', 'ระบบจะลองส่งอีกครั้งเมื่อบันทึกรายการนั้นใหม่ หรือเมื่อเข้าสู่ระบบครั้งถัดไป', 'cloudOff'],
     ['nothing left', {}, 'ส่งขึ้นระบบกลางครบแล้ว', 'เครื่องอื่นเห็นงานล่าสุดของคุณแล้ว', 'cloudDone'],
   ])('titles and explains %s', (_, changes, title, line, icon) => {
     expect(syncSheetContent(status(changes))).toMatchObject({ title, line, badge: { icon } });
