@@ -132,16 +132,18 @@ const quietNotifications: LocalNotificationService = {
 /** A sync service whose runs the test answers; each run waits until answered when `hold` is set. */
 class FakeSync {
   runs = 0;
-  /** The account each run was asked for. */
+  /** The account each run was asked for, and whether it pulled. */
   readonly accounts: string[] = [];
+  readonly pulls: boolean[] = [];
   hold = false;
   outcome: SyncOutcome = { uploaded: 0, pulled: 0, skipped: 0, pending: 0, touched: [], message: null };
   failure: Error | null = null;
   private release: (() => void) | null = null;
 
-  run = async (accountId = ''): Promise<SyncOutcome> => {
+  run = async (accountId = '', options: { pull?: boolean } = {}): Promise<SyncOutcome> => {
     this.runs++;
     this.accounts.push(accountId);
+    this.pulls.push(options.pull !== false);
     if (this.hold) await new Promise<void>((resolve) => (this.release = resolve));
     if (this.failure) throw this.failure;
     return this.outcome;
@@ -511,6 +513,8 @@ describe('sync after saves and at sign-out', () => {
     await out;
     expect(rootScreenOf(snap())).toBe('login');
     expect(sync.accounts).toEqual(['account-777', 'account-777', 'account-777']);
+    // The push before sign-out brings nothing in: the account is leaving.
+    expect(sync.pulls).toEqual([true, true, false]);
   });
 
   it('sign-out waits for that push 15 s at most', async () => {

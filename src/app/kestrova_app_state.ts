@@ -427,20 +427,20 @@ export class KestrovaAppState {
   }
 
   /** One sync, unless one is running or nobody (or only a demonstration user) is signed in. */
-  runSync = (): Promise<void> => {
-    const run = this.track(this.syncOnce());
+  runSync = (options: { pull?: boolean } = {}): Promise<void> => {
+    const run = this.track(this.syncOnce(options));
     if (this.snapshot.syncing) this.syncInFlight = run;
     return run;
   };
 
-  private async syncOnce(): Promise<void> {
+  private async syncOnce(options: { pull?: boolean }): Promise<void> {
     const current = this.snapshot;
     if (this.disposed || current.syncing || current.user === null || current.isDemoUser) return;
     const accountId = current.user.accountId;
     this.syncAgain = false;
     this.update({ syncing: true });
     try {
-      const outcome = await this.syncService.run(accountId);
+      const outcome = await this.syncService.run(accountId, options);
       if (this.disposed) return;
       if (outcome.touched.length > 0) {
         await this.reloadFromRepository(outcome.touched);
@@ -528,13 +528,13 @@ export class KestrovaAppState {
     this.update({ user: null, isDemoUser: false });
   }
 
-  /** The running sync, then one more of whatever it left, for `pushBeforeSignOutMs` at most. */
+  /** The running sync, then a push of whatever it left, for `pushBeforeSignOutMs` at most. */
   private async pushBeforeSignOut(): Promise<void> {
     let timer: unknown = null;
     const timeUp = new Promise<void>((resolve) => (timer = this.timers.setTimeout(resolve, pushBeforeSignOutMs)));
     const pushed = (async () => {
       await this.syncInFlight;
-      await this.runSync();
+      await this.runSync({ pull: false });
     })();
     await Promise.race([pushed, timeUp]);
     this.timers.clearTimeout(timer);

@@ -696,6 +696,15 @@ describe('SyncService pull pages', () => {
     expect(t.api.pulls).toHaveLength(requests);
   });
 
+  it('a run without its pull pushes only', async () => {
+    const t = await setup();
+    await workUpdates(t, 1);
+    t.api.pages.push(page(1, 3));
+    expect(await t.service.run('', { pull: false })).toMatchObject({ pending: 0, pulled: 0 });
+    expect(t.api.pushedIds).toEqual([wuId(1)]);
+    expect(t.api.pulls).toEqual([]);
+  });
+
   it('names the kinds of the records it wrote, pushed documents included', async () => {
     const t = await setup();
     await t.repository.saveInvoice(sampleRecord.invoice(1));

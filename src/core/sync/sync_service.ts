@@ -196,11 +196,11 @@ export class SyncService {
 
   /**
    * One push of the account's entries (with those saved before accounts were kept) and one
-   * pull. Entries of other accounts stay queued for them. Fails, leaving the queue unmarked for
+   * pull (unless left out). Entries of other accounts stay queued for them. Fails, leaving the queue unmarked for
    * the entries in hand, on a connection failure or on a stored record that cannot be read; the
    * error's text is the caller's to show.
    */
-  async run(accountId = ''): Promise<SyncOutcome> {
+  async run(accountId = '', options: { pull?: boolean } = {}): Promise<SyncOutcome> {
     if (!this.options.api.isConfigured || this.running) {
       return { uploaded: 0, pulled: 0, skipped: 0, pending: await this.repository.pendingSyncCount(accountId), touched: [], message: null };
     }
@@ -209,7 +209,7 @@ export class SyncService {
       const touched = new Set<string>();
       const deviceId = await this.deviceId();
       const push = await this.push(deviceId, accountId, touched);
-      const pull = await this.pull(touched);
+      const pull = options.pull === false ? { error: null, pulled: 0, skipped: 0 } : await this.pull(touched);
       const pending = await this.repository.pendingSyncCount(accountId);
       return { uploaded: push.uploaded, pulled: pull.pulled, skipped: pull.skipped, pending, touched: [...touched], message: push.error ?? pull.error };
     } finally {
