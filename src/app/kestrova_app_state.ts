@@ -333,7 +333,8 @@ export class KestrovaAppState {
       if (this.authService.isConfigured) {
         user = await this.authService.restoreUser().catch(() => null);
       }
-      if (user !== null) await this.repository.retryRefusedEntries(user.accountId);
+      // Its refused entries get one more try; a failure only leaves them refused.
+      if (user !== null) await this.repository.retryRefusedEntries(user.accountId).catch(() => undefined);
       const queue = await this.repository.syncQueueSummary(user?.accountId ?? '');
       if (this.locationCloudService.isConfigured && user !== null && isExecutive(user)) {
         loaded.locationPings = await this.locationCloudService
