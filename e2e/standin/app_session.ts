@@ -50,11 +50,15 @@ export async function openMoreTab(page: Page): Promise<void> {
   await page.getByRole('navigation', { name: 'เมนูหลัก' }).getByRole('button', { name: 'เพิ่มเติม' }).click();
 }
 
-/** Signs out from the tabbed home; the sign-out asks to be confirmed. */
+/**
+ * Signs out from the tabbed home; the sign-out asks to be confirmed, and ends at the login once
+ * the account's last changes are pushed.
+ */
 export async function signOut(page: Page): Promise<void> {
   await openMoreTab(page);
   await page.getByTestId('logout-button').click();
   await page.getByRole('dialog', { name: 'ออกจากระบบ?' }).getByTestId('logout-confirm').click();
+  await expect(page.getByTestId('login')).toBeVisible();
 }
 
 /** The next answer of one of the stand-in's remote procedures. */

@@ -7,50 +7,48 @@ import { LOCAL_PASSWORD, submitLogin } from './app_session';
 // backend that every test of the run shares.
 
 const towDriver = { phone: '66927813406', name: 'สมพงษ์ ทองดี' } as const;
-const procedures = '**/rest/v1/rpc/**';
 
 test('a tow driver: shift gate, the sync chip through its states and its sheet, then the tabs and menu of the role', async ({ page }) => {
   await page.setViewportSize({ width: 412, height: 900 });
   await page.goto('/');
   await submitLogin(page, towDriver.phone, LOCAL_PASSWORD);
   await expect(page.getByTestId('shift-gate')).toContainText(towDriver.name);
+  // A save is pushed a moment later: held at the push, the chip spins while the check-in waits.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const pushes = '**/rest/v1/rpc/push_sync_mutation*';
+  await page.route(pushes, async (route) => {
+    await held;
+    await route.abort('connectionfailed');
+  });
   await startShift(page);
-
-  // The check-in waits in the queue until the next sync. The sync run at sign-in pulls what the
-  // other tests of the run pushed to the shared backend, which can take a while on a busy machine.
+  // The sync run at sign-in pulls what the other tests of the run pushed to the shared backend,
+  // which can take a while on a busy machine.
   const chip = page.getByTestId('sync-chip');
-  await expect(chip).toHaveAccessibleName('สถานะการซิงก์ รอซิงก์ 1', { timeout: 30_000 });
+  await expect(chip).toHaveAccessibleName('สถานะการซิงก์ กำลังซิงก์', { timeout: 30_000 });
   await chip.click();
   const sheet = page.getByTestId('sync-status-sheet');
   await expect(page.getByTestId('sync-status-title')).toHaveText('รอส่งขึ้นระบบกลาง 1 รายการ');
-  await expect(sheet).toContainText('งานเหล่านี้บันทึกในเครื่องแล้ว และจะส่งให้เองเมื่อเน็ตกลับมา');
+  // The backend answered the last sync: the check-in is on its way, not waiting for the network.
+  await expect(sheet).toContainText('งานเหล่านี้บันทึกในเครื่องแล้ว และกำลังทยอยส่งขึ้นระบบกลาง');
+  await expect(page.getByTestId('run-sync-now')).toHaveText('กำลังซิงก์...');
+  await expect(page.getByTestId('run-sync-now')).toBeDisabled();
   await page.screenshot({ path: test.info().outputPath('sync-sheet-pending.png') });
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
 
   // Backend unreachable: the run fails and the chip says so whatever the count.
-  await page.route(procedures, (route) => route.abort('connectionfailed'));
-  await page.getByTestId('run-sync-now').click();
-  await expect(sheet).toHaveCount(0);
+  release();
   await expect(chip).toHaveAccessibleName('สถานะการซิงก์ ส่งไม่ผ่าน');
   await chip.click();
   await expect(page.getByTestId('sync-status-title')).toHaveText('รอส่งขึ้นระบบกลาง 1 รายการ');
+  await expect(sheet).toContainText('งานเหล่านี้บันทึกในเครื่องแล้ว และจะส่งให้เองเมื่อเน็ตกลับมา');
   await expect(page.getByTestId('sync-status-error')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('sync-sheet-error.png') });
 
-  // Back online, held at the push: the chip spins, then the queue is empty.
-  await page.unroute(procedures);
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/rest/v1/rpc/push_sync_mutation', async (route) => {
-    await held;
-    await route.continue();
-  });
+  // Back online: the queue empties.
+  await page.unroute(pushes);
   await page.getByTestId('run-sync-now').click();
-  await expect(chip).toHaveAccessibleName('สถานะการซิงก์ กำลังซิงก์');
-  await chip.click();
-  await expect(page.getByTestId('run-sync-now')).toHaveText('กำลังซิงก์...');
-  await expect(page.getByTestId('run-sync-now')).toBeDisabled();
-  await page.keyboard.press('Escape');
-  release();
   await expect(chip).toHaveAccessibleName('สถานะการซิงก์ ซิงก์แล้ว');
   await chip.click();
   await expect(page.getByTestId('sync-status-title')).toHaveText('ส่งขึ้นระบบกลางครบแล้ว');

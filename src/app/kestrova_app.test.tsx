@@ -43,7 +43,7 @@ async function renderApp() {
     syncApi: disabledSyncApi,
     evidenceStore: disabledEvidenceStore,
     repository,
-    createSyncService: () => ({ run: async () => ({ uploaded: 0, pulled: 0, skipped: 0, pending: 0, message: null }) }),
+    createSyncService: () => ({ run: async () => ({ uploaded: 0, pulled: 0, skipped: 0, pending: 0, touched: [], message: null }) }),
     demo: createDemoData(clock),
     clock,
     timers: instantTimers,

@@ -170,6 +170,9 @@ function screenFor(
             syncMessage={snapshot.syncMessage}
             skippedSyncDocuments={snapshot.skippedSyncDocuments}
             unreadableRowCount={snapshot.unreadableRowCount}
+            syncRefusals={snapshot.syncRefusals}
+            syncWaitingAccounts={snapshot.syncWaitingAccounts}
+            syncBackendAnswers={snapshot.syncBackendAnswers}
             onSync={() => void state.runSync()}
             onRefreshStaffLocations={state.onRefreshStaffLocations}
             onLogout={() => void state.logout()}

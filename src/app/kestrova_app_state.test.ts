@@ -92,8 +92,9 @@ function present<T>(value: T | undefined | null): T {
   return value;
 }
 
-const person = (role: AppUser['systemRole'], grants: BranchGrant[] = []) =>
+const person = (role: AppUser['systemRole'], grants: BranchGrant[] = [], accountId = 'account-777') =>
   new AppUser({
+    accountId,
     displayName: 'สมชาย ขยันงาน',
     position: 'ผู้จัดการสาขา',
     branch: 'ลำลูกกา',
@@ -131,13 +132,18 @@ const quietNotifications: LocalNotificationService = {
 /** A sync service whose runs the test answers; each run waits until answered when `hold` is set. */
 class FakeSync {
   runs = 0;
+  /** The account each run was asked for, and whether it pulled. */
+  readonly accounts: string[] = [];
+  readonly pulls: boolean[] = [];
   hold = false;
-  outcome: SyncOutcome = { uploaded: 0, pulled: 0, skipped: 0, pending: 0, message: null };
+  outcome: SyncOutcome = { uploaded: 0, pulled: 0, skipped: 0, pending: 0, touched: [], message: null };
   failure: Error | null = null;
   private release: (() => void) | null = null;
 
-  run = async (): Promise<SyncOutcome> => {
+  run = async (accountId = '', options: { pull?: boolean } = {}): Promise<SyncOutcome> => {
     this.runs++;
+    this.accounts.push(accountId);
+    this.pulls.push(options.pull !== false);
     if (this.hold) await new Promise<void>((resolve) => (this.release = resolve));
     if (this.failure) throw this.failure;
     return this.outcome;
@@ -405,10 +411,11 @@ describe('session and sync loop', () => {
   });
 
   it.each([
-    { outcome: { uploaded: 0, pulled: 0 }, reloads: false },
-    { outcome: { uploaded: 1, pulled: 0 }, reloads: true },
-    { outcome: { uploaded: 0, pulled: 3 }, reloads: true },
-  ])('a sync with $outcome sets the count and message and reloads: $reloads', async ({ outcome, reloads }) => {
+    { outcome: { uploaded: 0, pulled: 0, touched: [] }, reloads: false },
+    { outcome: { uploaded: 0, pulled: 2, touched: ['invoice', 'wage_rate'] }, reloads: false },
+    { outcome: { uploaded: 1, pulled: 0, touched: ['vehicle_case'] }, reloads: true },
+    { outcome: { uploaded: 0, pulled: 3, touched: ['work_update', 'vehicle_case'] }, reloads: true },
+  ])('a sync with $outcome sets the count and message and reloads the cases: $reloads', async ({ outcome, reloads }) => {
     const { state, snap, load, sync, demo } = await setUp({
       auth: fakeAuth(null),
       syncApi: backendSync,
@@ -430,6 +437,121 @@ describe('session and sync loop', () => {
     // A reload takes the cases as stored, so the in-memory demonstration photos go.
     expect(first?.evidence.length === 0).toBe(reloads);
     vi.restoreAllMocks();
+  });
+});
+
+describe('sync after saves and at sign-out', () => {
+  const signedIn = async () => {
+    const t = await setUp({ auth: fakeAuth(person('branchManager')), syncApi: backendSync });
+    await t.load();
+    await vi.waitFor(() => expect(t.snap().syncing).toBe(false));
+    return t;
+  };
+  const saveWork = (state: KestrovaAppState, n: number) => state.saves.onSaveWorkUpdate(sampleRecord.workUpdate(n));
+
+  it('a queued save starts one sync a moment later, taking the saves made meanwhile with it', async () => {
+    const { state, timers, sync } = await signedIn();
+    expect(sync.accounts).toEqual(['account-777']);
+    saveWork(state, 1);
+    await state.settled();
+    saveWork(state, 2);
+    await state.settled();
+    expect(timers.pending()).toEqual(['every 180000', 2000]);
+    timers.advance(1999);
+    expect(sync.runs).toBe(1);
+    timers.advance(1);
+    await state.settled();
+    expect(sync.runs).toBe(2);
+    expect(timers.pending()).toEqual(['every 180000']);
+  });
+
+  it('a save during a sync is followed by one more sync once it ends', async () => {
+    const { state, timers, sync, snap } = await signedIn();
+    sync.hold = true;
+    void state.runSync();
+    saveWork(state, 1);
+    saveWork(state, 2);
+    await vi.waitFor(() => expect(snap().pendingSyncCount).toBe(2));
+    expect(timers.pending()).toEqual(['every 180000']);
+    sync.finish();
+    await vi.waitFor(() => expect(timers.pending()).toEqual(['every 180000', 2000]));
+    sync.hold = false;
+    timers.advance(2000);
+    await state.settled();
+    expect(sync.runs).toBe(3);
+  });
+
+  it.each([
+    ['a device setting', (state: KestrovaAppState) => state.saves.onAddCatalogOption('brand', 'ยี่ห้อใหม่')],
+    ['a save while the backend cannot be reached', (state: KestrovaAppState) => saveWork(state, 1)],
+  ])('starts no sync after %s', async (name, save) => {
+    const { state, timers, sync } = await signedIn();
+    if (name.includes('cannot be reached')) {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      sync.failure = new BackendProcedureError('push_sync_mutation', 'TypeError: Failed to fetch', '', 0, '', '');
+      await state.runSync();
+      sync.failure = null;
+    }
+    save(state);
+    await state.settled();
+    expect(timers.pending()).toEqual(['every 180000']);
+    vi.restoreAllMocks();
+  });
+
+  it('sign-out pushes the account\'s changes first, after the sync under way', async () => {
+    const { state, sync, snap } = await signedIn();
+    saveWork(state, 1);
+    await state.settled();
+    sync.hold = true;
+    void state.runSync();
+    const out = state.logout();
+    await vi.waitFor(() => expect(sync.runs).toBe(2));
+    expect(snap().user).not.toBeNull();
+    sync.finish();
+    await vi.waitFor(() => expect(sync.runs).toBe(3));
+    sync.finish();
+    await out;
+    expect(rootScreenOf(snap())).toBe('login');
+    expect(sync.accounts).toEqual(['account-777', 'account-777', 'account-777']);
+    // The push before sign-out brings nothing in: the account is leaving.
+    expect(sync.pulls).toEqual([true, true, false]);
+  });
+
+  it('sign-out waits for that push 15 s at most', async () => {
+    const { state, sync, snap, timers } = await signedIn();
+    sync.hold = true;
+    const out = state.logout();
+    await vi.waitFor(() => expect(sync.runs).toBe(2));
+    timers.advance(15_000);
+    await out;
+    expect(rootScreenOf(snap())).toBe('login');
+    sync.finish();
+  });
+
+  it('saves are queued under the signed-in account; a wage rate under its employee\'s branch', async () => {
+    const { state, db, demo } = await signedIn();
+    const employee = present(demo.demoEmployees.find((e) => e.branch.trim() !== ''));
+    saveWork(state, 1);
+    state.saves.onSaveWageRate(record(EmployeeWageRate, sampleJson.wageRate(1), { employeeCode: employee.employeeCode }));
+    await state.settled();
+    const rows = await db.query('SELECT entity_type, entity_id, account_id, account_name FROM sync_queue ORDER BY created_at');
+    expect(rows).toEqual([
+      { entity_type: 'work_update', entity_id: 'WU-000001', account_id: 'account-777', account_name: 'สมชาย ขยันงาน' },
+      { entity_type: 'wage_rate', entity_id: `${employee.employeeCode}|${String(sampleJson.wageRate(1)['effectiveFrom'])}`, account_id: 'account-777', account_name: 'สมชาย ขยันงาน' },
+    ]);
+    const [wage] = await db.query("SELECT branch FROM payroll_cache WHERE kind = 'employee_wage_rate'");
+    expect(wage).toEqual({ branch: employee.branch });
+  });
+
+  it('counts only the signed-in account\'s entries as pending and names the accounts others wait for', async () => {
+    const { state, snap, repository } = await signedIn();
+    repository.setQueueAccount({ id: 'account-other', name: 'มาลี ศรีสุข' });
+    await repository.saveWorkUpdate(sampleRecord.workUpdate(9));
+    repository.setQueueAccount({ id: 'account-777', name: 'สมชาย ขยันงาน' });
+    saveWork(state, 1);
+    await state.settled();
+    expect(snap().pendingSyncCount).toBe(1);
+    expect(snap().syncWaitingAccounts).toEqual([{ accountId: 'account-other', name: 'มาลี ศรีสุข', count: 1 }]);
   });
 });
 
@@ -483,7 +605,7 @@ describe('offline use', () => {
     expect([snap().skippedSyncDocuments, snap().unreadableRowCount]).toEqual([0, 0]);
 
     await db.run("INSERT INTO work_update_cache VALUES ('WU-BROKEN', '{\"id\":\"WU-BROKEN\"}', '2025-03-01T09:00:00.000', 0)");
-    sync.outcome = { ...sync.outcome, pulled: 1, skipped: 2 };
+    sync.outcome = { ...sync.outcome, pulled: 1, skipped: 2, touched: ['work_update'] };
     await state.runSync();
     sync.outcome = { ...sync.outcome, pulled: 0, skipped: 1 };
     await state.runSync();

@@ -3,7 +3,7 @@ import { DatabaseInUseError } from '../core/database/database_in_use_error';
 import { BackendProcedureError } from '../core/backend/backend_procedure';
 import { unreachableMessage } from '../core/auth/auth_service';
 import type { AppAuthService } from '../core/auth/auth_service';
-import type { LocalCaseRepository } from '../core/store/case_repository';
+import type { LocalCaseRepository, RefusedSyncEntry, SyncQueueSummary, WaitingAccount } from '../core/store/case_repository';
 import type { DemoData } from '../core/demo/demo_data';
 import type { EvidenceStore } from '../core/evidence/evidence_store';
 import type { LocalNotificationService } from '../core/notifications/local_notification_service';
@@ -38,7 +38,7 @@ import { demoBranchManager, demoExecutive } from '../core/demo/demo_logins';
 
 import { createSaves, type KestrovaSaves } from './root_saves';
 import {
-  collectionKeys, emptyLists, loadAll, reloadedKeys, rootCollections, startFirstReads, type Collection, type CollectionKey, type FirstReads, type KestrovaLists,
+  collectionKeys, emptyLists, keysSyncedAs, loadAll, rootCollections, startFirstReads, type Collection, type CollectionKey, type FirstReads, type KestrovaLists,
 } from './root_collections';
 
 export type { KestrovaLists };
@@ -98,6 +98,10 @@ export interface KestrovaAppStateOptions extends KestrovaServices {
 export const minimumStartupMs = 950;
 export const syncIntervalMs = 180_000;
 export const syncBatchSize = 50;
+/** How long after a save its sync starts: saves made meanwhile go with it. */
+export const syncAfterSaveMs = 2_000;
+/** How long a sign-out waits for the push of the account's last changes. */
+export const pushBeforeSignOutMs = 15_000;
 
 /** The start-up error screen's line when the store failed for a reason the user cannot act on. */
 export const storeFailedMessage = 'ข้อมูลเดิมยังไม่ถูกลบ กรุณาลองเปิดฐานข้อมูลอีกครั้ง';
@@ -117,6 +121,12 @@ export interface KestrovaSnapshot extends KestrovaLists {
   readonly employees: readonly AppUser[];
   readonly transportAssets: readonly CompanyTransportAsset[];
   readonly pendingSyncCount: number;
+  /** The signed-in account's entries the backend refused; they wait until their record is saved again. */
+  readonly syncRefusals: readonly RefusedSyncEntry[];
+  /** Other accounts whose entries wait on this device until they sign in. */
+  readonly syncWaitingAccounts: readonly WaitingAccount[];
+  /** The last sync reached the backend (or none has been tried yet). */
+  readonly syncBackendAnswers: boolean;
   readonly syncConfigured: boolean;
   readonly syncing: boolean;
   readonly syncMessage: string | null;
@@ -153,6 +163,11 @@ export class KestrovaAppState {
   private readonly listeners = new Set<() => void>();
   private disposed = false;
   private syncTimer: unknown = null;
+  /** The sync a save asked for, soon; null when none is waiting. */
+  private syncSoonTimer: unknown = null;
+  /** A save asked for a sync while one was running: one more follows it. */
+  private syncAgain = false;
+  private syncInFlight: Promise<void> | null = null;
   private readonly inFlight = new Set<Promise<unknown>>();
 
   private readonly repository: LocalCaseRepository;
@@ -200,6 +215,7 @@ export class KestrovaAppState {
       storeLocally: (write) => this.storeLocally(write),
       recount: () => this.recount(),
       track: (work) => this.track(work),
+      employeeBranch: (employeeCode) => this.employeeBranch(employeeCode),
     });
     this.snapshot = this.derive({
       ...emptyLists,
@@ -208,6 +224,9 @@ export class KestrovaAppState {
       user: null,
       isDemoUser: false,
       pendingSyncCount: 0,
+      syncRefusals: [],
+      syncWaitingAccounts: [],
+      syncBackendAnswers: true,
       syncing: false,
       syncMessage: null,
       skippedSyncDocuments: 0,
@@ -270,7 +289,10 @@ export class KestrovaAppState {
   private update(change: Change | ((current: KestrovaSnapshot) => Change)): void {
     if (this.disposed) return;
     const values = typeof change === 'function' ? change(this.snapshot) : change;
+    const previousUser = this.snapshot.user;
     this.snapshot = this.derive({ ...this.snapshot, ...values });
+    // Saves are queued under the account signed in when they are made.
+    if (this.snapshot.user !== previousUser) this.repository.setQueueAccount(queueAccountOf(this.snapshot.user));
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -307,11 +329,13 @@ export class KestrovaAppState {
     this.update({ loading: true, startupError: null });
     try {
       const loaded = await this.loadEverything();
-      const pendingSyncCount = await this.repository.pendingSyncCount();
       let user: AppUser | null = null;
       if (this.authService.isConfigured) {
         user = await this.authService.restoreUser().catch(() => null);
       }
+      // Its refused entries get one more try; a failure only leaves them refused.
+      if (user !== null) await this.repository.retryRefusedEntries(user.accountId).catch(() => undefined);
+      const queue = await this.repository.syncQueueSummary(user?.accountId ?? '');
       if (this.locationCloudService.isConfigured && user !== null && isExecutive(user)) {
         loaded.locationPings = await this.locationCloudService
           .loadLatestLocations()
@@ -320,7 +344,7 @@ export class KestrovaAppState {
       const elapsedMs = this.clock.now().differenceInMicroseconds(started) / 1000;
       if (elapsedMs < minimumStartupMs) await this.wait(minimumStartupMs - elapsedMs);
       if (this.disposed) return;
-      this.update({ ...loaded, user, isDemoUser: false, pendingSyncCount, unreadableRowCount: this.repository.unreadableRowCount, loading: false });
+      this.update({ ...loaded, user, isDemoUser: false, ...queueFields(queue), unreadableRowCount: this.repository.unreadableRowCount, loading: false });
       if (user !== null) this.startSyncLoop();
     } catch (error) {
       if (!(error instanceof DatabaseInUseError)) console.error(error);
@@ -352,11 +376,12 @@ export class KestrovaAppState {
     return loaded as Mutable<KestrovaLists>;
   }
 
-  /** After a sync that changed data: the operational lists, as stored. */
-  private async reloadFromRepository(): Promise<void> {
-    const loads = loadAll(reloadedKeys, this.repository);
+  /** After a sync that wrote records: every list of their kinds, as stored. */
+  private async reloadFromRepository(entityTypes: readonly string[]): Promise<void> {
+    const keys = keysSyncedAs(entityTypes);
+    const loads = loadAll(keys, this.repository);
     const reloaded: Partial<Record<CollectionKey, unknown>> = {};
-    for (const key of reloadedKeys) reloaded[key] = await loads[key];
+    for (const key of keys) reloaded[key] = await loads[key];
     this.update({ ...(reloaded as Change), unreadableRowCount: this.repository.unreadableRowCount });
   }
 
@@ -374,6 +399,27 @@ export class KestrovaAppState {
   private stopSyncLoop(): void {
     if (this.syncTimer !== null) this.timers.clearInterval(this.syncTimer);
     this.syncTimer = null;
+    if (this.syncSoonTimer !== null) this.timers.clearTimeout(this.syncSoonTimer);
+    this.syncSoonTimer = null;
+    this.syncAgain = false;
+  }
+
+  /**
+   * A save was queued: while the backend answers, a sync starts a moment later, taking every
+   * save made meanwhile with it; one asked for during a sync follows that sync.
+   */
+  private syncSoon(queued = this.snapshot.pendingSyncCount > 0): void {
+    const { user, isDemoUser, syncBackendAnswers } = this.snapshot;
+    if (this.syncTimer === null || user === null || isDemoUser || !syncBackendAnswers || !queued) return;
+    if (this.snapshot.syncing) {
+      this.syncAgain = true;
+      return;
+    }
+    if (this.syncSoonTimer !== null) return;
+    this.syncSoonTimer = this.timers.setTimeout(() => {
+      this.syncSoonTimer = null;
+      void this.runSync();
+    }, syncAfterSaveMs);
   }
 
   /** Whether the periodic sync is running. */
@@ -382,30 +428,45 @@ export class KestrovaAppState {
   }
 
   /** One sync, unless one is running or nobody (or only a demonstration user) is signed in. */
-  runSync = (): Promise<void> => this.track(this.syncOnce());
+  runSync = (options: { pull?: boolean } = {}): Promise<void> => {
+    const run = this.track(this.syncOnce(options));
+    if (this.snapshot.syncing) this.syncInFlight = run;
+    return run;
+  };
 
-  private async syncOnce(): Promise<void> {
+  private async syncOnce(options: { pull?: boolean }): Promise<void> {
     const current = this.snapshot;
     if (this.disposed || current.syncing || current.user === null || current.isDemoUser) return;
+    const accountId = current.user.accountId;
+    this.syncAgain = false;
     this.update({ syncing: true });
     try {
-      const outcome = await this.syncService.run();
+      const outcome = await this.syncService.run(accountId, options);
       if (this.disposed) return;
-      if (outcome.pulled > 0 || outcome.uploaded > 0) {
-        await this.reloadFromRepository();
+      if (outcome.touched.length > 0) {
+        await this.reloadFromRepository(outcome.touched);
         if (this.disposed) return;
       }
+      const queue = await this.repository.syncQueueSummary(accountId);
       this.update((s) => ({
+        ...queueFields(queue),
         pendingSyncCount: outcome.pending,
         syncMessage: outcome.message,
+        syncBackendAnswers: true,
         skippedSyncDocuments: s.skippedSyncDocuments + outcome.skipped,
       }));
       if (outcome.message === null) await this.refreshKeptProfile();
     } catch (error) {
       console.error(error);
-      this.update({ syncMessage: syncFailureMessage(error) });
+      this.update({ syncMessage: syncFailureMessage(error), syncBackendAnswers: !isConnectionFailure(error) });
     } finally {
+      this.syncInFlight = null;
       this.update({ syncing: false });
+      if (this.syncAgain) {
+        this.syncAgain = false;
+        // The save that asked may have been queued after the count of the run.
+        this.syncSoon(true);
+      }
     }
   }
 
@@ -415,7 +476,8 @@ export class KestrovaAppState {
     try {
       user = await this.authService.refreshKeptProfile();
     } catch {
-      if (!this.disposed && this.snapshot.user !== null) await this.logout();
+      // The backend refused the session: nothing can be pushed under it.
+      if (!this.disposed && this.snapshot.user !== null) await this.endSession(false);
       return;
     }
     if (user !== null && !this.disposed && this.snapshot.user !== null) this.update({ user });
@@ -433,7 +495,10 @@ export class KestrovaAppState {
   login = async (identifier: string, password: string): Promise<void> => {
     const user = await this.authService.signIn(identifier, password);
     if (this.disposed) return;
-    this.update({ user, isDemoUser: false });
+    await this.repository.retryRefusedEntries(user.accountId).catch(() => undefined);
+    const queue = await this.repository.syncQueueSummary(user.accountId).catch(() => null);
+    if (this.disposed) return;
+    this.update({ user, isDemoUser: false, ...(queue === null ? {} : queueFields(queue)) });
     this.startSyncLoop();
     if (this.locationCloudService.isConfigured && isExecutive(user)) await this.refreshExecutiveLocations();
   };
@@ -449,12 +514,32 @@ export class KestrovaAppState {
     this.update({ user: demoExecutive(), isDemoUser: true });
   };
 
-  /** Signs out; the user is cleared even when the backend sign-out fails. Local data stays. */
-  logout = async (): Promise<void> => {
+  /**
+   * Signs out; the user is cleared even when the backend sign-out fails. Local data stays. While
+   * the backend answers, the account's changes are pushed first (for a while at most), so the
+   * next account on the device finds none of them waiting.
+   */
+  logout = (): Promise<void> => this.endSession(true);
+
+  private async endSession(pushFirst: boolean): Promise<void> {
+    const pushing = pushFirst && this.syncLoopRunning && this.snapshot.syncBackendAnswers;
     this.stopSyncLoop();
+    if (pushing) await this.pushBeforeSignOut();
     await this.track(this.authService.signOut()).catch(() => undefined);
     this.update({ user: null, isDemoUser: false });
-  };
+  }
+
+  /** The running sync, then a push of whatever it left, for `pushBeforeSignOutMs` at most. */
+  private async pushBeforeSignOut(): Promise<void> {
+    let timer: unknown = null;
+    const timeUp = new Promise<void>((resolve) => (timer = this.timers.setTimeout(resolve, pushBeforeSignOutMs)));
+    const pushed = (async () => {
+      await this.syncInFlight;
+      await this.runSync({ pull: false });
+    })();
+    await Promise.race([pushed, timeUp]);
+    this.timers.clearTimeout(timer);
+  }
 
   /**
    * The storage id of a branch among the effective user's grants, else among the signed-in
@@ -520,13 +605,29 @@ export class KestrovaAppState {
 
   private async recount(): Promise<void> {
     try {
-      const pendingSyncCount = await this.repository.pendingSyncCount();
-      this.update({ pendingSyncCount });
+      const queue = await this.repository.syncQueueSummary(this.snapshot.user?.accountId ?? '');
+      this.update(queueFields(queue));
     } catch {
       // As for the other saves: the next count corrects it.
+      return;
     }
+    this.syncSoon();
+  }
+
+  /** The branch of a listed employee (the signed-in one included); empty when none is known. */
+  private employeeBranch(employeeCode: string): string {
+    const { employees, effectiveUser } = this.snapshot;
+    const found = [...employees, ...(effectiveUser ? [effectiveUser] : [])].find((person) => person.employeeCode === employeeCode);
+    return found?.branch ?? '';
   }
 }
+
+/** The queue's fields of the snapshot, as the signed-in account sees the queue. */
+function queueFields(queue: SyncQueueSummary): Pick<Change, 'pendingSyncCount' | 'syncRefusals' | 'syncWaitingAccounts'> {
+  return { pendingSyncCount: queue.pending, syncRefusals: queue.refused, syncWaitingAccounts: queue.otherAccounts };
+}
+
+const queueAccountOf = (user: AppUser | null) => (user === null ? null : { id: user.accountId, name: user.displayName });
 
 /** What the sync sheet says of a run that failed as a whole; the technical text goes to the console. */
 export function syncFailureMessage(error: unknown): string {

@@ -14,8 +14,8 @@ export interface Collection<V> {
   readonly empty: Held<V>;
   /** The demonstration set stored, without queue entries, into a kind the store holds none of. */
   readonly demo?: DemonstrationSeed<V>;
-  /** The list is read again from the store after a sync that pulled or uploaded something. */
-  readonly reloadAfterSync?: true;
+  /** The entity type of its records in the sync: the list is read again after a sync wrote some. */
+  readonly syncedAs?: string;
 }
 
 interface DemonstrationSeed<V> {
@@ -40,52 +40,52 @@ export const rootCollections = {
     load: (r) => r.loadCases(),
     empty: [],
     demo: { table: 'vehicleCase', records: (d) => d.demoVehicleCases, store: (r, x) => r.seedCases(x), completeFromDemo: (stored, d) => withDemoEvidence(stored, d.demoVehicleCases) },
-    reloadAfterSync: true,
+    syncedAs: 'vehicle_case',
   }),
   workUpdates: collection({
     load: (r) => r.loadWorkUpdates(),
     empty: [],
     demo: { table: 'workUpdate', records: (d) => d.demoWorkUpdates, store: (r, x) => r.seedWorkUpdates(x) },
-    reloadAfterSync: true,
+    syncedAs: 'work_update',
   }),
   attendanceEvents: collection({
     load: (r) => r.loadAttendanceEvents(),
     empty: [],
     demo: { table: 'attendanceEvent', records: (d) => d.demoAttendanceEvents, store: (r, x) => r.seedAttendanceEvents(x) },
-    reloadAfterSync: true,
+    syncedAs: 'attendance_event',
   }),
-  sharingDecisions: collection({ load: (r) => r.loadLocationSharingDecisions(), empty: [], reloadAfterSync: true }),
+  sharingDecisions: collection({ load: (r) => r.loadLocationSharingDecisions(), empty: [] }),
   locationPings: collection({
     load: (r) => r.loadLocationPings(),
     empty: [],
     demo: { table: 'locationPing', records: (d) => d.demoEmployeeLocationPings, store: (r, x) => r.seedLocationPings(x), onlyWithoutLocationBackend: true },
   }),
-  expenseRequests: collection({ load: (r) => r.loadExpenseRequests(), empty: [], reloadAfterSync: true }),
+  expenseRequests: collection({ load: (r) => r.loadExpenseRequests(), empty: [], syncedAs: 'expense_request' }),
   towJobs: collection({
     load: (r) => r.loadTowJobs(),
     empty: [],
     demo: { table: 'towJob', records: (d) => d.demoTowJobs, store: (r, x) => r.seedTowJobs(x) },
-    reloadAfterSync: true,
+    syncedAs: 'tow_job',
   }),
   dutyOfficers: collection({
     load: (r) => r.loadDutyOfficers(),
     empty: [],
     demo: { table: 'dutyOfficer', records: (d) => d.demoDutyOfficers, store: (r, x) => r.seedDutyOfficers(x) },
-    reloadAfterSync: true,
+    syncedAs: 'duty_officer',
   }),
-  cashBatches: collection({ load: (r) => r.loadCashBatches(), empty: [], reloadAfterSync: true }),
+  cashBatches: collection({ load: (r) => r.loadCashBatches(), empty: [], syncedAs: 'cash_batch' }),
   notificationPreferences: collection({ load: (r) => r.loadNotificationPreferences(), empty: NotificationPreferences.fromJson({}) }),
   optionCatalog: collection({ load: (r) => r.loadOptionCatalog(), empty: OptionCatalog.fromJson({}) }),
-  wageRates: collection({ load: (r) => r.loadWageRates(), empty: [] }),
-  payrollPeriods: collection({ load: (r) => r.loadPayrollPeriods(), empty: [] }),
-  damagePlans: collection({ load: (r) => r.loadDamagePlans(), empty: [] }),
-  payrollAdjustments: collection({ load: (r) => r.loadPayrollAdjustments(), empty: [] }),
+  wageRates: collection({ load: (r) => r.loadWageRates(), empty: [], syncedAs: 'wage_rate' }),
+  payrollPeriods: collection({ load: (r) => r.loadPayrollPeriods(), empty: [], syncedAs: 'payroll_period' }),
+  damagePlans: collection({ load: (r) => r.loadDamagePlans(), empty: [], syncedAs: 'damage_deduction_plan' }),
+  payrollAdjustments: collection({ load: (r) => r.loadPayrollAdjustments(), empty: [], syncedAs: 'payroll_adjustment' }),
   accessAssignments: collection({ load: (r) => r.loadAccessAssignments(), empty: [] }),
   accessLog: collection({ load: (r) => r.loadAccessChangeLog(), empty: [] }),
-  assets: collection({ load: (r) => r.loadAssets(), empty: [] }),
-  disciplineRecords: collection({ load: (r) => r.loadDisciplineRecords(), empty: [] }),
-  debtors: collection({ load: (r) => r.loadDebtors(), empty: [] }),
-  invoices: collection({ load: (r) => r.loadInvoices(), empty: [] }),
+  assets: collection({ load: (r) => r.loadAssets(), empty: [], syncedAs: 'company_asset' }),
+  disciplineRecords: collection({ load: (r) => r.loadDisciplineRecords(), empty: [], syncedAs: 'discipline_record' }),
+  debtors: collection({ load: (r) => r.loadDebtors(), empty: [], syncedAs: 'debtor' }),
+  invoices: collection({ load: (r) => r.loadInvoices(), empty: [], syncedAs: 'invoice' }),
 };
 
 export type CollectionKey = keyof typeof rootCollections;
@@ -95,8 +95,14 @@ export type KestrovaLists = { readonly [K in CollectionKey]: (typeof rootCollect
 
 export const collectionKeys = Object.keys(rootCollections) as CollectionKey[];
 
-/** The lists read again from the store after a sync that changed data. */
-export const reloadedKeys = collectionKeys.filter((key) => rootCollections[key].reloadAfterSync);
+/** The lists whose records a sync wrote, given the entity types it names: each is read again from the store. */
+export function keysSyncedAs(entityTypes: readonly string[]): CollectionKey[] {
+  const touched = new Set(entityTypes);
+  return collectionKeys.filter((key) => {
+    const syncedAs = (rootCollections[key] as Collection<unknown>).syncedAs;
+    return syncedAs !== undefined && touched.has(syncedAs);
+  });
+}
 
 /**
  * Starts the loads of the given lists all at once (once `opened` has settled, when given), so the

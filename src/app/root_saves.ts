@@ -39,6 +39,8 @@ export interface SaveRoot {
   storeLocally(write: () => Promise<unknown>): Promise<boolean>;
   recount(): Promise<void>;
   track<T>(work: Promise<T>): Promise<T>;
+  /** The branch of the employee with this code; empty when none is known. */
+  employeeBranch(employeeCode: string): string;
 }
 
 type BackOfficeList = 'debtors' | 'invoices' | 'payrollPeriods' | 'damagePlans' | 'payrollAdjustments' | 'disciplineRecords' | 'assets';
@@ -141,7 +143,11 @@ export function createSaves(root: SaveRoot): KestrovaSaves {
       root.writeThrough(() => repo.appendAccessChange(entry));
     },
 
-    onSaveWageRate: save((lists, record) => ({ wageRates: removeThenAppend(lists.wageRates, record, sameWageRate) }), repo.saveWageRate),
+    /** Queued under the employee's branch, as the payroll of that branch is. */
+    onSaveWageRate: save(
+      (lists, record) => ({ wageRates: removeThenAppend(lists.wageRates, record, sameWageRate) }),
+      (record) => repo.saveWageRate(record, root.employeeBranch(record.employeeCode)),
+    ),
 
     /** A device setting: nothing is queued, so nothing is counted again. */
     onAddCatalogOption: (key, value) => {

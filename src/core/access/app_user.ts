@@ -17,6 +17,8 @@ export interface AppUserFields {
   systemRole: SystemRole;
   branchGrants: readonly BranchGrant[];
   photo?: EvidenceAttachment | null;
+  /** The auth user id of the signed-in account; empty for staff lists and demonstration logins. */
+  accountId?: string;
 }
 
 /** The signed-in person, or a staff member, as the rest of the app sees them. Never stored. */
@@ -32,6 +34,7 @@ export class AppUser {
   readonly systemRole: SystemRole;
   readonly branchGrants: readonly BranchGrant[];
   readonly photo: EvidenceAttachment | null;
+  readonly accountId: string;
 
   constructor(fields: AppUserFields) {
     this.displayName = fields.displayName;
@@ -45,6 +48,7 @@ export class AppUser {
     this.systemRole = fields.systemRole;
     this.branchGrants = fields.branchGrants;
     this.photo = fields.photo ?? null;
+    this.accountId = fields.accountId ?? '';
   }
 
   fields(): Required<AppUserFields> {
@@ -60,6 +64,7 @@ export class AppUser {
       systemRole: this.systemRole,
       branchGrants: this.branchGrants,
       photo: this.photo,
+      accountId: this.accountId,
     };
   }
 

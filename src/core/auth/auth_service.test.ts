@@ -258,6 +258,7 @@ describe('SupabaseAuthService.restoreUser', () => {
     const user = await restoring.restoreUser();
 
     expect(user?.employeeCode).toBe('EMP-001');
+    expect(user?.accountId).toBe(yardUser.id);
     expect(fake.requestsTo(tokenPath)).toHaveLength(1);
     expect(fake.requestsTo(profilePath)).toHaveLength(2);
   });
@@ -270,6 +271,8 @@ describe('SupabaseAuthService.restoreUser', () => {
 
     expect(user?.employeeCode).toBe('EMP-001');
     expect(user?.branchGrants.map((grant) => grant.branch)).toEqual(['สาขาบางนา']);
+    // The device's copy knows whose it is, so the saves made offline are queued under that account.
+    expect(user?.accountId).toBe(yardUser.id);
   });
 
   it.each([

@@ -41,6 +41,7 @@ describe('SessionProfileMapper.fromJson', () => {
       systemRole: 'finance',
       branchGrants: expect.any(Array),
       photo: null,
+      accountId: '',
     });
     expect(user.branchGrants.map((g) => g.toJson())).toEqual([
       { branch: 'สาขาบางนา', branchId: 'br-bangna', canView: true, canWrite: true, canApprove: false },

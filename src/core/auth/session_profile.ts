@@ -51,6 +51,8 @@ const personShape = {
   team: field.text('ยังไม่ระบุทีม'),
   shift_label: field.text('ยังไม่ระบุกะงาน'),
   started_at: lenientDateTimeField(),
+  // Not sent by the backend: the device's copy of the profile keeps the account it belongs to.
+  account_id: field.text(''),
 };
 
 const record = 'SessionProfile';
@@ -89,6 +91,7 @@ export const SessionProfileMapper = {
       systemRole,
       branchGrants,
       photo: null,
+      accountId: person.account_id,
     });
   },
 };

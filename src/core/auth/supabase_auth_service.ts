@@ -79,7 +79,7 @@ export class SupabaseAuthService implements AppAuthService {
       const { data, error } = await this.client.auth.signInWithPassword(id.includes('@') ? { email: id, password } : { phone: id, password });
       if (error) throw error;
       if (!data.session || !data.user) throw new AppAuthenticationException(signInFailed);
-      return await this.loadCurrentProfile();
+      return await this.loadCurrentProfile(data.user.id);
     } catch (error) {
       throw signInFailure(error);
     }
@@ -92,7 +92,7 @@ export class SupabaseAuthService implements AppAuthService {
     if (error) throw error;
     if (!data.session?.user) return null;
     try {
-      return await this.loadCurrentProfile();
+      return await this.loadCurrentProfile(data.session.user.id);
     } catch (failure) {
       if (failure instanceof BackendProcedureError && failure.isConnectionFailure) return this.keptProfileOr(failure);
       throw failure;
@@ -176,8 +176,8 @@ export class SupabaseAuthService implements AppAuthService {
     if (update.error) throw new AppAuthenticationException(isRefusal(update.error) ? friendlyAuthMessage(update.error) : passwordChangeFailed);
   }
 
-  /** Asks the backend who the signed-in person is and turns the answer into the user. */
-  private async loadCurrentProfile(): Promise<AppUser> {
+  /** Asks the backend who the signed-in person is and turns the answer into the user of that account. */
+  private async loadCurrentProfile(accountId: string): Promise<AppUser> {
     let profile: unknown;
     try {
       profile = await callAppProcedure(this.client, 'my_session_context');
@@ -192,9 +192,10 @@ export class SupabaseAuthService implements AppAuthService {
       await this.signOut().catch(() => undefined);
       throw new AppAuthenticationException(noProfile);
     }
-    const user = SessionProfileMapper.fromJson(profile);
+    const kept = { ...profile, account_id: accountId };
+    const user = SessionProfileMapper.fromJson(kept);
     this.standingInKeptProfile = false;
-    await this.preferences.setString(keptProfileKey, JSON.stringify(profile)).catch(() => undefined);
+    await this.preferences.setString(keptProfileKey, JSON.stringify(kept)).catch(() => undefined);
     return user;
   }
 

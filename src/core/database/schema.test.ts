@@ -27,6 +27,16 @@ const oldLayout: readonly [number, string][] = [
   [9, 'CREATE TABLE app_setting (key TEXT PRIMARY KEY, value TEXT NOT NULL, updated_at TEXT NOT NULL)'],
   [10, "CREATE TABLE payroll_cache (kind TEXT NOT NULL, id TEXT NOT NULL, branch TEXT NOT NULL DEFAULT '', payload TEXT NOT NULL, updated_at TEXT NOT NULL, is_dirty INTEGER NOT NULL DEFAULT 0, PRIMARY KEY (kind, id))"],
   [10, 'CREATE INDEX payroll_kind_updated_idx ON payroll_cache (kind, updated_at DESC)'],
+  [11, 'ALTER TABLE sync_queue ADD COLUMN last_attempt_at TEXT'],
+];
+
+/** What version 12 brought, written out by hand. */
+const version12 = [
+  "ALTER TABLE sync_queue ADD COLUMN account_id TEXT NOT NULL DEFAULT ''",
+  "ALTER TABLE sync_queue ADD COLUMN account_name TEXT NOT NULL DEFAULT ''",
+  'ALTER TABLE sync_queue ADD COLUMN refused_reason TEXT',
+  "ALTER TABLE sync_queue ADD COLUMN branch TEXT NOT NULL DEFAULT ''",
+  'CREATE TABLE sync_revision (entity_type TEXT NOT NULL, entity_id TEXT NOT NULL, revision INTEGER NOT NULL, PRIMARY KEY (entity_type, entity_id))',
 ];
 
 async function fileOfVersion(version: number): Promise<SqlDatabase> {
@@ -55,7 +65,7 @@ async function userVersion(db: SqlDatabase) {
 
 const expectedTables = [
   'app_setting', 'attendance_event_cache', 'cash_batch_cache', 'duty_officer_cache', 'employee_location_ping_cache',
-  'expense_request_cache', 'location_sharing_decision_cache', 'payroll_cache', 'sync_queue', 'tow_job_cache',
+  'expense_request_cache', 'location_sharing_decision_cache', 'payroll_cache', 'sync_queue', 'sync_revision', 'tow_job_cache',
   'vehicle_case_cache', 'work_update_cache',
 ];
 const expectedIndexes = [
@@ -65,7 +75,7 @@ const expectedIndexes = [
 ];
 
 describe('prepareSchema', () => {
-  it('creates the 12 tables and 10 named indexes of a new file at version 11', async () => {
+  it('creates the 13 tables and 10 named indexes of a new file at version 12', async () => {
     const db = await openMemoryDatabase();
     await prepareSchema(db);
     const names = async (type: string) =>
@@ -74,18 +84,21 @@ describe('prepareSchema', () => {
     expect(await names('index')).toEqual(expectedIndexes);
     expect(await userVersion(db)).toBe(schemaVersion);
     const queueColumns = (await db.query('SELECT name FROM pragma_table_info(?)', ['sync_queue'])).map((r) => r['name']);
-    expect(queueColumns).toEqual(['id', 'entity_type', 'entity_id', 'operation', 'payload', 'created_at', 'attempt_count', 'last_error', 'last_attempt_at']);
+    expect(queueColumns).toEqual([
+      'id', 'entity_type', 'entity_id', 'operation', 'payload', 'created_at', 'attempt_count', 'last_error', 'last_attempt_at',
+      'account_id', 'account_name', 'refused_reason', 'branch',
+    ]);
   });
 
-  it('gives a new file the layout of the hand-written tables plus last_attempt_at', async () => {
+  it('gives a new file the layout of the hand-written tables', async () => {
     const fresh = await openMemoryDatabase();
     await prepareSchema(fresh);
-    const reference = await fileOfVersion(10);
-    await reference.run('ALTER TABLE sync_queue ADD COLUMN last_attempt_at TEXT');
+    const reference = await fileOfVersion(11);
+    for (const statement of version12) await reference.run(statement);
     expect(await layoutOf(fresh)).toEqual(await layoutOf(reference));
   });
 
-  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])('upgrades a version-%i file to the layout of a new file', async (version) => {
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11])('upgrades a version-%i file to the layout of a new file', async (version) => {
     const fresh = await openMemoryDatabase();
     await prepareSchema(fresh);
     const old = await fileOfVersion(version);
@@ -94,7 +107,7 @@ describe('prepareSchema', () => {
     expect(await layoutOf(old)).toEqual(await layoutOf(fresh));
   });
 
-  it('keeps every row of a version-1 file, with no last attempt on its queue entries', async () => {
+  it('keeps every row of a version-1 file, with no last attempt, account nor refusal on its queue entries', async () => {
     const db = await fileOfVersion(1);
     await db.run('INSERT INTO vehicle_case_cache VALUES (?, ?, ?, ?)', ['CASE-1', '{"id":"CASE-1"}', '2025-03-01T08:00:00.000', 1]);
     await db.run('INSERT INTO vehicle_case_cache VALUES (?, ?, ?, ?)', ['CASE-2', '{"id":"CASE-2"}', '2025-03-02T08:00:00.000', 0]);
@@ -108,23 +121,24 @@ describe('prepareSchema', () => {
     expect(await db.query('SELECT * FROM sync_queue')).toEqual([{
       id: 'vehicle_case:CASE-1', entity_type: 'vehicle_case', entity_id: 'CASE-1', operation: 'upsert', payload: '{"id":"CASE-1"}',
       created_at: '2025-03-01T08:00:00.000', attempt_count: 2, last_error: 'offline', last_attempt_at: null,
+      account_id: '', account_name: '', refused_reason: null, branch: '',
     }]);
   });
 
-  it('keeps the rows of a version-10 file and only adds last_attempt_at', async () => {
-    const db = await fileOfVersion(10);
+  it('keeps the rows of a version-11 file and only adds the queue\'s account and refusal, and the revisions', async () => {
+    const db = await fileOfVersion(11);
     await db.run('INSERT INTO payroll_cache VALUES (?, ?, ?, ?, ?, ?)', ['debtor', 'D-1', 'สาขา 1', '{}', '2025-03-01T08:00:00.000', 1]);
     await db.run('INSERT INTO app_setting VALUES (?, ?, ?)', ['sync_cursor', '{"updatedAt":null,"lastId":null}', '2025-03-01T08:00:00.000']);
     const before = await layoutOf(db);
     await prepareSchema(db);
     const after = await layoutOf(db);
-    expect(Object.keys(after)).toEqual(Object.keys(before));
-    expect((after['table sync_queue'] as unknown[]).slice(0, -1)).toEqual(before['table sync_queue']);
+    expect(Object.keys(after).filter((name) => !(name in before))).toEqual(['table sync_revision']);
+    expect((after['table sync_queue'] as unknown[]).slice(0, -4)).toEqual(before['table sync_queue']);
     expect(await db.query('SELECT kind, id, branch FROM payroll_cache')).toEqual([{ kind: 'debtor', id: 'D-1', branch: 'สาขา 1' }]);
     expect(await db.query('SELECT key FROM app_setting')).toEqual([{ key: 'sync_cursor' }]);
   });
 
-  it('opens a version-11 file without changing it', async () => {
+  it('opens a version-12 file without changing it', async () => {
     const db = await openMemoryDatabase();
     await prepareSchema(db);
     await db.run('INSERT INTO work_update_cache VALUES (?, ?, ?, ?)', ['W-1', '{}', '2025-03-01T08:00:00.000', 1]);
@@ -136,7 +150,7 @@ describe('prepareSchema', () => {
     expect(await db.query('SELECT id FROM work_update_cache')).toEqual([{ id: 'W-1' }]);
   });
 
-  it.each([12, 40, -1])('refuses a file of version %i and writes nothing', async (version) => {
+  it.each([13, 40, -1])('refuses a file of version %i and writes nothing', async (version) => {
     const db = await openMemoryDatabase();
     await db.run('CREATE TABLE vehicle_case_cache (id TEXT PRIMARY KEY, payload TEXT NOT NULL)');
     await db.run(`PRAGMA user_version = ${version}`);

@@ -1,7 +1,7 @@
 import type { SqlDatabase, SqlRow, SqlStatements } from './sql_database';
 
 /** The SQLite user version of the current layout. */
-export const schemaVersion = 11;
+export const schemaVersion = 12;
 
 /** The file was written by a later version of the app (or is no database of this app). */
 export class UnsupportedDatabaseVersionError extends Error {
@@ -24,7 +24,8 @@ const syncQueueCreatedAtIndex = 'CREATE INDEX sync_queue_created_at_idx ON sync_
 
 /**
  * The upgrade steps: each runs on a file whose stored version is below the step's number.
- * Steps 2 to 10 add tables; a new file gets them too, after the tables of version 1.
+ * Steps 2 to 10 add tables; a new file gets them too, after the tables of version 1, and the
+ * steps after 11.
  */
 const upgradeSteps: readonly { version: number; statements: readonly string[] }[] = [
   {
@@ -100,13 +101,28 @@ const upgradeSteps: readonly { version: number; statements: readonly string[] }[
     version: 11,
     statements: ['ALTER TABLE sync_queue ADD COLUMN last_attempt_at TEXT'],
   },
+  {
+    // Queue entries name the account that saved them and can be refused; the backend revision
+    // each record was last had at is kept beside it.
+    version: 12,
+    statements: [
+      "ALTER TABLE sync_queue ADD COLUMN account_id TEXT NOT NULL DEFAULT ''",
+      "ALTER TABLE sync_queue ADD COLUMN account_name TEXT NOT NULL DEFAULT ''",
+      'ALTER TABLE sync_queue ADD COLUMN refused_reason TEXT',
+      "ALTER TABLE sync_queue ADD COLUMN branch TEXT NOT NULL DEFAULT ''",
+      'CREATE TABLE sync_revision (entity_type TEXT NOT NULL, entity_id TEXT NOT NULL, revision INTEGER NOT NULL, PRIMARY KEY (entity_type, entity_id))',
+    ],
+  },
 ];
+
+/** The version whose queue table a new file creates with its last column. */
+const newFileQueueVersion = 11;
 
 /** The statements that bring a file of the given version to the current one. */
 export function schemaStatements(fromVersion: number): readonly string[] {
   if (fromVersion === 0) {
-    const tables = upgradeSteps.filter((step) => step.version <= 10).flatMap((step) => step.statements);
-    return [vehicleCaseCache, syncQueue, syncQueueCreatedAtIndex, ...tables];
+    const steps = upgradeSteps.filter((step) => step.version !== newFileQueueVersion).flatMap((step) => step.statements);
+    return [vehicleCaseCache, syncQueue, syncQueueCreatedAtIndex, ...steps];
   }
   return upgradeSteps.filter((step) => fromVersion < step.version).flatMap((step) => step.statements);
 }

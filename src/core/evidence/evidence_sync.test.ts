@@ -72,11 +72,36 @@ describe('EvidenceSynchronizer.prepare', () => {
     expect((failure as EvidenceStoreException).skipEntry).toBe(true);
   });
 
-  it('ends at the first failed upload', async () => {
+  it('fails with a failed upload; the uploads started beside it finish', async () => {
     const store = new RecordingStore();
     store.failOn = 'EVD-2';
     const payload = { photos: [photo('EVD-1'), photo('EVD-2'), photo('EVD-3')] };
     await expect(new EvidenceSynchronizer(store, lookup).prepare(payload, 'สาขาคูคต', 'T-1')).rejects.toThrow('ไม่พบไฟล์รูป EVD-2 ในเครื่องนี้แล้ว');
-    expect(store.uploads).toEqual(['kukot|T-1|EVD-1']);
+    expect(store.uploads).toEqual(['kukot|T-1|EVD-1', 'kukot|T-1|EVD-3']);
+  });
+
+  it('uploads three files at a time across the records it prepares, each next one as a place comes free', async () => {
+    const started: string[] = [];
+    const finish = new Map<string, () => void>();
+    const store = new RecordingStore();
+    store.upload = (_branchId, _entityId, attachment) => {
+      started.push(attachment.id);
+      return new Promise((resolve) => finish.set(attachment.id, () => resolve({ remotePath: `kukot/${attachment.id}.jpg`, checksum: 'a'.repeat(64), byteSize: 1 })));
+    };
+    const synchronizer = new EvidenceSynchronizer(store, lookup);
+    const settle = () => new Promise((resolve) => setImmediate(resolve));
+    const first = synchronizer.prepare({ photos: [photo('EVD-1'), photo('EVD-2')] }, 'สาขาคูคต', 'T-1');
+    const second = synchronizer.prepare({ photos: [photo('EVD-3'), photo('EVD-4'), photo('EVD-5')] }, 'สาขาคูคต', 'T-2');
+    await settle();
+    expect(started).toEqual(['EVD-1', 'EVD-2', 'EVD-3']);
+    finish.get('EVD-2')?.();
+    await settle();
+    expect(started).toEqual(['EVD-1', 'EVD-2', 'EVD-3', 'EVD-4']);
+    for (const id of ['EVD-1', 'EVD-3', 'EVD-4']) finish.get(id)?.();
+    await settle();
+    finish.get('EVD-5')?.();
+    expect((await first).uploaded).toBe(2);
+    expect((await second).uploaded).toBe(3);
+    expect(started).toHaveLength(5);
   });
 });

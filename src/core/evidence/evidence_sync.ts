@@ -1,6 +1,10 @@
 import { EvidenceStoreException, type EvidenceStore } from './evidence_store';
 import { EvidenceAttachment } from './evidence_attachment';
 import { isJsonObject, type JsonObject, type JsonValue } from '../kit/json';
+import { ConcurrencyLimit } from '../kit/concurrency_limit';
+
+/** Files uploaded at once, across every record being prepared. */
+export const concurrentUploads = 3;
 
 /** A payload ready to push, with the number of files uploaded while preparing it. */
 export interface PreparedPayload {
@@ -20,6 +24,8 @@ function isAttachmentJson(value: Record<string, unknown>): boolean {
  * record's JSON with each uploaded attachment's remote path, checksum and size filled in.
  */
 export class EvidenceSynchronizer {
+  private readonly uploads = new ConcurrencyLimit(concurrentUploads);
+
   constructor(
     private readonly store: EvidenceStore,
     /** The storage id of a branch, by branch name; empty text when none is known. */
@@ -27,9 +33,9 @@ export class EvidenceSynchronizer {
   ) {}
 
   /**
-   * Files are uploaded one at a time in the order the payload holds them. A failed upload ends
-   * the preparation; files uploaded before it are uploaded again, under the same object paths,
-   * on the next attempt.
+   * Files are uploaded a few at a time, started in the order the payload holds them. A failed
+   * upload ends the preparation; files uploaded besides it are uploaded again, under the same
+   * object paths, on the next attempt.
    */
   async prepare(payload: JsonObject, branch: string, entityId: string): Promise<PreparedPayload> {
     if (!this.store.isConfigured) return { payload, uploaded: 0 };
@@ -39,22 +45,17 @@ export class EvidenceSynchronizer {
 
     let uploaded = 0;
     const walk = async (value: JsonValue): Promise<JsonValue> => {
-      if (Array.isArray(value)) {
-        const items: JsonValue[] = [];
-        for (const item of value) items.push(await walk(item));
-        return items;
-      }
+      if (Array.isArray(value)) return Promise.all(value.map(walk));
       if (!isJsonObject(value)) return value;
       if (isAttachmentJson(value)) {
         const attachment = EvidenceAttachment.fromJson(value);
         if (!attachment.needsUpload) return structuredClone(value);
-        const result = await this.store.upload(branchId, entityId, attachment);
+        const result = await this.uploads.run(() => this.store.upload(branchId, entityId, attachment));
         uploaded++;
         return attachment.copyWith({ remotePath: result.remotePath, checksum: result.checksum, byteSize: result.byteSize }).toJson();
       }
       // Built from entries so that a key such as "__proto__" stays a plain key.
-      const entries: [string, JsonValue][] = [];
-      for (const [key, item] of Object.entries(value)) entries.push([key, await walk(item as JsonValue)]);
+      const entries = await Promise.all(Object.entries(value).map(async ([key, item]) => [key, await walk(item as JsonValue)] as [string, JsonValue]));
       return Object.fromEntries(entries) as JsonObject;
     };
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LocalCaseRepository, RemoteDocumentFormatError } from './case_repository';
 import { openMemoryDatabase } from '../database/node_engine';
-import { UnsupportedDatabaseVersionError } from '../database/schema';
+import { schemaVersion, UnsupportedDatabaseVersionError } from '../database/schema';
 import type { SqlDatabase } from '../database/sql_database';
 import type { JsonObject } from '../kit/json';
 import { EmployeeLocationPing } from '../location/employee_location_ping';
@@ -42,6 +42,11 @@ function only<T>(list: readonly T[]): T {
 const queueRows = (db: SqlDatabase) =>
   db.query('SELECT id, entity_type, entity_id, operation, payload, created_at, attempt_count, last_error, last_attempt_at FROM sync_queue ORDER BY created_at');
 
+function present<T>(value: T | undefined): T {
+  if (value === undefined) throw new Error('missing');
+  return value;
+}
+
 const remote = (entityType: string, payload: JsonObject, changes: Partial<ConstructorParameters<typeof RemoteDocument>[0]> = {}) =>
   new RemoteDocument({ entityType, entityId: String(payload['id'] ?? ''), branch: String(payload['branch'] ?? ''), payload, updatedAt: start, ...changes });
 
@@ -73,7 +78,7 @@ describe('LocalCaseRepository opening', () => {
 
   it('refuses a file of a newer version, closing it untouched', async () => {
     const db = await openMemoryDatabase();
-    await db.run('PRAGMA user_version = 12');
+    await db.run(`PRAGMA user_version = ${schemaVersion + 1}`);
     const repository = new LocalCaseRepository({ openDatabase: async () => db });
     await expect(repository.initialize()).rejects.toBeInstanceOf(UnsupportedDatabaseVersionError);
     await expect(db.query('SELECT 1')).rejects.toThrow('closed');
@@ -458,7 +463,7 @@ describe('LocalCaseRepository backend documents', () => {
     ['vehicle_case', { ...sampleJson.vehicleCase(1), status: 'lost' }],
     ['employee_location_ping', { id: 'PING-1' }],
     ['debtor', { ...sampleJson.debtor(1), type: 'friend' }],
-    ['employee_wage_rate', { employeeCode: 'EMP-001' }],
+    ['wage_rate', { employeeCode: 'EMP-001' }],
   ])('refuses a %s document its record cannot read, writing nothing', async (entityType, payload) => {
     const { repository, db } = await openRepository();
     const error = await repository.applyRemoteDocument(remote(entityType, payload)).catch((e: unknown) => e);
@@ -468,6 +473,41 @@ describe('LocalCaseRepository backend documents', () => {
       'SELECT (SELECT COUNT(*) FROM payroll_cache) + (SELECT COUNT(*) FROM vehicle_case_cache) + (SELECT COUNT(*) FROM employee_location_ping_cache) AS n',
     );
     expect(counts).toEqual([{ n: 0 }]);
+  });
+});
+
+describe('LocalCaseRepository wage rates and revisions', () => {
+  const wageJson = sampleJson.wageRate(2);
+  const wageId = `EMP-002|${String(wageJson['effectiveFrom'])}`;
+
+  it('queues a wage rate under its employee\'s branch and takes its document back into the same row', async () => {
+    const { repository, db } = await openRepository();
+    await repository.saveWageRate(sampleRecord.wageRate(2), 'สาขาคูคต');
+    const [entry] = await repository.pendingSyncEntries(10);
+    expect(entry).toMatchObject({ id: `wage_rate:${wageId}`, entityType: 'wage_rate', entityId: wageId, branch: 'สาขาคูคต' });
+    const theirs = remote('wage_rate', { ...wageJson, baseAmount: 650 }, { entityId: wageId, branch: 'สาขาคูคต', revision: 4 });
+    // Its own change still waits: the document is not written over it.
+    expect(await repository.applyRemoteDocument(theirs)).toBe(false);
+    await repository.markSyncApplied(present(entry));
+    expect(await repository.applyRemoteDocument(theirs)).toBe(true);
+    expect(await db.query("SELECT id, branch FROM payroll_cache WHERE kind = 'employee_wage_rate'")).toEqual([{ id: 'EMP-002:2025-03-03T00:00:00.000', branch: 'สาขาคูคต' }]);
+    expect((await repository.loadWageRates()).map((rate) => rate.baseAmount)).toEqual([650]);
+    await repository.saveWageRate(sampleRecord.wageRate(2), 'สาขาคูคต');
+    expect((await repository.pendingSyncEntries(10))[0]?.baseRevision).toBe(4);
+  });
+
+  it('learns a revision only with the row it belongs to', async () => {
+    const { repository } = await openRepository();
+    const mine = sampleRecord.workUpdate(1);
+    const base = async () => (await repository.pendingSyncEntries(10))[0]?.baseRevision;
+    await repository.saveWorkUpdate(mine);
+    // A pulled version is not written over the waiting change, nor is its revision learnt.
+    await repository.applyRemoteDocument(remote('work_update', mine.toJson(), { revision: 6 }));
+    expect(await base()).toBeNull();
+    const [entry] = await repository.pendingSyncEntries(10);
+    expect(await repository.markSyncApplied(present(entry), 7)).toBe(true);
+    await repository.saveWorkUpdate(mine);
+    expect(await base()).toBe(7);
   });
 });
 

@@ -124,11 +124,18 @@ const tablesByEntityType: ReadonlyMap<string, CacheTable<JsonWritable>> = new Ma
 /** One kind of the shared back-office table `payroll_cache`. */
 interface PayrollKind<T extends JsonWritable> {
   readonly kind: string;
+  /** The entity type in the sync queue and in backend documents, when it is not `kind`. */
+  readonly entityType?: string;
   readonly reader: JsonReadable<T>;
+  /** The row's key within its kind. */
   readonly key: (record: T) => string;
+  /** The record's id in the queue and in backend documents, when it is not its row key. */
+  readonly entityId?: (record: T) => string;
   /** The branch a local save writes; blank keeps the record off the queue. */
   readonly branch: (record: T) => string;
 }
+
+const entityTypeOf = (kind: Pick<PayrollKind<JsonWritable>, 'kind' | 'entityType'>) => kind.entityType ?? kind.kind;
 
 function payrollKind<T extends JsonWritable>(kind: PayrollKind<T>): PayrollKind<T> {
   return kind;
@@ -138,8 +145,10 @@ const byIdAndBranch = { key: (r: { id: string }) => r.id, branch: (r: { branch: 
 const deviceOnly = () => '';
 
 const payrollKinds = {
+  // The branch of a wage rate is its employee's, which the saver tells.
   wageRate: payrollKind<EmployeeWageRate>({
-    kind: 'employee_wage_rate', reader: EmployeeWageRate, key: (r) => `${r.employeeCode}:${iso(r.effectiveFrom)}`, branch: deviceOnly,
+    kind: 'employee_wage_rate', entityType: 'wage_rate', reader: EmployeeWageRate,
+    key: (r) => `${r.employeeCode}:${iso(r.effectiveFrom)}`, entityId: (r) => `${r.employeeCode}|${String(r.toJson()['effectiveFrom'])}`, branch: deviceOnly,
   }),
   payrollPeriod: payrollKind<PayrollPeriod>({ kind: 'payroll_period', reader: PayrollPeriod, ...byIdAndBranch }),
   damagePlan: payrollKind<DamageDeductionPlan>({ kind: 'damage_deduction_plan', reader: DamageDeductionPlan, ...byIdAndBranch }),
@@ -154,9 +163,41 @@ const payrollKinds = {
   accessChange: payrollKind<AccessChangeEntry>({ kind: 'access_change_log', reader: AccessChangeEntry, key: (r) => r.id, branch: deviceOnly }),
 };
 
-const payrollKindsByName: ReadonlyMap<string, PayrollKind<JsonWritable>> = new Map(
-  Object.values(payrollKinds).map((kind) => [kind.kind, kind as unknown as PayrollKind<JsonWritable>]),
+const payrollKindsByEntityType: ReadonlyMap<string, PayrollKind<JsonWritable>> = new Map(
+  Object.values(payrollKinds).map((kind) => [entityTypeOf(kind), kind as unknown as PayrollKind<JsonWritable>]),
 );
+
+/** The account whose saves are queued now: its auth user id and display name. */
+export interface QueueAccount {
+  readonly id: string;
+  readonly name: string;
+}
+
+export const noQueueAccount: QueueAccount = { id: '', name: '' };
+
+/** An entry the backend refused, as the sync sheet lists it. */
+export interface RefusedSyncEntry {
+  readonly entityType: string;
+  readonly entityId: string;
+  readonly reason: string;
+}
+
+/** Entries that wait for another account to sign in on this device. */
+export interface WaitingAccount {
+  readonly accountId: string;
+  readonly name: string;
+  readonly count: number;
+}
+
+/** The queue as one account sees it. */
+export interface SyncQueueSummary {
+  /** Its entries (and those saved before accounts were kept) still to be sent. */
+  readonly pending: number;
+  /** Its entries the backend refused, oldest first. */
+  readonly refused: readonly RefusedSyncEntry[];
+  /** Every other account with entries waiting, by name. */
+  readonly otherAccounts: readonly WaitingAccount[];
+}
 
 const settingKeys = {
   syncCursor: 'sync_cursor',
@@ -202,6 +243,7 @@ function tryDecodeObject(payload: SqlValue | undefined): JsonObject | null {
 }
 
 const textOrNull = (value: SqlValue | undefined) => (value === null || value === undefined ? null : String(value));
+const numberOrNull = (value: SqlValue | undefined) => (value === null || value === undefined ? null : Number(value));
 
 export interface LocalCaseRepositoryOptions {
   /** Opens (or creates) the SQLite file at the given path: the browser or the Node engine. */
@@ -223,6 +265,8 @@ export class LocalCaseRepository {
   private readonly unreadable = new Map<string, readonly UnreadableRow[]>();
   /** The records of each list with stamps as last read, kept while its rows stay as they were. */
   private readonly readLists = new Map<string, ReadList<unknown>>();
+  /** Named by each queue entry a save writes. */
+  private queueAccount: QueueAccount = noQueueAccount;
 
   constructor(private readonly options: LocalCaseRepositoryOptions) {
     this.stamps = new MonotonicStamps(options.clock ?? systemClock);
@@ -262,6 +306,11 @@ export class LocalCaseRepository {
   private get database(): SqlDatabase {
     if (!this.db) throw new StateError('Repository is not initialized');
     return this.db;
+  }
+
+  /** The account later saves are queued under (the signed-in one; none while nobody is). */
+  setQueueAccount(account: QueueAccount | null): void {
+    this.queueAccount = account ?? noQueueAccount;
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -506,7 +555,8 @@ export class LocalCaseRepository {
   saveAsset = (record: CompanyAsset) => this.saveBackOffice(payrollKinds.asset, record);
   saveDebtor = (record: Debtor) => this.saveBackOffice(payrollKinds.debtor, record);
   saveInvoice = (record: Invoice) => this.saveBackOffice(payrollKinds.invoice, record);
-  saveWageRate = (record: EmployeeWageRate) => this.saveBackOffice(payrollKinds.wageRate, record);
+  /** Queued under the employee's branch; without one the rate stays on the device. */
+  saveWageRate = (record: EmployeeWageRate, employeeBranch = '') => this.saveBackOffice(payrollKinds.wageRate, record, employeeBranch);
   saveAccessAssignment = (record: UserAccessAssignment) => this.saveBackOffice(payrollKinds.accessAssignment, record);
   appendAccessChange = (record: AccessChangeEntry) => this.saveBackOffice(payrollKinds.accessChange, record);
 
@@ -516,7 +566,13 @@ export class LocalCaseRepository {
     const payload = JSON.stringify(record.toJson());
     const columns = table.columns(record);
     const statements = [rowStatement(table, columns, payload, saveTime, 1, 'REPLACE')];
-    if (table.queueOperation) statements.push(queueStatement(table.entityType, String(columns[table.keyColumn]), table.queueOperation, payload, saveTime));
+    if (table.queueOperation) {
+      const entityId = String(columns[table.keyColumn]);
+      const branch = typeof columns['branch'] === 'string' ? columns['branch'] : '';
+      statements.push(
+        queueStatement({ entityType: table.entityType, entityId, operation: table.queueOperation, createdAt: saveTime, account: this.queueAccount, branch }, payload),
+      );
+    }
     if (table.keepNewest !== undefined) {
       statements.push({
         sql:
@@ -527,16 +583,16 @@ export class LocalCaseRepository {
     await db.batch(statements);
   }
 
-  private async saveBackOffice<T extends JsonWritable>(kind: PayrollKind<T>, record: T): Promise<void> {
-    await this._savePayroll(kind.kind, kind.key(record), kind.branch(record), record.toJson());
-  }
-
-  private async _savePayroll(kind: string, key: string, branch: string, json: JsonObject): Promise<void> {
+  private async saveBackOffice<T extends JsonWritable>(kind: PayrollKind<T>, record: T, branch = kind.branch(record)): Promise<void> {
     const db = this.database;
     const saveTime = this.stamps.next().toIso8601String();
-    const payload = JSON.stringify(json);
-    const statements = [payrollRowStatement(kind, key, branch, payload, saveTime, 1)];
-    if (branch.trim() !== '') statements.push(queueStatement(kind, key, 'upsert', payload, saveTime));
+    const payload = JSON.stringify(record.toJson());
+    const key = kind.key(record);
+    const statements = [payrollRowStatement(kind.kind, key, branch, payload, saveTime, 1)];
+    if (branch.trim() !== '') {
+      const entityId = kind.entityId?.(record) ?? key;
+      statements.push(queueStatement({ entityType: entityTypeOf(kind), entityId, operation: 'upsert', createdAt: saveTime, account: this.queueAccount, branch }, payload));
+    }
     await db.batch(statements);
   }
 
@@ -544,15 +600,19 @@ export class LocalCaseRepository {
   // Sync queue
 
   /**
-   * The oldest queue entries, at most `limit`. A row whose payload is no JSON object comes with an
-   * empty payload and the reason it cannot be read, so that the push can mark it instead of
-   * leaving it pending for ever.
+   * The oldest queue entries not refused, at most `limit`, each with the revision its record was
+   * last had at. Given an account, only its own entries and those saved before accounts were kept.
+   * A row whose payload is no JSON object comes with an empty payload and the reason it cannot be
+   * read, so that the push can mark it instead of leaving it pending for ever.
    */
-  async pendingSyncEntries(limit: number): Promise<SyncQueueEntry[]> {
+  async pendingSyncEntries(limit: number, accountId?: string): Promise<SyncQueueEntry[]> {
+    const { condition, params } = pendingCondition(accountId);
     const rows = await this.database.query(
-      'SELECT id, entity_type, entity_id, operation, payload, created_at, attempt_count, last_error, last_attempt_at ' +
-        'FROM sync_queue ORDER BY created_at ASC LIMIT ?',
-      [limit],
+      'SELECT q.id, q.entity_type, q.entity_id, q.operation, q.payload, q.created_at, q.attempt_count, q.last_error, q.last_attempt_at, ' +
+        'q.account_id, q.account_name, q.refused_reason, q.branch, r.revision AS base_revision FROM sync_queue q ' +
+        'LEFT JOIN sync_revision r ON r.entity_type = q.entity_type AND r.entity_id = q.entity_id ' +
+        `WHERE ${condition} ORDER BY q.created_at ASC LIMIT ?`,
+      [...params, limit],
     );
     const entries: SyncQueueEntry[] = [];
     for (const row of rows) {
@@ -563,7 +623,6 @@ export class LocalCaseRepository {
       } catch (error) {
         payloadProblem = errorText(error);
       }
-      const attempts = row['attempt_count'];
       entries.push(
         SyncQueueEntry.fromRow({
           id: String(row['id']),
@@ -573,19 +632,45 @@ export class LocalCaseRepository {
           payload,
           payloadProblem,
           createdAt: textOrNull(row['created_at']),
-          attemptCount: attempts === null || attempts === undefined ? null : Number(attempts),
+          attemptCount: numberOrNull(row['attempt_count']),
           lastAttemptAt: textOrNull(row['last_attempt_at']),
           lastError: textOrNull(row['last_error']),
+          accountId: textOrNull(row['account_id']),
+          accountName: textOrNull(row['account_name']),
+          baseRevision: numberOrNull(row['base_revision']),
+          refusedReason: textOrNull(row['refused_reason']),
+          queuedBranch: textOrNull(row['branch']),
         }),
       );
     }
     return entries;
   }
 
-  async pendingSyncCount(): Promise<number> {
-    const rows = await this.database.query('SELECT COUNT(*) AS count FROM sync_queue');
-    const count = rows[0]?.['count'];
-    return count === null || count === undefined ? 0 : Number(count);
+  /** Rows in the queue; given an account, only those a sync of it would still send. */
+  async pendingSyncCount(accountId?: string): Promise<number> {
+    const { condition, params } = accountId === undefined ? { condition: '1', params: [] } : pendingCondition(accountId);
+    const rows = await this.database.query(`SELECT COUNT(*) AS count FROM sync_queue q WHERE ${condition}`, params);
+    return numberOrNull(rows[0]?.['count']) ?? 0;
+  }
+
+  /** The queue as the given account sees it: what it still sends, what was refused, and who else waits. */
+  async syncQueueSummary(accountId: string): Promise<SyncQueueSummary> {
+    const pending = await this.pendingSyncCount(accountId);
+    const refused = await this.database.query(
+      "SELECT entity_type, entity_id, refused_reason FROM sync_queue WHERE refused_reason IS NOT NULL AND account_id IN ('', ?) ORDER BY created_at",
+      [accountId],
+    );
+    const others = await this.database.query(
+      // The name of an account's newest entry is the name it goes by now.
+      "SELECT account_id, (SELECT account_name FROM sync_queue n WHERE n.account_id = q.account_id ORDER BY created_at DESC LIMIT 1) AS name, " +
+        "COUNT(*) AS count FROM sync_queue q WHERE account_id NOT IN ('', ?) GROUP BY account_id ORDER BY name, account_id",
+      [accountId],
+    );
+    return {
+      pending,
+      refused: refused.map((row) => ({ entityType: String(row['entity_type']), entityId: String(row['entity_id']), reason: String(row['refused_reason']) })),
+      otherAccounts: others.map((row) => ({ accountId: String(row['account_id']), name: String(row['name'] ?? ''), count: Number(row['count']) })),
+    };
   }
 
   /**
@@ -600,26 +685,50 @@ export class LocalCaseRepository {
   }
 
   /**
-   * Removes the entry that was pushed. A save of the same record during the push replaced the
-   * row with a newer created time; that row stays queued. Gives whether a row was removed.
+   * Marks the pushed entry refused by the backend: it is not sent again until the record is saved
+   * again (or its account signs in again, `retryRefusedEntries`). A newer save made during the push
+   * is left as it is.
    */
-  async markSyncApplied(entry: Pick<SyncQueueEntry, 'id' | 'storedCreatedAt'>): Promise<boolean> {
-    const removed = await this.database.run('DELETE FROM sync_queue WHERE id = ? AND created_at = ?', [entry.id, entry.storedCreatedAt]);
-    return removed > 0;
+  async markSyncRefused(entry: Pick<SyncQueueEntry, 'id' | 'storedCreatedAt'>, reason: string, at: DateTime): Promise<void> {
+    await this.database.run(
+      'UPDATE sync_queue SET attempt_count = attempt_count + 1, last_error = ?, refused_reason = ?, last_attempt_at = ? WHERE id = ? AND created_at = ?',
+      [reason, reason, at.toIso8601String(), entry.id, entry.storedCreatedAt],
+    );
+  }
+
+  /** Gives the account's refused entries one more try: its rights may have changed since. */
+  async retryRefusedEntries(accountId: string): Promise<void> {
+    await this.database.run("UPDATE sync_queue SET refused_reason = NULL WHERE refused_reason IS NOT NULL AND account_id IN ('', ?)", [accountId]);
   }
 
   /**
-   * Removes the pushed entry and writes the document into its table, in one transaction, but
-   * only while the queue still holds that very entry: when the record was saved again during the
-   * push, its newer row and entry both stay. Gives whether the entry was removed. Throws
-   * `RemoteDocumentFormatError`, changing nothing, for a payload its record cannot read.
+   * Removes the entry that was pushed, and keeps the revision the backend stored it under. A save
+   * of the same record during the push replaced the row with a newer created time; that row stays
+   * queued, built on the revision known before. Gives whether a row was removed.
+   */
+  async markSyncApplied(entry: Pick<SyncQueueEntry, 'id' | 'storedCreatedAt' | 'entityType' | 'entityId'>, revision: number | null = null): Promise<boolean> {
+    return this.database.transaction(async (tx) => {
+      const removed = await tx.run('DELETE FROM sync_queue WHERE id = ? AND created_at = ?', [entry.id, entry.storedCreatedAt]);
+      if (removed > 0 && revision !== null) {
+        const statement = revisionStatement(entry.entityType, entry.entityId, revision);
+        await tx.run(statement.sql, statement.params);
+      }
+      return removed > 0;
+    });
+  }
+
+  /**
+   * Removes the pushed entry and writes the document (and its revision) into its table, in one
+   * transaction, but only while the queue still holds that very entry: when the record was saved
+   * again during the push, its newer row and entry both stay. Gives whether the entry was removed.
+   * Throws `RemoteDocumentFormatError`, changing nothing, for a payload its record cannot read.
    */
   async markSyncAppliedWithDocument(entry: Pick<SyncQueueEntry, 'id' | 'storedCreatedAt'>, document: RemoteDocument): Promise<boolean> {
     const db = this.database;
     const write = this.documentWrite(document);
     return db.transaction(async (tx) => {
       const removed = await tx.run('DELETE FROM sync_queue WHERE id = ? AND created_at = ?', [entry.id, entry.storedCreatedAt]);
-      if (removed > 0 && write) await tx.run(write.statement.sql, write.statement.params);
+      if (removed > 0 && write) for (const statement of write.statements) await tx.run(statement.sql, statement.params);
       return removed > 0;
     });
   }
@@ -637,29 +746,53 @@ export class LocalCaseRepository {
     if (!write) return false;
     return db.transaction(async (tx) => {
       if ((await tx.query('SELECT 1 AS queued FROM sync_queue WHERE id = ?', [write.queueId])).length > 0) return false;
-      await tx.run(write.statement.sql, write.statement.params);
+      for (const statement of write.statements) await tx.run(statement.sql, statement.params);
       return true;
     });
   }
 
-  /** The statement that writes a backend document, and the queue id of a local change of the same record. */
-  private documentWrite(document: RemoteDocument): { statement: SqlStatement; queueId: string } | null {
-    const kind = payrollKindsByName.get(document.entityType);
+  /**
+   * The statements that write a backend document and its revision, and the queue id of a local
+   * change of the same record.
+   */
+  private documentWrite(document: RemoteDocument): { statements: SqlStatement[]; queueId: string } | null {
+    const located = this.documentRow(document);
+    if (!located) return null;
+    const { statement, entityType, entityId } = located;
+    const statements = [statement];
+    if (document.revision !== null) statements.push(revisionStatement(entityType, entityId, document.revision));
+    return { statements, queueId: queueIdOf(entityType, entityId) };
+  }
+
+  private documentRow(document: RemoteDocument): { statement: SqlStatement; entityType: string; entityId: string } | null {
+    const kind = payrollKindsByEntityType.get(document.entityType);
     if (kind) {
-      const { payload } = readDocument(document, kind.reader);
-      const statement = payrollRowStatement(kind.kind, document.entityId, document.branch, payload, this.stamps.next().toIso8601String(), 0);
-      return { statement, queueId: queueIdOf(kind.kind, document.entityId) };
+      const { record, payload } = readDocument(document, kind.reader);
+      // A kind whose queue id is not its row key is keyed as its record says.
+      const key = kind.entityId ? kind.key(record) : document.entityId;
+      const statement = payrollRowStatement(kind.kind, key, document.branch, payload, this.stamps.next().toIso8601String(), 0);
+      return { statement, entityType: document.entityType, entityId: kind.entityId?.(record) ?? key };
     }
     const table = tablesByEntityType.get(document.entityType);
     if (!table) return null;
     const { record, payload } = readDocument(document, table.reader);
     const columns = table.columns(record);
-    const queueId = queueIdOf(table.entityType, String(columns[table.keyColumn]));
+    const entityId = String(columns[table.keyColumn]);
     if (document.deleted && table.entityType === tables.vehicleCase.entityType) {
-      return { statement: { sql: 'DELETE FROM vehicle_case_cache WHERE id = ?', params: [columns['id'] ?? null] }, queueId };
+      return { statement: { sql: 'DELETE FROM vehicle_case_cache WHERE id = ?', params: [columns['id'] ?? null] }, entityType: table.entityType, entityId };
     }
-    return { statement: rowStatement(table, columns, payload, this.stamps.next().toIso8601String(), 0, 'REPLACE'), queueId };
+    return { statement: rowStatement(table, columns, payload, this.stamps.next().toIso8601String(), 0, 'REPLACE'), entityType: table.entityType, entityId };
   }
+}
+
+/** Entries a sync of the account sends: not refused, its own or saved before accounts were kept. */
+function pendingCondition(accountId: string | undefined): { condition: string; params: SqlValue[] } {
+  if (accountId === undefined) return { condition: 'q.refused_reason IS NULL', params: [] };
+  return { condition: "q.refused_reason IS NULL AND q.account_id IN ('', ?)", params: [accountId] };
+}
+
+function revisionStatement(entityType: string, entityId: string, revision: number): SqlStatement {
+  return { sql: 'INSERT OR REPLACE INTO sync_revision (entity_type, entity_id, revision) VALUES (?, ?, ?)', params: [entityType, entityId, revision] };
 }
 
 /** A document's record and its payload as the JSON text to store; any failure of either is the document's. */
@@ -693,12 +826,26 @@ function payrollRowStatement(kind: string, key: string, branch: string, payload:
   };
 }
 
-/** Replaces the record's queue entry whole: newest payload, new created time, no attempts. */
-function queueStatement(entityType: string, entityId: string, operation: string, payload: string, createdAt: string): SqlStatement {
+/** What a save puts in its record's queue entry besides the payload. */
+interface QueuedChange {
+  readonly entityType: string;
+  readonly entityId: string;
+  readonly operation: string;
+  readonly createdAt: string;
+  readonly account: QueueAccount;
+  /** The record's branch as its row keeps it (empty when the row has none). */
+  readonly branch: string;
+}
+
+/** Replaces the record's queue entry whole: newest payload, new created time, the saving account, no attempts. */
+function queueStatement(change: QueuedChange, payload: string): SqlStatement {
   return {
     sql:
-      'INSERT OR REPLACE INTO sync_queue (id, entity_type, entity_id, operation, payload, created_at, attempt_count, last_error, last_attempt_at) ' +
-      'VALUES (?, ?, ?, ?, ?, ?, 0, NULL, NULL)',
-    params: [queueIdOf(entityType, entityId), entityType, entityId, operation, payload, createdAt],
+      'INSERT OR REPLACE INTO sync_queue (id, entity_type, entity_id, operation, payload, created_at, attempt_count, last_error, last_attempt_at, ' +
+      'account_id, account_name, refused_reason, branch) VALUES (?, ?, ?, ?, ?, ?, 0, NULL, NULL, ?, ?, NULL, ?)',
+    params: [
+      queueIdOf(change.entityType, change.entityId), change.entityType, change.entityId, change.operation, payload, change.createdAt,
+      change.account.id, change.account.name, change.branch,
+    ],
   };
 }

@@ -22,6 +22,16 @@ export interface SyncQueueEntryFields {
    * it, so a newer save of the same record made during the push stays queued.
    */
   storedCreatedAt: string;
+  /** The auth user id of the account that saved the change; empty in entries written before accounts were kept. */
+  accountId: string;
+  /** That account's display name at the save, for telling who the entry waits for. */
+  accountName: string;
+  /** The backend revision of the record the device last had; null when it never had one. */
+  baseRevision: number | null;
+  /** Why the backend refused the entry; null while it has not. */
+  refusedReason: string | null;
+  /** The branch the save gave the entry, for records whose payload names none. */
+  queuedBranch: string;
 }
 
 /** One queued local change waiting for the backend, read from a `sync_queue` row. */
@@ -37,6 +47,11 @@ export class SyncQueueEntry {
   readonly lastAttemptAt: DateTime | null;
   readonly lastError: string | null;
   readonly storedCreatedAt: string;
+  readonly accountId: string;
+  readonly accountName: string;
+  readonly baseRevision: number | null;
+  readonly refusedReason: string | null;
+  readonly queuedBranch: string;
 
   constructor(fields: SyncQueueEntryFields) {
     this.id = fields.id;
@@ -50,6 +65,11 @@ export class SyncQueueEntry {
     this.lastAttemptAt = fields.lastAttemptAt;
     this.lastError = fields.lastError;
     this.storedCreatedAt = fields.storedCreatedAt;
+    this.accountId = fields.accountId;
+    this.accountName = fields.accountName;
+    this.baseRevision = fields.baseRevision;
+    this.refusedReason = fields.refusedReason;
+    this.queuedBranch = fields.queuedBranch;
   }
 
   /** Reads the created and last attempt times leniently: unreadable texts give the epoch and none. */
@@ -64,10 +84,20 @@ export class SyncQueueEntry {
     attemptCount: number | null;
     lastAttemptAt: string | null;
     lastError: string | null;
+    accountId?: string | null;
+    accountName?: string | null;
+    baseRevision?: number | null;
+    refusedReason?: string | null;
+    queuedBranch?: string | null;
   }): SyncQueueEntry {
     return new SyncQueueEntry({
       ...row,
       payloadProblem: row.payloadProblem ?? null,
+      accountId: row.accountId ?? '',
+      accountName: row.accountName ?? '',
+      baseRevision: row.baseRevision ?? null,
+      refusedReason: row.refusedReason ?? null,
+      queuedBranch: row.queuedBranch ?? '',
       createdAt: readLocalTime(row.createdAt) ?? epoch,
       attemptCount: row.attemptCount ?? 0,
       lastAttemptAt: readLocalTime(row.lastAttemptAt),
@@ -75,10 +105,10 @@ export class SyncQueueEntry {
     });
   }
 
-  /** The payload's "branch" as text (absent: empty), trimmed. */
+  /** The payload's "branch" as text, trimmed; absent, the branch the save gave the entry (a wage rate's is its employee's). */
   get branch(): string {
     const branch = this.payload['branch'];
-    return branch === undefined || branch === null ? '' : String(branch).trim();
+    return branch === undefined || branch === null ? this.queuedBranch.trim() : String(branch).trim();
   }
 
   /** Device id, entry id and created time joined by colons; a new save gives a new key. */
@@ -108,6 +138,8 @@ export class RemoteDocument {
   readonly hasUpdateTime: boolean;
   readonly deleted: boolean;
   readonly backendRowId: string | null;
+  /** The backend's revision of the document; null when it gave none. */
+  readonly revision: number | null;
   /** Why the backend's row could not be read; such a document has an empty payload and only marks a place in the pull. */
   readonly unreadable: string | null;
 
@@ -120,6 +152,7 @@ export class RemoteDocument {
     hasUpdateTime?: boolean;
     deleted?: boolean;
     backendRowId?: string | null;
+    revision?: number | null;
     unreadable?: string | null;
   }) {
     this.entityType = fields.entityType;
@@ -130,6 +163,7 @@ export class RemoteDocument {
     this.hasUpdateTime = fields.hasUpdateTime ?? true;
     this.deleted = fields.deleted ?? false;
     this.backendRowId = fields.backendRowId ?? null;
+    this.revision = fields.revision ?? null;
     this.unreadable = fields.unreadable ?? null;
   }
 

@@ -6,20 +6,27 @@ import { errorText } from '../kit/rule_errors';
 import { RemoteDocument, SyncCursor, type SyncQueueEntry } from '../store/sync_rows';
 import { systemClock, type Clock } from '../time/clock';
 import { DateTime } from '../time/date_time';
-import { syncPullPageSize, syncPushStatuses, SyncRejectedException, SyncUnavailableException, type SyncApi, type SyncPushResult, type SyncPushStatus } from './sync_service';
+import {
+  syncPullPageSize, syncPushStatuses, SyncRejectedException, unknownAnswerMessage, SyncUnavailableException, type SyncApi, type SyncEntryAnswer, type SyncPullPage, type SyncPushResult, type SyncPushStatus,
+} from './sync_service';
 
-const unknownAnswerMessage = 'ฐานกลางตอบกลับในรูปแบบที่ไม่รู้จัก';
-/** Insufficient privilege and foreign-key violation: refusals of this entry, told in the backend's words. */
-const entryRefusalCodes: ReadonlySet<string> = new Set(['42501', '23503']);
 /** The refusal of an entry whose own data the backend found wrong (SQL classes 22 and 23). */
 export const entryDataRefusedMessage = 'ระบบกลางไม่รับรายการนี้ เพราะข้อมูลไม่ครบหรือไม่ถูกต้อง';
+/** Refusals of this entry alone (insufficient privilege, foreign-key violation), told in Thai. */
+const refusalByCode: Readonly<Record<string, string>> = {
+  '42501': 'ระบบกลางไม่รับรายการนี้ เพราะบัญชีนี้ไม่มีสิทธิ์บันทึก',
+  '23503': 'ระบบกลางไม่รับรายการนี้ เพราะไม่พบสาขาหรือข้อมูลที่อ้างถึง',
+};
 /** SQLSTATE classes that name the data sent: data exceptions (22023 and the rest) and integrity violations. */
 const entryDataErrorClasses = ['22', '23'] as const;
+/** PostgREST: no procedure of that name takes these parameters. */
+const procedureUnknownCode = 'PGRST202';
 const pushStatuses: ReadonlySet<unknown> = new Set(syncPushStatuses);
 const isPushStatus = (value: unknown): value is SyncPushStatus => pushStatuses.has(value);
 
 const utcText = (time: DateTime) => time.toUtc().toIso8601String();
 const textOr = (value: unknown, absent: string) => (typeof value === 'string' ? value : absent);
+const revisionOf = (row: Record<string, unknown>) => (typeof row['revision'] === 'number' && Number.isInteger(row['revision']) ? row['revision'] : null);
 
 const readUpdateTime = (row: Record<string, unknown>) =>
   typeof row['updated_at'] === 'string' ? (DateTime.tryParse(row['updated_at'])?.toLocal() ?? null) : null;
@@ -42,6 +49,7 @@ function readDocumentRow(row: Record<string, unknown>, absentBranch: string, now
     hasUpdateTime: updatedAt !== null,
     deleted: row['is_deleted'] === true,
     backendRowId: typeof row['id'] === 'string' ? row['id'] : null,
+    revision: revisionOf(row),
   });
 }
 
@@ -76,20 +84,36 @@ function backendFailure(error: unknown): unknown {
   return new SyncUnavailableException(error.message);
 }
 
+/** A refusal of this entry alone, in Thai with the backend's own words after it; null for other codes. */
+function entryRefusal(code: string, message: string): SyncRejectedException | null {
+  const isDataError = code.length === 5 && entryDataErrorClasses.some((sqlClass) => code.startsWith(sqlClass));
+  const reason = refusalByCode[code] ?? (isDataError ? entryDataRefusedMessage : null);
+  if (reason === null) return null;
+  return new SyncRejectedException(message.trim() === '' ? reason : `${reason} (${message})`);
+}
+
 /** A push refused for this entry alone lets the push go on to the next entry. */
 function pushFailure(error: unknown): unknown {
   if (error instanceof BackendProcedureError && !error.isConnectionFailure) {
-    if (entryRefusalCodes.has(error.code)) return new SyncRejectedException(error.message);
-    if (entryDataErrorClasses.some((sqlClass) => error.code.length === 5 && error.code.startsWith(sqlClass))) {
-      return new SyncRejectedException(entryDataRefusedMessage);
-    }
+    const refusal = entryRefusal(error.code, error.message);
+    if (refusal) return refusal;
   }
   return backendFailure(error);
 }
 
-/** The sync backend of the hosted project: procedures `push_sync_mutation` and `pull_sync_documents`. */
+const isUnknownProcedure = (error: unknown) => error instanceof BackendProcedureError && error.code === procedureUnknownCode;
+
+const noBranchRefusal = () => new SyncRejectedException('เอกสารนี้ไม่มีสาขากำกับ จึงส่งไม่ได้');
+
+/**
+ * The sync backend of the hosted project: procedures `push_sync_mutation`, `push_sync_mutations`
+ * and `pull_sync_documents`. A backend that does not yet take a base revision, or a batch, is
+ * pushed to as it takes it.
+ */
 export class SupabaseSyncApi implements SyncApi {
   readonly isConfigured = true;
+  private takesBaseRevision = true;
+  private takesBatches = true;
 
   constructor(
     private readonly client: SupabaseClient,
@@ -98,33 +122,92 @@ export class SupabaseSyncApi implements SyncApi {
 
   async push(deviceId: string, entry: SyncQueueEntry): Promise<SyncPushResult> {
     const branch = entry.branch;
-    if (branch === '') throw new SyncRejectedException('เอกสารนี้ไม่มีสาขากำกับ จึงส่งไม่ได้');
+    if (branch === '') throw noBranchRefusal();
+    const params: Record<string, unknown> = {
+      p_device_id: deviceId,
+      p_idempotency_key: entry.idempotencyKey(deviceId),
+      p_entity_type: entry.entityType,
+      p_entity_id: entry.entityId,
+      p_operation: entry.operation,
+      p_branch_name: branch,
+      p_client_updated_at: utcText(entry.createdAt),
+      p_payload: entry.payload,
+    };
     let answer: unknown;
     try {
-      answer = await callAppProcedure(this.client, 'push_sync_mutation', {
-        p_device_id: deviceId,
-        p_idempotency_key: entry.idempotencyKey(deviceId),
-        p_entity_type: entry.entityType,
-        p_entity_id: entry.entityId,
-        p_operation: entry.operation,
-        p_branch_name: branch,
-        p_client_updated_at: utcText(entry.createdAt),
-        p_payload: entry.payload,
-      });
+      answer = await this.callPush(params, entry.baseRevision);
     } catch (error) {
       throw pushFailure(error);
     }
-    // Only a known status says the backend stored the change: a proxy or a portal answering 200
-    // with some other object has stored nothing, and the entry must stay.
+    return this.readAnswer(answer, branch);
+  }
+
+  /** A base revision of none is the parameter's default, so it is sent only when there is one. */
+  private async callPush(params: Record<string, unknown>, baseRevision: number | null): Promise<unknown> {
+    if (!this.takesBaseRevision || baseRevision === null) return callAppProcedure(this.client, 'push_sync_mutation', params);
+    try {
+      return await callAppProcedure(this.client, 'push_sync_mutation', { ...params, p_base_revision: baseRevision });
+    } catch (error) {
+      if (!isUnknownProcedure(error)) throw error;
+      // A backend from before base revisions: it takes the rest.
+      this.takesBaseRevision = false;
+      return callAppProcedure(this.client, 'push_sync_mutation', params);
+    }
+  }
+
+  /** One change's answer; anything but a known status stored nothing, and the entry must stay. */
+  private readAnswer(answer: unknown, branch: string): SyncPushResult {
     if (!isJsonObject(answer)) throw new SyncUnavailableException(unknownAnswerMessage);
     const status = answer['status'];
     if (!isPushStatus(status)) throw new SyncUnavailableException(unknownAnswerMessage);
-    if (status !== 'stale') return { status, document: null };
-    const result = answer['result'];
-    return { status, document: isJsonObject(result) ? readStaleDocument(result, branch, this.clock.now()) : null };
+    const result = isJsonObject(answer['result']) ? answer['result'] : null;
+    // What a duplicate answers may be newer than this change: its revision is not learnt.
+    const revision = status === 'duplicate' || result === null ? null : revisionOf(result);
+    if (status !== 'stale') return { status, document: null, revision };
+    // A stale answer's revision is learnt only with its document, which replaces the local row.
+    const document = result === null ? null : readStaleDocument(result, branch, this.clock.now());
+    return { status, document, revision: document?.revision ?? null };
   }
 
-  async pull(cursor: SyncCursor): Promise<RemoteDocument[]> {
+  /**
+   * The entries in one call, answered in order; null when the backend offers no batch push.
+   * Entries without a branch are refused here and not sent.
+   */
+  async pushBatch(deviceId: string, entries: readonly SyncQueueEntry[]): Promise<SyncEntryAnswer[] | null> {
+    if (!this.takesBatches) return null;
+    const sent = entries.filter((entry) => entry.branch !== '');
+    let answer: unknown = [];
+    if (sent.length > 0) {
+      try {
+        answer = await callAppProcedure(this.client, 'push_sync_mutations', { p_device_id: deviceId, p_changes: sent.map((entry) => batchChange(deviceId, entry)) });
+      } catch (error) {
+        if (isUnknownProcedure(error)) {
+          this.takesBatches = false;
+          return null;
+        }
+        throw backendFailure(error);
+      }
+    }
+    if (!Array.isArray(answer) || answer.length !== sent.length) throw new SyncUnavailableException(unknownAnswerMessage);
+    const answers = new Map(sent.map((entry, i) => [entry, answer[i] as unknown]));
+    return entries.map((entry) => (answers.has(entry) ? this.readBatchAnswer(answers.get(entry), entry.branch) : noBranchRefusal()));
+  }
+
+  private readBatchAnswer(answer: unknown, branch: string): SyncEntryAnswer {
+    if (isJsonObject(answer) && answer['status'] === 'refused') {
+      const code = textOr(answer['code'], '');
+      const message = textOr(answer['message'], '');
+      return entryRefusal(code, message) ?? new SyncUnavailableException(message || unknownAnswerMessage);
+    }
+    try {
+      return this.readAnswer(answer, branch);
+    } catch (error) {
+      if (error instanceof SyncUnavailableException) return error;
+      throw error;
+    }
+  }
+
+  async pull(cursor: SyncCursor): Promise<SyncPullPage> {
     let answer: unknown;
     try {
       answer = await callAppProcedure(this.client, 'pull_sync_documents', {
@@ -135,11 +218,29 @@ export class SupabaseSyncApi implements SyncApi {
     } catch (error) {
       throw backendFailure(error);
     }
-    if (!Array.isArray(answer)) return [];
+    if (!Array.isArray(answer)) return { documents: [], more: false };
     const now = this.clock.now();
-    return answer.flatMap((row: unknown) => {
+    const last: unknown = answer.at(-1);
+    // A page cut short by its size ends with this marker rather than a row.
+    const more = isJsonObject(last) && last['more'] === true && !Object.hasOwn(last, 'payload');
+    const documents = answer.flatMap((row: unknown) => {
       const document = isJsonObject(row) ? readPulledRow(row, now) : null;
       return document ? [document] : [];
     });
+    return { documents, more };
   }
+}
+
+/** One change of a batch, as `push_sync_mutations` takes it. */
+function batchChange(deviceId: string, entry: SyncQueueEntry): JsonObject {
+  return {
+    idempotency_key: entry.idempotencyKey(deviceId),
+    entity_type: entry.entityType,
+    entity_id: entry.entityId,
+    operation: entry.operation,
+    branch_name: entry.branch,
+    client_updated_at: utcText(entry.createdAt),
+    payload: entry.payload,
+    base_revision: entry.baseRevision,
+  };
 }

@@ -96,6 +96,7 @@ describe('sync between two devices through the stand-in backend', () => {
     const a = await device(ACCOUNTS.managerLamlukka, (api, repository) => ({
       isConfigured: api.isConfigured,
       push: (id, entry) => api.push(id, entry),
+      pushBatch: (id, entries) => api.pushBatch(id, entries),
       pull: async (cursor) => {
         const page = await api.pull(cursor);
         if (!editedDuringPull) {

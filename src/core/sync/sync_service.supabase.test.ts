@@ -101,15 +101,15 @@ describe('SupabaseSyncApi.push', () => {
 
   it('reads a stale answer whose row is too deep to copy as stale without a document', async () => {
     const answer = jsonText(`{"status":"stale","result":{"payload":{"deep":${deepArray}}}}`);
-    expect(await api(pushPath, answer).api.push(deviceId, entry())).toEqual({ status: 'stale', document: null });
+    expect(await api(pushPath, answer).api.push(deviceId, entry())).toEqual({ status: 'stale', document: null, revision: null });
   });
 
   it.each<[string, FakeAnswer, (error: unknown) => void]>([
-    ['42501', procedureError(403, '42501', 'permission denied for branch'), (e) => expect(e).toEqual(new SyncRejectedException('permission denied for branch'))],
-    ['23503', procedureError(409, '23503', 'branch does not exist'), (e) => expect(e).toEqual(new SyncRejectedException('branch does not exist'))],
-    ['22023', procedureError(400, '22023', 'payload must be a JSON object'), (e) => expect(e).toEqual(new SyncRejectedException(entryDataRefusedMessage))],
-    ['22P02', procedureError(400, '22P02', 'invalid input syntax for type timestamp'), (e) => expect(e).toEqual(new SyncRejectedException(entryDataRefusedMessage))],
-    ['23505', procedureError(409, '23505', 'duplicate key value'), (e) => expect(e).toEqual(new SyncRejectedException(entryDataRefusedMessage))],
+    ['42501', procedureError(403, '42501', 'permission denied for branch'), (e) => expect(e).toEqual(new SyncRejectedException('ระบบกลางไม่รับรายการนี้ เพราะบัญชีนี้ไม่มีสิทธิ์บันทึก (permission denied for branch)'))],
+    ['23503', procedureError(409, '23503', 'branch does not exist'), (e) => expect(e).toEqual(new SyncRejectedException('ระบบกลางไม่รับรายการนี้ เพราะไม่พบสาขาหรือข้อมูลที่อ้างถึง (branch does not exist)'))],
+    ['22023', procedureError(400, '22023', 'payload must be a JSON object'), (e) => expect(e).toEqual(new SyncRejectedException(`${entryDataRefusedMessage} (payload must be a JSON object)`))],
+    ['22P02', procedureError(400, '22P02', 'invalid input syntax for type timestamp'), (e) => expect(e).toEqual(new SyncRejectedException(`${entryDataRefusedMessage} (invalid input syntax for type timestamp)`))],
+    ['23505', procedureError(409, '23505', 'duplicate key value'), (e) => expect(e).toEqual(new SyncRejectedException(`${entryDataRefusedMessage} (duplicate key value)`))],
     ['another code', procedureError(500, 'XX000', 'internal error'), (e) => expect(e).toEqual(new SyncUnavailableException('internal error'))],
     ['a missing procedure', procedureError(404, 'PGRST202', 'Could not find the function'), (e) => expect(e).toBeInstanceOf(SyncUnavailableException)],
     ['a network failure', networkFailure, (e) => expect(e).toMatchObject({ constructor: BackendProcedureError, isConnectionFailure: true })],
@@ -125,6 +125,85 @@ describe('SupabaseSyncApi.push', () => {
   });
 });
 
+const batchPath = '/rest/v1/rpc/push_sync_mutations';
+
+function entryOf(n: number, changes: { branch?: string; baseRevision?: number | null } = {}): SyncQueueEntry {
+  return SyncQueueEntry.fromRow({
+    id: `work_update:WU-${n}`,
+    entityType: 'work_update',
+    entityId: `WU-${n}`,
+    operation: 'upsert',
+    payload: { id: `WU-${n}`, branch: changes.branch ?? 'สาขาคูคต' },
+    createdAt: '2025-03-01T08:15:30.123456',
+    attemptCount: 0,
+    lastAttemptAt: null,
+    lastError: null,
+    baseRevision: changes.baseRevision ?? null,
+  });
+}
+
+describe('SupabaseSyncApi base revisions', () => {
+  it('sends the base revision and reads the revision an applied change was stored under', async () => {
+    const { fake, api: sync } = api(pushPath, jsonResponse(200, { status: 'applied', result: { ...row, revision: 5 } }));
+    expect(await sync.push(deviceId, entryOf(1, { baseRevision: 4 }))).toEqual({ status: 'applied', document: null, revision: 5 });
+    expect(fake.requestsTo(pushPath)[0]?.body).toMatchObject({ p_base_revision: 4 });
+  });
+
+  it('pushes to a backend that does not take a base revision without one, from then on', async () => {
+    const { fake, api: sync } = api(pushPath, (request) =>
+      Object.hasOwn(request.body as JsonObject, 'p_base_revision')
+        ? procedureError(404, 'PGRST202', 'Could not find the function app.push_sync_mutation(p_base_revision, ...)')
+        : jsonResponse(200, { status: 'applied' }),
+    );
+    await sync.push(deviceId, entryOf(1, { baseRevision: 4 }));
+    await sync.push(deviceId, entryOf(2, { baseRevision: 9 }));
+    expect(fake.requestsTo(pushPath).map((request) => (request.body as JsonObject)['p_base_revision'])).toEqual([4, undefined, undefined]);
+  });
+});
+
+describe('SupabaseSyncApi.pushBatch', () => {
+  it('sends the changes in order and reads each answer as one push would, refusals in Thai', async () => {
+    const answers = [
+      { status: 'applied', result: { ...row, revision: 2 } },
+      { status: 'refused', code: '42501', message: 'no right to write attendance_event' },
+      { status: 'stale', result: { ...row, revision: 6 } },
+      { status: 'refused', code: '57014', message: 'canceling statement due to statement timeout' },
+    ];
+    const { fake, api: sync } = api(batchPath, jsonResponse(200, answers));
+    const entries = [entryOf(1, { baseRevision: 1 }), entryOf(2), entryOf(3, { branch: ' ' }), entryOf(4), entryOf(5)];
+    const result = await sync.pushBatch(deviceId, entries);
+    expect(fake.requestsTo(batchPath)[0]?.body).toEqual({
+      p_device_id: deviceId,
+      p_changes: [1, 2, 4, 5].map((n) => ({
+        idempotency_key: `${deviceId}:work_update:WU-${n}:2025-03-01T08:15:30.123456`,
+        entity_type: 'work_update',
+        entity_id: `WU-${n}`,
+        operation: 'upsert',
+        branch_name: 'สาขาคูคต',
+        client_updated_at: '2025-03-01T01:15:30.123456Z',
+        payload: { id: `WU-${n}`, branch: 'สาขาคูคต' },
+        base_revision: n === 1 ? 1 : null,
+      })),
+    });
+    expect(result?.[0]).toEqual({ status: 'applied', document: null, revision: 2 });
+    expect(result?.[1]).toEqual(new SyncRejectedException('ระบบกลางไม่รับรายการนี้ เพราะบัญชีนี้ไม่มีสิทธิ์บันทึก (no right to write attendance_event)'));
+    expect(result?.[2]).toEqual(new SyncRejectedException('เอกสารนี้ไม่มีสาขากำกับ จึงส่งไม่ได้'));
+    expect(result?.[3]).toMatchObject({ status: 'stale', revision: 6, document: expect.objectContaining({ revision: 6 }) });
+    expect(result?.[4]).toEqual(new SyncUnavailableException('canceling statement due to statement timeout'));
+  });
+
+  it.each<[string, FakeAnswer, (result: unknown) => void, number]>([
+    ['an unknown procedure gives null, and no batch is tried again', procedureError(404, 'PGRST202', 'Could not find the function'), (r) => expect(r).toBeNull(), 1],
+    ['an answer of another length fails as an unknown answer', jsonResponse(200, [{ status: 'applied' }]), (r) => expect(r).toEqual(new SyncUnavailableException('ฐานกลางตอบกลับในรูปแบบที่ไม่รู้จัก')), 2],
+    ['a refusal of the whole batch fails as the backend said', procedureError(400, '22023', 'more than 100 changes'), (r) => expect(r).toEqual(new SyncUnavailableException('more than 100 changes')), 2],
+  ])('%s', async (_, answer, check, requests) => {
+    const { fake, api: sync } = api(batchPath, answer);
+    check(await sync.pushBatch(deviceId, [entryOf(1), entryOf(2)]).catch((error: unknown) => error));
+    await sync.pushBatch(deviceId, [entryOf(1), entryOf(2)]).catch(() => undefined);
+    expect(fake.requestsTo(batchPath)).toHaveLength(requests);
+  });
+});
+
 describe('SupabaseSyncApi.pull', () => {
   it('sends the cursor in UTC and reads rows leniently', async () => {
     const { fake, api: sync } = api(
@@ -136,13 +215,22 @@ describe('SupabaseSyncApi.pull', () => {
         { payload: { id: 'X' }, updated_at: 'yesterday', is_deleted: true },
       ]),
     );
-    const documents = await sync.pull(new SyncCursor(DateTime.parse('2025-03-01T08:00:00.000001'), 'row-9'));
+    const { documents } = await sync.pull(new SyncCursor(DateTime.parse('2025-03-01T08:00:00.000001'), 'row-9'));
     expect(fake.requestsTo(pullPath)[0]?.body).toEqual({ p_since: '2025-03-01T01:00:00.000001Z', p_since_id: 'row-9', p_limit: 200 });
     expect(documents).toHaveLength(2);
     expect(documents[1]).toMatchObject({ entityType: '', entityId: '', branch: '', deleted: true, backendRowId: null, hasUpdateTime: false, updatedAt: readAt });
 
     await sync.pull(SyncCursor.empty);
     expect(fake.requestsTo(pullPath)[1]?.body).toEqual({ p_since: null, p_since_id: null, p_limit: 200 });
+  });
+
+  it.each<[string, unknown[], { documents: number; more: boolean }]>([
+    ['a page ending with the more marker', [row, { more: true }], { documents: 1, more: true }],
+    ['a page without it', [row], { documents: 1, more: false }],
+    ['a marker that carries a payload is a row', [row, { more: true, payload: { id: 'X' } }], { documents: 2, more: false }],
+  ])('reads %s', async (_, answer, expected) => {
+    const page = await api(pullPath, jsonResponse(200, answer)).api.pull(SyncCursor.empty);
+    expect({ documents: page.documents.length, more: page.more }).toEqual(expected);
   });
 
   it('turns a backend error into SyncUnavailableException and lets a network failure pass', async () => {
@@ -204,8 +292,10 @@ describe('bad answers lose no queued change', () => {
     await t.repository.saveWorkUpdate(sampleRecord.workUpdate(1));
     t.tick();
     await t.repository.saveWorkUpdate(sampleRecord.workUpdate(5));
-    expect(await t.service.run()).toMatchObject({ message: null, pending: 1 });
-    expect(await t.queued()).toEqual([['work_update:WU-000001', 1, entryDataRefusedMessage]]);
+    expect(await t.service.run()).toMatchObject({ message: null, pending: 0 });
+    const refusal = `${entryDataRefusedMessage} (payload must be a JSON object)`;
+    expect(await t.queued()).toEqual([['work_update:WU-000001', 1, refusal]]);
+    expect(await t.repository.syncQueueSummary('')).toMatchObject({ pending: 0, refused: [{ entityId: 'WU-000001', reason: refusal }] });
   });
 
   it('a pulled row too deep to read is skipped and counted; the rows around it are written and the cursor moves past it', async () => {
@@ -229,7 +319,7 @@ describe('bad answers lose no queued change', () => {
   it('a pull answer that is no array is an empty page: no message, the cursor stays', async () => {
     const t = await device({ pull: jsonResponse(200, { rows: [row] }) });
     await t.repository.saveWorkUpdate(sampleRecord.workUpdate(1));
-    expect(await t.service.run()).toEqual({ uploaded: 0, pulled: 0, skipped: 0, pending: 0, message: null });
+    expect(await t.service.run()).toEqual({ uploaded: 0, pulled: 0, skipped: 0, pending: 0, touched: [], message: null });
     expect(t.fake.requestsTo(pullPath)).toHaveLength(1);
     expect(await t.repository.loadSyncCursor()).toEqual(SyncCursor.empty);
   });

@@ -15,7 +15,9 @@ import {
   SyncService,
   SyncUnavailableException,
   type SyncApi,
+  type SyncEntryAnswer,
   type SyncOutcome,
+  type SyncPullPage,
   type SyncPushResult,
 } from './sync_service';
 import { sampleJson, sampleRecord } from '../testing/record_samples';
@@ -31,9 +33,12 @@ class FakeSyncApi implements SyncApi {
   isConfigured = true;
   readonly pushes: SyncQueueEntry[] = [];
   readonly pulls: SyncCursor[] = [];
-  /** Answers pages in order; an Error is thrown instead; an exhausted list gives empty pages. */
-  readonly pages: (RemoteDocument[] | Error)[] = [];
+  /** Answers pages in order (a bare list is a page without the more marker); an Error is thrown instead; an exhausted list gives empty pages. */
+  readonly pages: (RemoteDocument[] | SyncPullPage | Error)[] = [];
   onPush: (entry: SyncQueueEntry) => Promise<SyncPushResult> | SyncPushResult = () => ({ status: 'applied', document: null });
+  /** Whether the backend takes batches; each batch is recorded as the ids it held. */
+  takesBatches = false;
+  readonly batches: string[][] = [];
 
   async push(id: string, entry: SyncQueueEntry): Promise<SyncPushResult> {
     expect(id).toBe(deviceId);
@@ -41,11 +46,27 @@ class FakeSyncApi implements SyncApi {
     return this.onPush(entry);
   }
 
-  async pull(cursor: SyncCursor): Promise<RemoteDocument[]> {
+  /** Answers each entry as `onPush` would, its refusals as answers. */
+  async pushBatch(id: string, entries: readonly SyncQueueEntry[]): Promise<SyncEntryAnswer[] | null> {
+    if (!this.takesBatches) return null;
+    this.batches.push(entries.map((entry) => entry.entityId));
+    const answers: SyncEntryAnswer[] = [];
+    for (const entry of entries) {
+      try {
+        answers.push(await this.push(id, entry));
+      } catch (error) {
+        if (!(error instanceof SyncRejectedException || error instanceof SyncUnavailableException)) throw error;
+        answers.push(error);
+      }
+    }
+    return answers;
+  }
+
+  async pull(cursor: SyncCursor): Promise<SyncPullPage> {
     this.pulls.push(cursor);
     const next = this.pages.shift() ?? [];
     if (next instanceof Error) throw next;
-    return next;
+    return Array.isArray(next) ? { documents: next, more: false } : next;
   }
 
   get pushedIds(): string[] {
@@ -214,18 +235,24 @@ const cases: Case[] = [
     },
   },
   {
-    name: 'a refused entry is marked and the push goes on',
+    name: 'a refused entry is marked refused, the push goes on, and later runs leave it until the record is saved again',
     arrange: async (t) => {
       await workUpdates(t, 1, 2);
       t.api.onPush = (entry) => {
-        if (entry.entityId === wuId(1)) throw new SyncRejectedException('permission denied for branch');
+        if (entry.entityId === wuId(1)) throw new SyncRejectedException('ระบบกลางไม่รับรายการนี้ (no right)');
         return { status: 'duplicate', document: null };
       };
     },
     check: async (t, outcome) => {
       expect(t.api.pushedIds).toEqual([wuId(1), wuId(2)]);
-      expect(await queue(t)).toEqual([expect.objectContaining({ id: wuEntry(1), attempts: 1, error: 'permission denied for branch' })]);
-      expect(outcome).toMatchObject({ message: null, pending: 1 });
+      expect(await queue(t)).toEqual([expect.objectContaining({ id: wuEntry(1), attempts: 1, error: 'ระบบกลางไม่รับรายการนี้ (no right)' })]);
+      expect(outcome).toMatchObject({ message: null, pending: 0 });
+      t.tick(3600);
+      await t.service.run();
+      expect(t.api.pushedIds).toEqual([wuId(1), wuId(2)]);
+      await workUpdates(t, 1);
+      expect(await t.service.run()).toMatchObject({ pending: 0 });
+      expect(t.api.pushedIds).toEqual([wuId(1), wuId(2), wuId(1)]);
     },
   },
   {
@@ -460,9 +487,9 @@ const cases: Case[] = [
       const v2 = WorkUpdate.fromJson({ ...sampleJson.workUpdate(1), title: 'ฉบับที่สอง' });
       t.api.pull = async (cursor) => {
         t.api.pulls.push(cursor);
-        if (t.api.pulls.length > 1) return [];
+        if (t.api.pulls.length > 1) return { documents: [], more: false };
         await t.repository.saveWorkUpdate(v2);
-        return [doc(sampleJson.workUpdate(1), 1)];
+        return { documents: [doc(sampleJson.workUpdate(1), 1)], more: false };
       };
     },
     check: async (t, outcome) => {
@@ -480,7 +507,7 @@ const cases: Case[] = [
       t.api.pages.push(page(1, 1));
     },
     check: async (t, outcome) => {
-      expect(outcome).toEqual({ uploaded: 0, pulled: 0, skipped: 0, pending: 1, message: null });
+      expect(outcome).toEqual({ uploaded: 0, pulled: 0, skipped: 0, pending: 1, touched: [], message: null });
       expect(t.api.pushes).toEqual([]);
       expect(t.api.pulls).toEqual([]);
       expect(await storedCursor(t)).toEqual(SyncCursor.empty);
@@ -525,13 +552,164 @@ describe('SyncService.run', () => {
       return { status: 'applied', document: null };
     };
     const first = await t.service.run();
-    expect(await second).toEqual({ uploaded: 0, pulled: 0, skipped: 0, pending: 2, message: null });
+    expect(await second).toEqual({ uploaded: 0, pulled: 0, skipped: 0, pending: 2, touched: [], message: null });
     expect(first.pending).toBe(0);
     expect(t.api.pulls).toHaveLength(1);
   });
 
   it('pushes on the local-only backend fail with its message', async () => {
     await expect(new DisabledSyncApi().push()).rejects.toThrow(new SyncUnavailableException('ยังไม่ได้เชื่อมฐานกลาง'));
-    expect(await new DisabledSyncApi().pull()).toEqual([]);
+    expect(await new DisabledSyncApi().pull()).toEqual({ documents: [], more: false });
+    expect(await new DisabledSyncApi().pushBatch()).toBeNull();
+  });
+});
+
+describe('SyncService queues per account', () => {
+  const saveAs = async (t: Fixture, account: string, n: number) => {
+    t.repository.setQueueAccount(account === '' ? null : { id: account, name: `ชื่อ ${account}` });
+    await workUpdates(t, n);
+  };
+
+  it('pushes only the signed-in account\'s entries and those saved before accounts were kept; the others wait for their account', async () => {
+    const t = await setup();
+    await saveAs(t, '', 1);
+    await saveAs(t, 'user-a', 2);
+    await saveAs(t, 'user-b', 3);
+    await saveAs(t, 'user-a', 4);
+
+    expect(await t.service.run('user-b')).toMatchObject({ pending: 0, message: null });
+    expect(t.api.pushedIds).toEqual([wuId(1), wuId(3)]);
+    expect(await t.repository.syncQueueSummary('user-b')).toEqual({
+      pending: 0,
+      refused: [],
+      otherAccounts: [{ accountId: 'user-a', name: 'ชื่อ user-a', count: 2 }],
+    });
+
+    expect(await t.service.run('user-a')).toMatchObject({ pending: 0 });
+    expect(t.api.pushedIds).toEqual([wuId(1), wuId(3), wuId(2), wuId(4)]);
+    expect(await queue(t)).toEqual([]);
+  });
+
+  it('a refusal stays with its account; the account\'s next sign-in gives it one more try', async () => {
+    const t = await setup();
+    await saveAs(t, 'user-a', 1);
+    t.api.onPush = () => {
+      throw new SyncRejectedException('ไม่มีสิทธิ์');
+    };
+    await t.service.run('user-a');
+    expect(await t.repository.syncQueueSummary('user-a')).toMatchObject({ pending: 0, refused: [{ entityType: 'work_update', entityId: wuId(1), reason: 'ไม่มีสิทธิ์' }] });
+    expect(await t.repository.syncQueueSummary('user-b')).toMatchObject({ refused: [], otherAccounts: [{ accountId: 'user-a', count: 1 }] });
+
+    await t.repository.retryRefusedEntries('user-a');
+    t.tick(30);
+    t.api.onPush = () => ({ status: 'applied', document: null });
+    expect(await t.service.run('user-a')).toMatchObject({ pending: 0 });
+    expect(t.api.pushedIds).toEqual([wuId(1), wuId(1)]);
+    expect(await queue(t)).toEqual([]);
+  });
+});
+
+describe('SyncService base revisions', () => {
+  it('sends the revision the record was last had at, learnt from pulls, applied answers and stale documents, never from duplicates', async () => {
+    const t = await setup();
+    const bases: (number | null)[] = [];
+    const answers: SyncPushResult[] = [
+      { status: 'applied', document: null, revision: 8 },
+      { status: 'stale', document: doc({ ...sampleJson.workUpdate(1), title: 'รวมแล้ว' }, 9, { revision: 12 }), revision: 12 },
+      { status: 'duplicate', document: null, revision: null },
+      { status: 'applied', document: null, revision: 14 },
+    ];
+    t.api.onPush = (entry) => {
+      bases.push(entry.baseRevision);
+      return answers.shift() ?? { status: 'applied', document: null };
+    };
+    t.api.pages.push([doc(sampleJson.workUpdate(1), 1, { revision: 7 })]);
+    await t.service.run();
+    for (let save = 0; save < 4; save++) {
+      await workUpdates(t, 1);
+      await t.service.run();
+    }
+    await workUpdates(t, 2);
+    await t.service.run();
+    expect(bases).toEqual([7, 8, 12, 12, null]);
+    expect(await cacheRow(t, 'work_update_cache', wuId(1))).toMatchObject({ dirty: 1 });
+  });
+});
+
+describe('SyncService batches', () => {
+  const refuseTwo = (entry: SyncQueueEntry): SyncPushResult => {
+    if (entry.entityId === wuId(2)) throw new SyncRejectedException('ไม่มีสิทธิ์');
+    return { status: 'applied', document: null, revision: 1 };
+  };
+
+  it('sends the due entries in one batch, in queue order, and applies each answer; a refusal in the middle refuses only itself', async () => {
+    const t = await setup();
+    t.api.takesBatches = true;
+    await workUpdates(t, 1, 2, 3);
+    t.api.onPush = refuseTwo;
+    expect(await t.service.run()).toMatchObject({ pending: 0, message: null });
+    expect(t.api.batches).toEqual([[wuId(1), wuId(2), wuId(3)]]);
+    expect(await queue(t)).toEqual([expect.objectContaining({ id: wuEntry(2), attempts: 1, error: 'ไม่มีสิทธิ์' })]);
+  });
+
+  it('an answer the backend could not give in the middle marks that entry, applies the answers after it, and ends the push', async () => {
+    const t = await setup();
+    t.api.takesBatches = true;
+    await workUpdates(t, 1, 2, 3);
+    t.api.onPush = (entry) => {
+      if (entry.entityId === wuId(2)) throw new SyncUnavailableException('statement timeout');
+      return { status: 'applied', document: null };
+    };
+    expect(await t.service.run()).toMatchObject({ pending: 1, message: 'statement timeout' });
+    expect(await queue(t)).toEqual([expect.objectContaining({ id: wuEntry(2), attempts: 1, error: 'statement timeout' })]);
+  });
+
+  it('a backend without batches gets the same entries one by one, with the same outcome', async () => {
+    const t = await setup();
+    await workUpdates(t, 1, 2, 3);
+    t.api.onPush = refuseTwo;
+    expect(await t.service.run()).toMatchObject({ pending: 0, message: null });
+    expect(t.api.batches).toEqual([]);
+    expect(t.api.pushedIds).toEqual([wuId(1), wuId(2), wuId(3)]);
+  });
+
+  it('pushes a long queue in one run: rounds of the batch size, batches of at most 100', async () => {
+    const t = await setup();
+    t.api.takesBatches = true;
+    const service = new SyncService({ repository: t.repository, api: t.api, evidence: new EvidenceSynchronizer(t.store, () => 'x'), preferences: t.preferences, clock: t.clock, batchSize: 150 });
+    await workUpdates(t, ...Array.from({ length: 160 }, (_, i) => i + 1));
+    expect(await service.run()).toMatchObject({ pending: 0 });
+    expect(t.api.batches.map((batch) => batch.length)).toEqual([100, 50, 10]);
+    expect(t.api.pushedIds).toEqual(Array.from({ length: 160 }, (_, i) => wuId(i + 1)));
+  });
+});
+
+describe('SyncService pull pages', () => {
+  it.each<[string, SyncPullPage[], number]>([
+    ['a short page marked as cut by its size asks again', [{ documents: page(1, 3), more: true }, { documents: page(4, 2), more: false }], 2],
+    ['a short page without the marker ends the pull', [{ documents: page(1, 3), more: false }, { documents: page(4, 2), more: false }], 1],
+    ['a full page asks again without the marker', [{ documents: page(1, 200), more: false }, { documents: [], more: false }], 2],
+  ])('%s', async (_, pages, requests) => {
+    const t = await setup();
+    t.api.pages.push(...pages);
+    await t.service.run();
+    expect(t.api.pulls).toHaveLength(requests);
+  });
+
+  it('a run without its pull pushes only', async () => {
+    const t = await setup();
+    await workUpdates(t, 1);
+    t.api.pages.push(page(1, 3));
+    expect(await t.service.run('', { pull: false })).toMatchObject({ pending: 0, pulled: 0 });
+    expect(t.api.pushedIds).toEqual([wuId(1)]);
+    expect(t.api.pulls).toEqual([]);
+  });
+
+  it('names the kinds of the records it wrote, pushed documents included', async () => {
+    const t = await setup();
+    await t.repository.saveInvoice(sampleRecord.invoice(1));
+    t.api.onPush = () => ({ status: 'stale', document: new RemoteDocument({ ...doc(sampleRecord.invoice(1).toJson(), 1), entityType: 'invoice', entityId: sampleRecord.invoice(1).id }) });
+    t.api.pages.push([doc(sampleJson.workUpdate(1), 1)]);
+    expect((await t.service.run()).touched).toEqual(['invoice', 'work_update']);
   });
 });

@@ -9,8 +9,13 @@ import { DateTime } from '../time/date_time';
 
 /** Queue entries pushed per run. */
 export const syncPushBatchSize = 50;
-/** Documents asked for per pull request; a shorter page is the last one. */
+/** Documents asked for per pull request; a shorter page is the last one, unless it says more follow. */
 export const syncPullPageSize = 200;
+/** Rounds of one batch each that one run pushes at most. */
+export const syncPushRoundsPerRun = 20;
+/** What one call of the batch push carries at most: the backend takes up to 100 changes and 8 MiB. */
+export const syncBatchMaxChanges = 100;
+export const syncBatchMaxBytes = 6 * 1024 * 1024;
 
 /** The result of one run. */
 export interface SyncOutcome {
@@ -20,8 +25,10 @@ export interface SyncOutcome {
   readonly pulled: number;
   /** Backend documents the store could not read; passed over, and the cursor moved past them. */
   readonly skipped: number;
-  /** Rows left in the sync queue. */
+  /** Rows left in the sync queue that this account's syncs still send. */
   readonly pending: number;
+  /** The entity types of the records this run wrote into the store. */
+  readonly touched: readonly string[];
   /** The push's error text, or else the pull's, or null. */
   readonly message: string | null;
 }
@@ -33,6 +40,18 @@ export interface SyncPushResult {
   readonly status: SyncPushStatus;
   /** For `stale`: the backend's own version of the record, when it sent one. */
   readonly document: RemoteDocument | null;
+  /** The backend revision the device now has the record at; null when it has not learnt one. */
+  readonly revision?: number | null;
+}
+
+/** One entry's answer in a batch: its result, or the failure a single push would have raised. */
+export type SyncEntryAnswer = SyncPushResult | SyncRejectedException | SyncUnavailableException;
+
+/** One page of a pull. */
+export interface SyncPullPage {
+  readonly documents: readonly RemoteDocument[];
+  /** The backend cut the page short by its size: more follow, however few it holds. */
+  readonly more: boolean;
 }
 
 /** The backend cannot be used now: ends the push and the pull. */
@@ -55,8 +74,10 @@ export class SyncRejectedException extends Error {
 export interface SyncApi {
   readonly isConfigured: boolean;
   push(deviceId: string, entry: SyncQueueEntry): Promise<SyncPushResult>;
+  /** The entries in one round trip, answered in queue order; null when the backend offers none. */
+  pushBatch(deviceId: string, entries: readonly SyncQueueEntry[]): Promise<SyncEntryAnswer[] | null>;
   /** The next page of documents after the cursor, oldest first. */
-  pull(cursor: SyncCursor): Promise<RemoteDocument[]>;
+  pull(cursor: SyncCursor): Promise<SyncPullPage>;
 }
 
 /** The sync backend of a local-only app. */
@@ -67,12 +88,19 @@ export class DisabledSyncApi implements SyncApi {
     throw new SyncUnavailableException('ยังไม่ได้เชื่อมฐานกลาง');
   }
 
-  async pull(): Promise<RemoteDocument[]> {
-    return [];
+  async pushBatch(): Promise<null> {
+    return null;
+  }
+
+  async pull(): Promise<SyncPullPage> {
+    return { documents: [], more: false };
   }
 }
 
 export const disabledSyncApi: SyncApi = new DisabledSyncApi();
+
+/** An answer of the backend that says nothing this app knows; nothing was stored by it. */
+export const unknownAnswerMessage = 'ฐานกลางตอบกลับในรูปแบบที่ไม่รู้จัก';
 
 /** A queue row whose stored change can no longer be read: it can never be sent as it is. */
 export const unreadableEntryMessage = 'ข้อมูลที่รอส่งของรายการนี้อ่านไม่ได้ จึงส่งไม่ได้';
@@ -97,6 +125,7 @@ export type SyncRepository = Pick<
   | 'pendingSyncEntries'
   | 'pendingSyncCount'
   | 'markSyncFailed'
+  | 'markSyncRefused'
   | 'markSyncApplied'
   | 'markSyncAppliedWithDocument'
   | 'applyRemoteDocument'
@@ -127,6 +156,9 @@ interface PullResult {
   pulled: number;
   skipped: number;
 }
+
+/** An entry made ready to push: its photos uploaded, or why it cannot go. */
+type Prepared = { entry: SyncQueueEntry; pushed: SyncQueueEntry; uploaded: number } | { entry: SyncQueueEntry; failure: unknown };
 
 /**
  * Sends the queued local changes to the backend, their photos first, and brings back the
@@ -163,21 +195,23 @@ export class SyncService {
   }
 
   /**
-   * One push and one pull. Fails, leaving the queue unmarked for the entry in hand, on a
-   * connection failure or on a stored record that cannot be read; the error's text is the
-   * caller's to show.
+   * One push of the account's entries (with those saved before accounts were kept) and one
+   * pull (unless left out). Entries of other accounts stay queued for them. Fails, leaving the queue unmarked for
+   * the entries in hand, on a connection failure or on a stored record that cannot be read; the
+   * error's text is the caller's to show.
    */
-  async run(): Promise<SyncOutcome> {
+  async run(accountId = '', options: { pull?: boolean } = {}): Promise<SyncOutcome> {
     if (!this.options.api.isConfigured || this.running) {
-      return { uploaded: 0, pulled: 0, skipped: 0, pending: await this.repository.pendingSyncCount(), message: null };
+      return { uploaded: 0, pulled: 0, skipped: 0, pending: await this.repository.pendingSyncCount(accountId), touched: [], message: null };
     }
     this.running = true;
     try {
+      const touched = new Set<string>();
       const deviceId = await this.deviceId();
-      const push = await this.push(deviceId);
-      const pull = await this.pull();
-      const pending = await this.repository.pendingSyncCount();
-      return { uploaded: push.uploaded, pulled: pull.pulled, skipped: pull.skipped, pending, message: push.error ?? pull.error };
+      const push = await this.push(deviceId, accountId, touched);
+      const pull = options.pull === false ? { error: null, pulled: 0, skipped: 0 } : await this.pull(touched);
+      const pending = await this.repository.pendingSyncCount(accountId);
+      return { uploaded: push.uploaded, pulled: pull.pulled, skipped: pull.skipped, pending, touched: [...touched], message: push.error ?? pull.error };
     } finally {
       this.running = false;
     }
@@ -187,56 +221,126 @@ export class SyncService {
    * The oldest entries whose retry wait is over, at most one batch. Entries still waiting are
    * looked past, so that entries refused again and again never hold back newer ones.
    */
-  private async dueEntries(now: DateTime): Promise<SyncQueueEntry[]> {
-    const total = await this.repository.pendingSyncCount();
+  private async dueEntries(now: DateTime, accountId: string): Promise<SyncQueueEntry[]> {
+    const total = await this.repository.pendingSyncCount(accountId);
     for (let limit = this.batchSize; ; limit *= 4) {
-      const due = (await this.repository.pendingSyncEntries(limit)).filter((entry) => isDueForRetry(entry, now));
+      const due = (await this.repository.pendingSyncEntries(limit, accountId)).filter((entry) => isDueForRetry(entry, now));
       if (due.length >= this.batchSize || limit >= total) return due.slice(0, this.batchSize);
     }
   }
 
-  private async push(deviceId: string): Promise<PushResult> {
+  /** Round after round of due entries, until none is left, one fails the push, or the run has pushed enough. */
+  private async push(deviceId: string, accountId: string, touched: Set<string>): Promise<PushResult> {
     let uploaded = 0;
-    for (const entry of await this.dueEntries(this.clock.now())) {
-      if (entry.payloadProblem !== null) {
-        await this.repository.markSyncFailed(entry, `${unreadableEntryMessage} (${entry.payloadProblem})`, this.clock.now());
-        continue;
-      }
-      try {
-        const prepared = await this.options.evidence.prepare(entry.payload, entry.branch, entry.entityId);
-        uploaded += prepared.uploaded;
-        const pushed = prepared.uploaded > 0 ? entry.withPayload(prepared.payload) : entry;
-        const result = await this.options.api.push(deviceId, pushed);
-        await this.settle(pushed, result, prepared.uploaded > 0);
-      } catch (error) {
-        if (error instanceof EvidenceStoreException) {
-          await this.repository.markSyncFailed(entry, error.message, this.clock.now());
-          if (error.skipEntry) continue;
-          return { error: error.message, uploaded };
-        }
-        if (error instanceof SyncRejectedException) {
-          await this.repository.markSyncFailed(entry, error.message, this.clock.now());
-          continue;
-        }
-        if (error instanceof SyncUnavailableException) {
-          await this.repository.markSyncFailed(entry, error.message, this.clock.now());
-          return { error: error.message, uploaded };
-        }
-        throw error;
-      }
+    for (let round = 0; round < syncPushRoundsPerRun; round++) {
+      const entries = await this.dueEntries(this.clock.now(), accountId);
+      if (entries.length === 0) break;
+      const result = await this.pushRound(deviceId, entries, touched);
+      uploaded += result.uploaded;
+      if (result.error !== null) return { error: result.error, uploaded };
+      if (entries.length < this.batchSize) break;
     }
     return { error: null, uploaded };
   }
 
   /**
-   * Removes the accepted entry. The backend's version of a stale record, or the pushed payload
-   * with its uploaded photos, is written into the local row only while the entry is unchanged:
-   * a save made during the push keeps its row and its entry.
+   * One batch of entries: their photos uploaded (a few at a time), then the entries sent in
+   * queue order, in as few round trips as the backend takes.
    */
-  private async settle(pushed: SyncQueueEntry, result: SyncPushResult, payloadChanged: boolean): Promise<void> {
+  private async pushRound(deviceId: string, entries: readonly SyncQueueEntry[], touched: Set<string>): Promise<PushResult> {
+    const prepared = await Promise.all(entries.map((entry) => this.prepare(entry)));
+    const ready: Extract<Prepared, { pushed: SyncQueueEntry }>[] = [];
+    let uploaded = 0;
+    let storeError: string | null = null;
+    for (const item of prepared) {
+      if (!('failure' in item)) {
+        uploaded += item.uploaded;
+        ready.push(item);
+        continue;
+      }
+      const { failure } = item;
+      if (!(failure instanceof EvidenceStoreException)) throw failure;
+      await this.repository.markSyncFailed(item.entry, failure.message, this.clock.now());
+      if (!failure.skipEntry) {
+        storeError = failure.message;
+        break;
+      }
+    }
+    // The entries before a store failure that ends the push are sent all the same.
+    for (const chunk of chunks(ready)) {
+      const error = await this.send(deviceId, chunk, touched);
+      if (error !== null) return { error, uploaded };
+    }
+    return { error: storeError, uploaded };
+  }
+
+  /** The entry with its photos uploaded; a store failure, or an unreadable payload, as its failure. */
+  private async prepare(entry: SyncQueueEntry): Promise<Prepared> {
+    if (entry.payloadProblem !== null) {
+      return { entry, failure: new EvidenceStoreException(`${unreadableEntryMessage} (${entry.payloadProblem})`, true) };
+    }
+    try {
+      const prepared = await this.options.evidence.prepare(entry.payload, entry.branch, entry.entityId);
+      return { entry, pushed: prepared.uploaded > 0 ? entry.withPayload(prepared.payload) : entry, uploaded: prepared.uploaded };
+    } catch (failure) {
+      return { entry, failure };
+    }
+  }
+
+  /**
+   * Sends one chunk, as one batch when the backend takes batches, else entry by entry, and settles
+   * each answer in order. Gives the error that ends the push, or null.
+   */
+  private async send(deviceId: string, chunk: readonly { pushed: SyncQueueEntry; uploaded: number }[], touched: Set<string>): Promise<string | null> {
+    let answers: SyncEntryAnswer[] | null;
+    try {
+      answers = await this.options.api.pushBatch(deviceId, chunk.map((item) => item.pushed));
+    } catch (failure) {
+      const first = chunk[0];
+      if (!(failure instanceof SyncUnavailableException) || first === undefined) throw failure;
+      await this.repository.markSyncFailed(first.pushed, failure.message, this.clock.now());
+      return failure.message;
+    }
+    let error: string | null = null;
+    for (const [i, item] of chunk.entries()) {
+      // Without batches, nothing is sent after an error that ends the push; a batch was answered whole.
+      if (answers === null && error !== null) break;
+      const answer = answers === null ? await this.pushOne(deviceId, item.pushed) : (answers[i] ?? new SyncUnavailableException(unknownAnswerMessage));
+      const failure = await this.settle(item.pushed, answer, item.uploaded > 0, touched);
+      error ??= failure;
+    }
+    return error;
+  }
+
+  private async pushOne(deviceId: string, entry: SyncQueueEntry): Promise<SyncEntryAnswer> {
+    try {
+      return await this.options.api.push(deviceId, entry);
+    } catch (failure) {
+      if (failure instanceof SyncRejectedException || failure instanceof SyncUnavailableException) return failure;
+      throw failure;
+    }
+  }
+
+  /**
+   * Applies one answer. A refusal marks the entry refused; a backend that cannot be used now marks
+   * it failed and gives the error that ends the push. An accepted entry is removed; the backend's
+   * version of a stale record, or the pushed payload with its uploaded photos, is written into the
+   * local row only while the entry is unchanged: a save made during the push keeps its row and
+   * its entry.
+   */
+  private async settle(pushed: SyncQueueEntry, answer: SyncEntryAnswer, payloadChanged: boolean, touched: Set<string>): Promise<string | null> {
+    if (answer instanceof SyncRejectedException) {
+      await this.repository.markSyncRefused(pushed, answer.message, this.clock.now());
+      return null;
+    }
+    if (answer instanceof SyncUnavailableException) {
+      await this.repository.markSyncFailed(pushed, answer.message, this.clock.now());
+      return answer.message;
+    }
+    const revision = answer.revision ?? null;
     const document =
-      result.status === 'stale'
-        ? result.document
+      answer.status === 'stale'
+        ? answer.document
         : payloadChanged
           ? new RemoteDocument({
               entityType: pushed.entityType,
@@ -244,56 +348,81 @@ export class SyncService {
               branch: pushed.branch,
               payload: pushed.payload,
               updatedAt: this.clock.now(),
+              revision,
             })
           : null;
     if (document === null) {
-      await this.repository.markSyncApplied(pushed);
-      return;
+      await this.repository.markSyncApplied(pushed, revision);
+      return null;
     }
     try {
-      await this.repository.markSyncAppliedWithDocument(pushed, document);
+      if (await this.repository.markSyncAppliedWithDocument(pushed, document)) touched.add(pushed.entityType);
     } catch (error) {
       // A stale answer whose record this app cannot read: the backend kept its version, so the
       // entry is done with; the local row stays as it is.
-      if (!(error instanceof RemoteDocumentFormatError) || result.status !== 'stale') throw error;
+      if (!(error instanceof RemoteDocumentFormatError) || answer.status !== 'stale') throw error;
       await this.repository.markSyncApplied(pushed);
     }
+    return null;
   }
 
-  private async pull(): Promise<PullResult> {
+  private async pull(touched: Set<string>): Promise<PullResult> {
     let cursor = await this.repository.loadSyncCursor();
     let pulled = 0;
     let skipped = 0;
     for (;;) {
-      let page: RemoteDocument[];
+      let page: SyncPullPage;
       try {
         page = await this.options.api.pull(cursor);
       } catch (error) {
         if (error instanceof SyncUnavailableException) return { error: error.message, pulled, skipped };
         throw error;
       }
-      if (page.length === 0) break;
-      for (const document of page) {
+      const documents = page.documents;
+      if (documents.length === 0) break;
+      for (const document of documents) {
         if (document.unreadable !== null) {
           skipped++;
           continue;
         }
         try {
-          if (await this.repository.applyRemoteDocument(document)) pulled++;
+          if (await this.repository.applyRemoteDocument(document)) {
+            pulled++;
+            touched.add(document.entityType);
+          }
         } catch (error) {
           if (!(error instanceof RemoteDocumentFormatError)) throw error;
           skipped++;
         }
       }
-      const next = cursorAfter(page, cursor);
+      const next = cursorAfter(documents, cursor);
       // A cursor that does not move would ask for the same page for ever.
       if (sameCursor(next, cursor)) break;
       await this.repository.saveSyncCursor(next);
       cursor = next;
-      if (page.length < syncPullPageSize) break;
+      if (documents.length < syncPullPageSize && !page.more) break;
     }
     return { error: null, pulled, skipped };
   }
+}
+
+/** Queue-ordered runs of entries, each within what one batch call may carry. */
+function chunks<T extends { pushed: SyncQueueEntry }>(items: readonly T[]): T[][] {
+  const result: T[][] = [];
+  let current: T[] = [];
+  let bytes = 0;
+  for (const item of items) {
+    const size = JSON.stringify(item.pushed.payload).length;
+    if (current.length > 0 && (current.length >= syncBatchMaxChanges || bytes + size > syncBatchMaxBytes)) {
+      result.push(current);
+      current = [];
+      bytes = 0;
+    }
+    current.push(item);
+    bytes += size;
+  }
+  if (current.length > 0) result.push(current);
+  return result;
 }
 
 /**

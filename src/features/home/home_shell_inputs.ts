@@ -28,6 +28,7 @@ import type { WorkUpdate } from '../../core/staff/work_update';
 import type { NotificationPreferences } from '../../core/notifications/notification_preferences';
 import type { OptionCatalog, OptionListKey } from '../../core/cases/option_catalog';
 import type { Clock } from '../../core/time/clock';
+import type { RefusedSyncEntry, WaitingAccount } from '../../core/store/case_repository';
 
 /**
  * The root's saves: each puts the record into its list at once and writes it through to the
@@ -101,6 +102,12 @@ export interface HomeShellProps extends KestrovaSaves {
   skippedSyncDocuments: number;
   /** Stored rows the latest loads could not read. */
   unreadableRowCount: number;
+  /** The signed-in account's entries the backend refused. */
+  syncRefusals?: readonly RefusedSyncEntry[];
+  /** Other accounts whose entries wait on this device until they sign in. */
+  syncWaitingAccounts?: readonly WaitingAccount[];
+  /** The last sync reached the backend. */
+  syncBackendAnswers?: boolean;
   /** Runs one sync now. */
   onSync: () => void;
   onRefreshStaffLocations: () => Promise<EmployeeLocationPing[]>;

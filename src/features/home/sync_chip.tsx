@@ -95,6 +95,22 @@ export function SyncStatusSheet({ open, status, onClose, onSync }: SyncStatusShe
             {note.text}
           </Typography>
         ))}
+        {content.waiting.map((line) => (
+          <Typography key={line} data-testid="sync-waiting-account" sx={{ fontSize: 13, color: appColors.body }}>
+            {line}
+          </Typography>
+        ))}
+        {content.refusals.length > 0 && (
+          <Box data-testid="sync-refusals" sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 1.5, borderRadius: 2, border: `1px solid ${tone(appColors.red).outline}`, bgcolor: tone(appColors.red).fill }}>
+            <Typography sx={{ fontSize: 13, fontWeight: 700, color: appColors.red }}>รายการที่ระบบกลางไม่รับ</Typography>
+            {content.refusals.map((refusal) => (
+              <Box key={refusal.record} data-testid="sync-refusal">
+                <Typography sx={{ fontSize: 13, fontWeight: 700, color: appColors.ink }}>{refusal.record}</Typography>
+                <Typography sx={{ fontSize: 12, color: appColors.body, overflowWrap: 'anywhere' }}>{refusal.reason}</Typography>
+              </Box>
+            ))}
+          </Box>
+        )}
         {content.error !== null && (
           <MessageBox testId="sync-status-error" role="alert" color={appColors.red} icon={ErrorOutlineRounded} text={content.error} />
         )}

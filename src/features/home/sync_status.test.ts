@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { syncChipAppearance, syncSheetContent, type SyncStatus } from './sync_status';
 
+const refusal = { entityType: 'attendance_event', entityId: 'ATT-EMP-001-1', reason: 'ระบบกลางไม่รับรายการนี้ เพราะบัญชีนี้ไม่มีสิทธิ์บันทึก (no right)' };
+
 const status = (changes: Partial<SyncStatus>): SyncStatus => ({
   syncConfigured: true,
   syncing: false,
@@ -18,6 +20,8 @@ describe('syncChipAppearance', () => {
     ['an error whatever the count', { syncMessage: 'x', pendingSyncCount: 3 }, 'ส่งไม่ผ่าน', '#CE3F4A'],
     ['nothing waiting', { pendingSyncCount: 0 }, 'ซิงก์แล้ว', '#12805C'],
     ['three waiting', { pendingSyncCount: 3 }, 'รอซิงก์ 3', '#C77A12'],
+    ['waiting beside refusals', { pendingSyncCount: 1, syncRefusals: [refusal] }, 'รอซิงก์ 1', '#C77A12'],
+    ['only refusals left', { syncRefusals: [refusal, refusal] }, 'ถูกปฏิเสธ 2', '#CE3F4A'],
   ])('%s', (_case, changes, label, tone) => {
     expect(syncChipAppearance(status(changes))).toMatchObject({ label, tone });
   });
@@ -29,11 +33,26 @@ describe('syncSheetContent', () => {
     expect(sheet).toMatchObject({ title: 'ส่งขึ้นระบบกลางครบแล้ว', line: 'เครื่องอื่นเห็นงานล่าสุดของคุณแล้ว', error: 'ส่งไม่สำเร็จ', badge: { icon: 'cloudOff' } });
   });
 
-  it('counts what waits and disables the button while syncing', () => {
+  it.each<[string, Partial<SyncStatus>, string, string, string]>([
+    ['waiting while the backend answers', { pendingSyncCount: 2 }, 'รอส่งขึ้นระบบกลาง 2 รายการ', 'งานเหล่านี้บันทึกในเครื่องแล้ว และกำลังทยอยส่งขึ้นระบบกลาง', 'cloudUpload'],
+    ['waiting while it cannot be reached', { pendingSyncCount: 2, syncBackendAnswers: false }, 'รอส่งขึ้นระบบกลาง 2 รายการ', 'งานเหล่านี้บันทึกในเครื่องแล้ว และจะส่งให้เองเมื่อเน็ตกลับมา', 'cloudUpload'],
+    ['refusals only', { syncRefusals: [refusal] }, 'ระบบกลางไม่รับ 1 รายการ', 'ระบบจะลองส่งอีกครั้งเมื่อบันทึกรายการนั้นใหม่ หรือเมื่อเข้าสู่ระบบครั้งถัดไป', 'cloudOff'],
+    ['nothing left', {}, 'ส่งขึ้นระบบกลางครบแล้ว', 'เครื่องอื่นเห็นงานล่าสุดของคุณแล้ว', 'cloudDone'],
+  ])('titles and explains %s', (_, changes, title, line, icon) => {
+    expect(syncSheetContent(status(changes))).toMatchObject({ title, line, badge: { icon } });
+  });
+
+  it('lists each refusal by record with its reason, and names the accounts others wait for', () => {
+    const sheet = syncSheetContent(
+      status({ syncRefusals: [refusal], syncWaitingAccounts: [{ accountId: 'a', name: 'มาลี ศรีสุข', count: 2 }, { accountId: 'b', name: ' ', count: 1 }] }),
+    );
+    expect(sheet.refusals).toEqual([{ record: 'ลงเวลา ATT-EMP-001-1', reason: refusal.reason }]);
+    expect(sheet.waiting).toEqual(['รอ มาลี ศรีสุข เข้าสู่ระบบในเครื่องนี้ 2 รายการ', 'รอ บัญชีอื่น เข้าสู่ระบบในเครื่องนี้ 1 รายการ']);
+  });
+
+  it('disables the button while syncing', () => {
     const sheet = syncSheetContent(status({ pendingSyncCount: 2, syncing: true }));
     expect(sheet).toMatchObject({
-      title: 'รอส่งขึ้นระบบกลาง 2 รายการ',
-      line: 'งานเหล่านี้บันทึกในเครื่องแล้ว และจะส่งให้เองเมื่อเน็ตกลับมา',
       buttonLabel: 'กำลังซิงก์...',
       buttonEnabled: false,
       badge: { icon: 'cloudUpload' },

@@ -1,4 +1,5 @@
 import { appColors } from '../../shared/theme/app_colors';
+import type { RefusedSyncEntry, WaitingAccount } from '../../core/store/case_repository';
 
 /** What the shell knows of the sync. */
 export interface SyncStatus {
@@ -11,7 +12,32 @@ export interface SyncStatus {
   readonly skippedSyncDocuments: number;
   /** Rows stored on the device that could not be read and are not shown. */
   readonly unreadableRowCount: number;
+  /** The account's entries the backend refused (none when absent). */
+  readonly syncRefusals?: readonly RefusedSyncEntry[];
+  /** Other accounts whose entries wait on this device (none when absent). */
+  readonly syncWaitingAccounts?: readonly WaitingAccount[];
+  /** The last sync reached the backend (true when absent). */
+  readonly syncBackendAnswers?: boolean;
 }
+
+/** What the user calls each kind of record that goes to the backend. */
+const recordKindNames: Readonly<Record<string, string>> = {
+  vehicle_case: 'รถในลาน',
+  work_update: 'อัปเดตงาน',
+  attendance_event: 'ลงเวลา',
+  tow_job: 'ใบงานรถยก',
+  cash_batch: 'ส่งเงินสด',
+  duty_officer: 'ร้อยเวร',
+  expense_request: 'เบิกค่าใช้จ่าย',
+  payroll_period: 'งวดเงินเดือน',
+  damage_deduction_plan: 'แผนหักค่าเสียหาย',
+  payroll_adjustment: 'ปรับเงินเดือน',
+  discipline_record: 'บันทึกวินัย',
+  company_asset: 'ทรัพย์สิน',
+  debtor: 'ลูกหนี้',
+  invoice: 'ใบแจ้งหนี้',
+  wage_rate: 'อัตราค่าจ้าง',
+};
 
 export type SyncChipIcon = 'storage' | 'sync' | 'cloudOff' | 'cloudDone' | 'cloudUpload';
 
@@ -23,16 +49,24 @@ export interface SyncChipAppearance {
 
 /** The chip's look: the first state that holds, in order of importance. */
 export function syncChipAppearance(status: SyncStatus): SyncChipAppearance {
+  const refused = status.syncRefusals?.length ?? 0;
   if (!status.syncConfigured) return { tone: appColors.muted, icon: 'storage', label: 'เก็บในเครื่อง' };
   if (status.syncing) return { tone: appColors.teal, icon: 'sync', label: 'กำลังซิงก์' };
   if (status.syncMessage !== null) return { tone: appColors.red, icon: 'cloudOff', label: 'ส่งไม่ผ่าน' };
-  if (status.pendingSyncCount < 1) return { tone: appColors.green, icon: 'cloudDone', label: 'ซิงก์แล้ว' };
-  return { tone: appColors.amber, icon: 'cloudUpload', label: `รอซิงก์ ${status.pendingSyncCount}` };
+  if (status.pendingSyncCount > 0) return { tone: appColors.amber, icon: 'cloudUpload', label: `รอซิงก์ ${status.pendingSyncCount}` };
+  if (refused > 0) return { tone: appColors.red, icon: 'cloudOff', label: `ถูกปฏิเสธ ${refused}` };
+  return { tone: appColors.green, icon: 'cloudDone', label: 'ซิงก์แล้ว' };
 }
 
 export interface SyncSheetNote {
   readonly key: 'skipped-documents' | 'unreadable-rows';
   readonly text: string;
+}
+
+/** An entry the backend refused: which record, and why. */
+export interface SyncSheetRefusal {
+  readonly record: string;
+  readonly reason: string;
 }
 
 export interface SyncSheetContent {
@@ -43,24 +77,48 @@ export interface SyncSheetContent {
   readonly error: string | null;
   /** What could not be read, one line each, only when there is some: skipped documents, then stored rows. */
   readonly unreadable: readonly SyncSheetNote[];
+  /** The refused entries, oldest first, under their own heading. */
+  readonly refusals: readonly SyncSheetRefusal[];
+  /** One line per other account whose entries wait for it to sign in. */
+  readonly waiting: readonly string[];
   readonly buttonLabel: string;
   readonly buttonEnabled: boolean;
 }
 
-/** The status sheet; its title follows the count alone, also when the last sync failed. */
+/**
+ * The status sheet; its title follows the counts alone, also when the last sync failed. What
+ * waits is said to go when the network is back only while the backend cannot be reached.
+ */
 export function syncSheetContent(status: SyncStatus): SyncSheetContent {
-  const done = status.pendingSyncCount < 1;
+  const refused = status.syncRefusals ?? [];
+  const waiting = status.pendingSyncCount > 0;
   const badge =
-    status.syncMessage !== null
+    status.syncMessage !== null || (!waiting && refused.length > 0)
       ? ({ icon: 'cloudOff', tone: appColors.red } as const)
-      : done
-        ? ({ icon: 'cloudDone', tone: appColors.green } as const)
-        : ({ icon: 'cloudUpload', tone: appColors.amber } as const);
+      : waiting
+        ? ({ icon: 'cloudUpload', tone: appColors.amber } as const)
+        : ({ icon: 'cloudDone', tone: appColors.green } as const);
+  const title = waiting
+    ? `รอส่งขึ้นระบบกลาง ${status.pendingSyncCount} รายการ`
+    : refused.length > 0
+      ? `ระบบกลางไม่รับ ${refused.length} รายการ`
+      : 'ส่งขึ้นระบบกลางครบแล้ว';
+  const line = waiting
+    ? status.syncBackendAnswers === false
+      ? 'งานเหล่านี้บันทึกในเครื่องแล้ว และจะส่งให้เองเมื่อเน็ตกลับมา'
+      : 'งานเหล่านี้บันทึกในเครื่องแล้ว และกำลังทยอยส่งขึ้นระบบกลาง'
+    : refused.length > 0
+      ? 'ระบบจะลองส่งอีกครั้งเมื่อบันทึกรายการนั้นใหม่ หรือเมื่อเข้าสู่ระบบครั้งถัดไป'
+      : 'เครื่องอื่นเห็นงานล่าสุดของคุณแล้ว';
   return {
     badge,
-    title: done ? 'ส่งขึ้นระบบกลางครบแล้ว' : `รอส่งขึ้นระบบกลาง ${status.pendingSyncCount} รายการ`,
-    line: done ? 'เครื่องอื่นเห็นงานล่าสุดของคุณแล้ว' : 'งานเหล่านี้บันทึกในเครื่องแล้ว และจะส่งให้เองเมื่อเน็ตกลับมา',
+    title,
+    line,
     error: status.syncMessage,
+    refusals: refused.map((entry) => ({ record: `${recordKindNames[entry.entityType] ?? entry.entityType} ${entry.entityId}`, reason: entry.reason })),
+    waiting: (status.syncWaitingAccounts ?? []).map(
+      (account) => `รอ ${account.name.trim() || 'บัญชีอื่น'} เข้าสู่ระบบในเครื่องนี้ ${account.count} รายการ`,
+    ),
     unreadable: [
       ...(status.skippedSyncDocuments > 0
         ? [{ key: 'skipped-documents', text: `เอกสารจากระบบกลาง ${status.skippedSyncDocuments} รายการอ่านไม่ได้ จึงข้ามไป` } as const]
