@@ -1,5 +1,6 @@
 import type { VehicleCase } from '../cases/vehicle_case';
 import { buddhistEraOffset } from '../kit/formatters';
+import { compareMoney } from '../kit/money_amounts';
 import { ArgumentError, StateError } from '../kit/rule_errors';
 import { byCodeUnits } from '../kit/text_order';
 import { CalendarDate } from '../time/calendar_date';
@@ -125,7 +126,7 @@ export const BillingService = {
     if (invoice.status === 'paid') throw new StateError('ใบนี้ชำระครบแล้ว');
     // Written as "not above 0" so that NaN is refused too.
     if (!(amount > 0)) throw new ArgumentError('ยอดชำระต้องมากกว่า 0');
-    if (amount > invoice.outstanding) throw new ArgumentError('ยอดชำระเกินยอดคงเหลือของใบนี้');
+    if (compareMoney(amount, invoice.outstanding) > 0) throw new ArgumentError('ยอดชำระเกินยอดคงเหลือของใบนี้');
     const payment = new InvoicePayment({
       id: `INVPAY-${paidAt.microsecondsSinceEpoch}`,
       amount,

@@ -112,11 +112,10 @@ describe('TowJobDetailScreen', () => {
     expect(shown.saved().map((job) => [job.otherCharge, job.distanceKm])).toEqual([[250.5, 12.25]]);
   });
 
-  it('reads typed amounts with commas and lets no minus sign in', async () => {
+  it('reads typed amounts with thousands commas', async () => {
     const shown = show();
-    await userEvent.type(screen.getByTestId('tow-other-charge'), '-1,250.5');
-    await userEvent.type(screen.getByTestId('tow-distance'), '1,5');
-    expect((screen.getByTestId('tow-other-charge') as HTMLInputElement).value).toBe('1,250.5');
+    await userEvent.type(screen.getByTestId('tow-other-charge'), '1,250.5');
+    await userEvent.type(screen.getByTestId('tow-distance'), '15');
     expect(screen.getByTestId('row-ค่าอื่นในใบงาน').textContent).toBe('1,251 บาท');
     await userEvent.click(screen.getByTestId('save-tow-report'));
     expect(snack().textContent).toBe('กรุณาระบุรายละเอียดค่าอื่น');
@@ -124,6 +123,21 @@ describe('TowJobDetailScreen', () => {
     await userEvent.click(screen.getByTestId('save-tow-report'));
     expect(await screen.findByText('บันทึกใบงานรถยกแล้ว')).toBeTruthy();
     expect(shown.saved().map((job) => [job.otherCharge, job.distanceKm, job.otherDetails])).toEqual([[1250.5, 15, 'ค่าทางด่วน']]);
+  });
+
+  it.each([
+    ['tow-distance', '1e3', 'กรุณาระบุเป็นตัวเลข'],
+    ['tow-distance', '-5', 'ระยะทางและยอดเงินต้องไม่ติดลบ'],
+    ['tow-other-charge', 'abc', 'กรุณาระบุเป็นตัวเลข'],
+    ['tow-other-charge', '-100', 'ระยะทางและยอดเงินต้องไม่ติดลบ'],
+  ])('keeps %s typed as %j as typed and saves nothing, saying %j', async (field, typed, message) => {
+    const shown = show();
+    await userEvent.type(screen.getByTestId('tow-other-detail'), 'ค่าทางด่วน');
+    await userEvent.type(screen.getByTestId(field), typed);
+    expect((screen.getByTestId(field) as HTMLInputElement).value).toBe(typed);
+    await userEvent.click(screen.getByTestId('save-tow-report'));
+    expect(snack().textContent).toBe(message);
+    expect(shown.saved()).toEqual([]);
   });
 
   it('saves nothing when closed within the 180 ms wait', async () => {
