@@ -4,6 +4,7 @@ import type { PaymentStatus, VehicleCase } from '../cases/vehicle_case';
 import { formatMoney } from '../kit/formatters';
 import { CalendarDate, type Clock, type DateTime, systemClock } from '../time';
 import { roundToSatang } from '../kit/money_amounts';
+import { StateError } from '../kit/rule_errors';
 
 /** The pricing rule every calculation is made under. */
 export const pricingRuleId = 'RULE-2569-02';
@@ -182,6 +183,8 @@ function balanceAfterPricing(vehicleCase: VehicleCase, total: number): { outstan
 }
 
 /** Prices the custody of held vehicles and freezes a price into a case. */
+export const pricingAfterLeavingRefusal = 'รถออกจากลานแล้ว ไม่สามารถคำนวณค่าบริการใหม่ได้';
+
 export const PricingService = {
   /**
    * The price of the case's custody up to the as-of time, with the optional lines asked for.
@@ -226,6 +229,8 @@ export const PricingService = {
    * (never below 0) and is `paid` or `partiallyPaid` by that. The custody status stays.
    */
   applyCalculation(vehicleCase: VehicleCase, calculation: PriceCalculation): VehicleCase {
+    // A vehicle that has left settled what it owed; pricing it again would bring a balance back.
+    if (vehicleCase.hasLeftYard) throw new StateError(pricingAfterLeavingRefusal);
     const total = calculation.subtotal;
     const event = new CaseEvent({
       title: 'คำนวณค่าบริการแล้ว',
