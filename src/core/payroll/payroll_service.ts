@@ -5,7 +5,7 @@ import type { ExpenseRequest } from '../cash/expense_request';
 import type { DisciplineRecord } from '../discipline/discipline_record';
 import { DisciplineService, isApprovedDeduction } from '../discipline/discipline_service';
 import { formatThaiDate } from '../kit/formatters';
-import { roundToSatang } from '../kit/money_amounts';
+import { roundToSatang, sumMoney } from '../kit/money_amounts';
 import { ArgumentError } from '../kit/rule_errors';
 import { byCodeUnits } from '../kit/text_order';
 import { CalendarDate } from '../time/calendar_date';
@@ -217,7 +217,7 @@ export class PayrollService {
     }
 
     // The wage base: what the rate itself pays for the month, not daily wages, trips or adjustments.
-    const base = lines.filter((l) => l.kind === 'earning' && l.sourceType === 'wageRate').reduce((total, l) => total + l.amount, 0);
+    const base = sumMoney(lines.filter((l) => l.kind === 'earning' && l.sourceType === 'wageRate').map((l) => l.amount));
     const contribution = socialSecurityOf(base, rules);
     if (contribution > 0) {
       lines.push(
@@ -343,7 +343,7 @@ export class PayrollService {
       kind: 'deduction',
       quantity: advances.length,
       unit: 'รายการ',
-      amount: round2(advances.reduce((total, request) => total + request.amount, 0)),
+      amount: sumMoney(advances.map((request) => request.amount)),
       sourceType: 'expenseAdvance',
       sourceIds: advances.map((request) => request.id),
     });
