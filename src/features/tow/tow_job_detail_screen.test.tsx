@@ -140,6 +140,25 @@ describe('TowJobDetailScreen', () => {
     expect(shown.saved()).toEqual([]);
   });
 
+  it('keeps every one of four tile photos picked 100 ms apart, each pick applied to the job as it is when it comes back', async () => {
+    vi.useFakeTimers();
+    const shown = show();
+    // Each picker answers 500 ms after its tap, so every pick starts before the one before it is back.
+    shown.capturePhoto.mockImplementation(
+      (request) => new Promise((resolve) => setTimeout(() => resolve(towPhoto(`EVD-${request.category}`, request.category)), 500)),
+    );
+    const tiles = ['tow-main-photo', 'tow-left-photo', 'tow-right-photo', 'tow-rear-photo'];
+    for (const tile of tiles) {
+      fireEvent.click(screen.getByTestId(tile));
+      await act(async () => vi.advanceTimersByTimeAsync(100));
+    }
+    await act(async () => vi.advanceTimersByTimeAsync(1000));
+    const last = shown.saved().at(-1);
+    expect(last?.evidence.map((photo) => photo.category).sort()).toEqual(shown.capturePhoto.mock.calls.map(([request]) => request.category).sort());
+    expect(last?.evidence).toHaveLength(4);
+    for (const tile of tiles) expect(screen.getByTestId(tile).querySelector('[data-taken]')?.getAttribute('data-taken')).toBe('true');
+  });
+
   it('saves nothing when closed within the 180 ms wait', async () => {
     vi.useFakeTimers();
     const shown = show();

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Box, Button, Chip, CircularProgress, IconButton, InputAdornment, MenuItem, TextField, Tooltip } from '@mui/material';
 import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
 import MapRounded from '@mui/icons-material/MapRounded';
@@ -147,7 +147,15 @@ export function TowJobDetailScreen(props: TowJobDetailScreenProps) {
     }
   };
 
+  // A photo comes back after the form may have changed, even after other photos came back: each
+  // is applied to the job and the form as they are then, never as they were when its pick began.
+  const latest = useRef({ job, collectReport });
+  useLayoutEffect(() => {
+    latest.current = { job, collectReport };
+  });
+
   const handOver = (next: TowJob) => {
+    latest.current = { ...latest.current, job: next };
     setJob(next);
     onSaveJob(next);
   };
@@ -218,7 +226,8 @@ export function TowJobDetailScreen(props: TowJobDetailScreenProps) {
     if (locked) return;
     const taken = await devices.capturePhoto({ job, vehicleCase, category, user });
     if (taken === null || !shown.current) return;
-    const collected = collectReport(job, [taken]);
+    const now = latest.current;
+    const collected = now.collectReport(now.job, [taken]);
     if (collected !== null) handOver(collected);
   };
 
