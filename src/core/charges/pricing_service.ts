@@ -3,7 +3,7 @@ import { ChargeSnapshotItem } from '../cases/charge_snapshot_item';
 import type { PaymentStatus, VehicleCase } from '../cases/vehicle_case';
 import { formatMoney } from '../kit/formatters';
 import { CalendarDate, type Clock, type DateTime, systemClock } from '../time';
-import { roundToSatang } from '../kit/money_amounts';
+import { roundToSatang, sumMoney } from '../kit/money_amounts';
 import { StateError } from '../kit/rule_errors';
 
 /** The pricing rule every calculation is made under. */
@@ -130,7 +130,7 @@ export class PriceCalculation {
   ) {}
 
   get subtotal(): number {
-    return this.lines.reduce((sum, line) => sum + line.total, 0);
+    return sumMoney(this.lines.map((line) => line.total));
   }
 }
 
@@ -202,7 +202,7 @@ export const PricingService = {
     const days = Math.max(1, asOfDate.daysSince(intakeDate) + 1);
     const profile = rateProfileOf(vehicleCase.vehicleType);
     const cycles = parkingCycles(intakeDate, asOfDate, profile);
-    const parkingAmount = cycles.reduce((sum, cycle) => sum + cycle.cappedCharge, 0);
+    const parkingAmount = sumMoney(cycles.map((cycle) => cycle.cappedCharge));
     const towingRate = PricingRules.towingRate(vehicleCase.branch, vehicleCase.towMethod);
 
     const lines = [new ChargeLine('PARKING', 'ค่าจอดและเก็บรักษา', days, 'วัน', parkingAmount, parkingAmount, parkingNote(cycles, profile))];

@@ -3,7 +3,7 @@ import { inspectionItemDefinitions } from '../../core/cases/inspection_service';
 import type { VehicleCase } from '../../core/cases/vehicle_case';
 import { VehicleInspectionItem, VehicleInspectionRecord, type VehicleInspectionCondition } from '../../core/cases/vehicle_inspection_record';
 import type { EvidenceAttachment } from '../../core/evidence/evidence_attachment';
-import { readTypedAmount } from '../../core/kit/money_amounts';
+import { readTypedAmount, sumMoney } from '../../core/kit/money_amounts';
 import type { DateTime } from '../../core/time';
 
 export const vehicleSizes = ['เล็ก', 'กลาง', 'ใหญ่', 'พิเศษ'] as const;
@@ -38,7 +38,7 @@ export type Conditions = Readonly<Record<string, VehicleInspectionCondition>>;
 export type CostTexts = Readonly<Record<string, string>>;
 
 export function estimatedTotal(costTexts: CostTexts): number {
-  return inspectionItemDefinitions.reduce((sum, { code }) => sum + typedCost(costTexts[code]), 0);
+  return sumMoney(inspectionItemDefinitions.map(({ code }) => typedCost(costTexts[code])));
 }
 
 export function abnormalCount(conditions: Conditions): number {
@@ -78,7 +78,7 @@ export function inspectionRecordOf(form: InspectionForm, vehicleCase: VehicleCas
     incidentDistrict: form.incidentDistrict.trim(),
     incidentProvince: form.incidentProvince.trim(),
     items,
-    estimatedTotal: items.reduce((sum, item) => sum + item.estimatedCost, 0),
+    estimatedTotal: sumMoney(items.map((item) => item.estimatedCost)),
     photoEvidenceIds: form.photos.map((photo) => photo.id),
     handoverSignatureEvidenceId: form.handoverSignature.id,
     officerSignatureEvidenceId: form.officerSignature.id,
