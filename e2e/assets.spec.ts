@@ -76,7 +76,9 @@ test('the branch manager registers a tow truck, repairs it, reports it lost and 
   await settled(page);
   await snap(page, 'transfer-sheet-phone');
   await page.getByTestId('confirm-transfer').click();
-  await expect(page.getByTestId('asset-snackbar')).toHaveText('ยังไม่มีอะไรเปลี่ยน จึงไม่ต้องบันทึกการย้าย');
+  await expect(page.getByTestId('transfer-sheet-refusal')).toHaveText('ยังไม่มีอะไรเปลี่ยน จึงไม่ต้องบันทึกการย้าย');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('transfer-sheet')).toHaveCount(0);
 
   await detail.getByTestId('asset-maintenance').click();
   await page.getByTestId('maintenance-detail').fill('เปลี่ยนยาง');

@@ -136,9 +136,9 @@ test('an expense request is sent with its receipt, approved and paid with the sl
   await signIn(page, '10:00:00');
   await openMenuEntry(page, 'expenses');
   await page.getByTestId('add-expense-request').click();
-  await page.getByTestId('expense-amount').fill('1,500');
+  await page.getByTestId('expense-amount').fill('1e3');
   await page.getByTestId('submit-expense-request').click();
-  await expect(page.getByText('กรุณาระบุจำนวนเงิน')).toBeVisible();
+  await expect(page.getByText('กรุณาระบุเป็นตัวเลข')).toBeVisible();
   await snap(page, 'expense-refused-phone');
 
   await page.getByTestId('expense-amount').fill('350.50');

@@ -51,7 +51,12 @@ test('a release request goes to the case officer and moves the case to the waiti
     await expect(screen.getByTestId('release-requests-all-done')).toHaveText('ทำเรื่องครบทุกคันแล้ว');
   };
   await waiting();
+  // The closed dialog leaves nothing over the page: the next tap reaches the shell.
+  await expect(page.locator('.MuiDialog-root')).toHaveCount(0);
   await snap(page, 'release-requests-after');
+  await openTab(page, 'รถของกลาง');
+  await expect(page.getByTestId('home-title')).toHaveText('ค้นหารถ');
+  await openTab(page, 'สั่งปล่อยรถ');
 
   // A reload signs the demonstration out; the stored case stays.
   await page.reload();

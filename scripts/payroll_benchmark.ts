@@ -45,7 +45,7 @@ function inputs(employeeCount: number) {
       (category, k) => new ExpenseRequest({ id: `EXP-${n}-${k}`, branch, employeeCode: codeOf(n), employeeName: nameOf(n), category, amount: 700, requestedAt: july(3), receiptEvidence: receipt, status: 'paid', paidAt: july(4) }),
     ),
   );
-  return { employees, lists: { attendanceEvents, towJobs, expenseRequests, wageRates, damagePlans, adjustments, disciplineRecords: [] } };
+  return { employees, lists: { attendanceEvents, towJobs, expenseRequests, wageRates, damagePlans, adjustments, disciplineRecords: [], payrollPeriods: [] } };
 }
 
 export function runPayrollBenchmark(runs: number): { medianMs: number; runsMs: number[]; payslips: number; lines: number } {

@@ -114,7 +114,7 @@ describe('Invoice totals', () => {
     ['cancelled with unpaid lines', 'cancelled', [1000, 500], [200], 1500, 200, 0],
     ['without lines', 'issued', [], [], 0, 0, 0],
     // 0.1 + 0.2 − 0.3 leaves 5.6e-17 in floating point: the satang reading owes nothing.
-    ['paid off in fractions', 'partiallyPaid', [0.1, 0.2], [0.3], 0.30000000000000004, 0.3, 0],
+    ['paid off in fractions', 'partiallyPaid', [0.1, 0.2], [0.3], 0.3, 0.3, 0],
     ['owing a satang', 'partiallyPaid', [100.01], [100], 100.01, 100, 0.01],
   ])('%s: subtotal, paid total and outstanding', (_, status, lines, payments, subtotal, paidTotal, outstanding) => {
     const read = invoice({

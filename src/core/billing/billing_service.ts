@@ -1,5 +1,6 @@
 import type { VehicleCase } from '../cases/vehicle_case';
 import { buddhistEraOffset } from '../kit/formatters';
+import { compareMoney, sumMoney } from '../kit/money_amounts';
 import { ArgumentError, StateError } from '../kit/rule_errors';
 import { byCodeUnits } from '../kit/text_order';
 import { CalendarDate } from '../time/calendar_date';
@@ -125,7 +126,7 @@ export const BillingService = {
     if (invoice.status === 'paid') throw new StateError('ใบนี้ชำระครบแล้ว');
     // Written as "not above 0" so that NaN is refused too.
     if (!(amount > 0)) throw new ArgumentError('ยอดชำระต้องมากกว่า 0');
-    if (amount > invoice.outstanding) throw new ArgumentError('ยอดชำระเกินยอดคงเหลือของใบนี้');
+    if (compareMoney(amount, invoice.outstanding) > 0) throw new ArgumentError('ยอดชำระเกินยอดคงเหลือของใบนี้');
     const payment = new InvoicePayment({
       id: `INVPAY-${paidAt.microsecondsSinceEpoch}`,
       amount,
@@ -145,13 +146,13 @@ export const BillingService = {
     for (const invoice of invoices) {
       if (!awaitingPayment(invoice)) continue;
       const bucket = agingBucketOf(invoice.overdueDaysAt(asOf));
-      summary.set(bucket, (summary.get(bucket) ?? 0) + invoice.outstanding);
+      summary.set(bucket, sumMoney([summary.get(bucket) ?? 0, invoice.outstanding]));
     }
     return summary;
   },
 
   /** What the debtor still owes on its invoices awaiting payment. */
   outstandingOf(debtorId: string, invoices: readonly Invoice[]): number {
-    return invoices.filter((invoice) => invoice.debtorId === debtorId && awaitingPayment(invoice)).reduce((sum, invoice) => sum + invoice.outstanding, 0);
+    return sumMoney(invoices.filter((invoice) => invoice.debtorId === debtorId && awaitingPayment(invoice)).map((invoice) => invoice.outstanding));
   },
 } as const;

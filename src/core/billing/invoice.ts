@@ -1,7 +1,7 @@
 import { CalendarDate } from '../time/calendar_date';
 import type { DateTime } from '../time/date_time';
 import { type DataOf, defineRecord, field, withChanges } from '../kit/json';
-import { roundToSatang } from '../kit/money_amounts';
+import { roundToSatang, sumMoney } from '../kit/money_amounts';
 
 export const InvoiceStatus = ['draft', 'issued', 'partiallyPaid', 'paid', 'cancelled'] as const;
 export type InvoiceStatus = (typeof InvoiceStatus)[number];
@@ -84,7 +84,7 @@ const invoiceShape = {
 type InvoiceFields = DataOf<typeof invoiceShape>;
 export type InvoiceChanges = Pick<InvoiceFields, 'status'> & Partial<Pick<InvoiceFields, 'payments' | 'cancelledAt' | 'cancelReason'>>;
 
-const sumOf = (items: readonly { amount: number }[]) => items.reduce((total, item) => total + item.amount, 0);
+const sumOf = (items: readonly { amount: number }[]) => sumMoney(items.map((item) => item.amount));
 
 /** One bill to a debtor for a period. */
 export class Invoice extends defineRecord('Invoice', invoiceShape) {

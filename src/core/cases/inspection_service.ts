@@ -1,6 +1,7 @@
 import { CaseEvent } from './case_event';
 import type { EvidenceAttachment } from '../evidence/evidence_attachment';
 import { formatMoney } from '../kit/formatters';
+import { sumMoney } from '../kit/money_amounts';
 import { ArgumentError, StateError } from '../kit/rule_errors';
 import type { VehicleCase } from './vehicle_case';
 import type { VehicleInspectionRecord } from './vehicle_inspection_record';
@@ -39,7 +40,7 @@ export const minimumInspectionPhotos = 6;
 const totalTolerance = 0.01;
 
 function sumOfCosts(record: VehicleInspectionRecord): number {
-  return record.items.reduce((sum, item) => sum + item.estimatedCost, 0);
+  return sumMoney(record.items.map((item) => item.estimatedCost));
 }
 
 /** Throws the first reason the record may not be added to the case. */

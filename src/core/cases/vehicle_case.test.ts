@@ -129,6 +129,11 @@ describe('VehicleCase derived values', () => {
     expect([bare.calculatedChargeTotal, bare.paidTotal, bare.chargeAmount('PARKING')]).toEqual([0, 0, 0]);
   });
 
+  it('adds payments and charges in satang, leaving no binary dust', () => {
+    const dusty = caseOf({ ...charges(['PARKING', 100.1], ['TOLL', 200.2]), payments: [{ ...paymentJson(), amount: 0.1 }, { ...paymentJson(), id: 'PAY-2', amount: 0.2 }] });
+    expect([dusty.calculatedChargeTotal, dusty.paidTotal]).toEqual([300.3, 0.3]);
+  });
+
   it('totals the charge lines of exactly one code', () => {
     const priced = caseOf(charges(['PARKING', 1000], ['TOWING_BASE', 500], ['PARKING', 250]));
     expect(priced.chargeAmount('PARKING')).toBe(1250);

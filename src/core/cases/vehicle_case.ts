@@ -3,6 +3,7 @@ import { ChargeSnapshotItem } from './charge_snapshot_item';
 import { DiscountRequest } from './discount_request';
 import { EvidenceAttachment } from '../evidence/evidence_attachment';
 import { type DataOf, defineRecord, field, withChanges } from '../kit/json';
+import { sumMoney } from '../kit/money_amounts';
 import { PaymentRecord } from './payment_record';
 import { PropertyReturnRecord } from './property_return_record';
 import { ReleaseOrder, ReleaseOrderRequest } from './release_order';
@@ -106,9 +107,6 @@ export type VehicleCaseChanges = Partial<
   >
 >;
 
-function sumOf(amounts: readonly number[]): number {
-  return amounts.reduce((total, amount) => total + amount, 0);
-}
 
 /** The custody case of one vehicle held in a yard, with every record made about it. */
 /** Each case's searchable texts, lower-cased and joined once: a case never changes, so a search keystroke over thousands of cases reads them as they are. */
@@ -133,17 +131,17 @@ export class VehicleCase extends defineRecord('VehicleCase', vehicleCaseShape) {
   }
 
   get paidTotal(): number {
-    return sumOf(this.payments.map((payment) => payment.amount));
+    return sumMoney(this.payments.map((payment) => payment.amount));
   }
 
   /** The priced total, approved discounts (negative lines) included. */
   get calculatedChargeTotal(): number {
-    return sumOf(this.latestChargeItems.map((item) => item.amount));
+    return sumMoney(this.latestChargeItems.map((item) => item.amount));
   }
 
   /** The total of the charge lines with exactly this code. */
   chargeAmount(code: string): number {
-    return sumOf(this.latestChargeItems.filter((item) => item.code === code).map((item) => item.amount));
+    return sumMoney(this.latestChargeItems.filter((item) => item.code === code).map((item) => item.amount));
   }
 
   /** The newest request still waiting for the duty officer. */

@@ -2,6 +2,7 @@ import { CashBatch, CashBatchItem } from './cash_batch';
 import type { EvidenceAttachment } from '../evidence/evidence_attachment';
 import type { PaymentRecord } from '../cases/payment_record';
 import type { VehicleCase } from '../cases/vehicle_case';
+import { roundToSatang, sumMoney, toSatang } from '../kit/money_amounts';
 import { ArgumentError, StateError } from '../kit/rule_errors';
 import { byCodeUnits } from '../kit/text_order';
 import { CalendarDate } from '../time/calendar_date';
@@ -46,14 +47,14 @@ function compactDate(date: DateTime): string {
   return `${String(date.year).padStart(4, '0')}${two(date.month)}${two(date.day)}`;
 }
 
-const sumOf = (amounts: readonly number[]) => amounts.reduce((total, amount) => total + amount, 0);
 
 interface ReminderTotal {
   readonly branch: string;
   readonly businessDate: DateTime;
   readonly caseIds: Set<string>;
   paymentCount: number;
-  amount: number;
+  /** In satang. */
+  satang: number;
 }
 
 /** What a new batch is made of: the branch's day, the count and the state of the books. */
@@ -115,7 +116,7 @@ export const CashReconciliationService = {
 
   /** The sum of the case's charge lines whose code begins with the prefix. */
   _chargeByPrefix(vehicleCase: VehicleCase, prefix: string): number {
-    return sumOf(vehicleCase.latestChargeItems.filter((item) => item.code.startsWith(prefix)).map((item) => item.amount));
+    return sumMoney(vehicleCase.latestChargeItems.filter((item) => item.code.startsWith(prefix)).map((item) => item.amount));
   },
 
   /**
@@ -149,12 +150,12 @@ export const CashReconciliationService = {
         winchCharge: vehicleCase.chargeAmount('WINCH'),
         parkingCharge: vehicleCase.chargeAmount('PARKING'),
         inspectionCharge: vehicleCase.chargeAmount('INSPECTION'),
-        cashReceived: sumOf(payments.map((payment) => payment.amount)),
+        cashReceived: sumMoney(payments.map((payment) => payment.amount)),
         releasedAt: vehicleCase.releasedAt,
       });
     });
     const businessDate = dayOf(request.businessDate);
-    const systemTotal = sumOf(items.map((item) => item.cashReceived));
+    const systemTotal = sumMoney(items.map((item) => item.cashReceived));
     return new CashBatch({
       id: `CASH-${compactDate(businessDate)}-${request.now.microsecondsSinceEpoch}`,
       businessDate,
@@ -164,7 +165,7 @@ export const CashReconciliationService = {
       items,
       systemTotal,
       countedTotal: request.countedTotal,
-      variance: request.countedTotal - systemTotal,
+      variance: roundToSatang(request.countedTotal - systemTotal),
       status: request.deposited ? 'deposited' : 'reconciled',
       depositEvidence,
     });
@@ -186,16 +187,16 @@ export const CashReconciliationService = {
         const key = reminderKey(vehicleCase.branch, day);
         let total = totals.get(key);
         if (!total) {
-          total = { branch: vehicleCase.branch, businessDate: day, caseIds: new Set(), paymentCount: 0, amount: 0 };
+          total = { branch: vehicleCase.branch, businessDate: day, caseIds: new Set(), paymentCount: 0, satang: 0 };
           totals.set(key, total);
         }
         total.caseIds.add(vehicleCase.id);
         total.paymentCount += 1;
-        total.amount += payment.amount;
+        total.satang += toSatang(payment.amount);
       }
     }
     return [...totals.values()]
-      .map((t) => new CashClosingReminder(t.branch, t.businessDate, t.caseIds.size, t.paymentCount, t.amount))
+      .map((t) => new CashClosingReminder(t.branch, t.businessDate, t.caseIds.size, t.paymentCount, t.satang / 100))
       .sort((a, b) => a.businessDate.compareTo(b.businessDate) || byCodeUnits(a.branch, b.branch));
   },
 } as const;

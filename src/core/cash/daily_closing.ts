@@ -2,6 +2,7 @@ import { CashReconciliationService, cashPaymentMethod } from './cash_reconciliat
 import type { ExpenseRequest } from './expense_request';
 import type { AppUser } from '../access/app_user';
 import type { VehicleCase } from '../cases/vehicle_case';
+import { sumMoney } from '../kit/money_amounts';
 import { formatMoney } from '../kit/formatters';
 import { WorkUpdate } from '../staff/work_update';
 import { systemClock, type Clock } from '../time/clock';
@@ -58,7 +59,6 @@ export interface DailyClosingFigures {
   readonly outstandingTotal: number;
 }
 
-const sumOf = (amounts: readonly number[]) => amounts.reduce((total, amount) => total + amount, 0);
 
 /** The figures of the user's branch on the day of `now`, from the cases the user may see. */
 export function dailyClosingFigures(user: AppUser, cases: readonly VehicleCase[], expenses: readonly ExpenseRequest[], now: DateTime): DailyClosingFigures {
@@ -66,20 +66,20 @@ export function dailyClosingFigures(user: AppUser, cases: readonly VehicleCase[]
   const branchCases = cases.filter((c) => c.branch === user.branch);
   const branchExpenses = expenses.filter((request) => request.branch === user.branch);
   const payments = branchCases.flatMap((c) => c.payments).filter((payment) => today(payment.paidAt));
-  const cashTotal = sumOf(payments.filter((p) => p.method === cashPaymentMethod).map((p) => p.amount));
-  const transferTotal = sumOf(payments.filter((p) => p.method !== cashPaymentMethod).map((p) => p.amount));
-  const paidExpenseTotal = sumOf(branchExpenses.filter((r) => r.status === 'paid' && today(r.paidAt)).map((r) => r.amount));
+  const cashTotal = sumMoney(payments.filter((p) => p.method === cashPaymentMethod).map((p) => p.amount));
+  const transferTotal = sumMoney(payments.filter((p) => p.method !== cashPaymentMethod).map((p) => p.amount));
+  const paidExpenseTotal = sumMoney(branchExpenses.filter((r) => r.status === 'paid' && today(r.paidAt)).map((r) => r.amount));
   return {
     receivedToday: branchCases.filter((c) => today(c.receivedAt)).length,
     releasedToday: branchCases.filter((c) => today(c.releasedAt)).length,
-    contactsToday: sumOf(branchCases.map((c) => c.visitorContacts.filter((contact) => today(contact.contactedAt)).length)),
-    expenseTotal: sumOf(branchExpenses.filter((r) => today(r.requestedAt) && r.status !== 'rejected').map((r) => r.amount)),
+    contactsToday: branchCases.reduce((count, c) => count + c.visitorContacts.filter((contact) => today(contact.contactedAt)).length, 0),
+    expenseTotal: sumMoney(branchExpenses.filter((r) => today(r.requestedAt) && r.status !== 'rejected').map((r) => r.amount)),
     cashTotal,
     transferTotal,
-    income: cashTotal + transferTotal,
+    income: sumMoney([cashTotal, transferTotal]),
     paidExpenseTotal,
-    netTotal: cashTotal + transferTotal - paidExpenseTotal,
-    outstandingTotal: sumOf(branchCases.filter((c) => !c.hasLeftYard).map((c) => c.outstandingBalance)),
+    netTotal: sumMoney([cashTotal, transferTotal, -paidExpenseTotal]),
+    outstandingTotal: sumMoney(branchCases.filter((c) => !c.hasLeftYard).map((c) => c.outstandingBalance)),
   };
 }
 

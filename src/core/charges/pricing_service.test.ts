@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CalendarDate, DateTime, SettableClock } from '../time';
 import { chargeCase, chargeItem, localTime, paymentOf } from '../testing/charge_fixtures';
-import { PricingService, WinchDifficulty, parkingCycles, rateProfileOf, vehicleRateProfiles } from './pricing_service';
+import { PricingService, WinchDifficulty, parkingCycles, pricingAfterLeavingRefusal, rateProfileOf, vehicleRateProfiles } from './pricing_service';
 
 const carNote = 'เหมา 10 วันแรก 800 บาท จากนั้นวันละ 100 บาท เพดานเดือนละ 2500 บาท';
 const clock = new SettableClock(localTime(2026, 7, 30, 10, 0));
@@ -188,5 +188,10 @@ describe('PricingService.applyCalculation', () => {
     });
     const priced = PricingService.applyCalculation(before, calculationOf(toll));
     expect([priced.outstandingBalance, priced.paymentStatus, priced.status]).toEqual([balance, paymentStatus, 'awaitingRelease']);
+  });
+
+  it.each(['released', 'auctioned'] as const)('refuses to price a %s case again, which would owe once more', (status) => {
+    const left = chargeCase({ status, paymentStatus: 'paid', outstandingBalance: 0 }).copyWith({ payments: [paymentOf('PAY-1', 1500)] });
+    expect(() => PricingService.applyCalculation(left, calculationOf())).toThrow(pricingAfterLeavingRefusal);
   });
 });

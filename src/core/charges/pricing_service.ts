@@ -3,7 +3,8 @@ import { ChargeSnapshotItem } from '../cases/charge_snapshot_item';
 import type { VehicleCase } from '../cases/vehicle_case';
 import { formatMoney } from '../kit/formatters';
 import { CalendarDate, type Clock, type DateTime, systemClock } from '../time';
-import { roundToSatang } from '../kit/money_amounts';
+import { roundToSatang, sumMoney } from '../kit/money_amounts';
+import { StateError } from '../kit/rule_errors';
 import { type SettledBalance, settledBalance } from './case_balance';
 
 /** The pricing rule every calculation is made under. */
@@ -130,7 +131,7 @@ export class PriceCalculation {
   ) {}
 
   get subtotal(): number {
-    return this.lines.reduce((sum, line) => sum + line.total, 0);
+    return sumMoney(this.lines.map((line) => line.total));
   }
 }
 
@@ -182,6 +183,8 @@ function balanceAfterPricing(vehicleCase: VehicleCase, total: number): SettledBa
 }
 
 /** Prices the custody of held vehicles and freezes a price into a case. */
+export const pricingAfterLeavingRefusal = 'รถออกจากลานแล้ว ไม่สามารถคำนวณค่าบริการใหม่ได้';
+
 export const PricingService = {
   /**
    * The price of the case's custody up to the as-of time, with the optional lines asked for.
@@ -199,7 +202,7 @@ export const PricingService = {
     const days = Math.max(1, asOfDate.daysSince(intakeDate) + 1);
     const profile = rateProfileOf(vehicleCase.vehicleType);
     const cycles = parkingCycles(intakeDate, asOfDate, profile);
-    const parkingAmount = cycles.reduce((sum, cycle) => sum + cycle.cappedCharge, 0);
+    const parkingAmount = sumMoney(cycles.map((cycle) => cycle.cappedCharge));
     const towingRate = PricingRules.towingRate(vehicleCase.branch, vehicleCase.towMethod);
 
     const lines = [new ChargeLine('PARKING', 'ค่าจอดและเก็บรักษา', days, 'วัน', parkingAmount, parkingAmount, parkingNote(cycles, profile))];
@@ -226,6 +229,8 @@ export const PricingService = {
    * (never below 0) and is `paid` or `partiallyPaid` by that. The custody status stays.
    */
   applyCalculation(vehicleCase: VehicleCase, calculation: PriceCalculation): VehicleCase {
+    // A vehicle that has left settled what it owed; pricing it again would bring a balance back.
+    if (vehicleCase.hasLeftYard) throw new StateError(pricingAfterLeavingRefusal);
     const total = calculation.subtotal;
     const event = new CaseEvent({
       title: 'คำนวณค่าบริการแล้ว',

@@ -18,7 +18,11 @@ const entries = (changes: Partial<DisciplineFormEntries> = {}): DisciplineFormEn
   daysText: '1',
   ...changes,
 });
-const recordOf = (changes: Partial<DisciplineFormEntries> = {}) => recordFromForm(entries(changes), 'ธนากร วงศ์ไพศาล · EMP-001', now);
+const recordOf = (changes: Partial<DisciplineFormEntries> = {}) => {
+  const record = recordFromForm(entries(changes), 'ธนากร วงศ์ไพศาล · EMP-001', now);
+  if (record === null) throw new Error('the form gave no record');
+  return record;
+};
 
 describe('the record the discipline form returns', () => {
   it('fills every field from the form and the moment of saving', () => {
@@ -46,12 +50,24 @@ describe('the record the discipline form returns', () => {
 
   it.each([
     ['a deduction with a thousands comma', { type: 'other', deductionText: ' 1,500 ' }, { deductionAmount: 1500 }],
-    ['a deduction that does not read', { type: 'other', deductionText: '1e3' }, { deductionAmount: 0 }],
+    ['a negative deduction, for the rules to refuse', { type: 'other', deductionText: '-100' }, { deductionAmount: -100 }],
     ['minutes that are no whole number', { minutesText: '15.5' }, { lateMinutes: 0 }],
     ['minutes and days of another type', { type: 'absent', minutesText: '45', daysText: '2' }, { lateMinutes: 0, leaveDays: 0, leaveKind: null }],
     ['a half day of unpaid leave', { type: 'leave', leaveKind: 'unpaid', daysText: '0.5' }, { leaveKind: 'unpaid', leaveDays: 0.5, lateMinutes: 0 }],
   ] as const)('reads %s', (_case, changes, expected) => {
     expect(recordOf(changes).toJson()).toMatchObject(expected);
+  });
+
+  it.each([
+    ['a deduction', { type: 'other', deductionText: '1e3' }],
+    ['a deduction hidden by the type', { type: 'damage', deductionText: 'abc' }],
+    ['the days of a leave', { type: 'leave', leaveKind: 'unpaid', daysText: 'ครึ่ง' }],
+  ] as const)('gives no record while %s holds no amount', (_case, changes) => {
+    expect(recordFromForm(entries(changes), 'ธนากร วงศ์ไพศาล · EMP-001', now)).toBeNull();
+  });
+
+  it('leaves a negative deduction to the rules, which refuse it in their words', () => {
+    expect(() => DisciplineService.record(recordOf({ type: 'other', deductionText: '-100' }), now)).toThrow('ยอดหักติดลบไม่ได้');
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import type { AppUser } from '../access/app_user';
-import { readSeparatedAmount, readTypedAmount, readTypedWholeNumber } from '../kit/money_amounts';
+import { readTypedAmount, readTypedWholeNumber } from '../kit/money_amounts';
 import type { PayrollCycle } from '../payroll/payroll_calendar';
 import type { DateTime } from '../time/date_time';
 import { DisciplineRecord, type DisciplineType, type LeaveKind } from './discipline_record';
@@ -27,9 +27,13 @@ export function _initialDate(cycle: PayrollCycle, now: DateTime): DateTime {
 /**
  * The record the form hands back, unchecked: the rules judge it. The deduction is read whatever
  * the type, also where the field is hidden, so a sum typed before switching types still counts.
+ * Null while the deduction or the days hold no amount (their fields say so).
  */
-export function recordFromForm(entries: DisciplineFormEntries, recordedBy: string, now: DateTime): DisciplineRecord {
+export function recordFromForm(entries: DisciplineFormEntries, recordedBy: string, now: DateTime): DisciplineRecord | null {
   const { employee, type } = entries;
+  const deductionAmount = readTypedAmount(entries.deductionText, 0);
+  const leaveDays = type === 'leave' ? readTypedAmount(entries.daysText, 0) : 0;
+  if (deductionAmount === null || leaveDays === null) return null;
   return new DisciplineRecord({
     id: `DSC-${Math.trunc(now.microsecondsSinceEpoch / 1000)}`,
     employeeCode: employee.employeeCode,
@@ -41,10 +45,10 @@ export function recordFromForm(entries: DisciplineFormEntries, recordedBy: strin
     recordedBy,
     recordedAt: now,
     status: 'recorded',
-    deductionAmount: readSeparatedAmount(entries.deductionText),
+    deductionAmount,
     lateMinutes: type === 'late' ? (readTypedWholeNumber(entries.minutesText) ?? 0) : 0,
     leaveKind: type === 'leave' ? entries.leaveKind : null,
-    leaveDays: type === 'leave' ? readTypedAmount(entries.daysText) : 0,
+    leaveDays,
     damagePlanId: '',
     evidenceIds: [],
   });

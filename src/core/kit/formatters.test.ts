@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { daysInCustody, formatMoney, formatThaiDate, formatThaiLongDate } from './formatters';
+import { daysInCustody, formatMoney, formatMoneyOff, formatThaiDate, formatThaiLongDate } from './formatters';
 import { DateTime, MICROS_PER_HOUR, MICROS_PER_MINUTE, SettableClock } from '../time';
 
 const now = DateTime.local({ year: 2025, month: 3, day: 10, hour: 8 });
@@ -32,5 +32,17 @@ describe('formatters', () => {
     ['daysInCustody across a UTC and a local time', () => daysInCustody(DateTime.parse('2025-03-08T02:00:00.000Z'), new SettableClock(now)), '2 วัน'],
   ])('%s', (_, call, result) => {
     expect(call()).toBe(result);
+  });
+});
+
+describe('formatMoneyOff', () => {
+  it.each([
+    [1500, '-1,500 บาท'],
+    [0.6, '-1 บาท'],
+    [0, '0 บาท'],
+    [0.4, '0 บาท'],
+    [-0, '0 บาท'],
+  ])('writes %s taken off as %j', (amount, text) => {
+    expect(formatMoneyOff(amount)).toBe(text);
   });
 });

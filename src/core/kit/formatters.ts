@@ -22,6 +22,12 @@ export function formatMoney(amount: number): string {
   return `${whole < 0 ? '-' : ''}${digits} บาท`;
 }
 
+/** An amount taken off, as formatMoney with a minus before it: "-1,500 บาท"; nothing taken off is "0 บาท", never "-0 บาท". */
+export function formatMoneyOff(amount: number): string {
+  const shown = formatMoney(amount);
+  return shown === '0 บาท' ? shown : `-${shown}`;
+}
+
 /** A count of a priced line: a whole number as it is ("3"), a fraction with two decimals ("2.50"). */
 export function formatQuantity(quantity: number): string {
   return Number.isInteger(quantity) ? String(quantity) : quantity.toFixed(2);

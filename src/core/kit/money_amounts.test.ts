@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountFieldText, compareMoney, readSeparatedAmount, readTypedAmount, readTypedWholeNumber, roundToSatang, toSatang } from './money_amounts';
+import { amountFieldText, amountTextMessage, compareMoney, notAnAmountMessage, readTypedAmount, readTypedWholeNumber, roundToSatang, toSatang } from './money_amounts';
 
 describe('readTypedAmount', () => {
   it.each([
@@ -8,26 +8,29 @@ describe('readTypedAmount', () => {
     ['.5', 0.5],
     ['12.', 12],
     ['0', 0],
-  ])('reads %j as %s', (text, amount) => {
-    expect(readTypedAmount(text)).toBe(amount);
-  });
-
-  it.each(['', '1,500', '1e3', '1e400', '0x10', 'NaN', 'Infinity', '-5', '+5', '1.2.3', '๑๐๐', '.', '5 บาท', '9'.repeat(400)])('reads %j as 0', (text) => {
-    expect(readTypedAmount(text)).toBe(0);
-  });
-});
-
-describe('readSeparatedAmount', () => {
-  it.each([
+    ['-0', 0],
     [' 1,250,000 ', 1_250_000],
     ['3,500.75', 3500.75],
-    ['1500', 1500],
+    ['-100', -100],
+    ['-1,000', -1000],
   ])('reads %j as %s', (text, amount) => {
-    expect(readSeparatedAmount(text)).toBe(amount);
+    expect(Object.is(readTypedAmount(text), amount)).toBe(true);
+    expect(amountTextMessage(text)).toBeNull();
   });
 
-  it.each(['Infinity', '1e6', '0x1F', '-1,000', 'abc', ''])('reads %j as 0', (text) => {
-    expect(readSeparatedAmount(text)).toBe(0);
+  it.each(['1e3', '1e400', '0x10', 'NaN', 'Infinity', '-Infinity', '+5', '--5', '5-', '1.2.3', '1,2', '12,34.5', ',5', '๑๐๐', '.', '-', '5 บาท', 'abc', '9'.repeat(400)])(
+    'reads %j as no amount, and the field says so',
+    (text) => {
+      expect(readTypedAmount(text)).toBeNull();
+      expect(readTypedAmount(text, 0)).toBeNull();
+      expect(amountTextMessage(text)).toBe(notAnAmountMessage);
+    },
+  );
+
+  it('reads a blank field as asked, with no message', () => {
+    expect(readTypedAmount('  ')).toBeNull();
+    expect(readTypedAmount('', 0)).toBe(0);
+    expect(amountTextMessage(' ')).toBeNull();
   });
 });
 

@@ -4,23 +4,33 @@
  * that keeps a balance or compares two amounts does so in whole satang (hundredths of a baht).
  */
 
-/** Digits with at most one decimal point, at least one digit: "1500", "1500.50", ".5", "12.". */
-const plainDecimal = /^(?:\d+\.?\d*|\.\d+)$/;
+/**
+ * An amount as people type it: digits with at most one decimal point, thousands commas in whole
+ * groups, an optional leading minus: "1500", "1,250,000.50", ".5", "12.", "-100".
+ */
+const typedAmount = /^-?(?:\d{1,3}(?:,\d{3})+|\d*)(?:\.\d*)?$/;
+
+/** What an amount field says under text that is no amount. */
+export const notAnAmountMessage = 'กรุณาระบุเป็นตัวเลข';
 
 /**
- * The number an amount field holds: its trimmed text when that is plain digits with at most one
- * point, else 0. Signs, separators, exponents, hex, "NaN" and "Infinity" are not amounts, though
- * `Number` would read several of them, and neither is a digit string too long for a finite number.
+ * The amount an amount field holds; `whenBlank` for a blank field, null for text that is no
+ * amount. Letters, exponents, hex, a plus sign, "NaN", "Infinity" and digits too long for a finite
+ * number are not amounts, though `Number` would read several of them. A minus is read, so the
+ * rules that refuse a negative amount say so in their own words.
  */
-export function readTypedAmount(text: string): number {
+export function readTypedAmount(text: string, whenBlank: number | null = null): number | null {
   const trimmed = text.trim();
-  const value = plainDecimal.test(trimmed) ? Number(trimmed) : 0;
-  return Number.isFinite(value) ? value : 0;
+  if (trimmed === '') return whenBlank;
+  if (!typedAmount.test(trimmed) || !/\d/.test(trimmed)) return null;
+  const value = Number(trimmed.replaceAll(',', ''));
+  if (!Number.isFinite(value)) return null;
+  return value === 0 ? 0 : value;
 }
 
-/** An amount typed with thousands commas ("1,250,000.50"): the commas dropped, then read as above. */
-export function readSeparatedAmount(text: string): number {
-  return readTypedAmount(text.replaceAll(',', ''));
+/** The field's message for its text: null when blank or an amount. */
+export function amountTextMessage(text: string): string | null {
+  return readTypedAmount(text, 0) === null ? notAnAmountMessage : null;
 }
 
 /** A whole number typed with an optional sign ("30", "+7", "-3"); null for anything else. */
@@ -38,6 +48,13 @@ export function readTypedWholeNumber(text: string): number | null {
 export function toSatang(amount: number): number {
   const whole = Math.round(Number((Math.abs(amount) * 100).toPrecision(15)));
   return amount < 0 ? -whole : whole;
+}
+
+/** The sum of amounts, added in whole satang so that no binary dust builds up (100.10 + 200.20 is 300.30). */
+export function sumMoney(amounts: Iterable<number>): number {
+  let satang = 0;
+  for (const amount of amounts) satang += toSatang(amount);
+  return satang / 100;
 }
 
 /** The amount to the nearest satang (0.01 baht), halves away from zero. */

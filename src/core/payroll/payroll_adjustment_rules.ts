@@ -1,5 +1,6 @@
 import type { AppUser } from '../access/app_user';
 import { formatMoney } from '../kit/formatters';
+import { sumMoney } from '../kit/money_amounts';
 import type { DateTime } from '../time/date_time';
 import { PayrollAdjustment } from './payroll_adjustment';
 import type { PayrollLineKind } from './payslip';
@@ -33,7 +34,7 @@ export function adjustmentsOfMonth(adjustments: readonly PayrollAdjustment[], br
 
 /** The net of the pending adjustments: earnings add, deductions take away. */
 export function _pendingTotal(adjustments: readonly PayrollAdjustment[]): number {
-  return adjustments.filter((a) => !a.isApproved).reduce((sum, a) => sum + (a.kind === 'earning' ? a.amount : -a.amount), 0);
+  return sumMoney(adjustments.filter((a) => !a.isApproved).map((a) => (a.kind === 'earning' ? a.amount : -a.amount)));
 }
 
 /** The summary line of the month's adjustments. */

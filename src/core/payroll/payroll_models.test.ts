@@ -125,6 +125,13 @@ describe('payslip and period totals', () => {
     expect([empty.totalGross, empty.totalDeductions, empty.totalNetPay, empty.warningCount]).toEqual([0, 0, 0, 0]);
   });
 
+  it('adds in satang, so fractions leave no binary dust in any total', () => {
+    const slip = payslip([line('earning', 100.1), line('earning', 200.2), line('deduction', 0.1), line('deduction', 0.2)]);
+    expect([slip.grossEarnings, slip.totalDeductions, slip.netPay]).toEqual([300.3, 0.3, 300]);
+    const period = new PayrollPeriod({ ...PayrollPeriod.fromJson(periodJson).fields(), payslips: [slip, payslip([line('earning', 0.1)])] });
+    expect([period.totalGross, period.totalDeductions, period.totalNetPay]).toEqual([300.4, 0.3, 300.1]);
+  });
+
   it.each([
     [12, 'วัน', 450, '12 วัน × 450.00 บาท'],
     [2.5, 'ชั่วโมง', 80, '2.50 ชั่วโมง × 80.00 บาท'],

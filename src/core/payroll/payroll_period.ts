@@ -1,5 +1,6 @@
 import type { DateTime } from '../time/date_time';
 import { defineRecord, field, withChanges } from '../kit/json';
+import { sumMoney } from '../kit/money_amounts';
 import { Payslip } from './payslip';
 
 export const PayrollPeriodStatus = ['draft', 'review', 'approved', 'paid', 'locked'] as const;
@@ -49,14 +50,14 @@ export class PayrollPeriod extends defineRecord('PayrollPeriod', {
   }
 
   get totalGross(): number {
-    return this.payslips.reduce((total, payslip) => total + payslip.grossEarnings, 0);
+    return sumMoney(this.payslips.map((payslip) => payslip.grossEarnings));
   }
 
   get totalDeductions(): number {
-    return this.payslips.reduce((total, payslip) => total + payslip.totalDeductions, 0);
+    return sumMoney(this.payslips.map((payslip) => payslip.totalDeductions));
   }
 
   get totalNetPay(): number {
-    return this.payslips.reduce((total, payslip) => total + (payslip.grossEarnings - payslip.totalDeductions), 0);
+    return sumMoney(this.payslips.map((payslip) => payslip.netPay));
   }
 }

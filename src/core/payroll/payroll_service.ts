@@ -5,6 +5,7 @@ import type { ExpenseRequest } from '../cash/expense_request';
 import type { DisciplineRecord } from '../discipline/discipline_record';
 import { DisciplineService, isApprovedDeduction } from '../discipline/discipline_service';
 import { formatThaiDate } from '../kit/formatters';
+import { roundToSatang, sumMoney } from '../kit/money_amounts';
 import { ArgumentError } from '../kit/rule_errors';
 import { byCodeUnits } from '../kit/text_order';
 import { CalendarDate } from '../time/calendar_date';
@@ -13,6 +14,7 @@ import type { DateTime } from '../time/date_time';
 import type { TowJob } from '../tow/tow_job';
 import type { DamageDeductionPlan } from './damage_deduction_plan';
 import { damageStatusLabels } from './damage_plan_rules';
+import { damageLineCode, takenByEarlierUnpaidPeriods } from './damage_repayments';
 import type { PayrollAdjustment } from './payroll_adjustment';
 import { monthOf } from './payroll_adjustment_rules';
 import { PayrollPeriod } from './payroll_period';
@@ -29,6 +31,8 @@ export interface PayrollInputs {
   readonly damagePlans: readonly DamageDeductionPlan[];
   readonly adjustments: readonly PayrollAdjustment[];
   readonly disciplineRecords: readonly DisciplineRecord[];
+  /** The stored periods: the instalments of earlier ones not paid yet count against each damage plan. */
+  readonly payrollPeriods: readonly PayrollPeriod[];
 }
 
 export interface PayrollPeriodRequest {
@@ -145,6 +149,7 @@ export class PayrollService {
         damagePlans: own(grouped.damagePlans),
         adjustments: own(grouped.adjustments),
         disciplineRecords: own(grouped.disciplineRecords),
+        payrollPeriods: inputs.payrollPeriods,
       });
     });
 
@@ -212,7 +217,7 @@ export class PayrollService {
     }
 
     // The wage base: what the rate itself pays for the month, not daily wages, trips or adjustments.
-    const base = lines.filter((l) => l.kind === 'earning' && l.sourceType === 'wageRate').reduce((total, l) => total + l.amount, 0);
+    const base = sumMoney(lines.filter((l) => l.kind === 'earning' && l.sourceType === 'wageRate').map((l) => l.amount));
     const contribution = socialSecurityOf(base, rules);
     if (contribution > 0) {
       lines.push(
@@ -237,9 +242,12 @@ export class PayrollService {
 
     for (const plan of inputs.damagePlans) {
       if (plan.employeeCode !== code) continue;
-      const instalment = damageLine(plan);
+      if (!plan.isDeductible) {
+        if (plan.status !== 'closed' && plan.status !== 'cancelled') warnings.push(payrollWarnings.damageNotDeductible(plan));
+        continue;
+      }
+      const instalment = damageLine(plan, takenByEarlierUnpaidPeriods(inputs.payrollPeriods, periodStart, plan.id));
       if (instalment !== null) lines.push(instalment);
-      else if (plan.status !== 'closed' && plan.status !== 'cancelled') warnings.push(payrollWarnings.damageNotDeductible(plan));
     }
 
     const discipline = DisciplineService.recordsInPeriod(inputs.disciplineRecords, code, periodStart, periodEnd);
@@ -335,7 +343,7 @@ export class PayrollService {
       kind: 'deduction',
       quantity: advances.length,
       unit: 'รายการ',
-      amount: round2(advances.reduce((total, request) => total + request.amount, 0)),
+      amount: sumMoney(advances.map((request) => request.amount)),
       sourceType: 'expenseAdvance',
       sourceIds: advances.map((request) => request.id),
     });
@@ -352,13 +360,16 @@ function socialSecurityOf(base: number, rules: PayrollRules): number {
   return Math.round(Math.min(base, rules.socialSecurityMaxBase) * rules.socialSecurityRate);
 }
 
-/** This period's instalment of an approved plan with money left, or null when it cannot be deducted. */
-function damageLine(plan: DamageDeductionPlan): PayslipLine | null {
-  if (!plan.isDeductible) return null;
-  const remaining = plan.totalAmount - plan.deductedAmount;
-  const installment = plan.installmentAmount < remaining ? plan.installmentAmount : remaining;
+/**
+ * This period's instalment of a deductible plan: what is left of it once deducted and taken by
+ * earlier unpaid periods, at most one instalment; null when nothing is left.
+ */
+function damageLine(plan: DamageDeductionPlan, takenEarlier: number): PayslipLine | null {
+  const remaining = roundToSatang(plan.totalAmount - plan.deductedAmount - takenEarlier);
+  if (remaining <= 0) return null;
+  const installment = Math.min(plan.installmentAmount, remaining);
   return new PayslipLine({
-    code: `DAMAGE:${plan.id}`,
+    code: damageLineCode(plan.id),
     label: `หักค่าเสียหาย · ${plan.reason}`,
     kind: 'deduction',
     amount: round2(installment),

@@ -1,5 +1,6 @@
 import { defineRecord, field } from '../kit/json';
 import { formatQuantity } from '../kit/formatters';
+import { sumMoney } from '../kit/money_amounts';
 
 export const PayrollLineKind = ['earning', 'deduction'] as const;
 export type PayrollLineKind = (typeof PayrollLineKind)[number];
@@ -34,7 +35,7 @@ const scalarTextList = () =>
     () => [],
   );
 
-const sumAmounts = (lines: readonly PayslipLine[]) => lines.reduce((total, line) => total + line.amount, 0);
+const sumAmounts = (lines: readonly PayslipLine[]) => sumMoney(lines.map((line) => line.amount));
 
 /** One earning or deduction line of a payslip; `amount` is a magnitude, `kind` gives the sign. */
 export class PayslipLine extends defineRecord('PayslipLine', {
@@ -92,6 +93,6 @@ export class Payslip extends defineRecord('Payslip', {
 
   /** May be negative when the deductions exceed the earnings. */
   get netPay(): number {
-    return this.grossEarnings - this.totalDeductions;
+    return sumMoney([this.grossEarnings, -this.totalDeductions]);
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { wageRateOf } from '../testing/payroll_inputs';
 import { DateTime } from '../time/date_time';
-import { _currentOf, _historyOf, _numberOf, baseAmountRefusal } from './wage_rate_rules';
+import { _currentOf, _historyOf, _optionalAmountOf, baseAmountRefusal, optionalAmountRefusal } from './wage_rate_rules';
 
 const day = (month: number, d: number) => DateTime.local({ year: 2026, month, day: d });
 const january = wageRateOf({ baseAmount: 400, effectiveFrom: day(1, 1) });
@@ -32,8 +32,9 @@ describe('wage form amounts', () => {
     ['1500', null],
     ['412.60', null],
     [' 412.6 ', null],
-    ['1,500', 'กรุณาระบุจำนวนเงินให้มากกว่า 0'],
+    ['1,500', null],
     ['0', 'กรุณาระบุจำนวนเงินให้มากกว่า 0'],
+    ['-1500', 'กรุณาระบุจำนวนเงินให้มากกว่า 0'],
     ['', 'กรุณาระบุจำนวนเงินให้มากกว่า 0'],
     ['1e3', 'กรุณาระบุจำนวนเงินให้มากกว่า 0'],
   ])('the base %j is refused with %j', (typed, refusal) => {
@@ -41,12 +42,14 @@ describe('wage form amounts', () => {
   });
 
   it.each([
-    ['1,500', 1500],
-    [' 2,000.50 ', 2000.5],
-    ['', 0],
-    ['abc', 0],
-    ['-50', 0],
-  ])('the trip rate or allowance %j reads as %d', (typed, amount) => {
-    expect(_numberOf(typed)).toBe(amount);
+    ['1,500', 1500, null],
+    [' 2,000.50 ', 2000.5, null],
+    ['', 0, null],
+    ['abc', null, null],
+    ['1e3', null, null],
+    ['-50', -50, 'จำนวนเงินติดลบไม่ได้'],
+  ])('the trip rate or allowance %j reads as %s, refused with %j', (typed, amount, refusal) => {
+    expect(_optionalAmountOf(typed)).toBe(amount);
+    expect(optionalAmountRefusal(typed)).toBe(refusal);
   });
 });

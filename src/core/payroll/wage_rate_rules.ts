@@ -1,4 +1,4 @@
-import { readSeparatedAmount, readTypedAmount } from '../kit/money_amounts';
+import { readTypedAmount } from '../kit/money_amounts';
 import type { DateTime } from '../time/date_time';
 import type { EmployeeWageRate, WageType } from './wage_rate';
 
@@ -23,12 +23,18 @@ export function _currentOf(history: readonly EmployeeWageRate[], now: DateTime):
   return current;
 }
 
-/** An optional amount of the wage form: thousands commas are dropped before it is read. */
-export function _numberOf(text: string): number {
-  return readSeparatedAmount(text);
+/** An optional amount of the wage form: blank is 0; null while it holds no amount (the field says so). */
+export function _optionalAmountOf(text: string): number | null {
+  return readTypedAmount(text, 0);
 }
 
-/** The base is read as typed, commas included, so "1,500" is no base at all. */
+/** The refusal of an optional amount that reads but is below zero. */
+export function optionalAmountRefusal(text: string): string | null {
+  const amount = _optionalAmountOf(text);
+  return amount !== null && amount < 0 ? 'จำนวนเงินติดลบไม่ได้' : null;
+}
+
 export function baseAmountRefusal(text: string): string | null {
-  return readTypedAmount(text) > 0 ? null : 'กรุณาระบุจำนวนเงินให้มากกว่า 0';
+  const base = readTypedAmount(text);
+  return base !== null && base > 0 ? null : 'กรุณาระบุจำนวนเงินให้มากกว่า 0';
 }

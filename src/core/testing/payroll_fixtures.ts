@@ -29,7 +29,7 @@ export function julyCheckIns(employeeCode: string, days: readonly number[]): Att
 
 /** No records at all, with the given lists filled in. */
 export function payrollInputsOf(lists: Partial<PayrollInputs> = {}): PayrollInputs {
-  return { attendanceEvents: [], towJobs: [], expenseRequests: [], wageRates: [], damagePlans: [], adjustments: [], disciplineRecords: [], ...lists };
+  return { attendanceEvents: [], towJobs: [], expenseRequests: [], wageRates: [], damagePlans: [], adjustments: [], disciplineRecords: [], payrollPeriods: [], ...lists };
 }
 
 /** 1 and 31 July 2026 at midnight: the sample pay month. */

@@ -40,7 +40,8 @@ type Ui = ReturnType<typeof userEvent.setup>;
 const fact = (label: string) => within(screen.getByTestId('asset-facts')).queryByTestId('row-' + label)?.textContent ?? null;
 const tiles = () => within(screen.getByTestId('asset-history')).queryAllByTestId(/^asset-event-/).map((tile) => tile.textContent);
 const changeButtons = () => ['edit-asset', 'asset-transfer', 'asset-maintenance', 'asset-dispose'].filter((testId) => screen.queryByTestId(testId) !== null);
-const snack = () => screen.findByTestId('asset-snackbar');
+const refusal = async (sheet: string) => (await screen.findByTestId(`${sheet}-refusal`)).textContent;
+const typed = (testId: string) => (screen.getByTestId(testId) as HTMLInputElement).value;
 /** A closed sheet plays its exit before it leaves the page. */
 const sheetGone = (testId: string) => waitFor(() => expect(screen.queryByTestId(testId)).toBeNull());
 
@@ -51,11 +52,15 @@ async function fill(ui: Ui, typed: Record<string, string>) {
   }
 }
 
-async function maintain(ui: Ui, repaired: string, cost: string, back: boolean) {
+async function enterMaintenance(ui: Ui, repaired: string, cost: string, back: boolean) {
   await ui.click(screen.getByTestId('asset-maintenance'));
   await fill(ui, { 'maintenance-detail': repaired, 'maintenance-cost': cost });
   if (back) await ui.click(screen.getByTestId('maintenance-back'));
   await ui.click(screen.getByTestId('confirm-maintenance'));
+}
+
+async function maintain(ui: Ui, repaired: string, cost: string, back: boolean) {
+  await enterMaintenance(ui, repaired, cost, back);
   await sheetGone('maintenance-sheet');
 }
 
@@ -104,11 +109,19 @@ describe('AssetDetailScreen facts', () => {
 });
 
 describe('AssetDetailScreen sheets', () => {
-  it('refuses a transfer confirmed untouched, and saves nothing', async () => {
+  it.each([
+    ['a transfer confirmed untouched', 'asset-transfer', { 'transfer-reason': 'ประจำรถ' }, 'confirm-transfer', 'transfer-sheet', 'ยังไม่มีอะไรเปลี่ยน จึงไม่ต้องบันทึกการย้าย'],
+    ['a disposal without a reason', 'asset-dispose', { 'dispose-proceeds': '45,000' }, 'confirm-dispose', 'dispose-sheet', 'ต้องบอกเหตุผลที่ตัดออกจากทะเบียน'],
+    ['a disposal with negative proceeds', 'asset-dispose', { 'dispose-reason': 'ขายต่อ', 'dispose-proceeds': '-100' }, 'confirm-dispose', 'dispose-sheet', 'เงินที่ได้รับติดลบไม่ได้'],
+    ['a repair with a negative cost', 'asset-maintenance', { 'maintenance-detail': 'เปลี่ยนยาง', 'maintenance-cost': '-100' }, 'confirm-maintenance', 'maintenance-sheet', 'ค่าซ่อมติดลบไม่ได้'],
+  ])('refuses %s in the sheet, which keeps what was typed, and saves nothing', async (_case, opener, entries, confirm, sheet, message) => {
     const { ui, onSaveAsset } = show();
-    await ui.click(screen.getByTestId('asset-transfer'));
-    await ui.click(screen.getByTestId('confirm-transfer'));
-    expect((await snack()).textContent).toBe('ยังไม่มีอะไรเปลี่ยน จึงไม่ต้องบันทึกการย้าย');
+    await ui.click(screen.getByTestId(opener));
+    await fill(ui, entries);
+    await ui.click(screen.getByTestId(confirm));
+    expect(await refusal(sheet)).toBe(message);
+    expect(screen.getByTestId(sheet)).toBeTruthy();
+    for (const [testId, text] of Object.entries(entries)) expect(typed(testId)).toBe(text);
     expect(onSaveAsset).not.toHaveBeenCalled();
     expect(tiles()).toHaveLength(1);
   });
@@ -143,13 +156,26 @@ describe('AssetDetailScreen sheets', () => {
   });
 
   it.each([
-    ['an empty repair', '', '500', 'ต้องบอกว่าซ่อมอะไร'],
-    ['a cost the strict reader cannot read, as 0', 'เปลี่ยนยาง', 'Infinity', null],
-  ])('judges a maintenance entry with %s', async (_case, repaired, cost, message) => {
+    ['maintenance-cost', 'asset-maintenance', { 'maintenance-detail': 'เปลี่ยนยาง', 'maintenance-cost': '1e3' }, 'confirm-maintenance'],
+    ['maintenance-cost', 'asset-maintenance', { 'maintenance-detail': 'เปลี่ยนยาง', 'maintenance-cost': 'Infinity' }, 'confirm-maintenance'],
+    ['dispose-proceeds', 'asset-dispose', { 'dispose-reason': 'ขายต่อ', 'dispose-proceeds': '๔๕๐๐๐' }, 'confirm-dispose'],
+  ])('refuses %s holding no amount on the field, and saves nothing', async (field, opener, entries, confirm) => {
     const { ui, onSaveAsset } = show();
-    await maintain(ui, repaired, cost, false);
-    if (message === null) expect(savedAt(onSaveAsset.mock.calls).events.at(-1)?.amount).toBe(0);
-    else expect((await snack()).textContent).toBe(message);
+    await ui.click(screen.getByTestId(opener));
+    await fill(ui, entries);
+    await ui.click(screen.getByTestId(confirm));
+    const input = screen.getByTestId(field);
+    expect(input.getAttribute('aria-invalid')).toBe('true');
+    expect(screen.getByText('กรุณาระบุเป็นตัวเลข')).toBeTruthy();
+    expect(onSaveAsset).not.toHaveBeenCalled();
+  });
+
+  it('refuses an empty repair in the sheet', async () => {
+    const { ui, onSaveAsset } = show();
+    await enterMaintenance(ui, '', '500', false);
+    expect(await refusal('maintenance-sheet')).toBe('ต้องบอกว่าซ่อมอะไร');
+    expect(typed('maintenance-cost')).toBe('500');
+    expect(onSaveAsset).not.toHaveBeenCalled();
   });
 
   it('disposes of a lost asset with no proceeds, whatever was typed before the switch', async () => {
@@ -175,14 +201,6 @@ describe('AssetDetailScreen sheets', () => {
     await sheetGone('dispose-sheet');
     expect(fact('เงินที่ได้ตอนขายออก')).toBe('45,000 บาท');
     expect(tiles()[0]).toContain('จำหน่ายออก45,000 บาทจำหน่ายออก · ขายต่อ');
-  });
-
-  it('refuses a disposal without a reason', async () => {
-    const { ui, onSaveAsset } = show();
-    await ui.click(screen.getByTestId('asset-dispose'));
-    await ui.click(screen.getByTestId('confirm-dispose'));
-    expect((await snack()).textContent).toBe('ต้องบอกเหตุผลที่ตัดออกจากทะเบียน');
-    expect(onSaveAsset).not.toHaveBeenCalled();
   });
 
   it('edits the asset as shown and shows what the form saved', async () => {

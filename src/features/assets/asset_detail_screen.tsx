@@ -19,9 +19,9 @@ import { AppCard } from '../../shared/kit/app_card';
 import { BottomSheet } from '../../shared/kit/bottom_sheet';
 import { LabelValueRow } from '../../shared/kit/label_value_row';
 import { MessageBox } from '../../shared/kit/message_box';
+import type { SheetSubmit } from '../../shared/kit/sheet_submit';
 import { SectionHeader } from '../../shared/kit/section_header';
 import { useModalAnswer } from '../../shared/kit/use_modal_answer';
-import { useSnackBar } from '../../shared/kit/use_snack_bar';
 import { AppPage } from '../../shared/layout/app_page';
 import { useStillShown } from '../../shared/navigation/use_still_shown';
 import { appColors, tone } from '../../shared/theme/theme';
@@ -52,28 +52,29 @@ const sheetHeight = 'calc(100dvh - env(safe-area-inset-top))';
 export function AssetDetailScreen({ user, policy, asset: given, branches, onSaveAsset, onEdit, clock }: AssetDetailScreenProps) {
   const [asset, setAsset] = useState(given);
   const { modal, ask } = useModalAnswer();
-  const { show, hide, snackBar } = useSnackBar('asset-snackbar');
   const shown = useStillShown();
   const now = clock.now();
   const changeable = policy.can('manageAssets', asset.branch) && !isClosedAssetStatus(asset.status);
 
-  /** Opens a sheet and runs the rule on its answer; a refusal shows and changes nothing. */
-  async function change<R>(sheet: (answer: (result: R) => void) => ReactNode, rule: (result: R, at: DateTime) => CompanyAsset) {
-    // A refusal of an earlier entry says nothing about the next one.
-    hide();
-    const result = await ask<R>((open, answer) => (
+  /**
+   * Opens a sheet and runs the rule on each of its answers: a refusal shows in the sheet, which
+   * stays open with what was typed; the change it takes closes it.
+   */
+  async function change<R>(sheet: (submit: SheetSubmit<R>) => ReactNode, rule: (result: R, at: DateTime) => CompanyAsset) {
+    const changed = await ask<CompanyAsset>((open, answer) => (
       <BottomSheet open={open} onDismiss={() => answer(null)} maxHeight={sheetHeight}>
-        {sheet(answer)}
+        {sheet((result) => {
+          try {
+            answer(rule(result, clock.now()));
+            return null;
+          } catch (error) {
+            if (error instanceof ArgumentError || error instanceof StateError) return error.message;
+            return assetActionFailedText;
+          }
+        })}
       </BottomSheet>
     ));
-    if (result === null || !shown.current) return;
-    let changed: CompanyAsset;
-    try {
-      changed = rule(result, clock.now());
-    } catch (error) {
-      show(error instanceof ArgumentError || error instanceof StateError ? error.message : assetActionFailedText);
-      return;
-    }
+    if (changed === null || !shown.current) return;
     setAsset(changed);
     onSaveAsset(changed);
   }
@@ -183,7 +184,6 @@ export function AssetDetailScreen({ user, policy, asset: given, branches, onSave
         ))}
       </Box>
       {modal}
-      {snackBar}
     </AppPage>
   );
 }

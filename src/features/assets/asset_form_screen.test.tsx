@@ -135,17 +135,22 @@ describe('AssetFormScreen saving', () => {
 
   it.each([
     ['thousands separators', '1,250,000.75', 1_250_000.75],
-    ['letters', 'abc', 0],
-    ['Infinity', 'Infinity', 0],
-    ['an exponent', '1e6', 0],
-    ['hex', '0x10', 0],
-    ['a minus sign', '-500', 0],
     ['nothing', '', 0],
-  ])('stores a cost typed with %s as %s without a message', async (_case, typed, cost) => {
+  ])('stores a cost typed with %s as %s', async (_case, typed, cost) => {
     const { ui, result } = open();
     await ui.type(screen.getByTestId('asset-name'), 'แม่แรง');
     if (typed !== '') await ui.type(screen.getByTestId('asset-cost'), typed);
     expect((await save(ui, result))?.acquisitionCost).toBe(cost);
+  });
+
+  it.each(['abc', 'Infinity', '1e3', '0x10', '1,2'])('keeps the form open with a cost typed as %j, refused on the field', async (typed) => {
+    const { ui, result } = open();
+    await ui.type(screen.getByTestId('asset-name'), 'แม่แรง');
+    await ui.type(screen.getByTestId('asset-cost'), typed);
+    expect(await save(ui, result)).toBeNull();
+    expect(screen.getByTestId('asset-cost').getAttribute('aria-invalid')).toBe('true');
+    expect(screen.getByText('กรุณาระบุเป็นตัวเลข')).toBeTruthy();
+    expect(valueOf('asset-cost')).toBe(typed);
   });
 
   it.each([
@@ -163,6 +168,7 @@ describe('AssetFormScreen saving', () => {
     ['an empty name', { 'asset-name': '' }, 'ต้องมีชื่อทรัพย์สิน'],
     ['an empty code and name, the first message only', { 'asset-code': ' ', 'asset-name': '' }, 'ต้องมีรหัสทรัพย์สิน'],
     ['a negative life', { 'asset-name': 'รถ', 'asset-life': '-2' }, 'อายุการใช้งานติดลบไม่ได้'],
+    ['a negative cost', { 'asset-name': 'รถ', 'asset-cost': '-500' }, 'มูลค่าที่ได้มาติดลบไม่ได้'],
     ['a code another branch holds, in other case and with blanks', { 'asset-name': 'รถ', 'asset-code': ' trk-001 ' }, 'รหัส trk-001 ถูกใช้กับทรัพย์สินชิ้นอื่นแล้ว'],
   ])('keeps the form open with the typed values for %s', async (_case, typed, message) => {
     const elsewhere = sampleAsset({ id: 'OTHER', code: 'TRK-001', branch: 'เมืองปทุมธานี' });

@@ -6,7 +6,7 @@ import type { AppUser } from '../../core/access/app_user';
 import { AssetService } from '../../core/assets/asset_service';
 import { AssetCategory, CompanyAsset, assetCategoryLabels, defaultUsefulLifeYears } from '../../core/assets/company_asset';
 import { formatThaiDate } from '../../core/kit/formatters';
-import { amountFieldText, readSeparatedAmount, readTypedWholeNumber } from '../../core/kit/money_amounts';
+import { amountFieldText, readTypedAmount, readTypedWholeNumber } from '../../core/kit/money_amounts';
 import { ArgumentError, StateError } from '../../core/kit/rule_errors';
 import { CalendarDate } from '../../core/time/calendar_date';
 import type { Clock } from '../../core/time/clock';
@@ -14,6 +14,7 @@ import type { DateTime } from '../../core/time/date_time';
 import type { MonotonicMilliseconds } from '../../core/time/stamps';
 import { ChoiceChips } from '../../shared/kit/choice_chips';
 import { DayPickerDialog } from '../../shared/kit/day_picker_dialog';
+import { AmountField } from '../../shared/kit/amount_field';
 import { MessageBox } from '../../shared/kit/message_box';
 import { SelectField } from '../../shared/kit/select_field';
 import { TappableField } from '../../shared/kit/tappable_field';
@@ -105,6 +106,9 @@ export function AssetFormScreen({ user, branches, assets, asset, clock, idMillis
   }
 
   function submit() {
+    const acquisitionCost = readTypedAmount(texts.cost, 0);
+    // The field already says why.
+    if (acquisitionCost === null) return;
     const edited = new CompanyAsset({
       id: asset?.id ?? newAssetId(idMillis.next(), assets),
       code: texts.code.trim(),
@@ -112,7 +116,7 @@ export function AssetFormScreen({ user, branches, assets, asset, clock, idMillis
       category,
       branch,
       acquiredAt,
-      acquisitionCost: readSeparatedAmount(texts.cost),
+      acquisitionCost,
       status: asset?.status ?? 'inUse',
       holderName: texts.holder.trim(),
       holderEmployeeCode: asset?.holderEmployeeCode ?? '',
@@ -131,7 +135,7 @@ export function AssetFormScreen({ user, branches, assets, asset, clock, idMillis
     }
   }
 
-  const field = (key: keyof AssetTexts, label: string, testId: string, more: { helperText?: string; inputMode?: 'decimal' | 'numeric' } = {}) => (
+  const field = (key: keyof AssetTexts, label: string, testId: string, more: { helperText?: string; inputMode?: 'numeric' } = {}) => (
     <TextField
       label={label}
       value={texts[key]}
@@ -157,7 +161,7 @@ export function AssetFormScreen({ user, branches, assets, asset, clock, idMillis
       {field('plate', 'ทะเบียนรถ', 'asset-plate', { helperText: 'ใส่เฉพาะของที่เป็นยานพาหนะ' })}
       {field('serial', 'หมายเลขเครื่อง/ซีเรียล', 'asset-serial')}
       <TappableField testId="asset-acquired-at" label="วันที่ได้ของมา" value={formatThaiDate(acquiredAt)} icon={<CalendarMonthRounded />} onTap={() => void pickAcquiredAt()} />
-      {field('cost', 'มูลค่าที่ได้มา (บาท)', 'asset-cost', { inputMode: 'decimal' })}
+      <AmountField label="มูลค่าที่ได้มา (บาท)" value={texts.cost} onChange={(cost) => setTexts((current) => ({ ...current, cost }))} fullWidth testId="asset-cost" />
       {field('life', 'อายุการใช้งาน (ปี)', 'asset-life', { inputMode: 'numeric', helperText: 'ใช้คิดมูลค่าคงเหลือสำหรับดูภายใน ไม่ใช่เกณฑ์ภาษี' })}
       <TextField label="หมายเหตุ" value={texts.note} onChange={change('note')} fullWidth multiline maxRows={3} slotProps={{ htmlInput: { 'data-testid': 'asset-note' } }} />
       {error !== null && <MessageBox color={stateColors.refused} icon={ErrorOutlineRounded} text={error} testId="asset-form-error" role="alert" />}

@@ -1,5 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
 import { AgingBucket, agingBucketLabels, invoiceStatusLabels, type Invoice, type InvoiceStatus } from '../../core/billing/invoice';
+import { sumMoney } from '../../core/kit/money_amounts';
 import { debtorTypeLabels, type Debtor } from '../../core/billing/debtor';
 import { formatMoney, formatThaiDate } from '../../core/kit/formatters';
 import type { DateTime } from '../../core/time/date_time';
@@ -19,7 +20,7 @@ export const invoiceStatusColors: Record<InvoiceStatus, string> = {
 /** What is owed on the invoices awaiting payment, by age. */
 export function AgingCard({ summary }: { summary: ReadonlyMap<AgingBucket, number> }) {
   const amountOf = (bucket: AgingBucket) => summary.get(bucket) ?? 0;
-  const total = AgingBucket.reduce((sum, bucket) => sum + amountOf(bucket), 0);
+  const total = sumMoney(AgingBucket.map(amountOf));
   return (
     <AppCard inset={18} color={appColors.deepNavy} borderColor={appColors.deepNavy} testId="aging-summary">
       <Typography component="p" sx={{ m: 0, fontSize: 13, fontWeight: 700, color: 'rgba(255,255,255,0.75)' }}>

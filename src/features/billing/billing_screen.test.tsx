@@ -256,7 +256,7 @@ describe('BillingScreen payments and cancellations', () => {
     const field = await screen.findByTestId('invoice-payment-amount');
     if (amount !== null) {
       await ui.clear(field);
-      await ui.type(field, amount);
+      if (amount !== '') await ui.type(field, amount);
     }
     await ui.click(screen.getByTestId('invoice-method-' + method));
     await ui.click(screen.getByTestId('confirm-invoice-payment'));
@@ -278,15 +278,30 @@ describe('BillingScreen payments and cancellations', () => {
     expect([paid.status, paid.outstanding, paid.payments[0]?.method]).toEqual(['partiallyPaid', 500.5, 'เงินสด']);
   });
 
+  it('takes an amount typed with a thousands comma', async () => {
+    const { ui, onSaveInvoice } = show({ invoices: [odd] });
+    await pay(ui, '1,000');
+    expect(saved<Invoice>(onSaveInvoice).outstanding).toBe(500.5);
+  });
+
   it.each([
-    ['a thousands comma', '1,500', 'ยอดชำระต้องมากกว่า 0'],
-    ['an exponent', '1e3', 'ยอดชำระต้องมากกว่า 0'],
-    ['Infinity', 'Infinity', 'ยอดชำระต้องมากกว่า 0'],
     ['one satang too much', '1500.51', 'ยอดชำระเกินยอดคงเหลือของใบนี้'],
-  ])('refuses an amount with %s in the snack bar and saves nothing', async (_, amount, message) => {
+    ['nothing', '', 'ยอดชำระต้องมากกว่า 0'],
+    ['a minus', '-100', 'ยอดชำระต้องมากกว่า 0'],
+  ])('refuses an amount of %s in the sheet, which stays open with what was typed, and saves nothing', async (_, amount, message) => {
+    const { ui, onSaveInvoice } = show({ invoices: [odd] });
+    await pay(ui, amount, 'เงินสด');
+    expect((await screen.findByTestId('invoice-payment-refusal')).textContent).toBe(message);
+    expect(screen.getByTestId('invoice-payment-amount')).toHaveProperty('value', amount);
+    expect(screen.getByTestId('invoice-method-เงินสด').getAttribute('aria-pressed')).toBe('true');
+    expect(onSaveInvoice).not.toHaveBeenCalled();
+  });
+
+  it.each(['1e3', 'Infinity', 'abc'])('refuses an amount typed as %j on the field and saves nothing', async (amount) => {
     const { ui, onSaveInvoice } = show({ invoices: [odd] });
     await pay(ui, amount);
-    expect((await snack()).textContent).toBe(message);
+    expect(screen.getByTestId('invoice-payment-amount').getAttribute('aria-invalid')).toBe('true');
+    expect(screen.getByText('กรุณาระบุเป็นตัวเลข')).toBeTruthy();
     expect(onSaveInvoice).not.toHaveBeenCalled();
   });
 
@@ -297,7 +312,7 @@ describe('BillingScreen payments and cancellations', () => {
     const paidElsewhere = invoiceOf('INVOICE-1', 'paid', odd.lines, [1500.5]);
     listsChanged({ debtors: [debtor], invoices: [paidElsewhere] });
     await ui.click(screen.getByTestId('confirm-invoice-payment'));
-    expect((await snack()).textContent).toBe('ใบนี้ชำระครบแล้ว');
+    expect((await screen.findByTestId('invoice-payment-refusal')).textContent).toBe('ใบนี้ชำระครบแล้ว');
     expect(onSaveInvoice).not.toHaveBeenCalled();
   });
 

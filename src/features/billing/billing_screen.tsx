@@ -123,14 +123,25 @@ export function BillingScreen({ user, policy, cases, debtors, invoices, onSaveDe
     if (created !== null) show(`ออกใบวางบิลให้ ${debtor.name} แล้ว`);
   }
 
+  /** A refusal shows in the payment sheet, which stays open with what was typed. */
   async function receivePayment(invoice: Invoice) {
-    const entry = await ask<PaymentEntry>((open, answer) => (
+    const take = (entry: PaymentEntry, answer: (paid: Invoice) => void): string | null => {
+      try {
+        const paid = BillingService.applyPayment(heldCopyOf(invoice, latest.current.invoices), entry.amount, entry.method, entry.reference, stamps.next(), personText);
+        onSaveInvoice(paid);
+        answer(paid);
+        return null;
+      } catch (error) {
+        const refusal = refusalOf(error, 'รับชำระไม่สำเร็จ');
+        if (refusal === null) throw error;
+        return refusal;
+      }
+    };
+    await ask<Invoice>((open, answer) => (
       <BottomSheet open={open} onDismiss={() => answer(null)} maxHeight={fullHeightSheet}>
-        <PaymentForm invoice={invoice} onDone={answer} />
+        <PaymentForm invoice={invoice} onDone={(entry) => take(entry, answer)} />
       </BottomSheet>
     ));
-    if (entry === null || !stillShown.current) return;
-    attempt(() => BillingService.applyPayment(heldCopyOf(invoice, latest.current.invoices), entry.amount, entry.method, entry.reference, stamps.next(), personText), 'รับชำระไม่สำเร็จ');
   }
 
   async function cancelInvoice(invoice: Invoice) {

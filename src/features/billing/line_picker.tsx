@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Box, Button, Checkbox, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { billingReferenceOf } from '../../core/billing/billing_service';
+import { sumMoney } from '../../core/kit/money_amounts';
 import type { InvoiceLine } from '../../core/billing/invoice';
 import { formatMoney } from '../../core/kit/formatters';
 import { appColors } from '../../shared/theme/theme';
@@ -17,7 +18,7 @@ export function LinePicker({ lines, debtorName, onDone }: LinePickerProps) {
   // By reference, so lines naming the same charge are ticked and unticked together.
   const [ticked, setTicked] = useState<ReadonlySet<string>>(() => new Set(lines.map(billingReferenceOf)));
   const chosen = lines.filter((line) => ticked.has(billingReferenceOf(line)));
-  const total = chosen.reduce((sum, line) => sum + line.amount, 0);
+  const total = sumMoney(chosen.map((line) => line.amount));
 
   function toggle(reference: string) {
     setTicked((now) => {

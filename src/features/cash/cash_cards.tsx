@@ -9,6 +9,7 @@ import { CashReconciliationService } from '../../core/cash/cash_reconciliation_s
 import type { VehicleCase } from '../../core/cases/vehicle_case';
 import type { EvidenceAttachment } from '../../core/evidence/evidence_attachment';
 import { formatMoney, formatThaiDate } from '../../core/kit/formatters';
+import { compareMoney, roundToSatang } from '../../core/kit/money_amounts';
 import type { DateTime } from '../../core/time/date_time';
 import { EvidenceImage } from '../../shared/evidence/evidence_image';
 import { AppCard } from '../../shared/kit/app_card';
@@ -67,16 +68,18 @@ export function CashVehicleCard({ number, vehicleCase, openAmount }: { number: n
 }
 
 /** Counted against the system: any difference, a fraction included, must be checked. */
+/** The count against the system's total, compared to the satang; a difference of satang shows them. */
 export function VarianceCard({ systemTotal, countedTotal }: { systemTotal: number; countedTotal: number }) {
-  const difference = countedTotal - systemTotal;
-  const matches = difference === 0;
+  const difference = roundToSatang(countedTotal - systemTotal);
+  const matches = compareMoney(countedTotal, systemTotal) === 0;
+  const differenceText = Number.isInteger(difference) ? formatMoney(difference) : `${difference.toLocaleString('en-US', { minimumFractionDigits: 2 })} บาท`;
   const color = matches ? stateColors.done : stateColors.refused;
   const Icon = matches ? VerifiedRounded : WarningAmberRounded;
   return (
     <AppCard inset={12} color={tone(color).fill} borderColor={tone(color).outline} radius={14}>
       <Box data-testid="cash-variance" sx={{ display: 'flex', alignItems: 'center', gap: '8px', color, fontWeight: 700, fontSize: 13.5 }}>
         <Icon aria-hidden sx={{ fontSize: 20 }} />
-        {matches ? 'ยอดเงินสดตรงกับระบบ' : `ยอดขาด/เกิน ${formatMoney(difference)} ต้องตรวจสอบก่อนนำฝาก`}
+        {matches ? 'ยอดเงินสดตรงกับระบบ' : `ยอดขาด/เกิน ${differenceText} ต้องตรวจสอบก่อนนำฝาก`}
       </Box>
     </AppCard>
   );

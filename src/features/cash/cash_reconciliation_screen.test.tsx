@@ -77,15 +77,39 @@ describe('CashReconciliationScreen', () => {
 
   it.each([
     ['a thousands comma', '1,250.5', 'ยอดเงินสดตรงกับระบบ'],
-    ['half a baht short', '1250', 'ยอดขาด/เกิน -1 บาท ต้องตรวจสอบก่อนนำฝาก'],
-    ['over', '1,300', 'ยอดขาด/เกิน 50 บาท ต้องตรวจสอบก่อนนำฝาก'],
-    ['an exponent, which is not a number', '1e3', 'ยอดขาด/เกิน -1,251 บาท ต้องตรวจสอบก่อนนำฝาก'],
-    ['Infinity', 'Infinity', 'ยอดขาด/เกิน -1,251 บาท ต้องตรวจสอบก่อนนำฝาก'],
+    ['half a baht short', '1250', 'ยอดขาด/เกิน -0.50 บาท ต้องตรวจสอบก่อนนำฝาก'],
+    ['over', '1,300', 'ยอดขาด/เกิน 49.50 บาท ต้องตรวจสอบก่อนนำฝาก'],
+    ['two baht short', '1248.5', 'ยอดขาด/เกิน -2 บาท ต้องตรวจสอบก่อนนำฝาก'],
   ])('reads the counted cash: %s', async (_name, typed, expected) => {
     const { ui } = show();
     await ui.clear(counted());
     await ui.type(counted(), typed);
     expect(variance()).toBe(expected);
+  });
+
+  it.each(['1e3', 'Infinity', 'abc'])('refuses a count typed as %j on the field and saves nothing', async (typed) => {
+    const { ui, onSaveCashBatch } = show();
+    await ui.clear(counted());
+    await ui.type(counted(), typed);
+    expect(counted().getAttribute('aria-invalid')).toBe('true');
+    expect(screen.getByText('กรุณาระบุเป็นตัวเลข')).toBeTruthy();
+    expect(screen.queryByTestId('cash-variance')).toBeNull();
+    await ui.click(screen.getByTestId('save-cash-batch-button'));
+    expect(onSaveCashBatch).not.toHaveBeenCalled();
+    expect(counted().value).toBe(typed);
+  });
+
+  it('matches a count of payments whose sum in floating point carries dust, and saves no variance', async () => {
+    const dusty = caseWithPayments('5100', 'ลำลูกกา', [
+      ['Q1', 100.1, 'เงินสด', `${today}T09:00:00.000`],
+      ['Q2', 200.2, 'เงินสด', `${today}T10:00:00.000`],
+    ]);
+    const { ui, onSaveCashBatch } = show({ cases: [dusty] });
+    expect(counted().value).toBe('300.3');
+    expect(variance()).toBe('ยอดเงินสดตรงกับระบบ');
+    await ui.click(screen.getByTestId('save-cash-batch-button'));
+    const [saved] = onSaveCashBatch.mock.calls[0] ?? [];
+    expect([saved?.systemTotal, saved?.countedTotal, saved?.variance]).toEqual([300.3, 300.3, 0]);
   });
 
   it('refuses a deposit without its photo, then saves it with the photo filed under the round and empties the list', async () => {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Box, Button, InputAdornment, TextField, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import type { AccessPolicy } from '../../core/access/access_control';
@@ -10,13 +10,14 @@ import type { VehicleCase } from '../../core/cases/vehicle_case';
 import type { EvidenceAttachment } from '../../core/evidence/evidence_attachment';
 import type { LocalEvidenceCaptureService } from '../../core/evidence/evidence_capture_service';
 import { formatThaiDate } from '../../core/kit/formatters';
-import { amountFieldText, readSeparatedAmount } from '../../core/kit/money_amounts';
+import { amountFieldText, readTypedAmount, sumMoney } from '../../core/kit/money_amounts';
 import { ArgumentError, StateError } from '../../core/kit/rule_errors';
 import { byCodeUnits } from '../../core/kit/text_order';
 import { CalendarDate } from '../../core/time/calendar_date';
 import { systemClock, type Clock } from '../../core/time/clock';
 import type { DateTime } from '../../core/time/date_time';
 import { systemStamps, type MonotonicStamps } from '../../core/time/stamps';
+import { AmountField } from '../../shared/kit/amount_field';
 import { BranchSelect } from '../../shared/kit/branch_select';
 import { AppEmptyState } from '../../shared/kit/app_empty_state';
 import { DayPickerDialog } from '../../shared/kit/day_picker_dialog';
@@ -77,10 +78,10 @@ export function CashReconciliationScreen(props: CashReconciliationScreenProps) {
     const closed = CashReconciliationService.closedPaymentIds(within);
     return CashReconciliationService.eligibleCases(atBranch, day, within, cases).map((vehicleCase) => ({
       vehicleCase,
-      amount: CashReconciliationService.openCashPayments(vehicleCase, day, closed).reduce((sum, payment) => sum + payment.amount, 0),
+      amount: sumMoney(CashReconciliationService.openCashPayments(vehicleCase, day, closed).map((payment) => payment.amount)),
     }));
   };
-  const totalOf = (open: readonly { amount: number }[]) => open.reduce((sum, entry) => sum + entry.amount, 0);
+  const totalOf = (open: readonly { amount: number }[]) => sumMoney(open.map((entry) => entry.amount));
   const [countedText, setCountedText] = useState(() => amountFieldText(totalOf(openCashOf(branch, businessDate, batches))));
   const [deposited, setDeposited] = useState(false);
   const [evidence, setEvidence] = useState<EvidenceAttachment | null>(null);
@@ -116,7 +117,11 @@ export function CashReconciliationScreen(props: CashReconciliationScreenProps) {
     if (taken !== undefined && shown.current) setEvidence(taken);
   }
 
+  const counted = readTypedAmount(countedText);
+
   function save() {
+    // The field says why a count that is no amount is refused.
+    if (counted === null && countedText.trim() !== '') return;
     if (!mayClose) {
       show('ไม่มีสิทธิ์ปิดยอดเงินสดของสาขานี้');
       return;
@@ -127,7 +132,7 @@ export function CashReconciliationScreen(props: CashReconciliationScreenProps) {
         branch,
         businessDate,
         createdBy: user.personStamp,
-        countedTotal: readSeparatedAmount(countedText),
+        countedTotal: counted ?? 0,
         deposited,
         depositEvidence: evidence,
         existingBatches: batches,
@@ -189,13 +194,8 @@ export function CashReconciliationScreen(props: CashReconciliationScreenProps) {
           <Typography variant="titleMedium" component="h2">
             ตรวจนับและปิดยอด
           </Typography>
-          <TextField
-            label="เงินสดที่นับได้จริง *"
-            value={countedText}
-            onChange={(event) => setCountedText(event.target.value)}
-            slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'cash-counted-total' }, input: { endAdornment: <InputAdornment position="end">บาท</InputAdornment> } }}
-          />
-          <VarianceCard systemTotal={systemTotal} countedTotal={readSeparatedAmount(countedText)} />
+          <AmountField label="เงินสดที่นับได้จริง *" value={countedText} onChange={setCountedText} testId="cash-counted-total" unit="บาท" />
+          {counted !== null && <VarianceCard systemTotal={systemTotal} countedTotal={counted} />}
           <Box sx={{ display: 'flex', gap: '12px' }}>
             {statusButton(false, 'นับเงินแล้ว', 'cash-status-reconciled')}
             {statusButton(true, 'นำฝากแล้ว', 'cash-status-deposited')}

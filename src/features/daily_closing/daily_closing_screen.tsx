@@ -12,7 +12,7 @@ import type { AppUser } from '../../core/access/app_user';
 import { dailyClosingFigures, dailyClosingUpdate, dailyClosingWindowHour, hasDailyClosing } from '../../core/cash/daily_closing';
 import type { ExpenseRequest } from '../../core/cash/expense_request';
 import type { VehicleCase } from '../../core/cases/vehicle_case';
-import { formatMoney, formatThaiDate } from '../../core/kit/formatters';
+import { formatMoney, formatMoneyOff, formatThaiDate } from '../../core/kit/formatters';
 import type { WorkUpdate } from '../../core/staff/work_update';
 import { systemClock, type Clock } from '../../core/time/clock';
 import { AppCard } from '../../shared/kit/app_card';
@@ -128,7 +128,7 @@ export function DailyClosingScreen({ user, cases, expenseRequests, workUpdates, 
             <MoneyRow label="เงินสด" value={formatMoney(figures.cashTotal)} />
             <MoneyRow label="เงินโอน/QR" value={formatMoney(figures.transferTotal)} />
             <MoneyRow label="รายรับรวม" value={formatMoney(figures.income)} emphasised />
-            <MoneyRow label="ค่าใช้จ่ายจ่ายแล้ว" value={`-${formatMoney(figures.paidExpenseTotal)}`} color={stateColors.refused} />
+            <MoneyRow label="ค่าใช้จ่ายจ่ายแล้ว" value={formatMoneyOff(figures.paidExpenseTotal)} color={stateColors.refused} />
             <MoneyRow label="ยอดสุทธิประจำวัน" value={formatMoney(figures.netTotal)} emphasised />
             <Divider sx={{ my: '8px' }} />
             <MoneyRow label="ยอดลูกค้าคงค้างในระบบ" value={formatMoney(figures.outstandingTotal)} color={appColors.amber} />

@@ -8,6 +8,7 @@ import type { PayrollCycle } from '../../core/payroll/payroll_calendar';
 import { CalendarDate } from '../../core/time/calendar_date';
 import type { Clock } from '../../core/time/clock';
 import type { DateTime } from '../../core/time/date_time';
+import { AmountField } from '../../shared/kit/amount_field';
 import { ChoiceChips } from '../../shared/kit/choice_chips';
 import { EmployeeSelect } from '../../shared/kit/employee_select';
 import { DatePickerDialog } from '../../shared/kit/picker_dialogs';
@@ -49,10 +50,10 @@ export function DisciplineRecordForm({ staff, recordedBy, cycle, clock, onDone }
   function submit() {
     const employee = staff.find((member) => member.employeeCode === employeeCode);
     if (employee === undefined) return;
-    onDone(recordFromForm({ employee, type, leaveKind, occurredOn, detailText, deductionText, minutesText, daysText }, recordedBy, clock.now()));
+    const record = recordFromForm({ employee, type, leaveKind, occurredOn, detailText, deductionText, minutesText, daysText }, recordedBy, clock.now());
+    if (record !== null) onDone(record);
   }
 
-  const numeric = (testId: string) => ({ htmlInput: { inputMode: 'decimal' as const, 'data-testid': testId } });
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px', px: 2, pb: 2, overflowY: 'auto' }}>
       <Typography variant="titleMedium" component="h2">
@@ -84,7 +85,7 @@ export function DisciplineRecordForm({ staff, recordedBy, cycle, clock, onDone }
               </MenuItem>
             ))}
           </TextField>
-          <TextField label="จำนวนวัน" value={daysText} onChange={(event) => setDaysText(event.target.value)} slotProps={numeric('discipline-days')} />
+          <AmountField label="จำนวนวัน" value={daysText} onChange={setDaysText} testId="discipline-days" />
         </>
       )}
       <TextField
@@ -97,12 +98,12 @@ export function DisciplineRecordForm({ staff, recordedBy, cycle, clock, onDone }
         slotProps={{ htmlInput: { 'data-testid': 'discipline-detail' } }}
       />
       {showsDeduction && (
-        <TextField
+        <AmountField
           label="ยอดที่เสนอให้หัก (บาท)"
           helperText="จะหักจริงต่อเมื่อผู้จัดการอนุมัติแล้วเท่านั้น"
           value={deductionText}
-          onChange={(event) => setDeductionText(event.target.value)}
-          slotProps={numeric('discipline-deduction')}
+          onChange={setDeductionText}
+          testId="discipline-deduction"
         />
       )}
       {type === 'damage' && (

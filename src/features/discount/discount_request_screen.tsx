@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Box, ButtonBase, Divider, InputAdornment, TextField, Typography } from '@mui/material';
+import { Box, ButtonBase, Divider, TextField, Typography } from '@mui/material';
 import AddAPhotoRounded from '@mui/icons-material/AddAPhotoRounded';
 import CancelRounded from '@mui/icons-material/CancelRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
@@ -21,11 +21,12 @@ import {
 } from '../../core/charges/discount_service';
 import type { EvidenceAttachment } from '../../core/evidence/evidence_attachment';
 import type { LocalEvidenceCaptureService } from '../../core/evidence/evidence_capture_service';
-import { formatMoney, formatThaiDate } from '../../core/kit/formatters';
-import { compareMoney, readSeparatedAmount } from '../../core/kit/money_amounts';
+import { formatMoney, formatMoneyOff, formatThaiDate } from '../../core/kit/formatters';
+import { compareMoney, readTypedAmount } from '../../core/kit/money_amounts';
 import { ArgumentError, StateError } from '../../core/kit/rule_errors';
 import { CalendarDate, type Clock, type DateTime, systemClock } from '../../core/time';
 import { EvidenceImage } from '../../shared/evidence/evidence_image';
+import { AmountField } from '../../shared/kit/amount_field';
 import { AppCard } from '../../shared/kit/app_card';
 import { LabelValueRow } from '../../shared/kit/label_value_row';
 import { MessageBox } from '../../shared/kit/message_box';
@@ -95,7 +96,9 @@ export function DiscountRequestScreen({ vehicleCase, user, canApprove, captureSe
   const account = user.personStamp;
   const current = vehicleCase.discountRequests[0] ?? null;
 
-  const discount = readSeparatedAmount(amountText);
+  const typedDiscount = readTypedAmount(amountText);
+  // While the field refuses its text, the totals show no discount and the request cannot be sent.
+  const discount = typedDiscount ?? 0;
   const totalBefore = totalBeforeDiscount(vehicleCase);
   const totalAfter = totalAfterDiscount(totalBefore, discount);
   const parkingDays = (() => {
@@ -108,7 +111,7 @@ export function DiscountRequestScreen({ vehicleCase, user, canApprove, captureSe
 
   const nameError = requesterName.trim() === '' ? 'กรุณาระบุชื่อผู้ขอส่วนลด' : null;
   const phoneError = phoneDigitCount(phone) < 9 ? 'กรุณาระบุเบอร์โทรให้ครบ' : null;
-  const amountError = compareMoney(discount, 0) <= 0 ? 'กรุณาระบุส่วนลด' : compareMoney(discount, vehicleCase.outstandingBalance) > 0 ? 'ส่วนลดต้องไม่เกินยอดคงค้าง' : null;
+  const amountError = typedDiscount === null || compareMoney(discount, 0) <= 0 ? 'กรุณาระบุส่วนลด' : compareMoney(discount, vehicleCase.outstandingBalance) > 0 ? 'ส่วนลดต้องไม่เกินยอดคงค้าง' : null;
 
   const capture = async (category: string) => {
     const photo = await openEvidenceCapture(navigation, { vehicleCase, user, initialCategory: category, captureService });
@@ -206,7 +209,7 @@ export function DiscountRequestScreen({ vehicleCase, user, canApprove, captureSe
           />
           <Divider sx={{ my: 1 }} />
           <LabelValueRow label="รวมก่อนส่วนลด" value={formatMoney(current.totalBeforeDiscount)} />
-          <LabelValueRow label="ส่วนลด" value={`-${formatMoney(current.discountAmount)}`} />
+          <LabelValueRow label="ส่วนลด" value={formatMoneyOff(current.discountAmount)} />
           <LabelValueRow label="รวมทั้งหมด" value={formatMoney(current.totalAfterDiscount)} emphasised />
         </AppCard>
         <SectionHeader title="รูปหลักฐาน" subtitle="เชื่อมกับคดีและใช้ในเอกสาร PDF" />
@@ -271,14 +274,7 @@ export function DiscountRequestScreen({ vehicleCase, user, canApprove, captureSe
             helperText={checked ? phoneError : null}
             slotProps={{ htmlInput: { 'data-testid': 'discount-phone', inputMode: 'tel' } }}
           />
-          <TextField
-            label="ส่วนลดที่ขอ *"
-            value={amountText}
-            onChange={(event) => setAmountText(event.target.value.replace(/[^0-9.,]/g, ''))}
-            error={checked && amountError !== null}
-            helperText={checked ? amountError : null}
-            slotProps={{ htmlInput: { 'data-testid': 'discount-amount', inputMode: 'decimal' }, input: { endAdornment: <InputAdornment position="end">บาท</InputAdornment> } }}
-          />
+          <AmountField label="ส่วนลดที่ขอ *" value={amountText} onChange={setAmountText} error={checked ? amountError : null} testId="discount-amount" unit="บาท" />
           <Typography variant="body2" color="text.secondary">{`ผู้ทำเรื่อง ${account}`}</Typography>
         </Box>
       </AppCard>
@@ -289,7 +285,7 @@ export function DiscountRequestScreen({ vehicleCase, user, canApprove, captureSe
       </Box>
       <AppCard inset={12}>
         <LabelValueRow label="รวมก่อนส่วนลด" value={formatMoney(totalBefore)} />
-        <LabelValueRow label="ส่วนลด" value={`-${formatMoney(discount)}`} />
+        <LabelValueRow label="ส่วนลด" value={formatMoneyOff(discount)} />
         <LabelValueRow label="รวมทั้งหมด" value={formatMoney(totalAfter)} emphasised />
       </AppCard>
       <DayPickerDialog

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Box, Button, InputAdornment, MenuItem, TextField, Typography } from '@mui/material';
+import { Box, Button, MenuItem, TextField, Typography } from '@mui/material';
 import AddAPhotoRounded from '@mui/icons-material/AddAPhotoRounded';
 import type { AppUser } from '../../core/access/app_user';
 import { expenseCategories, missingAmountMessage, newExpenseRequest, receiptCaptureRequest } from '../../core/cash/expense_decisions';
@@ -9,6 +9,7 @@ import type { CaptureRequest } from '../../core/evidence/evidence_capture_servic
 import { readTypedAmount } from '../../core/kit/money_amounts';
 import type { DateTime } from '../../core/time/date_time';
 import { EvidenceImage } from '../../shared/evidence/evidence_image';
+import { AmountField } from '../../shared/kit/amount_field';
 import { useStillShown } from '../../shared/navigation/use_still_shown';
 import { appColors } from '../../shared/theme/theme';
 
@@ -65,7 +66,7 @@ export function ExpenseFormSheet({ user, takePhoto, stamp, showMessage, onDone }
 
   function submit() {
     const amount = readTypedAmount(amountText);
-    if (amount <= 0) {
+    if (amount === null || amount <= 0) {
       setAmountError(missingAmountMessage);
       return;
     }
@@ -92,14 +93,7 @@ export function ExpenseFormSheet({ user, takePhoto, stamp, showMessage, onDone }
           </MenuItem>
         ))}
       </TextField>
-      <TextField
-        label="จำนวนเงิน"
-        value={amountText}
-        onChange={(event) => setAmountText(event.target.value)}
-        error={amountError !== null}
-        helperText={amountError ?? undefined}
-        slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'expense-amount' }, input: { endAdornment: <InputAdornment position="end">บาท</InputAdornment> } }}
-      />
+      <AmountField label="จำนวนเงิน" value={amountText} onChange={setAmountText} error={amountError} testId="expense-amount" unit="บาท" />
       <TextField label="รายละเอียด/หมายเหตุ" multiline minRows={2} maxRows={3} value={note} onChange={(event) => setNote(event.target.value)} slotProps={{ htmlInput: { 'data-testid': 'expense-note' } }} />
       <EvidencePicker attachment={receipt} label="ถ่ายรูปใบเสร็จหรือหลักฐาน *" disabled={busy} onTap={() => void captureReceipt().catch(() => undefined)} />
       <Button variant="contained" size="large" disabled={busy} data-testid="submit-expense-request" onClick={submit}>

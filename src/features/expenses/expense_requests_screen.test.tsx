@@ -37,12 +37,19 @@ const sheetGone = () => waitFor(() => expect(screen.queryByTestId('expense-detai
 const enabled = (testId: string) => waitFor(() => expect(screen.getByTestId(testId)).toHaveProperty('disabled', false));
 
 describe('ExpenseRequestsScreen', () => {
-  it.each(['1,500', '0', 'abc', 'Infinity', '1e3', '  '])('refuses the amount %j under the field', async (typed) => {
+  it.each([
+    ['0', 'กรุณาระบุจำนวนเงิน'],
+    ['-5', 'กรุณาระบุจำนวนเงิน'],
+    ['  ', 'กรุณาระบุจำนวนเงิน'],
+    ['abc', 'กรุณาระบุเป็นตัวเลข'],
+    ['Infinity', 'กรุณาระบุเป็นตัวเลข'],
+    ['1e3', 'กรุณาระบุเป็นตัวเลข'],
+  ])('refuses the amount %j under the field with %j', async (typed, message) => {
     const { ui, onSaveExpenseRequest } = show();
     await ui.click(screen.getByTestId('add-expense-request'));
     if (typed.trim() !== '') await ui.type(await screen.findByTestId('expense-amount'), typed);
     await ui.click(await screen.findByTestId('submit-expense-request'));
-    expect(await screen.findByText('กรุณาระบุจำนวนเงิน')).toBeTruthy();
+    expect(await screen.findByText(message)).toBeTruthy();
     expect(onSaveExpenseRequest).not.toHaveBeenCalled();
   });
 

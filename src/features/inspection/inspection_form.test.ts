@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { chargeCase } from '../../core/testing/charge_fixtures';
-import { readSeparatedAmount } from '../../core/kit/money_amounts';
 import { costFieldError, estimatedTotal, handoverName, suggestVehicleSize } from './inspection_form';
 
 describe('suggestVehicleSize', () => {
@@ -17,18 +16,20 @@ describe('suggestVehicleSize', () => {
 });
 
 describe('typed costs and the cost field', () => {
-  it.each<[string, number, string | null]>([
-    ['1,250.50', 1250.5, null],
-    [' 800 ', 800, null],
-    ['1,000,000', 1000000, null],
-    ['.', 0, 'ใส่ราคาประเมินของรายการนี้'],
-    ['', 0, 'ใส่ราคาประเมินของรายการนี้'],
-    ['0', 0, 'ใส่ราคาประเมินของรายการนี้'],
-    ['1.2.3', 0, 'ใส่ราคาประเมินของรายการนี้'],
-    ['Infinity', 0, 'ใส่ราคาประเมินของรายการนี้'],
-    ['9'.repeat(400), 0, 'ใส่ราคาประเมินของรายการนี้'],
-  ])('%s counts as %d', (text, amount, error) => {
-    expect([readSeparatedAmount(text), costFieldError(text)]).toEqual([amount, error]);
+  it.each<[string, string | null]>([
+    ['1,250.50', null],
+    [' 800 ', null],
+    ['1,000,000', null],
+    ['.', 'ใส่ราคาประเมินของรายการนี้'],
+    ['', 'ใส่ราคาประเมินของรายการนี้'],
+    ['0', 'ใส่ราคาประเมินของรายการนี้'],
+    ['-100', 'ใส่ราคาประเมินของรายการนี้'],
+    ['1.2.3', 'ใส่ราคาประเมินของรายการนี้'],
+    ['1e3', 'ใส่ราคาประเมินของรายการนี้'],
+    ['Infinity', 'ใส่ราคาประเมินของรายการนี้'],
+    ['9'.repeat(400), 'ใส่ราคาประเมินของรายการนี้'],
+  ])('the cost %j is judged %j', (text, error) => {
+    expect(costFieldError(text)).toBe(error);
   });
 
   it('totals the 15 codes’ texts and ignores codes outside the checklist', () => {

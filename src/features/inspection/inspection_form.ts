@@ -3,7 +3,7 @@ import { inspectionItemDefinitions } from '../../core/cases/inspection_service';
 import type { VehicleCase } from '../../core/cases/vehicle_case';
 import { VehicleInspectionItem, VehicleInspectionRecord, type VehicleInspectionCondition } from '../../core/cases/vehicle_inspection_record';
 import type { EvidenceAttachment } from '../../core/evidence/evidence_attachment';
-import { readSeparatedAmount } from '../../core/kit/money_amounts';
+import { readTypedAmount, sumMoney } from '../../core/kit/money_amounts';
 import type { DateTime } from '../../core/time';
 
 export const vehicleSizes = ['เล็ก', 'กลาง', 'ใหญ่', 'พิเศษ'] as const;
@@ -20,8 +20,12 @@ export function suggestVehicleSize(vehicleType: string): VehicleSize {
 
 /** The cost field's check while its item is abnormal; null when the cost is acceptable. */
 export function costFieldError(text: string): string | null {
-  return readSeparatedAmount(text) > 0 ? null : 'ใส่ราคาประเมินของรายการนี้';
+  const cost = readTypedAmount(text);
+  return cost !== null && cost > 0 ? null : 'ใส่ราคาประเมินของรายการนี้';
 }
+
+/** A cost as the form counts it: the form is saved only while every abnormal item's cost passes its check. */
+const typedCost = (text: string | undefined): number => readTypedAmount(text ?? '') ?? 0;
 
 /** Who hands the vehicle over: the lifting person, else the delivery driver, else a plain title. */
 export function handoverName(vehicleCase: VehicleCase): string {
@@ -34,7 +38,7 @@ export type Conditions = Readonly<Record<string, VehicleInspectionCondition>>;
 export type CostTexts = Readonly<Record<string, string>>;
 
 export function estimatedTotal(costTexts: CostTexts): number {
-  return inspectionItemDefinitions.reduce((sum, { code }) => sum + readSeparatedAmount(costTexts[code] ?? ''), 0);
+  return sumMoney(inspectionItemDefinitions.map(({ code }) => typedCost(costTexts[code])));
 }
 
 export function abnormalCount(conditions: Conditions): number {
@@ -60,7 +64,7 @@ export interface InspectionForm {
 /** The record of the form as saved at the given time. */
 export function inspectionRecordOf(form: InspectionForm, vehicleCase: VehicleCase, user: AppUser, savedAt: DateTime): VehicleInspectionRecord {
   const items = inspectionItemDefinitions.map(
-    ({ code, label }) => new VehicleInspectionItem({ code, label, condition: form.conditions[code] ?? 'normal', estimatedCost: readSeparatedAmount(form.costTexts[code] ?? '') }),
+    ({ code, label }) => new VehicleInspectionItem({ code, label, condition: form.conditions[code] ?? 'normal', estimatedCost: typedCost(form.costTexts[code]) }),
   );
   return new VehicleInspectionRecord({
     id: `INS-${savedAt.microsecondsSinceEpoch}`,
@@ -74,7 +78,7 @@ export function inspectionRecordOf(form: InspectionForm, vehicleCase: VehicleCas
     incidentDistrict: form.incidentDistrict.trim(),
     incidentProvince: form.incidentProvince.trim(),
     items,
-    estimatedTotal: items.reduce((sum, item) => sum + item.estimatedCost, 0),
+    estimatedTotal: sumMoney(items.map((item) => item.estimatedCost)),
     photoEvidenceIds: form.photos.map((photo) => photo.id),
     handoverSignatureEvidenceId: form.handoverSignature.id,
     officerSignatureEvidenceId: form.officerSignature.id,

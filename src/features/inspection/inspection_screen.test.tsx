@@ -96,7 +96,7 @@ describe('InspectionScreen', { timeout: 60_000 }, () => {
     const { answer } = open();
     fireEvent.change(screen.getByTestId('inspection-incident-location'), { target: { value: '  ' } });
     fireEvent.click(screen.getByTestId('inspection-HOOD-damaged'));
-    fireEvent.change(price('HOOD') as HTMLInputElement, { target: { value: '.' } });
+    fireEvent.change(price('HOOD') as HTMLInputElement, { target: { value: '0' } });
     fireEvent.click(saveButton());
     expect(screen.getByText('กรุณาระบุจุดเกิดเหตุ')).toBeTruthy();
     expect(screen.getByText('ใส่ราคาประเมินของรายการนี้')).toBeTruthy();
@@ -120,11 +120,13 @@ describe('InspectionScreen', { timeout: 60_000 }, () => {
     open();
     fireEvent.click(screen.getByTestId('inspection-ENGINE-damaged'));
     fireEvent.change(price('ENGINE') as HTMLInputElement, { target: { value: '12a,0' } });
-    expect(price('ENGINE')?.value).toBe('12,0');
+    // Kept as typed and refused on the field, never read as another number.
+    expect(price('ENGINE')?.value).toBe('12a,0');
+    expect(screen.getByText('กรุณาระบุเป็นตัวเลข')).toBeTruthy();
     const tick = screen.getByTestId('inspection-confirm-checklist') as HTMLInputElement;
     fireEvent.click(tick);
     fireEvent.click(screen.getByTestId('inspection-ENGINE-missing'));
-    expect([price('ENGINE')?.value, tick.checked]).toEqual(['12,0', false]);
+    expect([price('ENGINE')?.value, tick.checked]).toEqual(['12a,0', false]);
     fireEvent.click(tick);
     fireEvent.click(screen.getByTestId('inspection-ENGINE-normal'));
     fireEvent.click(screen.getByTestId('inspection-ENGINE-damaged'));

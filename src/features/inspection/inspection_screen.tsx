@@ -19,6 +19,7 @@ import { formatMoney, formatThaiDate } from '../../core/kit/formatters';
 import { ArgumentError, StateError } from '../../core/kit/rule_errors';
 import { systemClock, type Clock, type MonotonicStamps } from '../../core/time';
 import { EvidenceImage } from '../../shared/evidence/evidence_image';
+import { AmountField } from '../../shared/kit/amount_field';
 import { ChoiceChips } from '../../shared/kit/choice_chips';
 import { LabelValueRow } from '../../shared/kit/label_value_row';
 import { SaveButton } from '../../shared/kit/save_button';
@@ -298,16 +299,16 @@ function AssessmentCard({ definition, condition, costText, error, onCondition, o
         ))}
       </Box>
       {condition !== 'normal' && (
-        <TextField
+        <AmountField
           label="ราคาประเมิน *"
           value={costText}
-          onChange={(event) => onCost(event.target.value.replace(/[^0-9.,]/g, ''))}
-          error={error !== null}
-          helperText={error ?? undefined}
+          onChange={onCost}
+          error={error}
           size="small"
           fullWidth
           sx={{ mt: 1.25, bgcolor: appColors.white }}
-          slotProps={{ htmlInput: { 'data-testid': `inspection-price-${definition.code}`, inputMode: 'decimal' }, input: { endAdornment: <Typography sx={{ color: appColors.muted, fontSize: 14 }}>บาท</Typography> } }}
+          testId={`inspection-price-${definition.code}`}
+          unit="บาท"
         />
       )}
     </Card>

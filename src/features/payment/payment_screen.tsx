@@ -18,6 +18,7 @@ import { formatMoney } from '../../core/kit/formatters';
 import { ArgumentError, StateError } from '../../core/kit/rule_errors';
 import { systemStamps, type MonotonicStamps } from '../../core/time';
 import { EvidenceImage } from '../../shared/evidence/evidence_image';
+import { AmountField } from '../../shared/kit/amount_field';
 import { AppCard } from '../../shared/kit/app_card';
 import { AppIconBadge } from '../../shared/kit/app_icon_badge';
 import { MessageBox } from '../../shared/kit/message_box';
@@ -56,7 +57,7 @@ const notice = 'เมื่อยืนยัน ระบบจะสร้า
 /** The message under the amount field, or null when the typed amount may be paid. */
 function amountProblem(text: string, balance: number): string | null {
   const amount = readTypedAmount(text);
-  if (compareMoney(amount, 0) <= 0) return 'กรุณากรอกยอดชำระ';
+  if (amount === null || compareMoney(amount, 0) <= 0) return 'กรุณากรอกยอดชำระ';
   if (compareMoney(amount, balance) > 0) return 'ยอดชำระสูงกว่ายอดคงเหลือ';
   return null;
 }
@@ -77,7 +78,7 @@ export function PaymentScreen({ vehicleCase, user, captureService, isReceiptNumb
   const [slip, setSlip] = useState<EvidenceAttachment | null>(null);
   const [saving, setSaving] = useState(false);
   const { show: showSnack, snackBar } = useSnackBar('payment-snackbar', snackBarAboveBottomBar);
-  const remaining = Math.min(balance, Math.max(0, roundToSatang(balance - readTypedAmount(amountText))));
+  const remaining = Math.min(balance, Math.max(0, roundToSatang(balance - (readTypedAmount(amountText) ?? 0))));
   const cash = method === 'cash';
 
   const captureSlip = async () => {
@@ -86,9 +87,10 @@ export function PaymentScreen({ vehicleCase, user, captureService, isReceiptNumb
   };
 
   const confirm = async () => {
+    const amount = readTypedAmount(amountText);
     const problem = amountProblem(amountText, balance);
     setAmountError(problem);
-    if (problem !== null) return;
+    if (problem !== null || amount === null) return;
     if (!cash && reference.trim() === '') return showSnack('กรุณาระบุเลขอ้างอิงสำหรับเงินโอนหรือ QR');
     if (!cash && slip === null) return showSnack('กรุณาแนบรูปสลิปสำหรับเงินโอนหรือ QR');
     setSaving(true);
@@ -97,7 +99,7 @@ export function PaymentScreen({ vehicleCase, user, captureService, isReceiptNumb
     try {
       const paid = PaymentService.applyPayment({
         vehicleCase,
-        amount: readTypedAmount(amountText),
+        amount,
         method,
         paidAt: PaymentService.nextPaymentTime(stamps, isReceiptNumberTaken),
         receivedBy: user.displayName,
@@ -129,25 +131,7 @@ export function PaymentScreen({ vehicleCase, user, captureService, isReceiptNumb
 
       <SectionHeader title="ยอดที่รับชำระ" />
       <Box>
-        <TextField
-          fullWidth
-          label="จำนวนเงิน"
-          value={amountText}
-          onChange={(event) => setAmountText(event.target.value)}
-          error={amountError !== null}
-          helperText={amountError ?? undefined}
-          slotProps={{
-            htmlInput: { 'data-testid': 'payment-amount', inputMode: 'decimal' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <PaymentsRounded />
-                </InputAdornment>
-              ),
-              endAdornment: <InputAdornment position="end">บาท</InputAdornment>,
-            },
-          }}
-        />
+        <AmountField fullWidth label="จำนวนเงิน" value={amountText} onChange={setAmountText} error={amountError} testId="payment-amount" icon={<PaymentsRounded />} unit="บาท" />
         <Typography data-testid="payment-remaining" sx={{ fontSize: 12.5, color: appColors.body, mt: 0.75, ml: 1.5 }}>
           {`หลังรับชำระคงเหลือ ${formatMoney(remaining)}`}
         </Typography>

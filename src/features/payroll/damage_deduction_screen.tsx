@@ -20,6 +20,7 @@ import {
 import { payrollActorStamp } from '../../core/payroll/payroll_adjustment_rules';
 import type { DateTime } from '../../core/time/date_time';
 import { systemStamps, type MonotonicStamps } from '../../core/time/stamps';
+import { AmountField } from '../../shared/kit/amount_field';
 import { AppCard } from '../../shared/kit/app_card';
 import { AppEmptyState } from '../../shared/kit/app_empty_state';
 import { BottomSheet, fullSheetHeight } from '../../shared/kit/bottom_sheet';
@@ -233,17 +234,18 @@ function PlanForm({ branch, employees, actor, stamp, onDone }: PlanFormProps) {
   const [refusals, setRefusals] = useState<PlanChecks>(noRefusals);
   const total = readTypedAmount(totalText);
   const installment = readTypedAmount(installmentText);
-  const count = _installmentCount(total, installment);
+  const count = total === null || installment === null ? 0 : _installmentCount(total, installment);
 
   function save() {
     const checks: PlanChecks = {
       employee: employeeCode === '' ? 'กรุณาเลือกพนักงาน' : null,
       reason: reason.trim() === '' ? 'กรุณาระบุเหตุที่เกิด' : null,
-      total: total > 0 ? null : 'ยอดต้องมากกว่า 0',
-      installment: installmentRefusal(total, installment),
+      total: total !== null && total > 0 ? null : 'ยอดต้องมากกว่า 0',
+      installment: installmentRefusal(total ?? 0, installment ?? 0),
     };
     setRefusals(checks);
-    if (Object.values(checks).some((refusal) => refusal !== null)) return;
+    // A text that is no amount is refused by its field.
+    if (Object.values(checks).some((refusal) => refusal !== null) || total === null || installment === null) return;
     const now = stamp();
     onDone(
       new DamageDeductionPlan({
@@ -265,7 +267,6 @@ function PlanForm({ branch, employees, actor, stamp, onDone }: PlanFormProps) {
     );
   }
 
-  const amountField = (testId: string) => ({ htmlInput: { inputMode: 'decimal' as const, 'data-testid': testId } });
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px', px: 2, pb: 2, overflowY: 'auto' }}>
       <Box>
@@ -286,22 +287,8 @@ function PlanForm({ branch, employees, actor, stamp, onDone }: PlanFormProps) {
         helperText={refusals.reason ?? undefined}
         slotProps={{ htmlInput: { 'data-testid': 'damage-reason' } }}
       />
-      <TextField
-        label="ยอดความเสียหาย (บาท)"
-        value={totalText}
-        onChange={(event) => setTotalText(event.target.value)}
-        error={refusals.total !== null}
-        helperText={refusals.total ?? undefined}
-        slotProps={amountField('damage-total')}
-      />
-      <TextField
-        label="หักรอบละ (บาท)"
-        value={installmentText}
-        onChange={(event) => setInstallmentText(event.target.value)}
-        error={refusals.installment !== null}
-        helperText={refusals.installment ?? undefined}
-        slotProps={amountField('damage-installment')}
-      />
+      <AmountField label="ยอดความเสียหาย (บาท)" value={totalText} onChange={setTotalText} error={refusals.total} testId="damage-total" />
+      <AmountField label="หักรอบละ (บาท)" value={installmentText} onChange={setInstallmentText} error={refusals.installment} testId="damage-installment" />
       {count > 0 && (
         <Typography data-testid="damage-installment-count" sx={{ fontSize: 13, fontWeight: 700, color: appColors.brandBlue }}>
           {`จะหักทั้งหมด ${count} รอบจ่ายจนครบ`}

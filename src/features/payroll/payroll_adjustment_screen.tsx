@@ -19,6 +19,7 @@ import {
 import type { PayrollLineKind } from '../../core/payroll/payslip';
 import type { DateTime } from '../../core/time/date_time';
 import { systemStamps, type MonotonicStamps } from '../../core/time/stamps';
+import { AmountField } from '../../shared/kit/amount_field';
 import { AppCard } from '../../shared/kit/app_card';
 import { AppEmptyState } from '../../shared/kit/app_empty_state';
 import { AppIconBadge } from '../../shared/kit/app_icon_badge';
@@ -175,13 +176,14 @@ function AdjustmentForm({ branch, periodStart, employees, actor, stamp, onDone }
   const [refusals, setRefusals] = useState<AdjustmentChecks>(noRefusals);
 
   function save() {
+    const amount = readTypedAmount(amountText);
     const checks: AdjustmentChecks = {
       employee: employeeCode === '' ? 'กรุณาเลือกพนักงาน' : null,
       label: label.trim() === '' ? 'กรุณาระบุชื่อรายการ' : null,
-      amount: readTypedAmount(amountText) > 0 ? null : 'จำนวนเงินต้องมากกว่า 0',
+      amount: amount !== null && amount > 0 ? null : 'จำนวนเงินต้องมากกว่า 0',
     };
     setRefusals(checks);
-    if (checks.employee !== null || checks.label !== null || checks.amount !== null) return;
+    if (checks.employee !== null || checks.label !== null || checks.amount !== null || amount === null) return;
     const now = stamp();
     onDone(
       new PayrollAdjustment({
@@ -190,7 +192,7 @@ function AdjustmentForm({ branch, periodStart, employees, actor, stamp, onDone }
         branch,
         label: label.trim(),
         kind,
-        amount: readTypedAmount(amountText),
+        amount,
         periodStart,
         createdBy: actor,
         createdAt: now,
@@ -243,14 +245,7 @@ function AdjustmentForm({ branch, periodStart, employees, actor, stamp, onDone }
           หักออก
         </ToggleButton>
       </ToggleButtonGroup>
-      <TextField
-        label="จำนวนเงิน (บาท)"
-        value={amountText}
-        onChange={(event) => setAmountText(event.target.value)}
-        error={refusals.amount !== null}
-        helperText={refusals.amount ?? undefined}
-        slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'adjustment-amount' } }}
-      />
+      <AmountField label="จำนวนเงิน (บาท)" value={amountText} onChange={setAmountText} error={refusals.amount} testId="adjustment-amount" />
       <TextField
         label="เหตุผล"
         placeholder="เขียนให้ผู้อนุมัติเข้าใจว่าทำไมต้องมีรายการนี้"

@@ -49,7 +49,7 @@ describe('WageRateScreen', () => {
     expect((await screen.findByTestId('wage-rate-snackbar')).textContent).toBe('บันทึกอัตราใหม่ของ สุภาพร แก้วมณี มีผล 1 ก.ค. 2569');
   });
 
-  it('refuses a base typed with a comma but reads the trip rate without it', async () => {
+  it('refuses a base or trip rate that is no amount, and reads thousands commas in both', async () => {
     const { onSaveWageRate } = show([]);
     const user = ui();
     await user.click(screen.getByTestId('edit-wage-EMP-021'));
@@ -57,12 +57,17 @@ describe('WageRateScreen', () => {
     await user.click(screen.getByTestId('wage-type-monthlySalary'));
     expect(screen.getByLabelText(/เงินเดือนต่อเดือน/)).toBeTruthy();
     await fill(user, screen.getByTestId('wage-base-amount'), '15,000');
-    await fill(user, screen.getByTestId('wage-trip-rate'), '1,200');
+    await fill(user, screen.getByTestId('wage-trip-rate'), '1e3');
     await user.click(screen.getByTestId('save-wage-rate'));
-    expect(await screen.findByText('กรุณาระบุจำนวนเงินให้มากกว่า 0')).toBeTruthy();
+    expect(screen.getByTestId('wage-trip-rate').getAttribute('aria-invalid')).toBe('true');
     expect(onSaveWageRate).not.toHaveBeenCalled();
-    await user.clear(screen.getByTestId('wage-base-amount'));
-    await fill(user, screen.getByTestId('wage-base-amount'), '15000');
+    await user.clear(screen.getByTestId('wage-trip-rate'));
+    await fill(user, screen.getByTestId('wage-trip-rate'), '-5');
+    expect(await screen.findByText('จำนวนเงินติดลบไม่ได้')).toBeTruthy();
+    await user.click(screen.getByTestId('save-wage-rate'));
+    expect(onSaveWageRate).not.toHaveBeenCalled();
+    await user.clear(screen.getByTestId('wage-trip-rate'));
+    await fill(user, screen.getByTestId('wage-trip-rate'), '1,200');
     await user.click(screen.getByTestId('save-wage-rate'));
     const saved = savedAt(onSaveWageRate.mock.calls);
     expect([saved.wageType, saved.baseAmount, saved.tripRate]).toEqual(['monthlySalary', 15000, 1200]);
@@ -102,12 +107,12 @@ describe('PayrollAdjustmentScreen', () => {
     const { onSavePayrollAdjustment } = show();
     const user = ui();
     await user.click(screen.getByTestId('new-payroll-adjustment'));
-    await fill(user, await screen.findByTestId('adjustment-amount'), '1,200');
+    await fill(user, await screen.findByTestId('adjustment-amount'), '-1,200');
     await user.click(screen.getByTestId('adjustment-kind-earning'));
     await user.click(screen.getByTestId('adjustment-preset-หักมาสาย'));
     expect(screen.getByTestId('adjustment-label')).toHaveProperty('value', 'หักมาสาย');
     expect(screen.getByTestId('adjustment-kind-deduction').getAttribute('aria-pressed')).toBe('true');
-    expect(screen.getByTestId('adjustment-amount')).toHaveProperty('value', '1,200');
+    expect(screen.getByTestId('adjustment-amount')).toHaveProperty('value', '-1,200');
     await user.click(screen.getByTestId('save-adjustment'));
     expect(await screen.findByText('จำนวนเงินต้องมากกว่า 0')).toBeTruthy();
     await user.clear(screen.getByTestId('adjustment-amount'));
@@ -178,13 +183,18 @@ describe('DamageDeductionScreen', () => {
     expect(await screen.findByTestId(`damage-plan-${saved.id}`)).toBeTruthy();
   });
 
-  it.each(['1,000', 'abc'])('reads the total %j as no amount', async (typed) => {
-    show([], false);
+  it.each([
+    ['-1,000', 'ยอดต้องมากกว่า 0'],
+    ['abc', 'กรุณาระบุเป็นตัวเลข'],
+    ['1e3', 'กรุณาระบุเป็นตัวเลข'],
+  ])('refuses the total %j under the field with %j', async (typed, message) => {
+    const { onSaveDamagePlan } = show([], false);
     const user = ui();
     await user.click(screen.getByTestId('new-damage-plan'));
     await fill(user, await screen.findByTestId('damage-total'), typed);
     await user.click(screen.getByTestId('save-damage-plan'));
-    expect(await screen.findByText('ยอดต้องมากกว่า 0')).toBeTruthy();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(onSaveDamagePlan).not.toHaveBeenCalled();
   });
 
   it('without payroll management disables the steps that start deductions, the cancel, and closing a plan still owed', () => {

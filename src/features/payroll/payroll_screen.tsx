@@ -152,6 +152,7 @@ export function PayrollScreen(props: PayrollScreenProps) {
         damagePlans: props.damagePlans,
         adjustments: props.payrollAdjustments,
         disciplineRecords: props.disciplineRecords,
+        payrollPeriods: props.payrollPeriods,
       },
     );
     props.onSavePayrollPeriod(period);

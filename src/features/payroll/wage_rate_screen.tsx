@@ -1,16 +1,17 @@
 import { useState } from 'react';
-import { Box, Button, IconButton, TextField, Tooltip, Typography } from '@mui/material';
+import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
 import EditRounded from '@mui/icons-material/EditRounded';
 import type { AppUser } from '../../core/access/app_user';
 import { formatMoney, formatThaiDate } from '../../core/kit/formatters';
-import { amountFieldText } from '../../core/kit/money_amounts';
+import { amountFieldText, readTypedAmount } from '../../core/kit/money_amounts';
 import { byCodeUnits } from '../../core/kit/text_order';
 import { payrollActorStamp } from '../../core/payroll/payroll_adjustment_rules';
 import { EmployeeWageRate, WageType } from '../../core/payroll/wage_rate';
-import { _currentOf, _historyOf, _numberOf, baseAmountRefusal, wageTypeTexts } from '../../core/payroll/wage_rate_rules';
+import { _currentOf, _historyOf, _optionalAmountOf, baseAmountRefusal, optionalAmountRefusal, wageTypeTexts } from '../../core/payroll/wage_rate_rules';
 import { CalendarDate } from '../../core/time/calendar_date';
 import { systemClock, type Clock } from '../../core/time/clock';
 import type { DateTime } from '../../core/time/date_time';
+import { AmountField } from '../../shared/kit/amount_field';
 import { AppCard } from '../../shared/kit/app_card';
 import { BottomSheet, fullSheetHeight } from '../../shared/kit/bottom_sheet';
 import { ChoiceChips } from '../../shared/kit/choice_chips';
@@ -161,16 +162,19 @@ function WageRateForm({ employee, current, actor, today, onDone }: WageRateFormP
   function save() {
     const refusal = baseAmountRefusal(baseText);
     setBaseError(refusal);
-    if (refusal !== null) return;
+    const tripRate = _optionalAmountOf(tripText);
+    const positionAllowancePerMonth = _optionalAmountOf(allowanceText);
+    const optionalRefused = optionalAmountRefusal(tripText) !== null || optionalAmountRefusal(allowanceText) !== null;
+    if (refusal !== null || tripRate === null || positionAllowancePerMonth === null || optionalRefused) return;
     onDone(
       new EmployeeWageRate({
         employeeCode: employee.employeeCode,
         wageType,
-        baseAmount: _numberOf(baseText),
+        baseAmount: readTypedAmount(baseText) ?? 0,
         effectiveFrom: effectiveFrom.toLocalDateTime(),
         effectiveTo: null,
-        tripRate: _numberOf(tripText),
-        positionAllowancePerMonth: _numberOf(allowanceText),
+        tripRate,
+        positionAllowancePerMonth,
         nightAllowancePerDay: 0,
         note: '',
         createdBy: actor,
@@ -178,7 +182,6 @@ function WageRateForm({ employee, current, actor, today, onDone }: WageRateFormP
     );
   }
 
-  const numeric = (testId: string) => ({ htmlInput: { inputMode: 'decimal' as const, 'data-testid': testId } });
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px', px: 2, pb: 2, overflowY: 'auto' }}>
       <Typography variant="titleMedium" component="h2">{`อัตราค่าแรง · ${employee.displayName}`}</Typography>
@@ -186,22 +189,16 @@ function WageRateForm({ employee, current, actor, today, onDone }: WageRateFormP
         <Typography sx={{ fontSize: 13, fontWeight: 700, color: appColors.body }}>วิธีจ่าย</Typography>
         <ChoiceChips choices={WageType} selected={wageType} labelOf={(type) => wageTypeTexts[type].label} keyPrefix="wage-type-" onSelect={setWageType} label="วิธีจ่าย" />
       </Box>
-      <TextField
-        label={wageTypeTexts[wageType].baseField}
-        value={baseText}
-        onChange={(event) => setBaseText(event.target.value)}
-        error={baseError !== null}
-        helperText={baseError ?? undefined}
-        slotProps={numeric('wage-base-amount')}
-      />
-      <TextField
+      <AmountField label={wageTypeTexts[wageType].baseField} value={baseText} onChange={setBaseText} error={baseError} testId="wage-base-amount" />
+      <AmountField
         label="ค่าเที่ยวต่อใบงานรถยก (บาท)"
         helperText="เว้นว่างได้ถ้าตำแหน่งนี้ไม่มีค่าเที่ยว"
         value={tripText}
-        onChange={(event) => setTripText(event.target.value)}
-        slotProps={numeric('wage-trip-rate')}
+        onChange={setTripText}
+        error={optionalAmountRefusal(tripText)}
+        testId="wage-trip-rate"
       />
-      <TextField label="ค่าตำแหน่งต่อเดือน (บาท)" value={allowanceText} onChange={(event) => setAllowanceText(event.target.value)} slotProps={numeric('wage-position-allowance')} />
+      <AmountField label="ค่าตำแหน่งต่อเดือน (บาท)" value={allowanceText} onChange={setAllowanceText} error={optionalAmountRefusal(allowanceText)} testId="wage-position-allowance" />
       <Box>
         <Button
           fullWidth

@@ -83,16 +83,30 @@ describe('PricingScreen', () => {
     ['1000', 1000],
     [' 250 ', 250],
     ['35.5', 35.5],
-    ['1,000', null],
-    ['abc', null],
-    ['Infinity', null],
-    ['1e400', null],
-    ['-100', null],
-  ])('a toll typed as "%s"', async (text, toll) => {
+    ['1,000', 1000],
+  ])('a toll typed as "%s" is a line of the total', async (text, toll) => {
     const { user } = await open(pickup());
     await user.type(screen.getByTestId('toll-field'), text);
-    expect(lineCodes()).toEqual(toll === null ? ['PARKING'] : ['PARKING', 'TOLL']);
-    expect(total()).toBe(toll === null ? '1,500 บาท' : `${(1500 + toll).toLocaleString('en-US', { maximumFractionDigits: 0 })} บาท`);
+    expect(lineCodes()).toEqual(['PARKING', 'TOLL']);
+    expect(total()).toBe(`${(1500 + toll).toLocaleString('en-US', { maximumFractionDigits: 0 })} บาท`);
+  });
+
+  it.each([
+    ['abc', 'กรุณาระบุเป็นตัวเลข'],
+    ['Infinity', 'กรุณาระบุเป็นตัวเลข'],
+    ['1e3', 'กรุณาระบุเป็นตัวเลข'],
+    ['-100', 'ค่าทางด่วนติดลบไม่ได้'],
+  ])('a toll typed as "%s" is refused on the field and the estimate is not saved', async (text, message) => {
+    const { result, user } = await open(pickup());
+    await user.type(screen.getByTestId('toll-field'), text);
+    expect(screen.getByTestId('toll-field').getAttribute('aria-invalid')).toBe('true');
+    expect(screen.getByText(message)).toBeTruthy();
+    await user.click(screen.getByTestId('apply-calculation-button'));
+    let settled = false;
+    void result.then(() => (settled = true));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(settled).toBe(false);
+    expect((screen.getByTestId('toll-field') as HTMLInputElement).value).toBe(text);
   });
 
   it('lists the storage cycles only when there is more than one', async () => {

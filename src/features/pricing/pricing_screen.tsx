@@ -1,5 +1,5 @@
 import { Fragment, useState, type ReactNode } from 'react';
-import { Box, Divider, InputAdornment, Slider, Switch, TextField, Typography } from '@mui/material';
+import { Box, Divider, Slider, Switch, Typography } from '@mui/material';
 import CalculateRounded from '@mui/icons-material/CalculateRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
@@ -8,6 +8,7 @@ import { readTypedAmount } from '../../core/kit/money_amounts';
 import { PricingService, WinchDifficulty, winchDifficultyAmounts, winchDifficultyLabels, type ChargeLine } from '../../core/charges/pricing_service';
 import { formatMoney, formatQuantity, formatThaiDate } from '../../core/kit/formatters';
 import { CalendarDate, systemClock, type Clock } from '../../core/time';
+import { AmountField } from '../../shared/kit/amount_field';
 import { AppCard } from '../../shared/kit/app_card';
 import { ChoiceChips } from '../../shared/kit/choice_chips';
 import { MessageBox } from '../../shared/kit/message_box';
@@ -48,12 +49,16 @@ export function PricingScreen({ vehicleCase, clock = systemClock }: PricingScree
   const [picking, setPicking] = useState(false);
   const [saving, setSaving] = useState(false);
 
+  const toll = readTypedAmount(tollText, 0);
+  const tollRefusal = toll !== null && toll < 0 ? 'ค่าทางด่วนติดลบไม่ได้' : null;
+  // While the toll field says why it is refused, the total leaves the toll out.
   const calculate = () =>
-    PricingService.calculate(vehicleCase, asOf, includeInspection, includeWinch, { winchDifficulty, waitingHours, toll: readTypedAmount(tollText), clock });
+    PricingService.calculate(vehicleCase, asOf, includeInspection, includeWinch, { winchDifficulty, waitingHours, toll: tollRefusal === null ? (toll ?? 0) : 0, clock });
   const calculation = calculate();
   const { profile } = calculation;
 
   const save = async () => {
+    if (toll === null || tollRefusal !== null) return;
     setSaving(true);
     await pause(saveWait);
     if (!shown.current) return;
@@ -152,16 +157,7 @@ export function PricingScreen({ vehicleCase, clock = systemClock }: PricingScree
           />
         </Box>
         <Box sx={{ px: 2, pt: 0.5, pb: 2 }}>
-          <TextField
-            fullWidth
-            label="ค่าทางด่วนตามจริง"
-            value={tollText}
-            onChange={(event) => setTollText(event.target.value)}
-            slotProps={{
-              htmlInput: { 'data-testid': 'toll-field', inputMode: 'decimal' },
-              input: { endAdornment: <InputAdornment position="end">บาท</InputAdornment> },
-            }}
-          />
+          <AmountField fullWidth label="ค่าทางด่วนตามจริง" value={tollText} onChange={setTollText} error={tollRefusal} testId="toll-field" unit="บาท" />
         </Box>
       </AppCard>
 

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useSyncExternalStore } from 'react';
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AccessPolicy } from '../../core/access/access_control';
@@ -12,6 +13,7 @@ import { dutyOfficer, officerCase, releaseOrderOf, releaseRequestOf } from '../.
 import { userOf } from '../../core/testing/shell_test_users';
 import { visitorContactJson } from '../../core/testing/test_fixtures';
 import { SettableClock } from '../../core/time';
+import { LiveValue } from '../../shared/navigation/live_page';
 import { renderThemed } from '../../shared/testing/render_screen';
 import { ReleaseRequestScreen } from './release_request_screen';
 
@@ -116,6 +118,35 @@ describe('ReleaseRequestScreen requests', () => {
     await screen.findByText('ส่งเรื่องถึง ร.ต.อ. วีระ กล้าหาญ แล้ว');
     const [requested] = onUpdateVehicleCase.mock.calls[0] ?? [];
     expect([requested?.visitorContacts.length, requested?.releaseRequests.length]).toEqual([1, 1]);
+  });
+
+  it('leaves no layer over the page once the sent case has moved to the waiting group', async () => {
+    // Held outside React, as the app's root holds its lists.
+    const stored = new LiveValue<readonly VehicleCase[]>([officerCase({ branch })]);
+    function StoredCases() {
+      const cases = useSyncExternalStore(stored.subscribe, stored.get);
+      return (
+        <ReleaseRequestScreen
+          user={manager}
+          policy={new AccessPolicy(manager)}
+          cases={cases}
+          officers={[dutyOfficer()]}
+          onUpdateVehicleCase={(requested) => stored.set([requested])}
+          onOpenVehicle={() => undefined}
+        />
+      );
+    }
+    const reactErrors = vi.spyOn(console, 'error');
+    renderThemed(<StoredCases />);
+    const user = userEvent.setup({ delay: null });
+    await user.click(screen.getByTestId('ask-release-CASE-0001'));
+    await user.click(within(screen.getByRole('dialog')).getByTestId('confirm-release-request'));
+    expect(await screen.findByText('ส่งเรื่องถึง ร.ต.อ. วีระ กล้าหาญ แล้ว')).toBeTruthy();
+    expect(screen.getByTestId('release-group-waiting')).toBeTruthy();
+    await waitFor(() => expect(document.querySelector('.MuiModal-root')).toBeNull());
+    // The dialog's and the message's keys once met as siblings, and React then lost the dialog's exit.
+    expect(reactErrors.mock.calls.flat().join(' ')).not.toContain('the same key');
+    reactErrors.mockRestore();
   });
 
   it('closing the dialog sends nothing', async () => {

@@ -5,6 +5,7 @@ import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import type { AccessPolicy } from '../../core/access/access_control';
 import { formatMoney, formatThaiDate } from '../../core/kit/formatters';
+import { sumMoney } from '../../core/kit/money_amounts';
 import { towJobStatusLabels, type TowJob } from '../../core/tow/tow_job';
 import { TowRevenueService, towRevenueTotal, type TowRevenueItem } from '../../core/tow/tow_revenue_service';
 import type { VehicleCase } from '../../core/cases/vehicle_case';
@@ -42,7 +43,7 @@ export function TowRevenueScreen({ towJobs, cases, policy }: TowRevenueScreenPro
   const allItems = TowRevenueService.buildItems(jobs, viewableCases);
   const items = branch === null ? allItems : allItems.filter((item) => item.job.branch === branch);
   const branches = [...new Set(jobs.map((job) => job.branch))].sort(byText);
-  const total = items.reduce((sum, item) => sum + towRevenueTotal(item), 0);
+  const total = sumMoney(items.map(towRevenueTotal));
 
   return (
     <AppPage title="รายได้รถยก/รถสไลด์">

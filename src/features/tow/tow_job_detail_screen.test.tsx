@@ -112,11 +112,10 @@ describe('TowJobDetailScreen', () => {
     expect(shown.saved().map((job) => [job.otherCharge, job.distanceKm])).toEqual([[250.5, 12.25]]);
   });
 
-  it('reads typed amounts with commas and lets no minus sign in', async () => {
+  it('reads typed amounts with thousands commas', async () => {
     const shown = show();
-    await userEvent.type(screen.getByTestId('tow-other-charge'), '-1,250.5');
-    await userEvent.type(screen.getByTestId('tow-distance'), '1,5');
-    expect((screen.getByTestId('tow-other-charge') as HTMLInputElement).value).toBe('1,250.5');
+    await userEvent.type(screen.getByTestId('tow-other-charge'), '1,250.5');
+    await userEvent.type(screen.getByTestId('tow-distance'), '15');
     expect(screen.getByTestId('row-ค่าอื่นในใบงาน').textContent).toBe('1,251 บาท');
     await userEvent.click(screen.getByTestId('save-tow-report'));
     expect(snack().textContent).toBe('กรุณาระบุรายละเอียดค่าอื่น');
@@ -124,6 +123,40 @@ describe('TowJobDetailScreen', () => {
     await userEvent.click(screen.getByTestId('save-tow-report'));
     expect(await screen.findByText('บันทึกใบงานรถยกแล้ว')).toBeTruthy();
     expect(shown.saved().map((job) => [job.otherCharge, job.distanceKm, job.otherDetails])).toEqual([[1250.5, 15, 'ค่าทางด่วน']]);
+  });
+
+  it.each([
+    ['tow-distance', '1e3', 'กรุณาระบุเป็นตัวเลข'],
+    ['tow-distance', '-5', 'ระยะทางและยอดเงินต้องไม่ติดลบ'],
+    ['tow-other-charge', 'abc', 'กรุณาระบุเป็นตัวเลข'],
+    ['tow-other-charge', '-100', 'ระยะทางและยอดเงินต้องไม่ติดลบ'],
+  ])('keeps %s typed as %j as typed and saves nothing, saying %j', async (field, typed, message) => {
+    const shown = show();
+    await userEvent.type(screen.getByTestId('tow-other-detail'), 'ค่าทางด่วน');
+    await userEvent.type(screen.getByTestId(field), typed);
+    expect((screen.getByTestId(field) as HTMLInputElement).value).toBe(typed);
+    await userEvent.click(screen.getByTestId('save-tow-report'));
+    expect(snack().textContent).toBe(message);
+    expect(shown.saved()).toEqual([]);
+  });
+
+  it('keeps every one of four tile photos picked 100 ms apart, each pick applied to the job as it is when it comes back', async () => {
+    vi.useFakeTimers();
+    const shown = show();
+    // Each picker answers 500 ms after its tap, so every pick starts before the one before it is back.
+    shown.capturePhoto.mockImplementation(
+      (request) => new Promise((resolve) => setTimeout(() => resolve(towPhoto(`EVD-${request.category}`, request.category)), 500)),
+    );
+    const tiles = ['tow-main-photo', 'tow-left-photo', 'tow-right-photo', 'tow-rear-photo'];
+    for (const tile of tiles) {
+      fireEvent.click(screen.getByTestId(tile));
+      await act(async () => vi.advanceTimersByTimeAsync(100));
+    }
+    await act(async () => vi.advanceTimersByTimeAsync(1000));
+    const last = shown.saved().at(-1);
+    expect(last?.evidence.map((photo) => photo.category).sort()).toEqual(shown.capturePhoto.mock.calls.map(([request]) => request.category).sort());
+    expect(last?.evidence).toHaveLength(4);
+    for (const tile of tiles) expect(screen.getByTestId(tile).querySelector('[data-taken]')?.getAttribute('data-taken')).toBe('true');
   });
 
   it('saves nothing when closed within the 180 ms wait', async () => {

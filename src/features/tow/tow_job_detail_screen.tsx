@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Box, Button, Chip, CircularProgress, IconButton, InputAdornment, MenuItem, TextField, Tooltip } from '@mui/material';
 import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
 import MapRounded from '@mui/icons-material/MapRounded';
@@ -13,12 +13,13 @@ import type { DutyOfficer } from '../../core/staff/duty_officer';
 import type { EvidenceAttachment } from '../../core/evidence/evidence_attachment';
 import { formatMoney, formatThaiDate } from '../../core/kit/formatters';
 import { placeSearchUrl } from '../../core/kit/map_search';
-import { readSeparatedAmount } from '../../core/kit/money_amounts';
+import { notAnAmountMessage, readTypedAmount } from '../../core/kit/money_amounts';
 import { ArgumentError, StateError } from '../../core/kit/rule_errors';
 import { systemClock, type Clock } from '../../core/time/clock';
 import { towJobStatusLabels, type TowJob } from '../../core/tow/tow_job';
 import { TowJobService, type TowFieldReport } from '../../core/tow/tow_job_service';
 import type { VehicleCase } from '../../core/cases/vehicle_case';
+import { AmountField } from '../../shared/kit/amount_field';
 import { AppCard } from '../../shared/kit/app_card';
 import { LabelValueRow } from '../../shared/kit/label_value_row';
 import { MessageBox } from '../../shared/kit/message_box';
@@ -62,9 +63,6 @@ const nextActionLabels: Record<TowJob['status'], string> = {
   working: 'ยืนยันส่งรถเข้าลาน',
   delivered: 'งานเสร็จแล้ว',
 };
-
-/** Only digits, "." and "," pass into the number fields. */
-const numberCharacters = (text: string) => text.replace(/[^0-9.,]/g, '');
 
 /** A stored amount as its field starts: exactly as stored (never rounded, so a later save keeps it), empty for 0. */
 const storedNumberText = (value: number) => (value > 0 ? String(value) : '');
@@ -125,17 +123,18 @@ export function TowJobDetailScreen(props: TowJobDetailScreenProps) {
   const receivers = receiverOptions(yardReceiver, staff, job.branch);
   const officers = officerOptions(dutyOfficers, job.branch, dutyOfficerId);
   const locked = !canUpdate;
+  const typedOtherCharge = readTypedAmount(otherCharge, 0);
 
   /** The form as a field report, with the given photos. */
-  const reportOf = (newEvidence: readonly EvidenceAttachment[] = [], mapText = mapReference): TowFieldReport => ({
+  const reportOf = (newEvidence: readonly EvidenceAttachment[] = [], mapText = mapReference, from = job): TowFieldReport => ({
     preparedBy: user.personStamp,
     customerName,
     customerPhone,
     propertyNotes,
     dutyOfficerId,
-    dutyOfficerName: selectedOfficer?.fullName ?? job.dutyOfficerName,
-    distanceKm: readSeparatedAmount(distance),
-    otherCharge: readSeparatedAmount(otherCharge),
+    dutyOfficerName: selectedOfficer?.fullName ?? from.dutyOfficerName,
+    distanceKm: readTypedAmount(distance, 0) ?? 0,
+    otherCharge: typedOtherCharge ?? 0,
     outstandingBalance,
     mapReference: mapText,
     newEvidence,
@@ -146,8 +145,13 @@ export function TowJobDetailScreen(props: TowJobDetailScreenProps) {
 
   /** The job merged with the form and the given photos; null (with its message shown) when refused. */
   const collectReport = (from: TowJob, newEvidence: readonly EvidenceAttachment[] = [], mapText = mapReference): TowJob | null => {
+    const distanceKm = readTypedAmount(distance, 0);
+    if (distanceKm === null || typedOtherCharge === null) {
+      show(notAnAmountMessage);
+      return null;
+    }
     try {
-      return TowJobService.saveFieldReport(from, reportOf(newEvidence, mapText));
+      return TowJobService.saveFieldReport(from, reportOf(newEvidence, mapText, from));
     } catch (error) {
       if (!(error instanceof ArgumentError)) throw error;
       show(error.message);
@@ -157,8 +161,15 @@ export function TowJobDetailScreen(props: TowJobDetailScreenProps) {
 
   // What blocks the next status as the form stands, so a lifter just chosen counts before it is saved.
   const issues = TowJobService.advanceIssues(withFormOrAsSaved(job, reportOf()));
+  // A photo comes back after the form may have changed, even after other photos came back: each
+  // is applied to the job and the form as they are then, never as they were when its pick began.
+  const latest = useRef({ job, collectReport });
+  useLayoutEffect(() => {
+    latest.current = { job, collectReport };
+  });
 
   const handOver = (next: TowJob) => {
+    latest.current = { ...latest.current, job: next };
     setJob(next);
     onSaveJob(next);
   };
@@ -229,7 +240,8 @@ export function TowJobDetailScreen(props: TowJobDetailScreenProps) {
     if (locked) return;
     const taken = await devices.capturePhoto({ job, vehicleCase, category, user });
     if (taken === null || !shown.current) return;
-    const collected = collectReport(job, [taken]);
+    const now = latest.current;
+    const collected = now.collectReport(now.job, [taken]);
     if (collected !== null) handOver(collected);
   };
 
@@ -251,10 +263,6 @@ export function TowJobDetailScreen(props: TowJobDetailScreenProps) {
     </Button>
   );
   const textInput = (testId: string) => ({ htmlInput: { 'data-testid': testId } });
-  const numberInput = (testId: string, suffix: string) => ({
-    htmlInput: { 'data-testid': testId, inputMode: 'decimal' as const },
-    input: { endAdornment: <InputAdornment position="end">{suffix}</InputAdornment> },
-  });
 
   return (
     <AppPage
@@ -311,7 +319,7 @@ export function TowJobDetailScreen(props: TowJobDetailScreenProps) {
                 </MenuItem>
               ))}
             </TextField>
-            <TextField label="ระยะทาง" value={distance} disabled={locked} onChange={(event) => setDistance(numberCharacters(event.target.value))} slotProps={numberInput('tow-distance', 'กม.')} />
+            <AmountField label="ระยะทาง" value={distance} disabled={locked} onChange={setDistance} testId="tow-distance" unit="กม." />
           </Box>
         </AppCard>
 
@@ -367,7 +375,7 @@ export function TowJobDetailScreen(props: TowJobDetailScreenProps) {
           </Box>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
             <TextField label="รายละเอียดอื่น (ข้ามได้)" value={otherDetails} disabled={locked} onChange={(event) => setOtherDetails(event.target.value)} slotProps={textInput('tow-other-detail')} />
-            <TextField label="ค่าอื่น" value={otherCharge} disabled={locked} onChange={(event) => setOtherCharge(numberCharacters(event.target.value))} slotProps={numberInput('tow-other-charge', 'บาท')} />
+            <AmountField label="ค่าอื่น" value={otherCharge} disabled={locked} onChange={setOtherCharge} testId="tow-other-charge" unit="บาท" />
           </Box>
         </AppCard>
 
@@ -420,7 +428,7 @@ export function TowJobDetailScreen(props: TowJobDetailScreenProps) {
             )}
             <Box data-testid="tow-money-summary">
               <LabelValueRow label="ค้างชำระในคดี" value={formatMoney(outstandingBalance)} danger={outstandingBalance > 0} />
-              <LabelValueRow label="ค่าอื่นในใบงาน" value={formatMoney(readSeparatedAmount(otherCharge))} />
+              <LabelValueRow label="ค่าอื่นในใบงาน" value={typedOtherCharge === null ? '—' : formatMoney(typedOtherCharge)} />
             </Box>
           </Box>
         </AppCard>

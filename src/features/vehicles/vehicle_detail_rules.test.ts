@@ -125,6 +125,14 @@ describe('the guards of the openers', () => {
   });
 
   it.each([
+    ['released', 'released', 'รถออกจากลานแล้ว ไม่สามารถคำนวณค่าบริการใหม่ได้'],
+    ['auctioned', 'auctioned', 'รถออกจากลานแล้ว ไม่สามารถคำนวณค่าบริการใหม่ได้'],
+    ['waiting for release', 'awaitingRelease', null],
+  ] as const)('pricing a %s case', (_name, status, refusal) => {
+    expect(openerRefusal('pricing', pricedCase(0, { status, paymentStatus: 'paid' }))).toBe(refusal);
+  });
+
+  it.each([
     ['an unpriced case without requests', chargeCase(), discountRefusal],
     ['an unpriced case with a request', chargeCase({ discountRequests: [discount('D1', 'rejected')] }), null],
     ['a priced case', pricedCase(500), null],

@@ -2,7 +2,7 @@ import type { AccessPolicy, AppPermission } from '../../core/access/access_contr
 import { CaseEvent } from '../../core/cases/case_event';
 import { CaseWorkflowService, type CaseWorkflowAction } from '../../core/cases/case_workflow_service';
 import type { VehicleCase } from '../../core/cases/vehicle_case';
-import { PricingService, type PriceCalculation } from '../../core/charges/pricing_service';
+import { PricingService, pricingAfterLeavingRefusal, type PriceCalculation } from '../../core/charges/pricing_service';
 import { isSensitiveContactEvidence, type EvidenceAttachment } from '../../core/evidence/evidence_attachment';
 import type { DateTime } from '../../core/time';
 
@@ -59,6 +59,7 @@ export const discountRefusal = 'กรุณาคำนวณค่าบริ
 export function openerRefusal(opener: CaseOpener, vehicleCase: VehicleCase): string | null {
   switch (opener) {
     case 'pricing':
+      if (vehicleCase.hasLeftYard) return pricingAfterLeavingRefusal;
       return vehicleCase.discountRequests.some((request) => request.status !== 'rejected') ? pricingRefusal : null;
     case 'discount':
       return vehicleCase.latestChargeItems.length === 0 && vehicleCase.discountRequests.length === 0 ? discountRefusal : null;

@@ -42,7 +42,7 @@ import type { VehicleReleaseRecord } from '../../core/cases/vehicle_release_reco
 import type { VisitorContact } from '../../core/cases/visitor_contact';
 import { rowsMakingTotal } from '../../core/charges/charge_rows';
 import type { EvidenceAttachment } from '../../core/evidence/evidence_attachment';
-import { daysInCustody, formatMoney, formatThaiDate } from '../../core/kit/formatters';
+import { daysInCustody, formatMoney, formatMoneyOff, formatThaiDate } from '../../core/kit/formatters';
 import { releaseRecordChargeRows } from '../../core/release/release_service';
 import type { Clock } from '../../core/time';
 import { ReferenceQr } from '../../shared/documents/reference_qr';
@@ -623,7 +623,7 @@ export function FinanceTab({ vehicleCase, onPricing, onPayment, onDiscount }: Fi
                   <Typography sx={{ fontSize: 13.5, fontWeight: 700, color: appColors.ink }}>{`#${request.sequence} · ${request.requesterName}`}</Typography>
                   <Typography sx={{ fontSize: 12, color: appColors.muted }}>{`${formatThaiDate(request.requestedAt)} · ${discountRequestStatusLabels[request.status]}`}</Typography>
                 </Box>
-                <Typography sx={{ fontSize: 14, fontWeight: 800, color: appColors.red, whiteSpace: 'nowrap' }}>{`-${formatMoney(request.discountAmount)}`}</Typography>
+                <Typography sx={{ fontSize: 14, fontWeight: 800, color: appColors.red, whiteSpace: 'nowrap' }}>{formatMoneyOff(request.discountAmount)}</Typography>
               </Box>
             </Box>
           ))}

@@ -80,14 +80,17 @@ export function usePdfDelivery(
     }
   };
 
+  // Keyed by message inside a fragment of its own, so the key never meets a sibling's.
   const snackbar = (
-    <Snackbar
-      key={snack?.id}
-      open={snack !== null}
-      message={snack?.message}
-      autoHideDuration={4000}
-      onClose={(_event, reason) => reason !== 'clickaway' && setSnack(null)}
-    />
+    <>
+      <Snackbar
+        key={snack?.id}
+        open={snack !== null}
+        message={snack?.message}
+        autoHideDuration={4000}
+        onClose={(_event, reason) => reason !== 'clickaway' && setSnack(null)}
+      />
+    </>
   );
   return { busy, deliver, snackbar };
 }

@@ -142,6 +142,7 @@ describe('PickOrAddField in sheet mode', () => {
   });
 
   it('adds through the add row and the dialog', async () => {
+    const reactErrors = vi.spyOn(console, 'error');
     const { calls, user } = await openSheet();
     await user.click(screen.getByTestId('pick-or-add-new'));
     const input = await screen.findByTestId('pick-or-add-input');
@@ -149,5 +150,9 @@ describe('PickOrAddField in sheet mode', () => {
     await user.type(input, ' ตราด ');
     await user.click(screen.getByTestId('pick-or-add-confirm'));
     expect(calls).toEqual(['add:ตราด', 'changed:ตราด']);
+    // Neither the sheet nor the dialog leaves a layer over the page, and their keys never meet.
+    await waitFor(() => expect(document.querySelector('.MuiModal-root')).toBeNull());
+    expect(reactErrors.mock.calls.flat().join(' ')).not.toContain('the same key');
+    reactErrors.mockRestore();
   });
 });

@@ -56,7 +56,12 @@ export function PickOrAddField({ label, options, value, onChanged, onAdd, fieldK
     onChanged(text);
   };
 
-  const dialog = dialogOpening > 0 && <AddOptionDialog key={dialogOpening} open={dialogOpen} label={label} onClose={dialogClosed} />;
+  // Each opening's key sits in a fragment of its own, so the dialog's and the sheet's never meet.
+  const dialog = dialogOpening > 0 && (
+    <>
+      <AddOptionDialog key={dialogOpening} open={dialogOpen} label={label} onClose={dialogClosed} />
+    </>
+  );
 
   if (options.length <= chipLimit) {
     return (
@@ -131,7 +136,11 @@ export function PickOrAddField({ label, options, value, onChanged, onAdd, fieldK
           }}
         />
       </ButtonBase>
-      {sheetOpening > 0 && <PickSheet key={sheetOpening} open={sheetOpen} label={label} options={options} value={value} onClose={sheetClosed} />}
+      {sheetOpening > 0 && (
+        <>
+          <PickSheet key={sheetOpening} open={sheetOpen} label={label} options={options} value={value} onClose={sheetClosed} />
+        </>
+      )}
       {dialog}
     </>
   );

@@ -33,6 +33,11 @@ export function useModalAnswer(): { modal: ReactNode; ask: <T>(render: ModalRend
     });
   }, []);
 
-  const modal = shown === null ? null : <Fragment key={shown.opening}>{shown.draw(shown.open)}</Fragment>;
+  // The keyed opening sits in a fragment of its own, so its key never meets a sibling's.
+  const modal = shown === null ? null : (
+    <>
+      <Fragment key={shown.opening}>{shown.draw(shown.open)}</Fragment>
+    </>
+  );
   return { modal, ask };
 }

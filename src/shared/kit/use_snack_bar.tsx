@@ -23,15 +23,18 @@ export function useSnackBar(
     setSnack({ id: ids.current, text, durationMs });
   }, []);
   const hide = useCallback(() => setSnack(null), []);
+  // Keyed by message inside a fragment of its own, so the key never meets a sibling's.
   const snackBar = (
-    <Snackbar
-      key={snack?.id}
-      open={snack !== null}
-      autoHideDuration={snack?.durationMs ?? null}
-      onClose={(_event, reason) => reason !== 'clickaway' && setSnack(null)}
-      message={<span data-testid={testId}>{snack?.text}</span>}
-      sx={sx}
-    />
+    <>
+      <Snackbar
+        key={snack?.id}
+        open={snack !== null}
+        autoHideDuration={snack?.durationMs ?? null}
+        onClose={(_event, reason) => reason !== 'clickaway' && setSnack(null)}
+        message={<span data-testid={testId}>{snack?.text}</span>}
+        sx={sx}
+      />
+    </>
   );
   return { show, hide, snackBar };
 }
