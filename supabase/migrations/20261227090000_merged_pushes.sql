@@ -574,7 +574,8 @@ begin
       if not exists (
           select 1 from app_private.case_part_rights c
           where c.field = p_field and c.item_field = v_key
-            and (not c.only_when_empty or app_private.json_is_blank(v_pair.before_item -> v_key))
+            and (not c.only_when_empty or app_private.json_is_blank(v_pair.before_item -> v_key)
+                 or v_pair.before_item -> v_key = '0'::jsonb)
             and app_private.holds_case_right(c.permission, p_branch_id, p_case_officer_id)) then
         perform app_private.refuse(format('no right to change %s of %s of the case', v_key, p_field));
       end if;
