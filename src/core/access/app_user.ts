@@ -17,6 +17,8 @@ export interface AppUserFields {
   systemRole: SystemRole;
   branchGrants: readonly BranchGrant[];
   photo?: EvidenceAttachment | null;
+  /** The duty officer a police account works as, by the officer's id; empty for everyone else. */
+  dutyOfficerId?: string;
 }
 
 /** The signed-in person, or a staff member, as the rest of the app sees them. Never stored. */
@@ -32,6 +34,7 @@ export class AppUser {
   readonly systemRole: SystemRole;
   readonly branchGrants: readonly BranchGrant[];
   readonly photo: EvidenceAttachment | null;
+  readonly dutyOfficerId: string;
 
   constructor(fields: AppUserFields) {
     this.displayName = fields.displayName;
@@ -45,6 +48,7 @@ export class AppUser {
     this.systemRole = fields.systemRole;
     this.branchGrants = fields.branchGrants;
     this.photo = fields.photo ?? null;
+    this.dutyOfficerId = fields.dutyOfficerId ?? '';
   }
 
   fields(): Required<AppUserFields> {
@@ -60,6 +64,7 @@ export class AppUser {
       systemRole: this.systemRole,
       branchGrants: this.branchGrants,
       photo: this.photo,
+      dutyOfficerId: this.dutyOfficerId,
     };
   }
 

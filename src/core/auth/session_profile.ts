@@ -51,6 +51,7 @@ const personShape = {
   team: field.text('ยังไม่ระบุทีม'),
   shift_label: field.text('ยังไม่ระบุกะงาน'),
   started_at: lenientDateTimeField(),
+  dutyOfficerId: field.text(''),
 };
 
 const record = 'SessionProfile';
@@ -89,6 +90,7 @@ export const SessionProfileMapper = {
       systemRole,
       branchGrants,
       photo: null,
+      dutyOfficerId: person.dutyOfficerId.trim(),
     });
   },
 };
