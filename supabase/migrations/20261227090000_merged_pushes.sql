@@ -38,8 +38,10 @@ create index sync_document_versions_age on app.sync_document_versions (stored_at
 alter table app.sync_document_versions enable row level security;
 revoke all on app.sync_document_versions from public, anon, authenticated;
 
+-- Location documents are written by their own procedures only, never merged: they keep no versions.
 insert into app.sync_document_versions (document_id, revision, payload)
-select d.id, d.revision, d.payload from app.sync_documents d;
+select d.id, d.revision, d.payload from app.sync_documents d
+where d.entity_type not in ('employee_location_ping', 'location_sharing_decision');
 
 -- Tow jobs are found by the case they serve.
 create index sync_documents_tow_job_case on app.sync_documents (branch_id, (payload ->> 'caseId'))
@@ -71,7 +73,8 @@ $$;
 create trigger measure_document before insert or update of payload on app.sync_documents
   for each row execute function app_private.measure_document();
 create trigger keep_document_version after insert or update of payload, revision on app.sync_documents
-  for each row execute function app_private.keep_document_version();
+  for each row when (new.entity_type not in ('employee_location_ping', 'location_sharing_decision'))
+  execute function app_private.keep_document_version();
 
 -- Versions older than 30 days go, except each document's current one: those of the document just
 -- written always, and now and then a bounded sweep over every document.
