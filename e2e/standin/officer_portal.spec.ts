@@ -6,7 +6,7 @@ import { SettableClock } from '../../src/core/time/clock';
 import { DateTime } from '../../src/core/time/date_time';
 import { signOnPad } from '../capture_steps';
 import { settled, snap, top } from '../stack_page_shots';
-import { LOCAL_PASSWORD, standInClient, submitLogin } from './app_session';
+import { LOCAL_PASSWORD, standInClient, storedCase, submitLogin } from './app_session';
 
 // The officer portal against the backend stand-in, signed in as the seeded police account
 // (POL-001, police officer with the approval on ลำลูกกา), whom the backend links to the duty
@@ -17,20 +17,6 @@ const police = { email: 'police@kestrova.test', name: 'ร.ต.อ. วีระ
 const caseId = 'CASE-2569-00418';
 const otherCaseId = 'CASE-2569-00418-OTHER';
 const lamLukKa = 'ลำลูกกา';
-
-/** The backend's newest copy of the case, or null. */
-async function storedCase(client: SupabaseClient): Promise<Record<string, unknown> | null> {
-  let found: Record<string, unknown> | null = null;
-  let last: { updated_at: string; id: string } | undefined;
-  for (;;) {
-    const { data, error } = await client.schema('app').rpc('pull_sync_documents', { p_since: last?.updated_at ?? null, p_since_id: last?.id ?? null, p_limit: 1000 });
-    if (error !== null) throw new Error(error.message);
-    const page = data as { id: string; updated_at: string; entity_type: string; entity_id: string; payload: Record<string, unknown> }[];
-    for (const row of page) if (row.entity_type === 'vehicle_case' && row.entity_id === caseId) found = row.payload;
-    last = page.at(-1);
-    if (page.length < 1000) return found;
-  }
-}
 
 /** The yard's manager puts the demonstration case of กข 4821 on the backend, once per backend. */
 async function caseOnBackend(): Promise<SupabaseClient> {
@@ -84,7 +70,7 @@ test("the seeded police account works as its officer: signs a release order that
   test.setTimeout(180_000);
   const manager = await caseOnBackend();
   // Another officer's case of the same branch, on the backend too.
-  const otherCase = { ...(await storedCase(manager)), id: otherCaseId, officerId: 'OFF-DEMO-002' };
+  const otherCase = { ...(await storedCase(manager, caseId)), id: otherCaseId, officerId: 'OFF-DEMO-002' };
   const pushedOther = await manager
     .schema('app')
     .rpc('push_sync_mutation', pushParams({ entityId: otherCaseId, branch: lamLukKa, clientUpdatedAt: '2026-07-29T02:00:00Z', key: `officer-portal:${otherCaseId}`, payload: otherCase }));
@@ -132,12 +118,12 @@ test("the seeded police account works as its officer: signs a release order that
   await signInAsPolice(page);
   await expect
     .poll(async () => {
-      const stored = await storedCase(manager);
+      const stored = await storedCase(manager, caseId);
       const [order] = (stored?.releaseOrders ?? []) as { officerId: string; receiverName: string }[];
       return order === undefined ? null : [order.officerId, order.receiverName];
     }, { timeout: 60_000 })
     .toEqual(['OFF-RVVY-964', 'นายสมชาย เจ้าของรถ']);
-  const stored = await storedCase(manager);
+  const stored = await storedCase(manager, caseId);
   expect(((stored?.evidence ?? []) as { category: string }[])[0]?.category).toBe('ลายเซ็นร้อยเวรสั่งปล่อย');
 
   // The same order on the other officer's case, sent with the police account's own token.
