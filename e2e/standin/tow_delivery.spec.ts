@@ -7,6 +7,7 @@ import { SettableClock } from '../../src/core/time/clock';
 import { DateTime } from '../../src/core/time/date_time';
 import { checkInPhoto, openTab, startShift } from '../home_shell_checks';
 import { snap } from '../stack_page_shots';
+import { takePhoto } from '../capture_steps';
 import { LOCAL_PASSWORD, branchManager, standInClient, storedCase, submitLogin } from './app_session';
 
 // A tow driver delivers a job on one device and the branch manager finds its photo and event on
@@ -74,15 +75,7 @@ test("the driver's delivered job brings its photo and event to the case on the m
   await job.getByTestId('advance-tow-status').click();
   await expect(driver.getByTestId('tow-job-snackbar')).toHaveText('อัปเดตเป็น “กำลังยกรถ”');
 
-  await job.getByTestId('tow-left-photo').click();
-  const capture = driver.locator('[data-stack-page="2"]');
-  await capture.getByTestId('evidence-photo-slot').click();
-  const chooser = driver.waitForEvent('filechooser');
-  await driver.getByTestId('capture-camera-button').click();
-  await (await chooser).setFiles(checkInPhoto);
-  await expect(capture.getByTestId('evidence-photo-slot').locator('img')).toBeVisible();
-  await capture.getByTestId('save-evidence-button').click();
-  await expect(capture).toHaveCount(0);
+  await takePhoto(driver, 'tow-left-photo', 'รูปรอบคัน', checkInPhoto);
   await job.getByTestId('advance-tow-status').click();
   await expect(driver.getByTestId('tow-job-snackbar')).toHaveText('อัปเดตเป็น “ส่งถึงลานแล้ว”');
   await driver.goBack();
