@@ -18,14 +18,21 @@ const towDriver = { phone: '66927813406', name: 'สมพงษ์ ทองด
 const lamLukKa = 'ลำลูกกา';
 
 /**
- * Check-ins are answered as accepted without reaching the backend, which every test of the run
- * shares: another test expects the driver and the manager to meet the shift gate there.
+ * Check-ins stay on the device: its own are answered as accepted without reaching the backend,
+ * which every test of the run shares, and those other tests of the run put there are left out of
+ * its pulls, so each device meets the shift gate as its account does on a fresh backend.
  */
 async function keepCheckInsOnDevice(page: Page) {
   await page.route('**/rest/v1/rpc/push_sync_mutation', async (route) => {
     const body = route.request().postDataJSON() as { p_entity_type?: string };
     if (body.p_entity_type === 'attendance_event') await route.fulfill({ json: { status: 'applied' } });
     else await route.continue();
+  });
+  await page.route('**/rest/v1/rpc/pull_sync_documents', async (route) => {
+    const answer = await route.fetch();
+    const rows = (await answer.json()) as { entity_type?: string }[];
+    // Without a payload object the app passes a row over, and the page keeps its length and its last row.
+    await route.fulfill({ response: answer, json: rows.map((row) => (row.entity_type === 'attendance_event' ? { ...row, payload: null } : row)) });
   });
 }
 
