@@ -77,7 +77,8 @@ describe('sync between two devices through the stand-in backend', () => {
 
     const b = await device(ACCOUNTS.yardOfficer);
     const outcome = await b.sync.run();
-    expect(outcome).toMatchObject({ pulled: 1, skipped: 0, pending: 0, message: null });
+    // The case, and the branch's seeded duty officer.
+    expect(outcome).toMatchObject({ pulled: 2, skipped: 0, pending: 0, message: null });
     const onB = only(await b.repository.loadCases());
     expect(onB.toJson()).toEqual(onA.toJson());
 
