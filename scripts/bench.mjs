@@ -250,6 +250,17 @@ try {
     console.log(`${sync.totalMilliseconds <= syncTargetMs ? 'met   ' : 'MISSED'} push 50 + pull 2,000 <= ${syncTargetMs} ms (${name})`);
     if (sync.totalMilliseconds > syncTargetMs && process.env.BENCH_STRICT === '1') process.exitCode = 1;
   }
+  // A day of offline work: 1,000 queued changes, one call each and in batches, on a local
+  // connection and with 100 ms added to every round trip, as over a mobile network.
+  if (cluster !== undefined) {
+    for (const [roundTripMs, targetMs] of [[0, 3000], [100, 5000]]) {
+      const push = await syncBench.runPushBenchmark(cluster.url, 1000, roundTripMs);
+      const network = roundTripMs === 0 ? 'local connection' : `${roundTripMs} ms added per round trip`;
+      console.log(`1,000 queued changes on PostgreSQL 15, ${network}: one by one ${push.oneByOneMilliseconds} ms, in batches ${push.batchedMilliseconds} ms`);
+      console.log(`${push.batchedMilliseconds <= targetMs ? 'met   ' : 'MISSED'} 1,000 changes batched <= ${targetMs} ms (${network})`);
+      if (push.batchedMilliseconds > targetMs && process.env.BENCH_STRICT === '1') process.exitCode = 1;
+    }
+  }
 } finally {
   await cluster?.stop();
 }

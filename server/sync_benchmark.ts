@@ -1,4 +1,5 @@
-import { insertDocuments, pushParams, signedInClient } from './test_support.js';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { ACCOUNTS, insertDocuments, LOCAL_PASSWORD, newClient, pushParams, signedInClient } from './test_support.js';
 import { createDatabase } from './postgres_cluster.js';
 import { startStandInServer } from './stand_in_server.js';
 
@@ -67,6 +68,104 @@ export async function runSyncBenchmark(postgresClusterUrl?: string): Promise<Syn
       pullMilliseconds: Math.round(pulled - pushed),
       totalMilliseconds: Math.round(pulled - started),
     };
+  } finally {
+    await server.close();
+  }
+}
+
+export interface PushBenchmarkResult {
+  oneByOneMilliseconds: number;
+  batchedMilliseconds: number;
+}
+
+/** The app's batch: at most this many changes per call. */
+const BATCH_SIZE = 100;
+
+const sleep = (milliseconds: number) => new Promise((resolve) => setTimeout(resolve, milliseconds));
+
+/** A fetch that spends `roundTripMs` on the way, half before the request and half after the answer, as a slow network would. */
+function delayedFetch(roundTripMs: number): typeof fetch {
+  return async (input, init) => {
+    await sleep(roundTripMs / 2);
+    const response = await fetch(input, init);
+    const body = await response.arrayBuffer();
+    await sleep(roundTripMs / 2);
+    return new Response(body, { status: response.status, statusText: response.statusText, headers: response.headers });
+  };
+}
+
+async function managerClient(server: { url: string; anonKey: string }, roundTripMs: number): Promise<SupabaseClient> {
+  const client = newClient(server, roundTripMs > 0 ? delayedFetch(roundTripMs) : undefined);
+  const { error } = await client.auth.signInWithPassword({ email: ACCOUNTS.managerLamlukka, password: LOCAL_PASSWORD });
+  if (error !== null) throw error;
+  return client;
+}
+
+interface QueuedChange {
+  entityId: string;
+  clientUpdatedAt: string;
+  payload: Record<string, unknown>;
+}
+
+function queuedChanges(count: number, prefix: string): QueuedChange[] {
+  return Array.from({ length: count }, (_, index) => ({
+    entityId: `${prefix}-${index}`,
+    clientUpdatedAt: '2026-07-29T01:00:00Z',
+    payload: samplePayload(index),
+  }));
+}
+
+function requireAccepted(answers: readonly { status?: string }[]): void {
+  const refused = answers.find((answer) => answer.status !== 'applied' && answer.status !== 'duplicate');
+  if (refused !== undefined) throw new Error(`a change was not applied: ${JSON.stringify(refused)}`);
+}
+
+async function pushOneByOne(client: SupabaseClient, changes: readonly QueuedChange[]): Promise<void> {
+  for (const change of changes) {
+    const { data, error } = await client.schema('app').rpc('push_sync_mutation', pushParams({ ...change, branch: 'ลำลูกกา' }));
+    if (error !== null) throw new Error(error.message);
+    requireAccepted([data as { status?: string }]);
+  }
+}
+
+async function pushInBatches(client: SupabaseClient, changes: readonly QueuedChange[]): Promise<void> {
+  for (let start = 0; start < changes.length; start += BATCH_SIZE) {
+    const batch = changes.slice(start, start + BATCH_SIZE).map((change) => {
+      const params = pushParams({ ...change, branch: 'ลำลูกกา' });
+      return {
+        idempotency_key: params.p_idempotency_key,
+        entity_type: params.p_entity_type,
+        entity_id: params.p_entity_id,
+        operation: params.p_operation,
+        branch_name: params.p_branch_name,
+        client_updated_at: params.p_client_updated_at,
+        payload: params.p_payload,
+        base_revision: null,
+      };
+    });
+    const { data, error } = await client.schema('app').rpc('push_sync_mutations', { p_device_id: 'device-test', p_changes: batch });
+    if (error !== null) throw new Error(error.message);
+    requireAccepted(data as { status?: string }[]);
+  }
+}
+
+/**
+ * A day of offline work: `count` queued changes pushed through a stand-in in a new database of
+ * the PostgreSQL cluster given, once one call per change and once in batches, each with
+ * `roundTripMs` added to every call. Start-up and sign-in are not counted.
+ */
+export async function runPushBenchmark(postgresClusterUrl: string, count: number, roundTripMs: number): Promise<PushBenchmarkResult> {
+  const server = await startStandInServer({ databaseUrl: await createDatabase(postgresClusterUrl) });
+  try {
+    const client = await managerClient(server, roundTripMs);
+    const timed = async (push: () => Promise<void>) => {
+      const started = performance.now();
+      await push();
+      return Math.round(performance.now() - started);
+    };
+    const oneByOneMilliseconds = await timed(() => pushOneByOne(client, queuedChanges(count, 'BENCH-SINGLE')));
+    const batchedMilliseconds = await timed(() => pushInBatches(client, queuedChanges(count, 'BENCH-BATCH')));
+    return { oneByOneMilliseconds, batchedMilliseconds };
   } finally {
     await server.close();
   }

@@ -40,9 +40,10 @@ export const ACCOUNTS = {
 export type AccountKey = keyof typeof ACCOUNTS;
 
 /** A client as the app makes it, on Node: no stored session, `ws` for the realtime socket. */
-export function newClient(server: Pick<StandInServer, 'url' | 'anonKey'>): SupabaseClient {
+export function newClient(server: Pick<StandInServer, 'url' | 'anonKey'>, fetch?: typeof globalThis.fetch): SupabaseClient {
   return createClient(server.url, server.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    ...(fetch === undefined ? {} : { global: { fetch } }),
     // ws differs from the browser's socket typings only in parts the client leaves unused.
     realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
   });
