@@ -926,3 +926,66 @@ grant execute on function
   app.push_sync_mutations(text, jsonb)
 to authenticated;
 grant execute on function app_private.can_read_document(uuid, text, jsonb) to authenticated;
+
+-- ---------------------------------------------------------------------------------------------
+-- The permissions a caller holds on a branch, worked out once per transaction
+-- ---------------------------------------------------------------------------------------------
+-- A push asks for rights many times over (every kind right, every changed part of a case); a
+-- batch asks again for every change. The answer is kept in a transaction-local setting keyed by
+-- the caller and the branch, so it is worked out once, and never outlives the transaction (or
+-- the savepoint of a refused change of a batch).
+
+create function app_private.held_permissions(p_branch_id uuid)
+returns text[]
+language plpgsql volatile security definer set search_path = ''
+as $$
+declare
+  v_setting text := 'kestrova.held_' || md5(coalesce(auth.uid()::text, '') || '/' || coalesce(p_branch_id::text, ''));
+  v_cached text := current_setting(v_setting, true);
+  v_held text[];
+begin
+  if coalesce(v_cached, '') <> '' then
+    return v_cached::text[];
+  end if;
+  with me as materialized (
+    select app_private.current_staff_role() as role, app_private.can_view_branch(p_branch_id) as sees_branch)
+  select coalesce(array_agg(p.name order by p.name), '{}')
+  into v_held
+  from me
+  join app_private.role_permissions rp on rp.role = me.role
+  join app_private.permissions p on p.name = rp.permission
+  left join app.staff_branch_grants g on g.user_id = auth.uid() and g.branch_id = p_branch_id
+  where me.sees_branch
+    and case
+      when me.role in ('owner', 'executive') then true
+      when me.role = 'auditor' then p.grant_flag = 'view'
+      else coalesce(case p.grant_flag when 'approve' then g.can_approve when 'write' then g.can_write else g.can_view end, false)
+    end;
+  perform set_config(v_setting, v_held::text, true);
+  return v_held;
+end
+$$;
+
+create or replace function app_private.can(p_permission text, p_branch_id uuid)
+returns boolean
+language sql volatile security definer set search_path = ''
+as $$ select coalesce(p_permission = any(app_private.held_permissions(p_branch_id)), false) $$;
+
+create or replace function app_private.kind_access(p_entity_type text, p_access text, p_branch_id uuid)
+returns text
+language sql volatile security definer set search_path = ''
+as $$
+  with me as materialized (
+    select case when p_access = 'read' then app_private.current_staff_role() end as role,
+           case when p_access = 'read' then app_private.can_view_branch(p_branch_id) end as sees_branch,
+           case when p_access <> 'read' then app_private.held_permissions(p_branch_id) end as held)
+  select case when bool_or(not k.own_only) then 'all' when bool_or(k.own_only) then 'own' end
+  from app_private.kind_rights k, me
+  where k.entity_type = p_entity_type and k.access = p_access
+    and case when p_access = 'read'
+             then me.sees_branch and exists (
+               select 1 from app_private.role_permissions rp where rp.role = me.role and rp.permission = k.permission)
+             else k.permission = any(me.held) end
+$$;
+
+revoke all on function app_private.held_permissions(uuid) from public, anon;
