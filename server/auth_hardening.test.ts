@@ -19,16 +19,26 @@ afterAll(async () => {
   await server.close();
 });
 
-async function ownerToken(secret: string, claims: { iss?: string; aud?: string }): Promise<string> {
+const OWNER_ID = 'a0000000-0000-4000-8000-000000000100';
+
+/** A live session of the owner, as a sign-in would leave it. */
+async function ownerSession(): Promise<string> {
+  const row = await server.database.asOwner(
+    async (tx) => (await tx.query<{ id: string }>('insert into auth.sessions (user_id) values ($1) returning id', [OWNER_ID])).rows[0],
+  );
+  if (row === undefined) throw new Error('no session');
+  return row.id;
+}
+
+async function ownerToken(secret: string, claims: { iss?: string; aud?: string; sessionId?: string; expires?: boolean }): Promise<string> {
   const now = Math.floor(Date.now() / 1000);
-  return new SignJWT({ role: 'authenticated', session_id: crypto.randomUUID() })
+  const token = new SignJWT({ role: 'authenticated', session_id: claims.sessionId ?? crypto.randomUUID() })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-    .setSubject('a0000000-0000-4000-8000-000000000100')
+    .setSubject(OWNER_ID)
     .setIssuer(claims.iss ?? 'kestrova-stand-in')
     .setAudience(claims.aud ?? 'authenticated')
-    .setIssuedAt(now)
-    .setExpirationTime(now + 600)
-    .sign(new TextEncoder().encode(secret));
+    .setIssuedAt(now);
+  return (claims.expires === false ? token : token.setExpirationTime(now + 600)).sign(new TextEncoder().encode(secret));
 }
 
 async function sessionContextStatus(token: string): Promise<number> {
@@ -45,12 +55,14 @@ describe('tokens', () => {
     ['signed with the former built-in secret', FORMER_BUILT_IN_SECRET, {}],
     ['of another issuer', SECRET, { iss: 'supabase' }],
     ['for another audience', SECRET, { aud: 'anon' }],
+    ['without an expiry', SECRET, { expires: false }],
+    ['of a session that does not exist', SECRET, { sessionId: crypto.randomUUID() }],
   ])('refuses a token %s', async (_case, secret, claims) => {
-    expect(await sessionContextStatus(await ownerToken(secret, claims))).toBe(401);
+    expect(await sessionContextStatus(await ownerToken(secret, { sessionId: await ownerSession(), ...claims }))).toBe(401);
   });
 
   it('gives each stand-in in memory a secret of its own', async () => {
-    expect(await sessionContextStatus(await ownerToken(SECRET, {}))).toBe(200);
+    expect(await sessionContextStatus(await ownerToken(SECRET, { sessionId: await ownerSession() }))).toBe(200);
     const other = await startStandInServer();
     try {
       expect(other.anonKey).not.toBe(server.anonKey);
@@ -109,7 +121,7 @@ describe('password change', () => {
     const elsewhere = await signedInClient(server, 'hr');
     const elsewhereSession = (await elsewhere.auth.getSession()).data.session;
     const here = await signedInClient(server, 'hr');
-    expect((await here.auth.updateUser({ password: 'Changed-Pass-2570' })).error).toBeNull();
+    expect((await here.auth.updateUser({ password: 'Changed-Pass-2570', current_password: LOCAL_PASSWORD })).error).toBeNull();
 
     expect((await newClient(server).auth.refreshSession({ refresh_token: elsewhereSession?.refresh_token ?? '' })).error?.code).toBe(
       'refresh_token_not_found',

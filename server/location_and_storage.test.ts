@@ -128,18 +128,25 @@ describe('evidence storage', () => {
     return evidenceMarker('jpeg', new Uint8Array(await data.arrayBuffer()));
   }
 
-  it('uploads raw bytes with upsert, replaces them, and downloads the same bytes', async () => {
+  it('uploads raw bytes, never replaces them, and answers a retry of the same bytes as done', async () => {
     const path = 'lamlukka/CASE-2569-00418/EVD-1.jpg';
     const first = await bucket(manager).upload(path, bytes('first photo'), options);
     expect(first.error).toBeNull();
     expect(first.data?.fullPath).toBe(`case-evidence/${path}`);
     expect(await downloaded(manager, path)).toBe('first photo');
 
-    expect((await bucket(manager).update(path, bytes('updated photo'), options)).error).toBeNull();
-    expect(await downloaded(manager, path)).toBe('updated photo');
-    expect((await bucket(manager).upload(path, bytes('second photo'), options)).error).toBeNull();
-    expect(await downloaded(manager, path)).toBe('second photo');
-    expect(await downloaded(executive, path)).toBe('second photo');
+    const status = (error: unknown) => (error as { status?: number } | null)?.status ?? 200;
+    const attempts = [
+      ['the same bytes with upsert', () => bucket(manager).upload(path, bytes('first photo'), options), 200],
+      ['the same bytes by update', () => bucket(manager).update(path, bytes('first photo'), options), 200],
+      ['the same bytes without upsert', () => bucket(manager).upload(path, bytes('first photo'), { contentType: 'image/jpeg' }), 409],
+      ['other bytes with upsert', () => bucket(manager).upload(path, bytes('second photo'), options), 403],
+      ['other bytes by update', () => bucket(manager).update(path, bytes('updated photo'), options), 403],
+      ['other bytes by the executive', () => bucket(executive).upload(path, bytes('second photo'), options), 403],
+    ] as const;
+    for (const [attempt, send, expected] of attempts) expect(status((await send()).error), attempt).toBe(expected);
+    expect(await downloaded(manager, path)).toBe('first photo');
+    expect(await downloaded(executive, path)).toBe('first photo');
   });
 
   it('takes a Blob as multipart form data, with its type and the cache control', async () => {
@@ -186,7 +193,7 @@ describe('evidence storage', () => {
     const auditor = await signedInClient(server, 'auditor');
     const { error } = await bucket(auditor).upload('lamlukka/CASE-T/EVD-6.jpg', bytes('x'), options);
     expect((error as { status?: number } | null)?.status).toBe(403);
-    expect(await downloaded(auditor, 'lamlukka/CASE-2569-00418/EVD-1.jpg')).toBe('second photo');
+    expect(await downloaded(auditor, 'lamlukka/CASE-2569-00418/EVD-1.jpg')).toBe('first photo');
   });
 
   it('refuses the anonymous key alone for upload and download', async () => {

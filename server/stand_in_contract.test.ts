@@ -63,7 +63,7 @@ describe('password sign-in', () => {
     const same = await client.auth.updateUser({ password: LOCAL_PASSWORD });
     expect(same.error?.code).toBe('same_password');
 
-    const { error } = await client.auth.updateUser({ password: newPassword });
+    const { error } = await client.auth.updateUser({ password: newPassword, current_password: LOCAL_PASSWORD });
     expect(error).toBeNull();
     const old = await newClient(server).auth.signInWithPassword({ email: ACCOUNTS.hr, password: LOCAL_PASSWORD });
     expect(old.error?.code).toBe('invalid_credentials');
@@ -220,7 +220,7 @@ describe('remote procedure interface', () => {
       },
     });
     expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
     expect(preflight.headers.get('access-control-allow-headers')).toContain('x-supabase-api-version');
 
     const refusal = await fetch(`${server.url}/auth/v1/token?grant_type=password`, {
