@@ -39,12 +39,16 @@ export const ACCOUNTS = {
 
 export type AccountKey = keyof typeof ACCOUNTS;
 
-/** A client as the app makes it, on Node: no stored session, `ws` for the realtime socket. */
-export function newClient(server: Pick<StandInServer, 'url' | 'anonKey'>): SupabaseClient {
+/**
+ * A client as the app makes it, on Node: no stored session, `ws` for the realtime socket; given an
+ * access token, it acts with that token alone, whatever became of its session.
+ */
+export function newClient(server: Pick<StandInServer, 'url' | 'anonKey'>, accessToken?: string): SupabaseClient {
   return createClient(server.url, server.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     // ws differs from the browser's socket typings only in parts the client leaves unused.
     realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
+    ...(accessToken === undefined ? {} : { accessToken: async () => accessToken }),
   });
 }
 
