@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { STARTUP_TIMEOUT, clientsOf, startStandInServer, userIdOf, type AccountKey, type StandInServer } from './test_support.js';
+import { STARTUP_TIMEOUT, clientsOf, dutyOfficerPayload, startStandInServer, userIdOf, type AccountKey, type StandInServer } from './test_support.js';
 
 let server: StandInServer;
 const clientOf = clientsOf(() => server);
@@ -41,19 +41,7 @@ const caseOf = (branch: string) => ({
   visitorContacts: [visitor],
 });
 
-const officerOf = (branch: string) => ({
-  id: `OFF-${branch}`,
-  branch,
-  fullName: 'ร.ต.ท. สมชาย ตรงดี',
-  nationalId: '1103700123456',
-  addressLine: '12/3',
-  road: 'ลำลูกกา',
-  village: '4',
-  subdistrict: 'คูคต',
-  district: 'ลำลูกกา',
-  province: 'ปทุมธานี',
-  phone: '081-000-1111',
-});
+const officerOf = (branch: string) => dutyOfficerPayload(`OFF-${branch}`, branch);
 
 const REDACTED_VISITOR = {
   ...visitor,

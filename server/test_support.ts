@@ -124,3 +124,21 @@ export async function insertDocuments(
     );
   });
 }
+
+/** A duty officer document with every personal field filled in, as a manager registers one. */
+export function dutyOfficerPayload(id: string, branch: string): Record<string, unknown> {
+  return {
+    id,
+    branch,
+    fullName: 'ร.ต.ท. ปกป้อง ข้อมูลดี',
+    nickname: 'ผู้กองป้อง',
+    nationalId: '1103700123456',
+    addressLine: '12/3',
+    road: 'ลำลูกกา',
+    village: '4',
+    subdistrict: 'คูคต',
+    district: 'ลำลูกกา',
+    province: 'ปทุมธานี',
+    phone: '081-000-4141',
+  };
+}
