@@ -127,18 +127,28 @@ as $$
       || (select jsonb_object_agg(k, '') from unnest(app_private.officer_address_keys()) as k))
 $$;
 
+-- The payload as it is sent to someone who may, or may not, see the visitors' identity (the
+-- right recordContacts) and the officers' national id and address (viewOfficerSensitiveData).
+create function app_private.redacted(p_entity_type text, p_payload jsonb, p_sees_contacts boolean, p_sees_officer_data boolean)
+returns jsonb
+language sql immutable set search_path = ''
+as $$
+  select case
+    when p_payload is null or jsonb_typeof(p_payload) <> 'object' then p_payload
+    when p_entity_type = 'vehicle_case' and not p_sees_contacts then app_private.redact_case(p_payload)
+    when p_entity_type = 'duty_officer' and not p_sees_officer_data then app_private.redact_officer(p_payload)
+    else p_payload
+  end
+$$;
+
 create or replace function app_private.redact_document(p_entity_type text, p_branch_id uuid, p_payload jsonb)
 returns jsonb
 language sql stable security definer set search_path = ''
 as $$
-  select case
-    when p_payload is null or jsonb_typeof(p_payload) <> 'object' then p_payload
-    when p_entity_type = 'vehicle_case' and not app_private.can('recordContacts', p_branch_id)
-      then app_private.redact_case(p_payload)
-    when p_entity_type = 'duty_officer' and not app_private.can('viewOfficerSensitiveData', p_branch_id)
-      then app_private.redact_officer(p_payload)
-    else p_payload
-  end
+  select app_private.redacted(
+    p_entity_type, p_payload,
+    p_entity_type <> 'vehicle_case' or app_private.can('recordContacts', p_branch_id),
+    p_entity_type <> 'duty_officer' or app_private.can('viewOfficerSensitiveData', p_branch_id))
 $$;
 
 -- p_merged with the stored values of the given keys, for each of them the stored object holds.
@@ -229,7 +239,8 @@ as $$
   end
 $$;
 
--- The pull, as before, with each payload as the caller may see it.
+-- The pull, as before, with each payload as the caller may see it (app_private.redact_document,
+-- with the caller's rights worked out once per branch).
 create or replace function app.pull_sync_documents(
   p_since timestamptz default null,
   p_since_id text default null,
@@ -248,7 +259,7 @@ begin
              'entity_type', page.entity_type,
              'entity_id', page.entity_id,
              'branch_name', page.branch_name,
-             'payload', app_private.redact_document(page.entity_type, page.branch_id, page.payload),
+             'payload', app_private.redacted(page.entity_type, page.payload, page.sees_contacts, page.sees_officer_data),
              'updated_at', app_private.iso_utc(page.updated_at),
              'revision', page.revision,
              'device_id', page.device_id,
@@ -261,10 +272,16 @@ begin
         cross join app_private.kind_rights k
         join app_private.role_permissions rp on rp.permission = k.permission and rp.role = v_profile.role
         where k.access = 'read'
-        group by v.branch_id, k.entity_type)
-      select d.*, b.name as branch_name
+        group by v.branch_id, k.entity_type),
+      personal as materialized (
+        select v.branch_id,
+               app_private.can('recordContacts', v.branch_id) as sees_contacts,
+               app_private.can('viewOfficerSensitiveData', v.branch_id) as sees_officer_data
+        from app_private.viewable_branch_ids() as v(branch_id))
+      select d.*, b.name as branch_name, p.sees_contacts, p.sees_officer_data
       from app.sync_documents d
       join readable r on r.branch_id = d.branch_id and r.entity_type = d.entity_type
+      join personal p on p.branch_id = d.branch_id
       join app.branches b on b.id = d.branch_id
       where (r.every_document or d.payload ->> 'employeeCode' = v_profile.employee_code)
         and (p_since is null
