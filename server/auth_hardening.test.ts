@@ -67,6 +67,7 @@ describe('tokens', () => {
     ['for another audience', SECRET, { aud: 'anon' }],
     ['without an expiry', SECRET, { expires: false }],
     ['of a session that does not exist', SECRET, { sessionId: crypto.randomUUID() }],
+    ['naming a session by something that is no id', SECRET, { sessionId: "x' or true --" }],
   ])('refuses a token %s', async (_case, secret, claims) => {
     expect(await sessionContextStatus(await ownerToken(secret, { sessionId: await ownerSession(), ...claims }))).toBe(401);
   });

@@ -46,14 +46,15 @@ export async function resolveCaller(context: StandInContext, request: IncomingMe
   return { ok: true, caller: { role: verified.role, claims: verified.claims }, token: verified };
 }
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
 /**
  * A user's token acts only while its session lasts: a password change, a sign-out everywhere or a
  * reused refresh token ends the session, and with it every access token issued for it.
  */
 export async function sessionIsLive(context: StandInContext, token: VerifiedToken): Promise<boolean> {
-  if (token.sessionId === null || token.sub === null) return false;
+  if (token.sessionId === null || token.sub === null || ![token.sessionId, token.sub].every((id) => UUID.test(id))) return false;
   return context.database.asOwner(
-    async (tx) =>
-      (await tx.query('select 1 from auth.sessions where id::text = $1 and user_id::text = $2', [token.sessionId, token.sub])).rows.length > 0,
+    async (tx) => (await tx.query('select 1 from auth.sessions where id = $1 and user_id = $2', [token.sessionId, token.sub])).rows.length > 0,
   );
 }

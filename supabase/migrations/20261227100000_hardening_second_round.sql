@@ -30,8 +30,9 @@ language sql stable security definer set search_path = ''
 as $$
   select exists (
     select 1 from auth.sessions s
-    where s.user_id = auth.uid()
-      and s.id::text = coalesce(auth.jwt() ->> 'session_id', ''))
+    where s.id = (select case when c.id ~* '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$' then c.id::uuid end
+                  from (select auth.jwt() ->> 'session_id' as id) c)
+      and s.user_id = auth.uid())
 $$;
 
 create or replace function app_private.require_staff()
