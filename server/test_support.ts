@@ -126,7 +126,7 @@ export async function insertDocuments(
 }
 
 /** A duty officer document with every personal field filled in, as a manager registers one. */
-export function dutyOfficerPayload(id: string, branch: string): Record<string, unknown> {
+export function dutyOfficerPayload(id: string, branch: string) {
   return {
     id,
     branch,

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { dutyOfficerPayload, pushParams } from '../../server/test_support';
 import { startShift } from '../home_shell_checks';
-import { LOCAL_PASSWORD, nextProcedureAnswer, openMoreTab, standInClient, submitLogin } from './app_session';
+import { LOCAL_PASSWORD, openMoreTab, standInClient, submitLogin } from './app_session';
+import { standInBackendUrl } from './stand_in_build';
 
 // A duty officer the branch manager registered on the backend, as two people of ลำลูกกา see it:
 // the manager whole, the yard officer (without the right to an officer's national id and
@@ -27,21 +28,31 @@ test.beforeEach(async ({ page }) => {
 /** Signs in and opens the officer; the demonstration check-ins on the device let the manager past the shift gate. */
 async function openOfficer(page: Page, email: string, passesShiftGate: boolean): Promise<void> {
   await page.goto('/');
-  const firstPull = nextProcedureAnswer(page, 'pull_sync_documents');
+  // The last page of the first sync's pull: one shorter than the app's page of 200.
+  const pulled = page.waitForResponse(
+    async (response) => response.url() === `${standInBackendUrl}/rest/v1/rpc/pull_sync_documents` && ((await response.json()) as unknown[]).length < 200,
+  );
   await submitLogin(page, email, LOCAL_PASSWORD);
   if (!passesShiftGate) {
     await startShift(page);
     // The note of a shift started without location sharing passes before the screen is taken.
     await expect(page.getByText(/^เริ่มกะโดยยังไม่แชร์ตำแหน่ง/)).toHaveCount(0);
   }
-  await firstPull;
+  await pulled;
+  // Once the sync has stored what it pulled, the lists are read again from the device's store.
+  await expect(page.getByRole('button', { name: /^สถานะการซิงก์ (?!กำลังซิงก์)/ })).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId('home')).toBeVisible();
   // Cash that other tests of the run took and left unclosed brings up the closing reminder.
   await page.addLocatorHandler(page.getByTestId('cash-reminder-dialog'), async () => {
     await page.getByTestId('cash-reminder-later').click();
   });
   await openMoreTab(page);
   await page.getByTestId('more-menu-dutyOfficers').click();
-  await page.locator('[data-stack-page="1"]').getByTestId(`duty-officer-${officer.id}`).click();
+  // Officers that other tests of the run registered fill the list: the search brings this one up.
+  const register = page.locator('[data-stack-page="1"]');
+  await register.getByTestId('officer-search').fill(payload.fullName);
+  await register.getByTestId(`duty-officer-${officer.id}`).click();
 }
 
 test('the yard officer sees the registered officer with the national id masked and the address hidden', async ({ page }) => {
