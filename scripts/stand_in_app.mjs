@@ -7,7 +7,8 @@ const standInEntry = fileURLToPath(new URL('../server/cli_main.ts', import.meta.
 
 /**
  * `standInArgs` are the stand-in's command-line options (it prints its address and accounts and
- * stops itself, and this process, on SIGINT or SIGTERM). Returns the backend's address and key.
+ * stops itself, and this process, on SIGINT or SIGTERM); the served app's origin is allowed to
+ * call it. Returns the backend's address and key.
  */
 export async function serveAppAgainstStandIn({ standInArgs, appPort, outDir }) {
   // Vite's module runner sets NODE_ENV to development, which would make the app build below a
@@ -16,7 +17,8 @@ export async function serveAppAgainstStandIn({ standInArgs, appPort, outDir }) {
   const { module: standIn } = await runnerImport(standInEntry, { configFile: false, logLevel: 'error' });
   if (nodeEnv === undefined) delete process.env.NODE_ENV;
   else process.env.NODE_ENV = nodeEnv;
-  const backend = await standIn.main(standInArgs);
+  const appOrigins = [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`].flatMap((origin) => ['--allow-origin', origin]);
+  const backend = await standIn.main([...standInArgs, ...appOrigins]);
 
   // Build-time backend settings of the app (read by the app as import.meta.env.VITE_*).
   process.env.VITE_SUPABASE_URL = backend.url;

@@ -73,6 +73,8 @@ const MATRIX: [AccountKey, 'own' | 'other', string, boolean, string, boolean, bo
 ];
 
 const ORGANISATION_WIDE = new Set<AccountKey>(['owner', 'executive', 'auditor']);
+/** Roles that work without the case photos: they file photos of their own work but fetch none. */
+const WITHOUT_EVIDENCE_VIEW = new Set<AccountKey>(['towDriver', 'hr']);
 
 describe('row-level security by role, branch and access', () => {
   it.each(MATRIX)('%s on the %s branch %s: read %s, write %s %s, file evidence %s', async (account, kind, branch, mayRead, entityType, mayWrite, mayFile) => {
@@ -84,15 +86,17 @@ describe('row-level security by role, branch and access', () => {
     expect(pulled.error).toBeNull();
     expect((pulled.data as { entity_id: string }[]).some((row) => row.entity_id === documentId)).toBe(mayRead);
 
+    // Documents leave through the pull only, as the caller may see them.
     const userId = await userIdOf(server, account);
-    const direct = await server.database.asCaller({ role: 'authenticated', claims: { sub: userId, role: 'authenticated' } }, (tx) =>
-      tx.query('select entity_id from app.sync_documents where entity_id = $1', [documentId]),
-    );
-    expect(direct.rows.length === 1).toBe(mayRead);
+    await expect(
+      server.database.asCaller({ role: 'authenticated', claims: { sub: userId, role: 'authenticated' } }, (tx) =>
+        tx.query('select entity_id from app.sync_documents where entity_id = $1', [documentId]),
+      ),
+    ).rejects.toMatchObject({ code: '42501' });
 
     const download = await client.storage.from('case-evidence').download(`${storageId}/MATRIX/EVD-MATRIX.jpg`);
-    // Evidence follows the branch: whoever sees the branch may fetch its files.
-    expect(download.error === null).toBe(kind === 'own' || ORGANISATION_WIDE.has(account));
+    // Evidence files go to those who may view evidence on the branch.
+    expect(download.error === null).toBe((kind === 'own' || ORGANISATION_WIDE.has(account)) && !WITHOUT_EVIDENCE_VIEW.has(account));
 
     const pushed = await client
       .schema('app')

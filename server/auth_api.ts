@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createHash, randomBytes } from 'node:crypto';
 import type { DatabaseTransaction } from './stand_in_database.js';
 import { bearerToken, headerValue, isPlainObject, readJsonBody, sendEmpty, sendJson } from './http_kit.js';
-import type { StandInContext } from './request_context.js';
+import { sessionIsLive, type StandInContext } from './request_context.js';
 import { TokenError, type VerifiedToken } from './tokens.js';
 
 export const AUTH_API_VERSION = '2024-01-01';
@@ -190,21 +190,10 @@ async function passwordGrant(context: StandInContext, body: Record<string, unkno
   } else {
     throw new AuthFailure(400, 'validation_failed', 'You must provide either an email or phone number and a password');
   }
-  if (context.signIns.isLimited(lookup.value, address)) {
-    throw new AuthFailure(429, 'over_request_rate_limit', 'Request rate limit reached');
-  }
   const user = await context.database.asOwner(
     async (tx) => (await tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where ${lookup.sql}`, [lookup.value])).rows[0],
   );
-  const matches =
-    user?.encrypted_password === null || user?.encrypted_password === undefined
-      ? await context.passwords.spendComparisonTime(password).then(() => false)
-      : await context.passwords.compare(password, user.encrypted_password);
-  if (user === undefined || !matches) {
-    context.signIns.recordFailure(lookup.value, address);
-    throw invalidCredentials();
-  }
-  context.signIns.recordSuccess(lookup.value);
+  if (!(await passwordMatches(context, user, password, lookup.value, address)) || user === undefined) throw invalidCredentials();
   refuseUnusable(user, by);
   return context.database.asOwner(async (tx) => {
     const session = (
@@ -269,6 +258,27 @@ async function refreshGrant(context: StandInContext, body: Record<string, unknow
   return answer;
 }
 
+/**
+ * Checks a password within the sign-in limits of the identifier and the address; the attempt
+ * counts from its start. An unknown account costs the same time as a known one.
+ */
+async function passwordMatches(
+  context: StandInContext,
+  user: UserRow | undefined,
+  password: string,
+  identifier: string,
+  address: string,
+): Promise<boolean> {
+  const attempt = context.signIns.tryStart(identifier, address);
+  if (attempt === null) throw new AuthFailure(429, 'over_request_rate_limit', 'Request rate limit reached');
+  const matches =
+    user?.encrypted_password === null || user?.encrypted_password === undefined
+      ? await context.passwords.spendComparisonTime(password).then(() => false)
+      : await context.passwords.compare(password, user.encrypted_password);
+  if (matches) attempt.succeeded();
+  return matches;
+}
+
 /** The signed-in user of a request, whose session must still exist. */
 async function requireUserToken(context: StandInContext, request: IncomingMessage): Promise<VerifiedToken> {
   const token = bearerToken(request);
@@ -285,11 +295,7 @@ async function requireUserToken(context: StandInContext, request: IncomingMessag
   if (verified.role !== 'authenticated' || verified.sub === null) {
     throw new AuthFailure(403, 'bad_jwt', 'invalid claim: missing sub claim');
   }
-  const alive = await context.database.asOwner(
-    async (tx) =>
-      (await tx.query('select 1 from auth.sessions where id = $1 and user_id = $2', [verified.sessionId, verified.sub])).rows.length > 0,
-  );
-  if (!alive) throw new AuthFailure(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+  if (!(await sessionIsLive(context, verified))) throw new AuthFailure(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
   return verified;
 }
 
@@ -306,13 +312,14 @@ async function updateUser(
   context: StandInContext,
   request: IncomingMessage,
   body: Record<string, unknown>,
+  address: string,
 ): Promise<Record<string, unknown>> {
   const token = await requireUserToken(context, request);
   if (body.email !== undefined || body.phone !== undefined) {
     throw new AuthFailure(422, 'validation_failed', 'Changing the e-mail address or phone number is not available here');
   }
-  const { password, data } = body;
-  if (password !== undefined && typeof password !== 'string') {
+  const { password, current_password: currentPassword, data } = body;
+  if ((password !== undefined && typeof password !== 'string') || (currentPassword !== undefined && typeof currentPassword !== 'string')) {
     throw new AuthFailure(400, 'validation_failed', 'Password must be a string');
   }
   if (data !== undefined && !isPlainObject(data)) {
@@ -330,6 +337,7 @@ async function updateUser(
     if (current.encrypted_password !== null && (await context.passwords.compare(password, current.encrypted_password))) {
       throw new AuthFailure(422, 'same_password', 'New password should be different from the old password.');
     }
+    await requireCurrentPassword(context, current, currentPassword, address);
     newHash = await context.passwords.hash(password);
   }
   return context.database.asOwner(async (tx) => {
@@ -367,6 +375,16 @@ async function requireRecentSignIn(context: StandInContext, token: VerifiedToken
   if (!recent) throw new AuthFailure(400, 'reauthentication_needed', 'Password update requires reauthentication');
 }
 
+/** A new password needs the current one too: a token alone, taken from a device, does not change it. */
+async function requireCurrentPassword(context: StandInContext, user: UserRow, currentPassword: string | undefined, address: string): Promise<void> {
+  if (currentPassword === undefined || currentPassword === '') {
+    throw new AuthFailure(400, 'current_password_required', 'Current password required when setting new password.');
+  }
+  if (!(await passwordMatches(context, user, currentPassword, user.email ?? user.phone ?? user.id, address))) {
+    throw new AuthFailure(400, 'current_password_mismatch', 'Current password does not match.');
+  }
+}
+
 async function logout(context: StandInContext, request: IncomingMessage, scope: string): Promise<void> {
   const token = await requireUserToken(context, request);
   await context.database.asOwner(async (tx) => {
@@ -379,6 +397,8 @@ async function logout(context: StandInContext, request: IncomingMessage, scope: 
     }
   });
 }
+
+const clientAddress = (request: IncomingMessage): string => request.socket.remoteAddress ?? '';
 
 function sendFailure(response: ServerResponse, cors: Record<string, string>, failure: AuthFailure): void {
   sendJson(response, failure.status, { code: failure.code, message: failure.message, ...failure.extra }, { ...cors, ...VERSION_HEADER });
@@ -419,7 +439,7 @@ export async function handleAuth(
       const grant = query.get('grant_type');
       const body = await jsonBodyOf(request);
       let answer: Record<string, unknown>;
-      if (grant === 'password') answer = await passwordGrant(context, body, request.socket.remoteAddress ?? '');
+      if (grant === 'password') answer = await passwordGrant(context, body, clientAddress(request));
       else if (grant === 'refresh_token') answer = await refreshGrant(context, body);
       else throw new AuthFailure(400, 'validation_failed', 'unsupported_grant_type');
       sendJson(response, 200, answer, { ...cors, ...VERSION_HEADER });
@@ -427,7 +447,7 @@ export async function handleAuth(
       sendJson(response, 200, await getUser(context, request), { ...cors, ...VERSION_HEADER });
     } else if (path === '/user' && method === 'PUT') {
       const body = await jsonBodyOf(request);
-      sendJson(response, 200, await updateUser(context, request, body), { ...cors, ...VERSION_HEADER });
+      sendJson(response, 200, await updateUser(context, request, body, clientAddress(request)), { ...cors, ...VERSION_HEADER });
     } else if (path === '/logout' && method === 'POST') {
       await logout(context, request, query.get('scope') ?? 'global');
       sendEmpty(response, 204, { ...cors, ...VERSION_HEADER });

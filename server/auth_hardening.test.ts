@@ -1,6 +1,16 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACCOUNTS, LOCAL_PASSWORD, STARTUP_TIMEOUT, newClient, signedInClient, startStandInServer, type StandInServer } from './test_support.js';
+import {
+  ACCOUNTS,
+  LOCAL_PASSWORD,
+  STARTUP_TIMEOUT,
+  newClient,
+  signedInClient,
+  startStandInServer,
+  type AccountKey,
+  type StandInServer,
+} from './test_support.js';
 
 // Known to this test only, so that it can sign tokens the way an attacker with the secret would.
 const SECRET = 'secret-of-this-test-only-0123456789abcdef';
@@ -19,16 +29,26 @@ afterAll(async () => {
   await server.close();
 });
 
-async function ownerToken(secret: string, claims: { iss?: string; aud?: string }): Promise<string> {
+const OWNER_ID = 'a0000000-0000-4000-8000-000000000100';
+
+/** A live session of the owner, as a sign-in would leave it. */
+async function ownerSession(): Promise<string> {
+  const row = await server.database.asOwner(
+    async (tx) => (await tx.query<{ id: string }>('insert into auth.sessions (user_id) values ($1) returning id', [OWNER_ID])).rows[0],
+  );
+  if (row === undefined) throw new Error('no session');
+  return row.id;
+}
+
+async function ownerToken(secret: string, claims: { iss?: string; aud?: string; sessionId?: string; expires?: boolean }): Promise<string> {
   const now = Math.floor(Date.now() / 1000);
-  return new SignJWT({ role: 'authenticated', session_id: crypto.randomUUID() })
+  const token = new SignJWT({ role: 'authenticated', session_id: claims.sessionId ?? crypto.randomUUID() })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-    .setSubject('a0000000-0000-4000-8000-000000000100')
+    .setSubject(OWNER_ID)
     .setIssuer(claims.iss ?? 'kestrova-stand-in')
     .setAudience(claims.aud ?? 'authenticated')
-    .setIssuedAt(now)
-    .setExpirationTime(now + 600)
-    .sign(new TextEncoder().encode(secret));
+    .setIssuedAt(now);
+  return (claims.expires === false ? token : token.setExpirationTime(now + 600)).sign(new TextEncoder().encode(secret));
 }
 
 async function sessionContextStatus(token: string): Promise<number> {
@@ -45,12 +65,15 @@ describe('tokens', () => {
     ['signed with the former built-in secret', FORMER_BUILT_IN_SECRET, {}],
     ['of another issuer', SECRET, { iss: 'supabase' }],
     ['for another audience', SECRET, { aud: 'anon' }],
+    ['without an expiry', SECRET, { expires: false }],
+    ['of a session that does not exist', SECRET, { sessionId: crypto.randomUUID() }],
+    ['naming a session by something that is no id', SECRET, { sessionId: "x' or true --" }],
   ])('refuses a token %s', async (_case, secret, claims) => {
-    expect(await sessionContextStatus(await ownerToken(secret, claims))).toBe(401);
+    expect(await sessionContextStatus(await ownerToken(secret, { sessionId: await ownerSession(), ...claims }))).toBe(401);
   });
 
   it('gives each stand-in in memory a secret of its own', async () => {
-    expect(await sessionContextStatus(await ownerToken(SECRET, {}))).toBe(200);
+    expect(await sessionContextStatus(await ownerToken(SECRET, { sessionId: await ownerSession() }))).toBe(200);
     const other = await startStandInServer();
     try {
       expect(other.anonKey).not.toBe(server.anonKey);
@@ -109,7 +132,7 @@ describe('password change', () => {
     const elsewhere = await signedInClient(server, 'hr');
     const elsewhereSession = (await elsewhere.auth.getSession()).data.session;
     const here = await signedInClient(server, 'hr');
-    expect((await here.auth.updateUser({ password: 'Changed-Pass-2570' })).error).toBeNull();
+    expect((await here.auth.updateUser({ password: 'Changed-Pass-2570', current_password: LOCAL_PASSWORD })).error).toBeNull();
 
     expect((await newClient(server).auth.refreshSession({ refresh_token: elsewhereSession?.refresh_token ?? '' })).error?.code).toBe(
       'refresh_token_not_found',
@@ -117,6 +140,110 @@ describe('password change', () => {
     expect((await newClient(server).auth.getUser(elsewhereSession?.access_token)).error).not.toBeNull();
     expect((await here.auth.getUser()).error).toBeNull();
     expect((await here.auth.refreshSession()).error).toBeNull();
+  });
+});
+
+async function accessTokenOf(client: SupabaseClient): Promise<string> {
+  return (await client.auth.getSession()).data.session?.access_token ?? '';
+}
+
+// How the session ends, with the account whose session it is.
+const ENDINGS: [string, AccountKey, (client: SupabaseClient) => Promise<void>][] = [
+  [
+    'a password change on another device',
+    'managerPathum',
+    async () => {
+      const other = await signedInClient(server, 'managerPathum');
+      expect((await other.auth.updateUser({ password: 'Changed-Pass-2571', current_password: LOCAL_PASSWORD })).error).toBeNull();
+    },
+  ],
+  [
+    'a sign-out everywhere on another device',
+    'executive',
+    async () => {
+      const other = await signedInClient(server, 'executive');
+      expect((await other.auth.signOut({ scope: 'global' })).error).toBeNull();
+    },
+  ],
+  [
+    'the reuse of a refresh token',
+    'auditor',
+    async (client) => {
+      const copied = (await client.auth.getSession()).data.session?.refresh_token ?? '';
+      expect((await client.auth.refreshSession()).error).toBeNull();
+      expect((await newClient(server).auth.refreshSession({ refresh_token: copied })).error?.code).toBe('refresh_token_already_used');
+    },
+  ],
+];
+
+describe('ended sessions', () => {
+  it.each(ENDINGS)('after %s, its access token reaches neither procedures nor files', async (_case, account, end) => {
+    const client = await signedInClient(server, account);
+    const firstToken = await accessTokenOf(client);
+    const before = newClient(server, { accessToken: firstToken });
+    expect((await before.schema('app').rpc('my_session_context')).error).toBeNull();
+    const missingFile = await before.storage.from('case-evidence').download('lamlukka/CASE-1/EVD-NONE.jpg');
+    expect((missingFile.error as { status?: number } | null)?.status).toBe(404);
+
+    await end(client);
+
+    // The token of the session's start, and the one its last refresh gave.
+    for (const token of new Set([firstToken, await accessTokenOf(client)])) {
+      const after = newClient(server, { accessToken: token });
+      const procedure = await after.schema('app').rpc('my_session_context');
+      expect([procedure.data, procedure.error?.code]).toEqual([null, 'PGRST301']);
+      const file = await after.storage.from('case-evidence').download('lamlukka/CASE-1/EVD-NONE.jpg');
+      expect((file.error as { status?: number } | null)?.status).toBe(400);
+    }
+  });
+});
+
+describe('ended sessions in the database', () => {
+  // The hosted API checks the token's signature only: the procedures and the bucket's policies
+  // check its session themselves.
+  it.each([
+    ['a procedure', 'select app.pull_sync_documents()'],
+    ['an upload', "insert into storage.objects (bucket_id, name) values ('case-evidence', 'lamlukka/CASE-S/EVD-S.jpg')"],
+  ])('refuse %s for the claims of a session that has ended', async (_case, sql) => {
+    const asOwnerWith = (sessionId: string) =>
+      server.database.asCaller({ role: 'authenticated', claims: { sub: OWNER_ID, role: 'authenticated', session_id: sessionId } }, (tx) => tx.query(sql));
+    const ended = await ownerSession();
+    await server.database.asOwner((tx) => tx.query('delete from auth.sessions where id = $1', [ended]));
+    await expect(asOwnerWith(ended)).rejects.toMatchObject({ code: '42501' });
+    await expect(asOwnerWith(await ownerSession())).resolves.toBeDefined();
+  });
+});
+
+describe('guesses', () => {
+  let guessed: StandInServer;
+
+  beforeAll(async () => {
+    guessed = await startStandInServer();
+  }, STARTUP_TIMEOUT);
+
+  afterAll(async () => {
+    await guessed.close();
+  });
+
+  it('in parallel check no more passwords than the limit, the right one among them', async () => {
+    const guesses = Array.from({ length: 40 }, (_, index) => (index === 39 ? LOCAL_PASSWORD : `guess-${index}-pass`));
+    const answers = await Promise.all(
+      guesses.map((password) => newClient(guessed).auth.signInWithPassword({ email: ACCOUNTS.yardOfficer, password })),
+    );
+    const codes = answers.map((answer) => answer.error?.code ?? 'signed in');
+    expect(codes.filter((code) => code !== 'over_request_rate_limit')).toHaveLength(10);
+    expect(codes.filter((code) => code === 'over_request_rate_limit')).toHaveLength(30);
+  }, SIGN_IN_SERIES_TIMEOUT);
+
+  // A wrong current password counts as a failed sign-in: kept off the main server's address count.
+  it.each([
+    ['without the current password', undefined, 'current_password_required'],
+    ['with a wrong current password', 'Not-The-Pass-2570', 'current_password_mismatch'],
+  ])('change no password %s', async (_case, currentPassword, code) => {
+    const client = await signedInClient(guessed, 'customer');
+    const { error } = await client.auth.updateUser({ password: 'Taken-Over-2570', ...(currentPassword === undefined ? {} : { current_password: currentPassword }) });
+    expect([error?.status, error?.code]).toEqual([400, code]);
+    expect((await newClient(guessed).auth.signInWithPassword({ email: ACCOUNTS.customer, password: LOCAL_PASSWORD })).error).toBeNull();
   });
 });
 

@@ -8,7 +8,7 @@ export const DEFAULT_DATA_DIR = '.local-backend';
 
 /**
  * `node server/cli.mjs [--port N] [--host H [--allow-remote]] [--data-dir DIR | --memory]
- * [--database-url postgres://…]`
+ * [--database-url postgres://…] [--allow-origin URL]… [--allow-any-origin]`
  */
 export async function main(argv: string[]): Promise<{ url: string; anonKey: string }> {
   const { values } = parseArgs({
@@ -20,6 +20,9 @@ export async function main(argv: string[]): Promise<{ url: string; anonKey: stri
       'data-dir': { type: 'string' },
       memory: { type: 'boolean', default: false },
       'database-url': { type: 'string' },
+      // Pages of these origins, besides the app's own on this machine, may call the stand-in.
+      'allow-origin': { type: 'string', multiple: true, default: [] },
+      'allow-any-origin': { type: 'boolean', default: false },
     },
   });
   const port = Number.parseInt(values.port, 10);
@@ -37,6 +40,7 @@ export async function main(argv: string[]): Promise<{ url: string; anonKey: stri
     allowRemote: values['allow-remote'],
     ...(dataDir === undefined ? {} : { dataDir }),
     ...(values['database-url'] === undefined ? {} : { databaseUrl: values['database-url'] }),
+    allowedOrigins: values['allow-any-origin'] ? 'any' : values['allow-origin'],
   });
   const stop = (): void => {
     server.close().then(
@@ -58,6 +62,7 @@ export async function main(argv: string[]): Promise<{ url: string; anonKey: stri
     `Anonymous key: ${server.anonKey}`,
     `Database: ${values['database-url'] === undefined ? 'PGlite' : `PostgreSQL at ${redactedUrl(values['database-url'])}`}`,
     `Data: ${dataDir ?? 'in memory (lost when stopped)'}`,
+    `Browser pages allowed: ${values['allow-any-origin'] ? 'from every origin' : 'the app on this machine' + values['allow-origin'].map((origin) => `, ${origin}`).join('')}`,
     `Accounts (local only; password ${password}, ${passwordSource}; it applies to a newly built data folder):`,
     ...accounts.map(
       (account) =>

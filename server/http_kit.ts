@@ -28,10 +28,23 @@ const ALLOWED_HEADERS = [
   'cache-control',
 ].join(', ');
 
-export function corsHeaders(request: IncomingMessage): Record<string, string> {
+/** Origins whose pages may call the stand-in from a browser: a list, or every origin. */
+export type AllowedOrigins = 'any' | readonly string[];
+
+/** The app's own origins on this machine: Vite's development server and its preview. */
+export const APP_ORIGINS: readonly string[] = [5173, 4173].flatMap((port) => [`http://127.0.0.1:${port}`, `http://localhost:${port}`]);
+
+/**
+ * The CORS headers of an answer. A page of an origin not allowed gets no Allow-Origin header,
+ * so its browser keeps the answer from it.
+ */
+export function corsHeaders(request: IncomingMessage, allowed: AllowedOrigins): Record<string, string> {
   const asked = request.headers['access-control-request-headers'];
+  const origin = headerValue(request, 'origin');
+  const allowOrigin = allowed === 'any' ? '*' : origin !== undefined && allowed.includes(origin) ? origin : null;
   return {
-    'Access-Control-Allow-Origin': '*',
+    ...(allowOrigin === null ? {} : { 'Access-Control-Allow-Origin': allowOrigin }),
+    Vary: 'Origin',
     'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
     'Access-Control-Allow-Headers': typeof asked === 'string' && asked.trim() !== '' ? asked : ALLOWED_HEADERS,
     'Access-Control-Expose-Headers': EXPOSED_HEADERS,

@@ -86,6 +86,7 @@ describe('location procedures', () => {
     ['a capture time in the future', 'managerLamlukka', { p_captured_at: '2099-01-01T00:00:00.000' }, '22023'],
     ['an infinite capture time', 'managerLamlukka', { p_captured_at: 'infinity' }, '22023'],
     ['an infinite shift start', 'managerLamlukka', { p_shift_started_at: '-infinity' }, '22023'],
+    ['a shift start in the future', 'managerLamlukka', { p_shift_started_at: '2100-01-01T00:00:00.000' }, '22023'],
   ] as const)('refuses a ping for %s', async (_case, account, overrides, code) => {
     const client = await signedInClient(server, account);
     const { error } = await client.schema('app').rpc('record_my_employee_location', ping('2026-07-29T11:00:00.000', overrides));
@@ -104,7 +105,9 @@ describe('location procedures', () => {
     const decision = { p_sharing_enabled: true, p_policy_version: '1.0', p_decided_at: '2026-07-29T07:56:00.000' };
     expect((await manager.schema('app').rpc('set_my_location_sharing', decision)).error).toBeNull();
     expect((await manager.schema('app').rpc('set_my_location_sharing', { ...decision, p_sharing_enabled: false })).error).toBeNull();
-    expect((await manager.schema('app').rpc('set_my_location_sharing', { ...decision, p_decided_at: 'infinity' })).error?.code).toBe('22023');
+    for (const decidedAt of ['infinity', '2100-01-01T00:00:00.000']) {
+      expect((await manager.schema('app').rpc('set_my_location_sharing', { ...decision, p_decided_at: decidedAt })).error?.code, decidedAt).toBe('22023');
+    }
     const pulled = await pulledOfType(manager, 'location_sharing_decision');
     expect(pulled).toEqual([
       {
@@ -128,18 +131,25 @@ describe('evidence storage', () => {
     return evidenceMarker('jpeg', new Uint8Array(await data.arrayBuffer()));
   }
 
-  it('uploads raw bytes with upsert, replaces them, and downloads the same bytes', async () => {
+  it('uploads raw bytes, never replaces them, and answers a retry of the same bytes as done', async () => {
     const path = 'lamlukka/CASE-2569-00418/EVD-1.jpg';
     const first = await bucket(manager).upload(path, bytes('first photo'), options);
     expect(first.error).toBeNull();
     expect(first.data?.fullPath).toBe(`case-evidence/${path}`);
     expect(await downloaded(manager, path)).toBe('first photo');
 
-    expect((await bucket(manager).update(path, bytes('updated photo'), options)).error).toBeNull();
-    expect(await downloaded(manager, path)).toBe('updated photo');
-    expect((await bucket(manager).upload(path, bytes('second photo'), options)).error).toBeNull();
-    expect(await downloaded(manager, path)).toBe('second photo');
-    expect(await downloaded(executive, path)).toBe('second photo');
+    const status = (error: unknown) => (error as { status?: number } | null)?.status ?? 200;
+    const attempts = [
+      ['the same bytes with upsert', () => bucket(manager).upload(path, bytes('first photo'), options), 200],
+      ['the same bytes by update', () => bucket(manager).update(path, bytes('first photo'), options), 200],
+      ['the same bytes without upsert', () => bucket(manager).upload(path, bytes('first photo'), { contentType: 'image/jpeg' }), 409],
+      ['other bytes with upsert', () => bucket(manager).upload(path, bytes('second photo'), options), 403],
+      ['other bytes by update', () => bucket(manager).update(path, bytes('updated photo'), options), 403],
+      ['other bytes by the executive', () => bucket(executive).upload(path, bytes('second photo'), options), 403],
+    ] as const;
+    for (const [attempt, send, expected] of attempts) expect(status((await send()).error), attempt).toBe(expected);
+    expect(await downloaded(manager, path)).toBe('first photo');
+    expect(await downloaded(executive, path)).toBe('first photo');
   });
 
   it('takes a Blob as multipart form data, with its type and the cache control', async () => {
@@ -186,7 +196,28 @@ describe('evidence storage', () => {
     const auditor = await signedInClient(server, 'auditor');
     const { error } = await bucket(auditor).upload('lamlukka/CASE-T/EVD-6.jpg', bytes('x'), options);
     expect((error as { status?: number } | null)?.status).toBe(403);
-    expect(await downloaded(auditor, 'lamlukka/CASE-2569-00418/EVD-1.jpg')).toBe('second photo');
+    expect(await downloaded(auditor, 'lamlukka/CASE-2569-00418/EVD-1.jpg')).toBe('first photo');
+  });
+
+  it("files the photos of each role's own work, and gives the case photos only to those who may view evidence", async () => {
+    const idCard = 'lamlukka/CASE-2569-00418/EVD-ID-CARD.jpg';
+    expect((await bucket(manager).upload(idCard, bytes('identity card'), options)).error).toBeNull();
+    // account, a photo of its own flow, may fetch the identity card
+    const flows = [
+      ['hr', 'lamlukka/ATT-EMP-040-2026-07-29/EVD-CHECKIN.jpg', false],
+      ['towDriver', 'lamlukka/TOW-2569-0012/EVD-TOW-FRONT.jpg', false],
+      ['finance', 'lat-lum-kaeo/CASE-2569-00501/EVD-SLIP.jpg', false],
+      ['police', 'lamlukka/CASE-2569-00418/EVD-ORDER-SIGN.png', true],
+      ['yardOfficer', 'lamlukka/CASE-2569-00418/EVD-INSPECT.jpg', true],
+    ] as const;
+    for (const [account, path, fetchesCases] of flows) {
+      const client = await signedInClient(server, account);
+      const type = path.endsWith('.png') ? 'png' : 'jpeg';
+      const upload = await bucket(client).upload(path, evidenceBytes(type, account), { ...options, contentType: `image/${type}` });
+      expect(upload.error, account).toBeNull();
+      const fetched = await bucket(client).download(idCard);
+      expect(fetched.error === null, account).toBe(fetchesCases);
+    }
   });
 
   it('refuses the anonymous key alone for upload and download', async () => {

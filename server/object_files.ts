@@ -12,6 +12,7 @@ export interface IncomingObject {
   path: string;
   size: number;
   md5: string;
+  sha256: string;
   /** The first bytes, enough to recognise the file's type. */
   head: Uint8Array;
 }
@@ -43,6 +44,7 @@ export class ObjectFiles {
   async receive(chunks: AsyncIterable<Uint8Array> | Iterable<Uint8Array>, limit: number): Promise<IncomingObject> {
     const path = join(this.folder, `.incoming-${randomUUID()}`);
     const md5 = createHash('md5');
+    const sha256 = createHash('sha256');
     const head: number[] = [];
     let size = 0;
     const out = createWriteStream(path);
@@ -51,6 +53,7 @@ export class ObjectFiles {
         size += chunk.length;
         if (size > limit) throw new PayloadTooLargeError(limit);
         md5.update(chunk);
+        sha256.update(chunk);
         for (const byte of chunk.subarray(0, HEAD_BYTES - head.length)) head.push(byte);
         if (!out.write(chunk)) await once(out, 'drain');
       }
@@ -61,7 +64,7 @@ export class ObjectFiles {
       await rm(path, { force: true });
       throw error;
     }
-    return { path, size, md5: md5.digest('hex'), head: Uint8Array.from(head) };
+    return { path, size, md5: md5.digest('hex'), sha256: sha256.digest('hex'), head: Uint8Array.from(head) };
   }
 
   /** Puts received bytes in place of the object's file, replacing what was there. */
@@ -84,6 +87,17 @@ export class ObjectFiles {
     } catch {
       return null;
     }
+  }
+
+  /** SHA-256 of the object's file, in hexadecimal, or null when it has none. */
+  async sha256Of(objectId: string): Promise<string | null> {
+    const hash = createHash('sha256');
+    try {
+      for await (const chunk of this.read(objectId)) hash.update(chunk as Buffer);
+    } catch {
+      return null;
+    }
+    return hash.digest('hex');
   }
 
   read(objectId: string): ReadStream {

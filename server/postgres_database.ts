@@ -28,6 +28,8 @@ $$;
 grant create on database "$DATABASE" to ${PROCEDURE_OWNER};
 grant usage on schema auth, storage, extensions to ${PROCEDURE_OWNER};
 grant references, select on auth.users to ${PROCEDURE_OWNER};
+-- The procedures and the bucket's policies check that the caller's session is live.
+grant select on auth.sessions to ${PROCEDURE_OWNER};
 grant execute on all functions in schema auth, storage, extensions to ${PROCEDURE_OWNER};
 -- The migrations add the evidence bucket and the policies of its objects, which needs the tables' owner.
 alter table storage.buckets owner to ${PROCEDURE_OWNER};
@@ -96,17 +98,16 @@ export class PostgresDatabase implements StandInDatabase {
   private async build(seedPassword: string): Promise<void> {
     const build = readDatabaseBuild(seedPassword);
     const built = (await this.pool.query<{ name: string | null }>("select to_regclass('standin.applied_migrations')::text as name")).rows[0];
-    if (built?.name === null || built?.name === undefined) {
-      const databaseName = (await this.pool.query<{ name: string }>('select current_database() as name')).rows[0]?.name ?? '';
-      await this.asOwner(async (tx) => {
-        await tx.exec(build.bootstrap);
-        await tx.exec(OWNER_ROLE_SQL.replace('$DATABASE', databaseName.replaceAll('"', '""')));
-      });
-      await this.migrate(build);
-      await this.asOwner((tx) => runSeed(tx, build));
-    } else {
-      await this.migrate(build);
-    }
+    const fresh = built?.name === null || built?.name === undefined;
+    const databaseName = (await this.pool.query<{ name: string }>('select current_database() as name')).rows[0]?.name ?? '';
+    // The owner's rights are granted on every start, so that a database built before a new one
+    // was needed gets it too.
+    await this.asOwner(async (tx) => {
+      if (fresh) await tx.exec(build.bootstrap);
+      await tx.exec(OWNER_ROLE_SQL.replace('$DATABASE', databaseName.replaceAll('"', '""')));
+    });
+    await this.migrate(build);
+    if (fresh) await this.asOwner((tx) => runSeed(tx, build));
   }
 
   private migrate(build: ReturnType<typeof readDatabaseBuild>): Promise<void> {

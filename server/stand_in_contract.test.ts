@@ -63,7 +63,7 @@ describe('password sign-in', () => {
     const same = await client.auth.updateUser({ password: LOCAL_PASSWORD });
     expect(same.error?.code).toBe('same_password');
 
-    const { error } = await client.auth.updateUser({ password: newPassword });
+    const { error } = await client.auth.updateUser({ password: newPassword, current_password: LOCAL_PASSWORD });
     expect(error).toBeNull();
     const old = await newClient(server).auth.signInWithPassword({ email: ACCOUNTS.hr, password: LOCAL_PASSWORD });
     expect(old.error?.code).toBe('invalid_credentials');
@@ -221,7 +221,7 @@ describe('remote procedure interface', () => {
       },
     });
     expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
     expect(preflight.headers.get('access-control-allow-headers')).toContain('x-supabase-api-version');
 
     const refusal = await fetch(`${server.url}/auth/v1/token?grant_type=password`, {
@@ -231,5 +231,45 @@ describe('remote procedure interface', () => {
     });
     expect(refusal.headers.get('x-supabase-api-version')).toBe('2024-01-01');
     expect(refusal.headers.get('access-control-expose-headers')).toContain('X-Supabase-Api-Version');
+  });
+});
+
+describe('origins of browser pages', () => {
+  let configured: StandInServer;
+  let open: StandInServer;
+
+  beforeAll(async () => {
+    [configured, open] = await Promise.all([
+      startStandInServer({ allowedOrigins: ['http://192.168.1.20:4175'] }),
+      startStandInServer({ allowedOrigins: 'any' }),
+    ]);
+  }, STARTUP_TIMEOUT);
+
+  afterAll(async () => {
+    await Promise.all([configured.close(), open.close()]);
+  });
+
+  const allowedOriginOf = async (target: StandInServer, origin: string, method: 'OPTIONS' | 'POST') =>
+    (
+      await fetch(`${target.url}/rest/v1/rpc/my_session_context`, {
+        method,
+        headers: { Origin: origin, apikey: target.anonKey, 'Content-Type': 'application/json', 'Content-Profile': 'app', 'Access-Control-Request-Method': 'POST' },
+        ...(method === 'POST' ? { body: '{}' } : {}),
+      })
+    ).headers.get('access-control-allow-origin');
+
+  // stand-in, origin of the page, the origin the answers allow (null: the browser keeps them from the page)
+  it.each([
+    ['default', 'http://127.0.0.1:5173', 'http://127.0.0.1:5173'],
+    ['default', 'http://localhost:4173', 'http://localhost:4173'],
+    ['default', 'https://elsewhere.example', null],
+    ['default', 'http://127.0.0.1:5174', null],
+    ['configured', 'http://192.168.1.20:4175', 'http://192.168.1.20:4175'],
+    ['configured', 'http://127.0.0.1:5173', 'http://127.0.0.1:5173'],
+    ['configured', 'https://elsewhere.example', null],
+    ['open', 'https://elsewhere.example', '*'],
+  ] as const)('the %s stand-in answers a page of %s allowing %s', async (kind, origin, allowed) => {
+    const target = { default: server, configured, open }[kind];
+    expect([await allowedOriginOf(target, origin, 'OPTIONS'), await allowedOriginOf(target, origin, 'POST')]).toEqual([allowed, allowed]);
   });
 });

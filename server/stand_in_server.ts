@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { handleAuth } from './auth_api.js';
-import { corsHeaders, sendEmpty, sendJson } from './http_kit.js';
+import { APP_ORIGINS, corsHeaders, sendEmpty, sendJson, type AllowedOrigins } from './http_kit.js';
 import type { StandInContext } from './request_context.js';
 import { handleRpc } from './rest_api.js';
 import { PgliteDatabase } from './pglite_database.js';
@@ -33,6 +33,11 @@ export interface StandInServerOptions {
   jwtSecret?: string;
   /** Password of the seeded accounts of a new database; defaults to `seededPassword()`. */
   seedPassword?: string;
+  /**
+   * Origins of the pages that may call the stand-in from a browser, besides the app's own on
+   * this machine (APP_ORIGINS); 'any' lets every origin in.
+   */
+  allowedOrigins?: AllowedOrigins;
 }
 
 export interface SeededAccount {
@@ -104,7 +109,7 @@ export async function seededAccounts(database: StandInDatabase): Promise<SeededA
 }
 
 async function route(context: StandInContext, request: IncomingMessage, response: ServerResponse): Promise<void> {
-  const cors = corsHeaders(request);
+  const cors = corsHeaders(request, context.allowedOrigins);
   if (request.method === 'OPTIONS') {
     sendEmpty(response, 204, cors);
     return;
@@ -148,6 +153,7 @@ export async function startStandInServer(options: StandInServerOptions = {}): Pr
       accessTokenSeconds: ACCESS_TOKEN_SECONDS,
       signIns: new SignInLimiter(),
       passwords: new PasswordHasher(),
+      allowedOrigins: options.allowedOrigins === 'any' ? 'any' : [...APP_ORIGINS, ...(options.allowedOrigins ?? [])],
     };
     const server = createServer((request, response) => {
       route(context, request, response).catch((error: unknown) => {
@@ -158,7 +164,7 @@ export async function startStandInServer(options: StandInServerOptions = {}): Pr
         if (response.headersSent) {
           response.destroy();
         } else {
-          sendJson(response, 500, { code: 'XX000', message: 'internal error of the local stand-in', details: null, hint: null }, corsHeaders(request));
+          sendJson(response, 500, { code: 'XX000', message: 'internal error of the local stand-in', details: null, hint: null }, corsHeaders(request, context.allowedOrigins));
         }
       });
     });

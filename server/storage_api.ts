@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { randomUUID } from 'node:crypto';
 import { pipeline } from 'node:stream/promises';
 import { PayloadTooLargeError, headerValue, readBody, sendJson } from './http_kit.js';
 import type { IncomingObject } from './object_files.js';
@@ -127,6 +128,17 @@ function databaseCode(error: unknown): string | null {
   return typeof code === 'string' ? code : null;
 }
 
+/** The object stored: a new row, or the row already there when it holds the very same bytes. */
+interface StoredObject {
+  id: string;
+  isNew: boolean;
+}
+
+/**
+ * Adds the object's row as the caller, so that the bucket's policies decide. An object once
+ * stored is never replaced: an upsert of the same name answers success only when the bytes are
+ * the ones already stored (a retried upload), and is refused otherwise.
+ */
 async function storeObjectRow(
   context: StandInContext,
   caller: Extract<CallerResult, { ok: true }>,
@@ -135,7 +147,7 @@ async function storeObjectRow(
   bucketId: string,
   name: string,
   file: Upload,
-): Promise<string> {
+): Promise<StoredObject> {
   if (!mimeAllowed(bucket.allowed_mime_types, file.contentType)) {
     throw new StorageFailure(415, 'invalid_mime_type', `mime type ${file.contentType} is not supported`);
   }
@@ -155,25 +167,34 @@ async function storeObjectRow(
   };
   const owner = caller.token.sub;
   try {
-    return await context.database.asCaller(caller.caller, async (tx) => {
-      const insert = `insert into storage.objects (bucket_id, name, owner, owner_id, metadata)
-                      values ($1, $2, $3, $4, $5::jsonb)`;
-      const sql = upsert
-        ? `${insert} on conflict (bucket_id, name) do update
-             set owner = excluded.owner, owner_id = excluded.owner_id, metadata = excluded.metadata,
-                 updated_at = now(), last_accessed_at = now()
-           returning id`
-        : `${insert} returning id`;
-      const row = (await tx.query<{ id: string }>(sql, [bucketId, name, owner, owner, JSON.stringify(metadata)])).rows[0];
-      if (row === undefined) throw new Error('object not stored');
-      return row.id;
-    });
+    // Without "returning": reading the row back is a right of its own, which an uploader may lack.
+    const id = randomUUID();
+    await context.database.asCaller(caller.caller, (tx) =>
+      tx.query('insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata) values ($1, $2, $3, $4, $5, $6::jsonb)', [
+        id,
+        bucketId,
+        name,
+        owner,
+        owner,
+        JSON.stringify(metadata),
+      ]),
+    );
+    return { id, isNew: true };
   } catch (error) {
     const code = databaseCode(error);
     if (code === '42501') throw new StorageFailure(403, 'Unauthorized', 'new row violates row-level security policy');
-    if (code === '23505') throw new StorageFailure(409, 'Duplicate', 'The resource already exists');
-    throw error;
+    if (code !== '23505') throw error;
   }
+  // The insert passed the policies and met the stored object: the caller may add here.
+  if (!upsert) throw new StorageFailure(409, 'Duplicate', 'The resource already exists');
+  const existing = await context.database.asOwner(
+    async (tx) =>
+      (await tx.query<{ id: string }>('select id from storage.objects where bucket_id = $1 and name = $2', [bucketId, name])).rows[0],
+  );
+  if (existing === undefined || (await context.objects.sha256Of(existing.id)) !== file.incoming.sha256) {
+    throw new StorageFailure(403, 'Unauthorized', 'A stored object is never replaced; a new file takes a new name');
+  }
+  return { id: existing.id, isNew: false };
 }
 
 async function upload(
@@ -197,15 +218,16 @@ async function upload(
     }
     throw error;
   }
-  let objectId: string;
+  let stored: StoredObject;
   try {
-    objectId = await storeObjectRow(context, caller, request, bucket, bucketId, name, file);
+    stored = await storeObjectRow(context, caller, request, bucket, bucketId, name, file);
   } catch (error) {
     await context.objects.discard(file.incoming);
     throw error;
   }
-  await context.objects.keep(file.incoming, objectId);
-  sendJson(response, 200, { Id: objectId, Key: `${bucketId}/${name}` }, cors);
+  if (stored.isNew) await context.objects.keep(file.incoming, stored.id);
+  else await context.objects.discard(file.incoming);
+  sendJson(response, 200, { Id: stored.id, Key: `${bucketId}/${name}` }, cors);
 }
 
 async function download(
@@ -253,7 +275,8 @@ async function download(
 
 /**
  * Answers /storage/v1/object/…: upload (POST, with x-upsert, and PUT) and download (GET, also
- * under /object/authenticated/). Row-level security on storage.objects decides every access.
+ * under /object/authenticated/). Row-level security on storage.objects decides every access, for
+ * a caller whose session is live.
  */
 export async function handleStorage(
   context: StandInContext,

@@ -95,7 +95,7 @@ function delayedFetch(roundTripMs: number): typeof fetch {
 }
 
 async function managerClient(server: { url: string; anonKey: string }, roundTripMs: number): Promise<SupabaseClient> {
-  const client = newClient(server, roundTripMs > 0 ? delayedFetch(roundTripMs) : undefined);
+  const client = newClient(server, roundTripMs > 0 ? { fetch: delayedFetch(roundTripMs) } : {});
   const { error } = await client.auth.signInWithPassword({ email: ACCOUNTS.managerLamlukka, password: LOCAL_PASSWORD });
   if (error !== null) throw error;
   return client;

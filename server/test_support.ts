@@ -39,13 +39,22 @@ export const ACCOUNTS = {
 
 export type AccountKey = keyof typeof ACCOUNTS;
 
+/** How a test's client differs from the app's. */
+export interface ClientOptions {
+  /** Given an access token, the client acts with that token alone, whatever became of its session. */
+  accessToken?: string;
+  /** The fetch the client calls through (a slower network, say). */
+  fetch?: typeof globalThis.fetch;
+}
+
 /** A client as the app makes it, on Node: no stored session, `ws` for the realtime socket. */
-export function newClient(server: Pick<StandInServer, 'url' | 'anonKey'>, fetch?: typeof globalThis.fetch): SupabaseClient {
+export function newClient(server: Pick<StandInServer, 'url' | 'anonKey'>, { accessToken, fetch }: ClientOptions = {}): SupabaseClient {
   return createClient(server.url, server.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     ...(fetch === undefined ? {} : { global: { fetch } }),
     // ws differs from the browser's socket typings only in parts the client leaves unused.
     realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
+    ...(accessToken === undefined ? {} : { accessToken: async () => accessToken }),
   });
 }
 
@@ -124,4 +133,22 @@ export async function insertDocuments(
       [entityType, entityIds, branch, updatedAt, JSON.stringify(fields)],
     );
   });
+}
+
+/** A duty officer document with every personal field filled in, as a manager registers one. */
+export function dutyOfficerPayload(id: string, branch: string) {
+  return {
+    id,
+    branch,
+    fullName: 'ร.ต.ท. ปกป้อง ข้อมูลดี',
+    nickname: 'ผู้กองป้อง',
+    nationalId: '1103700123456',
+    addressLine: '12/3',
+    road: 'ลำลูกกา',
+    village: '4',
+    subdistrict: 'คูคต',
+    district: 'ลำลูกกา',
+    province: 'ปทุมธานี',
+    phone: '081-000-4141',
+  };
 }

@@ -87,6 +87,8 @@ export class TokenKit {
       const expired = (error as { code?: unknown }).code === 'ERR_JWT_EXPIRED';
       throw new TokenError(expired ? 'JWT expired' : 'invalid JWT', expired);
     }
+    // A token without an expiry would act for ever, whatever became of its session.
+    if (typeof claims.exp !== 'number') throw new TokenError('JWT has no expiry', false);
     const role = claims.role;
     if (role !== 'anon' && role !== 'authenticated') throw new TokenError('JWT names no API role', false);
     const sub = typeof claims.sub === 'string' && claims.sub !== '' ? claims.sub : null;

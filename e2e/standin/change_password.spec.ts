@@ -18,7 +18,7 @@ const newPassword = 'New-Pass-2570';
 test.afterEach(async () => {
   const client = await standInClient(passwordChanger.email, newPassword).catch(() => null);
   if (client === null) return;
-  const { error } = await client.auth.updateUser({ password: LOCAL_PASSWORD });
+  const { error } = await client.auth.updateUser({ password: LOCAL_PASSWORD, current_password: newPassword });
   if (error !== null) throw error;
 });
 

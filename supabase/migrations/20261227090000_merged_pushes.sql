@@ -333,7 +333,9 @@ declare
   v_profile app.staff_profiles;
 begin
   select * into v_profile from app.staff_profiles p where p.user_id = auth.uid() and p.is_active;
-  if not found then
+  -- A token of an ended session has no context (app_private.session_is_live comes with the
+  -- session checks of the next migration).
+  if not found or not app_private.session_is_live() then
     return null;
   end if;
   return jsonb_build_object(

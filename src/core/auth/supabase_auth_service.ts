@@ -172,7 +172,8 @@ export class SupabaseAuthService implements AppAuthService {
     }
     if (!recheck.data.session) throw new AppAuthenticationException(passwordChangeFailed);
 
-    const update = await this.client.auth.updateUser({ password: newPassword });
+    // The backend asks for the current password as well, so that a token alone cannot change it.
+    const update = await this.client.auth.updateUser({ password: newPassword, current_password: currentPassword });
     if (update.error) throw new AppAuthenticationException(isRefusal(update.error) ? friendlyAuthMessage(update.error) : passwordChangeFailed);
   }
 

@@ -2,7 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendProcedureError } from './backend_procedure';
 import { callAppProcedure } from './supabase_procedure';
 import { createBackendClient } from './supabase_backend_client';
-import { BackendTimeoutError, bodySize, timeLimitedFetch, type Fetch } from './time_limited_fetch';
+import {
+  BackendAnswerTooLargeError,
+  BackendTimeoutError,
+  answerByteCap,
+  bodySize,
+  evidenceAnswerByteCap,
+  limitForBytes,
+  timeLimitedFetch,
+  type Fetch,
+} from './time_limited_fetch';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -52,6 +61,37 @@ describe('timeLimitedFetch', () => {
   ])('ends %s at its limit', async (_, server, body, limitMs) => {
     const call = timeLimitedFetch(server)('http://backend.test/x', { method: 'POST', body });
     expect(await endOf(call, limitMs)).toEqual(new BackendTimeoutError(limitMs));
+  });
+
+  it.each([
+    ['a procedure', 'http://backend.test/rest/v1/rpc/pull_sync_documents', answerByteCap],
+    ['an evidence download', 'http://backend.test/storage/v1/object/case-evidence/lamlukka/CASE-1/EVD-1.jpg', evidenceAnswerByteCap],
+  ])('refuses at once %s whose answer announces more than its cap', async (_, url, cap) => {
+    const call = timeLimitedFetch(stallingServer(cap + 1))(url);
+    await expect(call).rejects.toEqual(new BackendAnswerTooLargeError(cap));
+  });
+
+  it('gives an evidence download announcing more than a procedure may take the time its length needs', async () => {
+    const announced = answerByteCap + 1;
+    const call = timeLimitedFetch(stallingServer(announced))('http://backend.test/storage/v1/object/case-evidence/a/b/EVD-1.jpg');
+    expect(await endOf(call, limitForBytes(announced))).toEqual(new BackendTimeoutError(limitForBytes(announced)));
+  });
+
+  it('ends an answer that brings more than its cap, announced or not, as soon as it passes the cap', async () => {
+    const chunk = new Uint8Array(1_048_576);
+    let sent = 0;
+    const flooding: Fetch = async () =>
+      new Response(
+        new ReadableStream({
+          pull: (controller) => {
+            sent += chunk.length;
+            controller.enqueue(chunk);
+          },
+        }),
+        { headers: { 'content-length': '10' } },
+      );
+    await expect(timeLimitedFetch(flooding)('http://backend.test/rest/v1/rpc/x')).rejects.toEqual(new BackendAnswerTooLargeError(answerByteCap));
+    expect(sent).toBeLessThan(answerByteCap + 4 * chunk.length);
   });
 
   it('hands on a whole answer, also one without a body, and keeps the caller\'s abort', async () => {

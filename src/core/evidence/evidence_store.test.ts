@@ -7,7 +7,7 @@ import { SupabaseEvidenceStore } from './supabase_evidence_store';
 import { EvidenceAttachment } from './evidence_attachment';
 import { DateTime, SettableClock } from '../time';
 
-type Mode = 'ok' | 'forbidden' | 'forbiddenInBody' | 'serverError' | 'missing' | 'offline';
+type Mode = 'ok' | 'forbidden' | 'forbiddenInBody' | 'serverError' | 'missing' | 'duplicate' | 'offline';
 
 interface SeenRequest {
   method: string;
@@ -37,6 +37,8 @@ class FakeStorageServer {
         return Response.json({ statusCode: '403', error: 'Unauthorized', message: 'new row violates row-level security policy' }, { status: 400 });
       case 'serverError':
         return Response.json({ statusCode: '500', error: 'internal', message: 'disk full' }, { status: 500 });
+      case 'duplicate':
+        return Response.json({ statusCode: '409', error: 'Duplicate', message: 'The resource already exists' }, { status: 409 });
       case 'missing':
         return Response.json({ statusCode: '404', error: 'not_found', message: 'Object not found' }, { status: 400 });
       case 'ok':
@@ -122,7 +124,7 @@ describe('object paths and content types', () => {
 });
 
 describe('SupabaseEvidenceStore.upload', () => {
-  it('replaces the object at its path with the bytes, cache control and content type, and reports checksum and size', async () => {
+  it('stores the object at its path with the bytes, cache control and content type, never replacing one, and reports checksum and size', async () => {
     const local = attachment({ assetPath: '/documents/evidence/____1/EVD-1740800000000000.PNG' });
     files.seed(local.assetPath, photo);
 
@@ -133,10 +135,20 @@ describe('SupabaseEvidenceStore.upload', () => {
     const [sent] = server.storageRequests;
     expect(sent?.method).toBe('POST');
     expect(sent?.path).toBe('/storage/v1/object/case-evidence/BR-01/____1/EVD-1740800000000000.png');
-    expect(sent?.headers.get('x-upsert')).toBe('true');
+    expect(sent?.headers.get('x-upsert')).toBe('false');
     expect(sent?.headers.get('cache-control')).toBe('max-age=3600');
     expect(sent?.headers.get('content-type')).toBe('image/png');
     expect(server.objects.get('BR-01/____1/EVD-1740800000000000.png')).toEqual(photo);
+  });
+
+  it('takes an object already at its path as this very file sent before, whose answer was lost', async () => {
+    files.seed(attachment().assetPath, photo);
+    server.mode = 'duplicate';
+    expect(await store.upload('BR-01', 'CASE-1', attachment())).toEqual({
+      remotePath: 'BR-01/CASE-1/EVD-1740800000000000.jpg',
+      checksum: sha(photo),
+      byteSize: photo.length,
+    });
   });
 
   it.each([

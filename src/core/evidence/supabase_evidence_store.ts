@@ -28,6 +28,14 @@ function isForbidden(error: StorageFailure): boolean {
   return String(error.status) === '403' || String(error.statusCode) === '403';
 }
 
+/**
+ * The object path is taken already. Paths are made of the capture's own id, so this is the same
+ * file sent again (a retry after an answer that was lost): the store never replaces an object.
+ */
+function isAlreadyStored(error: StorageFailure): boolean {
+  return String(error.status) === '409' || String(error.statusCode) === '409';
+}
+
 /** Evidence files in the bucket `case-evidence` of the hosted backend. */
 export class SupabaseEvidenceStore implements EvidenceStore {
   readonly isConfigured = true;
@@ -43,10 +51,11 @@ export class SupabaseEvidenceStore implements EvidenceStore {
     const checksum = await sha256Hex(bytes);
     const remotePath = evidenceObjectPath(branchStorageId, entityId, attachment.id, attachment.assetPath);
     const { data, error } = await this.client.storage.from(evidenceBucket).upload(remotePath, bytes, {
-      upsert: true,
+      upsert: false,
       cacheControl: '3600',
       contentType: evidenceContentType(attachment.assetPath),
     });
+    if (error && isServerAnswer(error) && isAlreadyStored(error)) return { remotePath, checksum, byteSize: bytes.length };
     if (error) {
       if (!isServerAnswer(error)) throw error;
       if (isForbidden(error)) throw new EvidenceStoreException('ไม่มีสิทธิ์อัปโหลดรูปของสาขานี้', true);

@@ -83,6 +83,8 @@ describe('DutyOfficer values', () => {
     ['1234', 'X-XXXX-XXXXX-23-4'],
     ['12-3', 'ยังไม่ระบุ'],
     ['', 'ยังไม่ระบุ'],
+    // The backend sends the id masked already to those who may not see it.
+    ['X-XXXX-XXXXX-45-6', 'X-XXXX-XXXXX-45-6'],
   ])('masks the national id %j as %s', (nationalId, masked) => {
     expect(officer({ nationalId }).maskedNationalId).toBe(masked);
   });

@@ -14,6 +14,9 @@ const lenientCreatedAt = field.custom<DateTime>(
 
 const isBlank = (text: string) => text.trim() === '';
 
+/** A national id as the masked form shows it; the backend sends it so to those who may not see it whole. */
+const maskedNationalIdPattern = /^X-XXXX-XXXXX-\d{2}-\d$/;
+
 /** A police duty officer in a branch's register; cases and tow jobs link to it by id. */
 export class DutyOfficer extends defineRecord('DutyOfficer', {
   id: field.text(),
@@ -67,6 +70,7 @@ export class DutyOfficer extends defineRecord('DutyOfficer', {
    * three show, as the last two groups.
    */
   get maskedNationalId(): string {
+    if (maskedNationalIdPattern.test(this.nationalId)) return this.nationalId;
     const digits = this.nationalId.replace(/[^0-9]/g, '');
     if (digits.length < 4) return 'ยังไม่ระบุ';
     return `X-XXXX-XXXXX-${digits.slice(-3, -1)}-${digits.slice(-1)}`;

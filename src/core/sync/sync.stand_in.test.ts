@@ -11,6 +11,9 @@ import { MemoryAppFiles } from '../device/memory_app_files';
 import { MemoryImagePicker } from '../device/memory_image_picker';
 import { MemoryKeyValuePreferences } from '../device/memory_key_value_preferences';
 import { VehicleCase } from '../cases/vehicle_case';
+import { AttendanceEvent } from '../attendance/attendance_event';
+import { TowJob } from '../tow/tow_job';
+import type { EvidenceAttachment } from '../evidence/evidence_attachment';
 import { SyncService, type SyncApi } from './sync_service';
 import { SupabaseSyncApi } from './supabase_sync_api';
 import { evidenceBytes } from '../testing/evidence_bytes';
@@ -87,6 +90,36 @@ describe('sync between two devices through the stand-in backend', () => {
 
     // Nothing new: a second pull starts after the stored cursor.
     expect(await b.sync.run()).toMatchObject({ pulled: 0, message: null });
+  });
+
+  type Device = Awaited<ReturnType<typeof device>>;
+  // who, the record of their own work that carries a photo, how it is stored
+  it.each([
+    [
+      'hr files a check-in photo',
+      ACCOUNTS.hr,
+      (photo: EvidenceAttachment | null) =>
+        AttendanceEvent.fromJson({ ...sampleJson.attendanceEvent(40, 'ลำลูกกา'), employeeCode: 'EMP-040', photoEvidence: photo?.toJson() ?? null }),
+      (on: Device, record: AttendanceEvent | TowJob) => on.repository.saveAttendanceEvent(record as AttendanceEvent),
+    ],
+    [
+      'the tow driver files a tow photo',
+      ACCOUNTS.towDriver,
+      (photo: EvidenceAttachment | null) => TowJob.fromJson({ ...sampleJson.towJob(8, 'ลำลูกกา'), evidence: photo === null ? [] : [photo.toJson()] }),
+      (on: Device, record: AttendanceEvent | TowJob) => on.repository.saveTowJob(record as TowJob),
+    ],
+  ] as const)('%s, and a sync that sends it again after a lost answer goes through', async (_case, account, recordWith, save) => {
+    const on = await device(account);
+    const picker = new MemoryImagePicker().answer('IMG_0100.JPG', evidenceBytes('jpeg', account));
+    const capture = new LocalEvidenceCaptureService({ picker, files: on.files, stamps: new MonotonicStamps(systemClock) });
+    const photo = await capture.capture({ caption: 'งานของฉัน', capturedBy: account, folderKey: 'OWN-WORK', category: 'รูปอื่นในงานรถยก' }, 'camera');
+    if (photo === null) throw new Error('the capture was cancelled');
+    await save(on, recordWith(photo));
+    expect(await on.sync.run()).toMatchObject({ uploaded: 1, pending: 0, message: null });
+
+    // The file went up but its answer never came back: the record still names no remote path.
+    await save(on, recordWith(photo));
+    expect(await on.sync.run()).toMatchObject({ uploaded: 1, pending: 0, message: null });
   });
 
   it('an edit saved while a sync is under way survives it on that device and reaches the other at the next sync', async () => {
