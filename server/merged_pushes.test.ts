@@ -409,9 +409,10 @@ describe('the attacks on the parts of a case', () => {
     });
     await storeAsOwner(entityId, base);
     expect((await pushAs(account, { entityId, branch: LAMLUKKA, clientUpdatedAt: nextTime(), payload: attack(base), baseRevision: 1 })).code).toBe('42501');
-    // Without a base the emptied lists take nothing away; a rewritten item or field is still refused.
+    // Without a base the emptied lists take nothing away, a balance is worked out again from the
+    // payments and charges, and a rewritten item is still refused.
     const unbased = await pushAs(account, { entityId, branch: LAMLUKKA, clientUpdatedAt: nextTime(), payload: attack(base) });
-    expect(unbased.answer?.status ?? unbased.code).toBe(name.includes('wiping') ? 'stale' : '42501');
+    expect(unbased.answer?.status ?? unbased.code).toBe(name.includes('discount') ? '42501' : 'stale');
     expect((await stored('vehicle_case', entityId)).payload).toEqual(base);
   });
 });

@@ -268,8 +268,9 @@ as $$
 $$;
 
 -- The balance and payment status of a priced case, worked out again when the merge gave it
--- payments or charge lines the stored case did not have: owed = charged - paid, never below 0;
--- paid when nothing is owed, partly paid when something was paid, else pending.
+-- money fields other than the stored case's (new payments or charge lines, or an older copy's
+-- balance): owed = charged - paid, never below 0; paid when nothing is owed, partly paid when
+-- something was paid, else pending. A case whose money fields all stay as stored is left as it is.
 create function app_private.with_case_balance(p_stored jsonb, p_merged jsonb)
 returns jsonb
 language plpgsql immutable set search_path = ''
@@ -280,7 +281,9 @@ declare
 begin
   if coalesce(p_merged ->> 'paymentStatus', 'notCalculated') = 'notCalculated'
      or ((p_merged -> 'payments') is not distinct from (p_stored -> 'payments')
-         and (p_merged -> 'latestChargeItems') is not distinct from (p_stored -> 'latestChargeItems')) then
+         and (p_merged -> 'latestChargeItems') is not distinct from (p_stored -> 'latestChargeItems')
+         and (p_merged -> 'outstandingBalance') is not distinct from (p_stored -> 'outstandingBalance')
+         and (p_merged -> 'paymentStatus') is not distinct from (p_stored -> 'paymentStatus')) then
     return p_merged;
   end if;
   v_paid := app_private.satang_total(p_merged -> 'payments');

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { VehicleCase } from '../../core/cases/vehicle_case';
 import { localTime, photoOf, pricedCase } from '../../core/testing/charge_fixtures';
@@ -28,6 +28,8 @@ async function open(vehicleCase: VehicleCase) {
 }
 
 const message = () => screen.getByTestId('visitor-message').textContent;
+/** The photo handed back to a tile is on the form once the tile no longer asks for one. */
+const photoShownOn = (tile: string) => waitFor(() => expect(within(screen.getByTestId(tile)).queryByText('แตะเพื่อเพิ่ม')).toBeNull());
 
 describe('VisitorContactScreen', () => {
   it('asks for identity, ID card and signature on take-out, then returns the case awaiting release', async () => {
@@ -46,12 +48,12 @@ describe('VisitorContactScreen', () => {
 
     await user.click(screen.getByTestId('visitor-id-card-button'));
     act(() => navigator.pop(photoOf('EVD-ID', 'รูปรอบคัน')));
-    await screen.findByTestId('save-visitor-button');
+    await photoShownOn('visitor-id-card-button');
     await user.click(screen.getByTestId('save-visitor-button'));
     expect(message()).toBe('การขอนำรถออกต้องมีลายเซ็นผู้มาติดต่อ');
     await user.click(screen.getByTestId('visitor-signature-button'));
     act(() => navigator.pop(photoOf('EVD-SIGN-1', 'ลายเซ็นผู้มาติดต่อ')));
-    await screen.findByTestId('save-visitor-button');
+    await photoShownOn('visitor-signature-button');
     await user.click(screen.getByTestId('save-visitor-button'));
 
     const changed = await result;
