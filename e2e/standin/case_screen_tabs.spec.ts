@@ -16,7 +16,7 @@ const accounts = {
 
 async function openCaseAs(page: Page, account: keyof typeof accounts, caseId: string, { released = false } = {}) {
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.route('**/rest/v1/rpc/push_sync_mutation', (route) => route.abort('connectionfailed'));
+  await page.route('**/rest/v1/rpc/push_sync_mutation*', (route) => route.abort('connectionfailed'));
   await page.goto('/');
   await submitLogin(page, accounts[account].phone, LOCAL_PASSWORD);
   await expect(page.getByTestId('shift-gate')).toContainText(accounts[account].name);

@@ -65,10 +65,14 @@ test('a check-in left waiting by one account is never pushed under the next, who
   // The second account signs in on the same phone; the backend refuses its own check-in.
   const firstPushes = recordAttendancePushes(page, firstAccount.employeeCode);
   const secondPushes = recordAttendancePushes(page, secondAccount.employeeCode);
-  const singlePush = `${standInBackendUrl}/rest/v1/rpc/push_sync_mutation`;
-  await page.route(singlePush, (route) =>
-    route.fulfill({ status: 403, contentType: 'application/json', body: JSON.stringify({ code: '42501', message: 'no right to write attendance_event on this branch', details: null, hint: null }) }),
-  );
+  // Refused alone or in a batch, as the backend answers each.
+  const pushes = `${standInBackendUrl}/rest/v1/rpc/push_sync_mutation*`;
+  const refusal = { code: '42501', message: 'no right to write attendance_event on this branch' };
+  await page.route(pushes, (route) => {
+    const changes = (route.request().postDataJSON() as Record<string, unknown>)['p_changes'];
+    if (!Array.isArray(changes)) return route.fulfill({ status: 403, contentType: 'application/json', body: JSON.stringify({ ...refusal, details: null, hint: null }) });
+    return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(changes.map(() => ({ status: 'refused', ...refusal }))) });
+  });
   await submitLogin(page, secondAccount.email, LOCAL_PASSWORD);
   await expect(page.getByTestId('shift-gate')).toContainText(secondAccount.name);
   await startShift(page);
@@ -91,7 +95,7 @@ test('a check-in left waiting by one account is never pushed under the next, who
   await page.getByTestId('run-sync-now').click();
   await pulled;
   await expect(chip).toHaveAccessibleName('สถานะการซิงก์ ถูกปฏิเสธ 1');
-  await page.unroute(singlePush);
+  await page.unroute(pushes);
   expect(firstPushes.size).toBe(0);
   expect(await storedAttendance(firstAccount)).toEqual(storedBefore);
 
