@@ -13,6 +13,7 @@ const backendSuites = [
   'server/sync_procedures.test.ts',
   'server/location_and_storage.test.ts',
   'server/auth_hardening.test.ts',
+  'server/merged_pushes.test.ts',
   'src/core/sync/sync.stand_in.test.ts',
   'src/core/auth/auth_location.stand_in.test.ts',
 ];

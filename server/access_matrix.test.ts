@@ -21,6 +21,9 @@ const STORAGE_IDS: Record<string, string> = {
   ลาดหลุมแก้ว: 'lat-lum-kaeo',
 };
 
+/** The duty officer the seeded police account is linked to. */
+const POLICE_OFFICER = 'OFF-RVVY-964';
+
 let server: StandInServer;
 const clientOf = clientsOf(() => server);
 
@@ -28,7 +31,8 @@ beforeAll(async () => {
   server = await startStandInServer();
   const executive = await clientOf('executive');
   for (const [branch, storageId] of Object.entries(STORAGE_IDS)) {
-    await insertDocuments(server, branch, [`MATRIX-${storageId}`], '2026-07-29T00:00:00Z');
+    // Cases of the police account's own duty officer, so the police rows read by branch alone.
+    await insertDocuments(server, branch, [`MATRIX-${storageId}`], '2026-07-29T00:00:00Z', 'vehicle_case', { officerId: POLICE_OFFICER });
     const { error } = await executive.storage
       .from('case-evidence')
       .upload(`${storageId}/MATRIX/EVD-MATRIX.jpg`, evidenceBytes('jpeg', storageId), { contentType: 'image/jpeg', upsert: true });

@@ -58,6 +58,7 @@ describe('parallel sync on PostgreSQL', () => {
     const writers = await Promise.all(WRITERS.map((account) => signedInClient(server, account)));
     const readers = await Promise.all(READERS.map((account) => signedInClient(server, account)));
     const statuses = new Map<string, string>();
+    const revisionsAnswered = new Set<string>();
     let clock = Date.now() - 3_600_000;
     let writing = true;
 
@@ -78,9 +79,11 @@ describe('parallel sync on PostgreSQL', () => {
         for (let send = 0; send < replays; send += 1) {
           const { data, error } = await client.schema('app').rpc('push_sync_mutation', params);
           if (error !== null) throw new Error(`${error.code}: ${error.message}`);
-          const status = (data as { status: string }).status;
-          if (send === 0) statuses.set(key, status);
-          else expect(status, key).toBe('duplicate');
+          const answer = data as { status: string; result?: { revision: number } };
+          if (send === 0) {
+            statuses.set(key, answer.status);
+            revisionsAnswered.add(`WU-${record}#${answer.result?.revision}`);
+          } else expect(answer.status, key).toBe('duplicate');
         }
       }
     });
@@ -97,17 +100,119 @@ describe('parallel sync on PostgreSQL', () => {
       ).rows,
       keys: (await tx.query<{ idempotency_key: string }>("select idempotency_key from app.applied_mutations where idempotency_key like 'writer-%'")).rows,
     }));
-    const applied = [...statuses].filter(([, status]) => status === 'applied').map(([key]) => key);
+    // A push on a base it did not name is merged (stale) and its key spent like an applied one's.
     expect([...statuses.values()].every((status) => status === 'applied' || status === 'stale')).toBe(true);
     expect(statuses.size).toBe(WRITERS.length * CHANGES_PER_WRITER);
-    expect(stored.keys.map((row) => row.idempotency_key).sort()).toEqual(applied.sort());
+    expect(stored.keys.map((row) => row.idempotency_key).sort()).toEqual([...statuses.keys()].sort());
     expect(stored.documents).toHaveLength(RECORDS);
-    expect(stored.documents.reduce((sum, row) => sum + Number(row.revision), 0)).toBe(applied.length);
+    // Every revision stored was answered to the push that made it.
+    for (const row of stored.documents) {
+      for (let revision = 1; revision <= Number(row.revision); revision += 1) expect(revisionsAnswered.has(`${row.entity_id}#${revision}`)).toBe(true);
+    }
 
     const final = new Map(stored.documents.map((row) => [row.entity_id, Number(row.revision)]));
     for (const reader of pulled) {
       const workUpdates = new Map([...reader.latest].filter(([id]) => id.startsWith('WU-')));
       expect(workUpdates).toEqual(final);
+      expect(reader.order).toEqual([...new Set(reader.order)]);
+      expect([...reader.order].sort()).toEqual(reader.order);
+    }
+  }, 300_000);
+
+  it('merges concurrent pushes of one case from devices on different bases: no item lost, every device ends on one document', async () => {
+    const caseId = 'CASE-CONCURRENT';
+    const devices: AccountKey[] = ['owner', 'executive', 'managerLamlukka', 'managerLamlukka', 'yardOfficer', 'yardOfficer'];
+    const clients = await Promise.all(devices.map((account) => signedInClient(server, account)));
+    const first = { id: caseId, branch: BRANCH, status: 'inYard', evidence: [], timeline: [] };
+    const created = await clients[0]?.schema('app').rpc('push_sync_mutation', pushParams({ entityId: caseId, branch: BRANCH, clientUpdatedAt: new Date(Date.now() - 60_000).toISOString(), key: 'concurrent:create', payload: first }));
+    expect(created?.data.status).toBe('applied');
+    const CHANGES = 25;
+    const held = await Promise.all(
+      clients.map(async (client, device) => {
+        let copy: Record<string, unknown> = first;
+        let base = 1;
+        for (let change = 0; change < CHANGES; change += 1) {
+          const id = `EVD-${device}-${change}`;
+          const payload = {
+            ...copy,
+            evidence: [{ id, assetPath: `evidence/${id}.jpg`, capturedAt: '2026-07-29T08:00:00.000', category: 'รูปรถ' }, ...(copy.evidence as unknown[])],
+            timeline: [{ title: id, detail: '', occurredAt: '2026-07-29T08:00:00.000', type: 'inspection', actor: `device ${device}` }, ...(copy.timeline as unknown[])],
+          };
+          const { data, error } = await client.schema('app').rpc(
+            'push_sync_mutation',
+            pushParams({ entityId: caseId, branch: BRANCH, clientUpdatedAt: new Date().toISOString(), key: `concurrent:${id}`, payload, baseRevision: base }),
+          );
+          if (error !== null) throw new Error(`${error.code}: ${error.message}`);
+          // The device takes the answered document over its own, as a stale answer asks.
+          const answer = data as { status: string; result: { revision: number; payload: Record<string, unknown> } };
+          copy = answer.result.payload;
+          base = answer.result.revision;
+        }
+        return base;
+      }),
+    );
+    const pulled = await Promise.all(
+      clients.map(async (client) => {
+        const rows: { entity_id: string; revision: number; payload: Record<string, unknown> }[] = [];
+        let cursor: Row | undefined;
+        for (;;) {
+          const page = (await pullPage(client, cursor)) as (Row & { payload: Record<string, unknown> })[];
+          rows.push(...page);
+          cursor = page.at(-1) ?? cursor;
+          if (page.length < PAGE) break;
+        }
+        return rows.filter((row) => row.entity_id === caseId).at(-1);
+      }),
+    );
+    const final = pulled[0];
+    const ids = (final?.payload.evidence as { id: string }[]).map((item) => item.id);
+    const expected = devices.flatMap((_, device) => Array.from({ length: CHANGES }, (__, change) => `EVD-${device}-${change}`));
+    expect([...ids].sort()).toEqual([...expected].sort());
+    expect((final?.payload.timeline as unknown[]).length).toBe(expected.length);
+    for (const row of pulled) expect(row).toEqual(final);
+    expect(Math.max(...held)).toBeLessThanOrEqual(final?.revision ?? 0);
+  }, 300_000);
+
+  it('takes batches from several devices at once: each change once, the latest versions pulled, a refused change refusing only itself', async () => {
+    const writers = await Promise.all(['owner', 'managerLamlukka', 'yardOfficer', 'towDriver'].map((account) => signedInClient(server, account as AccountKey)));
+    const readers = await Promise.all(READERS.map((account) => signedInClient(server, account)));
+    const BATCHES = 15;
+    const SIZE = 20;
+    let writing = true;
+    const keys: string[] = [];
+    let clock = Date.now() - 1_800_000;
+    const writes = writers.map(async (client, writer) => {
+      for (let batch = 0; batch < BATCHES; batch += 1) {
+        const changes = Array.from({ length: SIZE }, (_, index) => {
+          clock += 1;
+          const record = (writer * 11 + batch * 7 + index) % 50;
+          const key = `batch-${writer}-${batch}-${index}`;
+          // The middle change names a branch that does not exist.
+          const branch = index === SIZE / 2 ? 'สาขาที่ไม่มี' : BRANCH;
+          return {
+            idempotency_key: key, entity_type: 'work_update', entity_id: `WB-${record}`, operation: 'upsert', branch_name: branch,
+            client_updated_at: new Date(clock).toISOString(), payload: { id: `WB-${record}`, branch, note: key }, base_revision: null,
+          };
+        });
+        const { data, error } = await client.schema('app').rpc('push_sync_mutations', { p_device_id: `batch-device-${writer}`, p_changes: changes });
+        if (error !== null) throw new Error(`${error.code}: ${error.message}`);
+        const answers = data as { status: string; code?: string }[];
+        expect(answers.map((answer) => answer.code ?? answer.status === 'refused')).toEqual(changes.map((_, index) => (index === SIZE / 2 ? '23503' : false)));
+        keys.push(...changes.filter((_, index) => index !== SIZE / 2).map((change) => change.idempotency_key));
+      }
+    });
+    const reads = readers.map((client) => keepPulling(client, () => writing));
+    await Promise.all(writes);
+    writing = false;
+    const pulled = await Promise.all(reads);
+    const stored = await server.database.asOwner(async (tx) => ({
+      documents: (await tx.query<{ entity_id: string; revision: string }>("select entity_id, revision from app.sync_documents where entity_id like 'WB-%'")).rows,
+      keys: (await tx.query<{ idempotency_key: string }>("select idempotency_key from app.applied_mutations where idempotency_key like 'batch-%'")).rows,
+    }));
+    expect(stored.keys.map((row) => row.idempotency_key).sort()).toEqual([...keys].sort());
+    const final = new Map(stored.documents.map((row) => [row.entity_id, Number(row.revision)]));
+    for (const reader of pulled) {
+      expect(new Map([...reader.latest].filter(([id]) => id.startsWith('WB-')))).toEqual(final);
       expect(reader.order).toEqual([...new Set(reader.order)]);
       expect([...reader.order].sort()).toEqual(reader.order);
     }

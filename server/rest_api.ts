@@ -5,7 +5,7 @@ import { resolveCaller, type StandInContext } from './request_context.js';
 
 /** Schemas the API exposes; the first is the default when no profile header is sent. */
 export const EXPOSED_SCHEMAS = ['public', 'app'] as const;
-const JSON_BODY_LIMIT = 5 * 1024 * 1024;
+const JSON_BODY_LIMIT = 9 * 1024 * 1024;
 /**
  * Arguments nested deeper than this never reach the database, whose JSON reader would run out of
  * stack; the procedures set their own, lower limits.

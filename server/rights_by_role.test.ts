@@ -44,6 +44,9 @@ const PEOPLE: Record<AccountKey, Person> = {
 
 const BRANCHES = ['ลำลูกกา', 'เมืองปทุมธานี', 'ลาดหลุมแก้ว'];
 
+/** The duty officer the seeded police account is linked to. */
+const POLICE_OFFICER = 'OFF-RVVY-964';
+
 function flagsOf(column: string): { read: boolean; write: boolean } {
   return { read: column.includes('R'), write: column.includes('W') };
 }
@@ -84,7 +87,8 @@ async function statusOf(client: SupabaseClient, params: Record<string, unknown>)
 beforeAll(async () => {
   server = await startStandInServer();
   for (const branch of BRANCHES) {
-    for (const kind of KINDS) await insertDocuments(server, branch, [otherId(kind, branch)], '2026-07-29T00:00:00Z', kind);
+    // The cases are those of the police account's own duty officer, which it alone may read of them.
+    for (const kind of KINDS) await insertDocuments(server, branch, [otherId(kind, branch)], '2026-07-29T00:00:00Z', kind, { officerId: POLICE_OFFICER });
   }
   await server.database.asOwner(async (tx) => {
     for (const person of Object.values(PEOPLE)) {
@@ -122,7 +126,14 @@ describe('rights by role and kind', () => {
       expected[`read ${kind}`] = flags.read;
       seen[`write ${kind}`] = await statusOf(
         client,
-        pushParams({ entityType: kind, entityId: `PUSH-${account}-${kind}`, branch: person.branch, clientUpdatedAt: '2026-07-29T01:00:00Z', payload: { employeeCode: 'EMP-999' } }),
+        pushParams({
+          entityType: kind,
+          entityId: `PUSH-${account}-${kind}`,
+          branch: person.branch,
+          clientUpdatedAt: '2026-07-29T01:00:00Z',
+          // A case has no employee code: a key that is no part of a case is refused.
+          payload: kind === 'vehicle_case' ? { licensePlate: 'กข 1' } : { employeeCode: 'EMP-999' },
+        }),
       );
       expected[`write ${kind}`] = flags.write ? 'applied' : '42501';
     }
@@ -132,7 +143,14 @@ describe('rights by role and kind', () => {
       expected[`read own ${kind}`] = flags.read;
       seen[`write own ${kind}`] = await statusOf(
         client,
-        pushParams({ entityType: kind, entityId: ownId(kind, person.employeeCode), branch: person.branch, clientUpdatedAt: '2026-07-29T01:00:00Z', payload: { employeeCode: person.employeeCode } }),
+        pushParams({
+          entityType: kind,
+          entityId: ownId(kind, person.employeeCode),
+          branch: person.branch,
+          clientUpdatedAt: '2026-07-29T01:00:00Z',
+          payload: { employeeCode: person.employeeCode },
+          baseRevision: 1,
+        }),
       );
       expected[`write own ${kind}`] = flags.write ? 'applied' : '42501';
     }
@@ -158,8 +176,9 @@ describe('rights by role and kind', () => {
 describe('vehicle cases by the parts a change touches', () => {
   const photo = { id: 'EVD-FRONT', category: 'รูปรถด้านหน้า', assetPath: 'evidence/EVD-FRONT.jpg', capturedAt: '2026-07-29T08:00:00.000' };
   const intakeEvent = { title: 'รับรถเข้าลาน', detail: 'ช่อง A-1', occurredAt: '2026-07-29T08:00:00.000', type: 'intake', actor: 'สุนิสา' };
-  const pendingRequest = { id: 'REQ-1', officerId: 'OFF-1', status: 'pending' };
+  const pendingRequest = { id: 'REQ-1', officerId: POLICE_OFFICER, status: 'pending' };
   const caseInYard = {
+    officerId: POLICE_OFFICER,
     status: 'inYard',
     paymentStatus: 'notCalculated',
     timeline: [intakeEvent],
@@ -176,16 +195,22 @@ describe('vehicle cases by the parts a change touches', () => {
     timeline: [orderEvent, intakeEvent],
     evidence: [signature, photo],
     releaseRequests: [{ ...pendingRequest, status: 'answered' }],
-    releaseOrders: [{ id: 'ORD-1', officerName: 'วีระ', receiverName: 'สมชาย' }],
+    releaseOrders: [{ id: 'ORD-1', officerId: POLICE_OFFICER, officerName: 'วีระ', receiverName: 'สมชาย' }],
   };
   let sequence = 0;
+  const revisions = new Map<string, number>();
 
+  /** A change pushed as a device that holds the latest revision pushes it, so it is judged as sent. */
   async function caseChange(account: AccountKey, entityId: string, payload: Record<string, unknown>): Promise<string> {
     sequence += 1;
-    return statusOf(
+    const { data, error } = await push(
       await clientOf(account),
-      pushParams({ entityId, branch: 'ลำลูกกา', clientUpdatedAt: `2026-07-29T10:00:${String(sequence).padStart(2, '0')}Z`, payload }),
+      pushParams({ entityId, branch: 'ลำลูกกา', clientUpdatedAt: `2026-07-29T10:00:${String(sequence).padStart(2, '0')}Z`, payload, baseRevision: revisions.get(entityId) }),
     );
+    if (error !== null) return error.code;
+    const answer = data as { status: string; result: { revision: number } };
+    revisions.set(entityId, answer.result.revision);
+    return answer.status;
   }
 
   it("syncs the duty officer's signed release order, and nothing else he might change", async () => {

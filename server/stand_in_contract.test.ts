@@ -96,6 +96,7 @@ describe('my_session_context', () => {
       team: 'บริหารงานลาน',
       shift_label: 'กะเช้า · 08:00–17:00',
       started_at: '2021-03-15T00:00:00.000',
+      dutyOfficerId: '',
     });
   });
 

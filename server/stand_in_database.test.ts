@@ -53,7 +53,8 @@ describe('data folder', () => {
       expect(second.anonKey).toBe(firstKey);
       const manager = await signedInClient(second, 'managerLamlukka');
       const { data } = await manager.schema('app').rpc('pull_sync_documents', { p_since: null, p_since_id: null, p_limit: 200 });
-      expect((data as { entity_id: string }[]).map((row) => row.entity_id)).toEqual(['CASE-KEPT']);
+      const cases = (data as { entity_type: string; entity_id: string }[]).filter((row) => row.entity_type === 'vehicle_case');
+      expect(cases.map((row) => row.entity_id)).toEqual(['CASE-KEPT']);
     } finally {
       await second.close();
     }

@@ -53,8 +53,9 @@ export async function runSyncBenchmark(postgresClusterUrl?: string): Promise<Syn
     for (;;) {
       const { data, error } = await client.schema('app').rpc('pull_sync_documents', { p_since: since, p_since_id: sinceId, p_limit: 200 });
       if (error !== null) throw new Error(error.message);
-      const page = data as { id: string; updated_at: string }[];
-      total += page.length;
+      const page = data as { id: string; updated_at: string; entity_type: string }[];
+      // The seed's register of duty officers comes along.
+      total += page.filter((row) => row.entity_type === 'vehicle_case').length;
       const last = page.at(-1);
       if (last !== undefined) ({ updated_at: since, id: sinceId } = last);
       if (page.length < 200) break;

@@ -63,7 +63,7 @@ async function pullAll(client: SupabaseClient, limit = 200): Promise<{ pages: nu
 
 describe('push_sync_mutation', () => {
   it('applies a change, answers its replay as duplicate and an older change as stale', async () => {
-    const first = pushParams({ entityId: 'CASE-T-1', branch: 'ลำลูกกา', clientUpdatedAt: '2026-07-29T03:00:00.000100Z', payload: { plate: 'first' } });
+    const first = pushParams({ entityId: 'CASE-T-1', branch: 'ลำลูกกา', clientUpdatedAt: '2026-07-29T03:00:00.000100Z', payload: { licensePlate: 'first' } });
     const applied = await push(manager, first);
     expect(applied.error).toBeNull();
     expect(applied.data.status).toBe('applied');
@@ -72,7 +72,7 @@ describe('push_sync_mutation', () => {
       entity_type: 'vehicle_case',
       entity_id: 'CASE-T-1',
       branch_name: 'ลำลูกกา',
-      payload: { id: 'CASE-T-1', branch: 'ลำลูกกา', plate: 'first' },
+      payload: { id: 'CASE-T-1', branch: 'ลำลูกกา', licensePlate: 'first' },
       revision: 1,
       device_id: 'device-test',
       is_deleted: false,
@@ -84,18 +84,18 @@ describe('push_sync_mutation', () => {
 
     const older = await push(
       manager,
-      pushParams({ entityId: 'CASE-T-1', branch: 'ลำลูกกา', clientUpdatedAt: '2026-07-29T03:00:00.000099Z', payload: { plate: 'older' } }),
+      pushParams({ entityId: 'CASE-T-1', branch: 'ลำลูกกา', clientUpdatedAt: '2026-07-29T03:00:00.000099Z', payload: { licensePlate: 'older' } }),
     );
     expect(older.error).toBeNull();
     expect(older.data.status).toBe('stale');
-    expect((older.data.result as DocumentRow).payload).toEqual({ id: 'CASE-T-1', branch: 'ลำลูกกา', plate: 'first' });
+    expect((older.data.result as DocumentRow).payload).toEqual({ id: 'CASE-T-1', branch: 'ลำลูกกา', licensePlate: 'first' });
 
     const newer = await push(
       manager,
-      pushParams({ entityId: 'CASE-T-1', branch: 'ลำลูกกา', clientUpdatedAt: '2026-07-29T03:00:01Z', payload: { plate: 'newer' } }),
+      pushParams({ entityId: 'CASE-T-1', branch: 'ลำลูกกา', clientUpdatedAt: '2026-07-29T03:00:01Z', payload: { licensePlate: 'newer' }, baseRevision: 1 }),
     );
     expect(newer.data.status).toBe('applied');
-    expect(newer.data.result).toMatchObject({ revision: 2, payload: { plate: 'newer' } });
+    expect(newer.data.result).toMatchObject({ revision: 2, payload: { licensePlate: 'newer' } });
     expect((newer.data.result as DocumentRow).updated_at > stored.updated_at).toBe(true);
   });
 
@@ -149,14 +149,14 @@ describe('idempotency keys', () => {
     const key = 'shared-device:work_update:WU-KEY:2026-07-29T01:00:00.000';
     const managerChange = pushParams({ entityType: 'work_update', entityId: 'WU-KEY', branch: 'ลำลูกกา', clientUpdatedAt: '2026-07-29T01:00:00Z', key, payload: { note: 'manager' } });
     expect((await push(manager, managerChange)).data.status).toBe('applied');
-    const yardChange = pushParams({ entityType: 'work_update', entityId: 'WU-KEY', branch: 'ลำลูกกา', clientUpdatedAt: '2026-07-29T01:00:01Z', key, payload: { note: 'yard' } });
+    const yardChange = pushParams({ entityType: 'work_update', entityId: 'WU-KEY', branch: 'ลำลูกกา', clientUpdatedAt: '2026-07-29T01:00:01Z', key, payload: { note: 'yard' }, baseRevision: 1 });
     const applied = await push(yard, yardChange);
     expect(applied.data.status).toBe('applied');
     expect(applied.data.result.payload.note).toBe('yard');
   });
 
   it("answer a replay without the document, and never with another branch's", async () => {
-    const inPathum = pushParams({ entityId: 'CASE-KEY-PATHUM', branch: 'เมืองปทุมธานี', clientUpdatedAt: '2026-07-29T01:00:00Z', payload: { ownerName: 'สมหญิง', ownerPhone: '0810000000' } });
+    const inPathum = pushParams({ entityId: 'CASE-KEY-PATHUM', branch: 'เมืองปทุมธานี', clientUpdatedAt: '2026-07-29T01:00:00Z', payload: { visitorContacts: [{ id: 'VIS-1', name: 'สมหญิง', phone: '0810000000' }] } });
     expect((await push(executive, inPathum)).data.status).toBe('applied');
     const own = pushParams({ entityId: 'CASE-KEY-OWN', branch: 'ลำลูกกา', clientUpdatedAt: '2026-07-29T01:00:00Z' });
     expect((await push(manager, own)).data.status).toBe('applied');
@@ -199,7 +199,7 @@ describe('bounded input', () => {
   it('takes a payload nested 64 levels deep and a client time a minute ahead', async () => {
     const { data, error } = await push(
       manager,
-      pushParams({ entityId: 'CASE-BOUNDS', branch: 'ลำลูกกา', clientUpdatedAt: new Date(Date.now() + 60_000).toISOString(), payload: { deep: nested(63) } }),
+      pushParams({ entityId: 'CASE-BOUNDS', branch: 'ลำลูกกา', clientUpdatedAt: new Date(Date.now() + 60_000).toISOString(), payload: { releaseRecord: nested(63) } }),
     );
     expect(error).toBeNull();
     expect(data.status).toBe('applied');
@@ -223,7 +223,10 @@ describe('bounded input', () => {
 });
 
 describe('pull_sync_documents', () => {
-  it('pulls 201 documents as a page of 200 and a page of 1, without repeat', async () => {
+  // The seed's register of duty officers has one officer on the branch of these pulls.
+  const seededOfficers = 1;
+
+  it('pulls 201 documents and the seeded officer as a page of 200 and a page of 2, without repeat', async () => {
     for (let index = 0; index < 201; index += 1) {
       const { error } = await push(
         finance,
@@ -232,8 +235,8 @@ describe('pull_sync_documents', () => {
       expect(error).toBeNull();
     }
     const { pages, rows } = await pullAll(finance);
-    expect(pages).toEqual([200, 1]);
-    expect(new Set(rows.map((row) => row.entity_id)).size).toBe(201);
+    expect(pages).toEqual([200, 1 + seededOfficers]);
+    expect(new Set(rows.map((row) => row.entity_id)).size).toBe(201 + seededOfficers);
     expect(rows.every((row) => row.branch_name === 'ลาดหลุมแก้ว')).toBe(true);
   }, 30_000);
 
@@ -244,9 +247,9 @@ describe('pull_sync_documents', () => {
 
     const { pages, rows } = await pullAll(finance);
     const ids = rows.map((row) => row.entity_id);
-    expect(pages).toEqual([200, 200, 200, 54]);
+    expect(pages).toEqual([200, 200, 200, 54 + seededOfficers]);
     expect(new Set(ids).size).toBe(ids.length);
-    expect(ids).toHaveLength(201 + 453);
+    expect(ids).toHaveLength(201 + 453 + seededOfficers);
     expect(ids.at(-1)).toBe('TIE-AFTER-1');
 
     // Given a time without a row id, the rows of that very time come again rather than go missing.
@@ -260,6 +263,7 @@ describe('pull_sync_documents', () => {
     expect(new Set(managerRows.map((row) => row.branch_name))).toEqual(new Set(['ลำลูกกา']));
 
     const executiveBranches = new Set((await pullAll(executive, 1000)).rows.map((row) => row.branch_name));
-    expect(executiveBranches).toEqual(new Set(['ลำลูกกา', 'เมืองปทุมธานี', 'ลาดหลุมแก้ว']));
+    // นิคมพัฒนา holds only its officer of the seeded register.
+    expect(executiveBranches).toEqual(new Set(['ลำลูกกา', 'เมืองปทุมธานี', 'นิคมพัฒนา', 'ลาดหลุมแก้ว']));
   });
 });

@@ -85,6 +85,8 @@ export interface PushInput {
   clientUpdatedAt: string;
   key?: string;
   payload?: Record<string, unknown>;
+  /** The revision of the document the device last had; left out when it had none. */
+  baseRevision?: number;
 }
 
 /** Parameters of push_sync_mutation as the app's sync sends them. */
@@ -99,6 +101,7 @@ export function pushParams(input: PushInput): Record<string, unknown> {
     p_branch_name: input.branch,
     p_client_updated_at: input.clientUpdatedAt,
     p_payload: { id: input.entityId, branch: input.payloadBranch ?? input.branch, ...input.payload },
+    ...(input.baseRevision === undefined ? {} : { p_base_revision: input.baseRevision }),
   };
 }
 
@@ -109,14 +112,15 @@ export async function insertDocuments(
   entityIds: string[],
   updatedAt: string,
   entityType = 'vehicle_case',
+  fields: Record<string, unknown> = {},
 ): Promise<void> {
   await server.database.asOwner(async (tx) => {
     await tx.query(
       `insert into app.sync_documents (entity_type, entity_id, branch_id, payload, updated_at, client_updated_at)
-       select $1, e.id, b.id, jsonb_build_object('id', e.id, 'branch', b.name), $4::timestamptz, $4::timestamptz
+       select $1, e.id, b.id, $5::jsonb || jsonb_build_object('id', e.id, 'branch', b.name), $4::timestamptz, $4::timestamptz
          from unnest($2::text[]) as e(id) cross join app.branches b
         where b.name = $3`,
-      [entityType, entityIds, branch, updatedAt],
+      [entityType, entityIds, branch, updatedAt, JSON.stringify(fields)],
     );
   });
 }

@@ -106,5 +106,19 @@ from (values
 join seed_accounts a on a.employee_code = g.employee_code
 join app.branches b on b.name = g.branch_name;
 
+-- The demonstration register of duty officers as backend documents (the app's demonstration
+-- set), and the police account linked to the officer of ลำลูกกา.
+insert into app.sync_documents (entity_type, entity_id, branch_id, payload, updated_at, client_updated_at)
+select 'duty_officer', o.id, b.id, o.payload::jsonb, now(), '2026-07-01T00:00:00+07:00'
+from (values
+  ('OFF-RVVY-964', 'ลำลูกกา', $officer${"id": "OFF-RVVY-964", "sequence": 1, "fullName": "ร.ต.อ. ไพโรจน์ สายทอง", "nationalId": "1000000000018", "addressLine": "99/1", "road": "ลำลูกกา", "village": "4", "subdistrict": "ลาดสวาย", "district": "ลำลูกกา", "province": "ปทุมธานี", "phone": "080-415-6372", "nickname": "หมวดโรจน์", "photo": {"id": "EVD-OFF-RVVY-964", "assetPath": "assets/demo_evidence/case-2569-00418.jpg", "category": "รูปประจำตัวร้อยเวร", "caption": "รูปตัวอย่างร้อยเวรลำลูกกา", "capturedAt": "2026-07-01T00:00:00.000", "capturedBy": "ข้อมูลตัวอย่างระบบ", "isDemo": true, "remotePath": "", "checksum": "", "byteSize": 0}, "branch": "ลำลูกกา", "createdAt": "2026-07-01T00:00:00.000", "createdBy": "ข้อมูลตัวอย่างระบบ"}$officer$),
+  ('OFF-DEMO-002', 'เมืองปทุมธานี', $officer${"id": "OFF-DEMO-002", "sequence": 2, "fullName": "พ.ต.ต. ชัยวัฒน์ อินทรสุวรรณ", "nationalId": "1000000000026", "addressLine": "88/2", "road": "ปทุมสัมพันธ์", "village": "2", "subdistrict": "บางปรอก", "district": "เมืองปทุมธานี", "province": "ปทุมธานี", "phone": "083-942-1786", "nickname": "สารวัตรชัย", "photo": {"id": "EVD-OFF-DEMO-002", "assetPath": "assets/demo_evidence/case-2569-00406.jpg", "category": "รูปประจำตัวร้อยเวร", "caption": "รูปตัวอย่างร้อยเวรเมืองปทุมธานี", "capturedAt": "2026-07-01T00:00:00.000", "capturedBy": "ข้อมูลตัวอย่างระบบ", "isDemo": true, "remotePath": "", "checksum": "", "byteSize": 0}, "branch": "เมืองปทุมธานี", "createdAt": "2026-07-01T00:00:00.000", "createdBy": "ข้อมูลตัวอย่างระบบ"}$officer$),
+  ('OFF-DEMO-003', 'นิคมพัฒนา', $officer${"id": "OFF-DEMO-003", "sequence": 3, "fullName": "ร.ต.ท. ณรงค์ เพชรรัตน์", "nationalId": "1000000000034", "addressLine": "77/3", "road": "สาย 36", "village": "5", "subdistrict": "มาบข่า", "district": "นิคมพัฒนา", "province": "ระยอง", "phone": "091-367-5280", "nickname": "หมวดณรงค์", "photo": {"id": "EVD-OFF-DEMO-003", "assetPath": "assets/demo_evidence/case-2569-00388.jpg", "category": "รูปประจำตัวร้อยเวร", "caption": "รูปตัวอย่างร้อยเวรนิคมพัฒนา", "capturedAt": "2026-07-01T00:00:00.000", "capturedBy": "ข้อมูลตัวอย่างระบบ", "isDemo": true, "remotePath": "", "checksum": "", "byteSize": 0}, "branch": "นิคมพัฒนา", "createdAt": "2026-07-01T00:00:00.000", "createdBy": "ข้อมูลตัวอย่างระบบ"}$officer$),
+  ('OFF-DEMO-004', 'ลาดหลุมแก้ว', $officer${"id": "OFF-DEMO-004", "sequence": 4, "fullName": "ด.ต. สมบัติ ศรีวงษ์", "nationalId": "1000000000042", "addressLine": "66/4", "road": "ปทุมธานี–บางเลน", "village": "3", "subdistrict": "ระแหง", "district": "ลาดหลุมแก้ว", "province": "ปทุมธานี", "phone": "098-254-6103", "nickname": "ดาบบัติ", "photo": {"id": "EVD-OFF-DEMO-004", "assetPath": "assets/demo_evidence/case-2569-00342.jpg", "category": "รูปประจำตัวร้อยเวร", "caption": "รูปตัวอย่างร้อยเวรลาดหลุมแก้ว", "capturedAt": "2026-07-01T00:00:00.000", "capturedBy": "ข้อมูลตัวอย่างระบบ", "isDemo": true, "remotePath": "", "checksum": "", "byteSize": 0}, "branch": "ลาดหลุมแก้ว", "createdAt": "2026-07-01T00:00:00.000", "createdBy": "ข้อมูลตัวอย่างระบบ"}$officer$)
+) as o(id, branch_name, payload)
+join app.branches b on b.name = o.branch_name;
+
+update app.staff_profiles set duty_officer_id = 'OFF-RVVY-964' where employee_code = 'POL-001';
+
 drop table seed_accounts;
 drop table seed_password;

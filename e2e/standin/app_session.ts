@@ -32,6 +32,22 @@ export async function standInClient(identifier: string, password: string): Promi
   return client;
 }
 
+/** The backend's newest copy of a case as the client pulls it, or null. */
+export async function storedCase(client: SupabaseClient, caseId: string): Promise<Record<string, unknown> | null> {
+  let found: Record<string, unknown> | null = null;
+  let last: { updated_at: string; id: string } | undefined;
+  for (;;) {
+    const { data, error } = await client.schema('app').rpc('pull_sync_documents', { p_since: last?.updated_at ?? null, p_since_id: last?.id ?? null, p_limit: 1000 });
+    if (error !== null) throw new Error(error.message);
+    const page = (data as { id?: string; updated_at?: string; entity_type?: string; entity_id?: string; payload?: Record<string, unknown> }[]).filter(
+      (row): row is { id: string; updated_at: string; entity_type: string; entity_id: string; payload: Record<string, unknown> } => row.payload !== undefined,
+    );
+    for (const row of page) if (row.entity_type === 'vehicle_case' && row.entity_id === caseId) found = row.payload;
+    last = page.at(-1) ?? last;
+    if ((data as unknown[]).length < 1000) return found;
+  }
+}
+
 /** Fills the login form and presses the sign-in button. */
 export async function submitLogin(page: Page, identifier: string, password: string): Promise<void> {
   await page.getByLabel('อีเมลหรือเบอร์โทรพนักงาน').fill(identifier);

@@ -185,8 +185,10 @@ test('a topic muted in the settings is not announced, nor later once unmuted, bu
   await signInAndSync(page, branchManager.phone);
   await setTopic(page, 'discountRequest', false);
 
+  // The request is filed from the yard's counter by the manager's account: a discount request needs a pricing right.
+  const counter = await standInClient('manager.lamlukka@kestrova.test', LOCAL_PASSWORD);
   const muted = caseWithPendingDiscount(token, lamLukKa, 'EMP-021');
-  await push(yard, 'vehicle_case', muted.vehicleCase);
+  await push(counter, 'vehicle_case', muted.vehicleCase);
   // A tow job in the same sync shows that the delivery pass ran.
   const job = assignedTowJob(token, lamLukKa);
   await push(yard, 'tow_job', job.job);

@@ -4,33 +4,19 @@ import { pushParams } from '../../server/test_support';
 import { createDemoData } from '../../src/core/demo/demo_data';
 import { SettableClock } from '../../src/core/time/clock';
 import { DateTime } from '../../src/core/time/date_time';
-import { startShift } from '../home_shell_checks';
 import { signOnPad } from '../capture_steps';
 import { settled, snap, top } from '../stack_page_shots';
-import { LOCAL_PASSWORD, openMoreTab, signOut, standInClient, submitLogin } from './app_session';
+import { LOCAL_PASSWORD, standInClient, storedCase, submitLogin } from './app_session';
 
 // The officer portal against the backend stand-in, signed in as the seeded police account
-// (POL-001, police officer with the approval on ลำลูกกา). The demonstration register and cases
-// are on the device; the case of กข 4821 is on the backend too, as the yard put it there.
+// (POL-001, police officer with the approval on ลำลูกกา), whom the backend links to the duty
+// officer of ลำลูกกา. The demonstration register and cases are on the device; the case of กข 4821
+// is on the backend too, as the yard put it there.
 
 const police = { email: 'police@kestrova.test', name: 'ร.ต.อ. วีระ สายสุวรรณ' } as const;
-const executive = { email: 'executive@kestrova.test' } as const;
 const caseId = 'CASE-2569-00418';
+const otherCaseId = 'CASE-2569-00418-OTHER';
 const lamLukKa = 'ลำลูกกา';
-
-/** The backend's newest copy of the case, or null. */
-async function storedCase(client: SupabaseClient): Promise<Record<string, unknown> | null> {
-  let found: Record<string, unknown> | null = null;
-  let last: { updated_at: string; id: string } | undefined;
-  for (;;) {
-    const { data, error } = await client.schema('app').rpc('pull_sync_documents', { p_since: last?.updated_at ?? null, p_since_id: last?.id ?? null, p_limit: 1000 });
-    if (error !== null) throw new Error(error.message);
-    const page = data as { id: string; updated_at: string; entity_type: string; entity_id: string; payload: Record<string, unknown> }[];
-    for (const row of page) if (row.entity_type === 'vehicle_case' && row.entity_id === caseId) found = row.payload;
-    last = page.at(-1);
-    if (page.length < 1000) return found;
-  }
-}
 
 /** The yard's manager puts the demonstration case of กข 4821 on the backend, once per backend. */
 async function caseOnBackend(): Promise<SupabaseClient> {
@@ -59,7 +45,17 @@ test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(new Date('2026-07-29T10:00:00+07:00'));
 });
 
+/** The device is told the police account has no duty officer, and shows itself under a code no officer has. */
+async function presentPoliceUnlinked(page: Page) {
+  await page.route('**/rest/v1/rpc/my_session_context', async (route) => {
+    const answer = await route.fetch();
+    const profile = (await answer.json()) as Record<string, unknown>;
+    await route.fulfill({ response: answer, json: profile.role === 'police_officer' ? { ...profile, employee_code: 'POL-404', dutyOfficerId: '' } : profile });
+  });
+}
+
 test('a police account linked to no register entry sees only the notice', async ({ page }) => {
+  await presentPoliceUnlinked(page);
   await signInAsPolice(page);
   await expect(page.getByTestId('officer-header-name')).toHaveText(police.name);
   await expect(page.getByTestId('officer-header-line')).toHaveText('ยังไม่ผูกกับทะเบียนร้อยเวร');
@@ -70,52 +66,22 @@ test('a police account linked to no register entry sees only the notice', async 
   await expect(page.getByTestId('login')).toBeVisible();
 });
 
-/**
- * The device's staff list is the demonstration staff, which holds no police account, so a
- * manager can link only one of them. The seeded police account therefore shows itself to the
- * device under the code of the staff member EMP-021, whom the executive links to the register.
- * Its token, and so every right the backend judges, stays the police account's own.
- */
-async function presentPoliceAs(page: Page, employeeCode: string) {
-  await page.route('**/rest/v1/rpc/my_session_context', async (route) => {
-    const answer = await route.fetch();
-    const profile = (await answer.json()) as Record<string, unknown>;
-    await route.fulfill({ response: answer, json: profile.role === 'police_officer' ? { ...profile, employee_code: employeeCode } : profile });
-  });
-}
-
-async function linkStaffToOfficer(page: Page, employeeCode: string, officerId: string) {
-  // Cash that other tests of the run took and left unclosed brings up the closing reminder.
-  await page.addLocatorHandler(page.getByTestId('cash-reminder-dialog'), async () => {
-    await page.getByTestId('cash-reminder-later').click();
-  });
-  await page.goto('/');
-  await submitLogin(page, executive.email, LOCAL_PASSWORD);
-  await startShift(page);
-  await openMoreTab(page);
-  await page.getByTestId('more-menu-userPermissions').click();
-  await top(page).getByTestId(`user-access-${employeeCode}`).click();
-  await page.getByTestId('access-role-policeOfficer').click();
-  await page.getByTestId(`access-officer-${officerId}`).click();
-  await page.getByTestId(`grant-approve-${lamLukKa}`).click();
-  await page.getByTestId('access-reason').fill('ผูกบัญชีร้อยเวร');
-  await page.getByTestId('save-user-access').click();
-  await expect(top(page).getByTestId(`user-access-${employeeCode}`)).toContainText('ร้อยเวร/ตำรวจ');
-  await page.goBack();
-  await signOut(page);
-}
-
-test('linked by the manager, the police account signs a release order that reaches the backend', async ({ page }) => {
+test("the seeded police account works as its officer: signs a release order that reaches the backend, and is refused on another officer's case", async ({ page }) => {
   test.setTimeout(180_000);
   const manager = await caseOnBackend();
-  await linkStaffToOfficer(page, 'EMP-021', 'OFF-RVVY-964');
+  // Another officer's case of the same branch, on the backend too.
+  const otherCase = { ...(await storedCase(manager, caseId)), id: otherCaseId, officerId: 'OFF-DEMO-002' };
+  const pushedOther = await manager
+    .schema('app')
+    .rpc('push_sync_mutation', pushParams({ entityId: otherCaseId, branch: lamLukKa, clientUpdatedAt: '2026-07-29T02:00:00Z', key: `officer-portal:${otherCaseId}`, payload: otherCase }));
+  expect(pushedOther.error).toBeNull();
 
-  await presentPoliceAs(page, 'EMP-021');
   await signInAsPolice(page);
   await expect(page.getByTestId('officer-header-name')).toHaveText('ร.ต.อ. ไพโรจน์ สายทอง');
   await expect(page.getByTestId('officer-header-line')).toHaveText('สถานี ลำลูกกา · รถในลาน 1 คัน');
   const card = page.getByTestId(`officer-case-${caseId}`);
   await expect(card).toContainText('อยู่ในลาน');
+  await expect(page.getByTestId(`officer-case-${otherCaseId}`)).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('officer-portal-linked.png') });
 
   await card.click();
@@ -152,11 +118,23 @@ test('linked by the manager, the police account signs a release order that reach
   await signInAsPolice(page);
   await expect
     .poll(async () => {
-      const stored = await storedCase(manager);
+      const stored = await storedCase(manager, caseId);
       const [order] = (stored?.releaseOrders ?? []) as { officerId: string; receiverName: string }[];
       return order === undefined ? null : [order.officerId, order.receiverName];
     }, { timeout: 60_000 })
     .toEqual(['OFF-RVVY-964', 'นายสมชาย เจ้าของรถ']);
-  const stored = await storedCase(manager);
+  const stored = await storedCase(manager, caseId);
   expect(((stored?.evidence ?? []) as { category: string }[])[0]?.category).toBe('ลายเซ็นร้อยเวรสั่งปล่อย');
+
+  // The same order on the other officer's case, sent with the police account's own token.
+  const policeClient = await standInClient(police.email, LOCAL_PASSWORD);
+  const refused = await policeClient.schema('app').rpc(
+    'push_sync_mutation',
+    pushParams({
+      entityId: otherCaseId, branch: lamLukKa, clientUpdatedAt: new Date().toISOString(), key: `officer-portal:order:${otherCaseId}`,
+      payload: { ...otherCase, releaseOrders: stored?.releaseOrders, evidence: stored?.evidence, timeline: stored?.timeline },
+      baseRevision: 1,
+    }),
+  );
+  expect(refused.error?.code).toBe('42501');
 });

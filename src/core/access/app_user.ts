@@ -19,6 +19,8 @@ export interface AppUserFields {
   photo?: EvidenceAttachment | null;
   /** The auth user id of the signed-in account; empty for staff lists and demonstration logins. */
   accountId?: string;
+  /** The duty officer a police account works as, by the officer's id; empty for everyone else. */
+  dutyOfficerId?: string;
 }
 
 /** The signed-in person, or a staff member, as the rest of the app sees them. Never stored. */
@@ -35,6 +37,7 @@ export class AppUser {
   readonly branchGrants: readonly BranchGrant[];
   readonly photo: EvidenceAttachment | null;
   readonly accountId: string;
+  readonly dutyOfficerId: string;
 
   constructor(fields: AppUserFields) {
     this.displayName = fields.displayName;
@@ -49,6 +52,7 @@ export class AppUser {
     this.branchGrants = fields.branchGrants;
     this.photo = fields.photo ?? null;
     this.accountId = fields.accountId ?? '';
+    this.dutyOfficerId = fields.dutyOfficerId ?? '';
   }
 
   fields(): Required<AppUserFields> {
@@ -65,6 +69,7 @@ export class AppUser {
       branchGrants: this.branchGrants,
       photo: this.photo,
       accountId: this.accountId,
+      dutyOfficerId: this.dutyOfficerId,
     };
   }
 

@@ -19,7 +19,7 @@ function messageOf(json: Record<string, unknown>): string {
 describe('SessionProfileMapper.fromJson', () => {
   it('builds the user from a full profile', () => {
     const user = SessionProfileMapper.fromJson({
-      role: 'finance',
+      role: 'police_officer',
       branches: [grant, { name: 'สาขารังสิต', id: 'br-rangsit', can_view: true, can_write: false, can_approve: true }],
       display_name: 'มาลี ศรีสุข',
       employee_code: 'EMP-014',
@@ -27,21 +27,23 @@ describe('SessionProfileMapper.fromJson', () => {
       team: 'การเงินกลาง',
       shift_label: 'กะเช้า · 08:00–17:00',
       started_at: '2022-06-01T00:00:00.000',
+      dutyOfficerId: ' OFF-RVVY-964 ',
     });
 
     expect(user.fields()).toEqual({
       displayName: 'มาลี ศรีสุข',
-      position: 'การเงิน',
+      position: 'ร้อยเวร/เจ้าหน้าที่ตำรวจ',
       branch: 'สาขาบางนา',
       employeeCode: 'EMP-014',
       phone: '089-555-0101',
       team: 'การเงินกลาง',
       shiftLabel: 'กะเช้า · 08:00–17:00',
       startedAt: DateTime.local({ year: 2022, month: 6, day: 1 }),
-      systemRole: 'finance',
+      systemRole: 'policeOfficer',
       branchGrants: expect.any(Array),
       photo: null,
       accountId: '',
+      dutyOfficerId: 'OFF-RVVY-964',
     });
     expect(user.branchGrants.map((g) => g.toJson())).toEqual([
       { branch: 'สาขาบางนา', branchId: 'br-bangna', canView: true, canWrite: true, canApprove: false },
@@ -76,6 +78,7 @@ describe('SessionProfileMapper.fromJson', () => {
     expect(user.shiftLabel).toBe('ยังไม่ระบุกะงาน');
     expect(user.startedAt.equals(DateTime.local({ year: 2000, month: 1, day: 1 }))).toBe(true);
     expect(user.branch).toBe('ไม่ระบุสาขา');
+    expect(user.dutyOfficerId).toBe('');
     expect(user.branchGrants[0]?.toJson()).toEqual({ branch: 'ไม่ระบุสาขา', branchId: '', canView: true, canWrite: false, canApprove: false });
   });
 

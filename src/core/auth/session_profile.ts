@@ -53,6 +53,7 @@ const personShape = {
   started_at: lenientDateTimeField(),
   // Not sent by the backend: the device's copy of the profile keeps the account it belongs to.
   account_id: field.text(''),
+  dutyOfficerId: field.text(''),
 };
 
 const record = 'SessionProfile';
@@ -92,6 +93,7 @@ export const SessionProfileMapper = {
       branchGrants,
       photo: null,
       accountId: person.account_id,
+      dutyOfficerId: person.dutyOfficerId.trim(),
     });
   },
 };

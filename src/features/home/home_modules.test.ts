@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AccessPolicy, SystemRole } from '../../core/access/access_control';
+import { AccessPolicy, AppUser, SystemRole } from '../../core/access/access_control';
 import { DutyOfficer } from '../../core/staff/duty_officer';
 import { companyTransportAssets } from '../../core/tow/company_transport_asset';
 import { UserAccessAssignment } from '../../core/access/user_access_assignment';
@@ -46,7 +46,11 @@ describe('linkedOfficerOf', () => {
   const assignment = (linkedOfficerId: string) =>
     new UserAccessAssignment({ employeeCode: police.employeeCode, systemRole: 'policeOfficer', branchGrants: [], linkedOfficerId, updatedBy: '', updatedAt: DateTime.local({ year: 2025, month: 1, day: 1 }), note: '' });
 
-  it('takes the officer the access assignment names first', () => {
+  const linkedByBackend = (officerId: string) => new AppUser({ ...police.fields(), dutyOfficerId: officerId });
+
+  it("takes the officer the backend links to the account first, then the access assignment's", () => {
+    expect(linkedOfficerOf(linkedByBackend(namedLikeTheUser.id), [assignment(assigned.id)], officers)?.id).toBe(namedLikeTheUser.id);
+    expect(linkedOfficerOf(linkedByBackend('OFF-GONE'), [assignment(assigned.id)], officers)?.id).toBe(assigned.id);
     expect(linkedOfficerOf(police, [assignment(assigned.id)], officers)?.id).toBe(assigned.id);
   });
 
@@ -55,9 +59,10 @@ describe('linkedOfficerOf', () => {
     expect(linkedOfficerOf(police, [], officers)?.id).toBe(sameCode.id);
   });
 
-  it('never links by a matching display name', () => {
+  it('falls back last to the first officer whose full name is the display name', () => {
     const namesake = userOf('policeOfficer', 'ลำลูกกา', 'POL-404', 'ร.ต.อ. สมชาย ใจดี');
-    expect(linkedOfficerOf(namesake, [], officers)).toBeNull();
+    expect(linkedOfficerOf(namesake, [], [assigned, namedLikeTheUser])?.id).toBe(namedLikeTheUser.id);
+    expect(linkedOfficerOf(userOf('policeOfficer', 'ลำลูกกา', 'POL-404', 'ร.ต.อ. สมชาย'), [], officers)).toBeNull();
   });
 });
 

@@ -56,14 +56,17 @@ export function requiresShiftGate(role: SystemRole): boolean {
 }
 
 /**
- * The duty officer a police account works as, found by id only: the officer named by the
- * user's access assignment, else the officer whose id is the user's employee code. Display
- * names are never compared, as two people can share one.
+ * The duty officer a police account works as: the officer the backend links to the account,
+ * else the one its access assignment names, else the officer whose id is the employee code, else
+ * the first whose full name is the user's display name.
  */
 export function linkedOfficerOf(user: AppUser, assignments: readonly UserAccessAssignment[], officers: readonly DutyOfficer[]): DutyOfficer | null {
-  const linkedId = UserAccessService.assignmentOf(user.employeeCode, assignments)?.linkedOfficerId.trim() ?? '';
-  const wanted = linkedId !== '' ? linkedId : user.employeeCode;
-  return officers.find((officer) => officer.id === wanted) ?? null;
+  const assignedId = UserAccessService.assignmentOf(user.employeeCode, assignments)?.linkedOfficerId.trim() ?? '';
+  for (const id of [user.dutyOfficerId, assignedId, user.employeeCode]) {
+    const officer = id === '' ? undefined : officers.find((candidate) => candidate.id === id);
+    if (officer !== undefined) return officer;
+  }
+  return officers.find((officer) => officer.fullName === user.displayName) ?? null;
 }
 
 /** The lists the shell hands its screens, each cut to what the user may see. */

@@ -10,7 +10,7 @@ import { AttendanceEvent } from '../../core/attendance/attendance_event';
 import { BranchGrant } from '../../core/access/branch_grant';
 import { DutyOfficer } from '../../core/staff/duty_officer';
 import { VehicleCase } from '../../core/cases/vehicle_case';
-import type { AppUser } from '../../core/access/app_user';
+import { AppUser } from '../../core/access/app_user';
 import { minimalVehicleCaseJson } from '../../core/testing/test_fixtures';
 import { NotificationPreferences } from '../../core/notifications/notification_preferences';
 import { OptionCatalog } from '../../core/cases/option_catalog';
@@ -210,15 +210,21 @@ describe('HomeShell gates', () => {
   const police = userOf('policeOfficer', 'ลำลูกกา', 'POL-7', 'ร.ต.อ. วีระ กล้าหาญ');
   const officerNamed = (id: string) => DutyOfficer.fromJson({ ...sampleJson.dutyOfficer(1), id, fullName: 'ร.ต.อ. วีระ กล้าหาญ' });
 
-  it('links a police account to its officer by id, never by a display name', () => {
-    renderShell(propsFor(police, { dutyOfficers: [officerNamed('OFF-9'), officerNamed('POL-7')] }));
-    expect(screen.getByTestId('officer-header-line').textContent).toMatch(/^สถานี .* · รถในลาน 0 คัน$/);
+  it("links a police account to the backend's officer first, then by its code, and at last by its display name", () => {
+    const header = () => [screen.getByTestId('officer-header-name').textContent, screen.getByTestId('officer-header-line').textContent];
+    const officer = (id: string, fullName: string) => DutyOfficer.fromJson({ ...sampleJson.dutyOfficer(2), id, fullName });
+    const linked = officer('OFF-8', 'ร.ต.ท. สมศักดิ์ ดีงาม');
+    renderShell(propsFor(new AppUser({ ...police.fields(), dutyOfficerId: 'OFF-8' }), { dutyOfficers: [officerNamed('POL-7'), linked] }));
+    expect(header()[0]).toBe('ร.ต.ท. สมศักดิ์ ดีงาม');
     cleanup();
-    renderShell(propsFor(police, { dutyOfficers: [officerNamed('OFF-9')] }));
-    expect([screen.getByTestId('officer-header-name').textContent, screen.getByTestId('officer-header-line').textContent]).toEqual([
-      'ร.ต.อ. วีระ กล้าหาญ',
-      'ยังไม่ผูกกับทะเบียนร้อยเวร',
-    ]);
+    renderShell(propsFor(police, { dutyOfficers: [officerNamed('OFF-9'), officer('POL-7', 'ร.ต.อ. อื่น')] }));
+    expect(header()[0]).toBe('ร.ต.อ. อื่น');
+    cleanup();
+    renderShell(propsFor(police, { dutyOfficers: [linked, officerNamed('OFF-9')] }));
+    expect(header()).toEqual(['ร.ต.อ. วีระ กล้าหาญ', expect.stringMatching(/^สถานี .* · รถในลาน 0 คัน$/)]);
+    cleanup();
+    renderShell(propsFor(police, { dutyOfficers: [linked] }));
+    expect(header()).toEqual(['ร.ต.อ. วีระ กล้าหาญ', 'ยังไม่ผูกกับทะเบียนร้อยเวร']);
   });
 
   it.each([
