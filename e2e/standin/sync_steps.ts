@@ -33,6 +33,28 @@ export async function syncNow(page: Page): Promise<void> {
   await expectSynced(page);
 }
 
+/**
+ * Check-ins are answered as accepted without reaching the backend, which every test of the run
+ * shares: other tests expect the same accounts to meet the shift gate there. The other changes of
+ * a batch go on to the backend, and its answers come back in their places.
+ */
+export async function keepCheckInsOnDevice(page: Page): Promise<void> {
+  const accepted = { status: 'applied' };
+  await page.route('**/rest/v1/rpc/push_sync_mutation', async (route) => {
+    const body = route.request().postDataJSON() as { p_entity_type?: string };
+    if (body.p_entity_type === 'attendance_event') await route.fulfill({ json: accepted });
+    else await route.continue();
+  });
+  await page.route('**/rest/v1/rpc/push_sync_mutations', async (route) => {
+    const body = route.request().postDataJSON() as { p_changes: { entity_type: string }[] };
+    const isCheckIn = (change: { entity_type: string }) => change.entity_type === 'attendance_event';
+    if (!body.p_changes.some(isCheckIn)) return route.continue();
+    const forwarded = body.p_changes.filter((change) => !isCheckIn(change));
+    const answers = forwarded.length === 0 ? [] : ((await (await route.fetch({ postData: { ...body, p_changes: forwarded } })).json()) as unknown[]);
+    await route.fulfill({ json: body.p_changes.map((change) => (isCheckIn(change) ? accepted : answers.shift())) });
+  });
+}
+
 /** Writes one record to the backend as the signed-in account of `client`, as the app's sync would. */
 export async function push(client: SupabaseClient, entityType: string, record: { id: string; branch: string; toJson(): object }): Promise<void> {
   const { error } = await client.schema('app').rpc(

@@ -9,6 +9,7 @@ import { checkInPhoto, openTab, startShift } from '../home_shell_checks';
 import { snap } from '../stack_page_shots';
 import { takePhoto } from '../capture_steps';
 import { LOCAL_PASSWORD, branchManager, standInClient, storedCase, submitLogin } from './app_session';
+import { keepCheckInsOnDevice } from './sync_steps';
 
 // A tow driver delivers a job on one device and the branch manager finds its photo and event on
 // the job's case on another, through the backend stand-in. The driver holds no right to the
@@ -16,18 +17,6 @@ import { LOCAL_PASSWORD, branchManager, standInClient, storedCase, submitLogin }
 
 const towDriver = { phone: '66927813406', name: 'สมพงษ์ ทองดี' } as const;
 const lamLukKa = 'ลำลูกกา';
-
-/**
- * Check-ins are answered as accepted without reaching the backend, which every test of the run
- * shares: another test expects the driver and the manager to meet the shift gate there.
- */
-async function keepCheckInsOnDevice(page: Page) {
-  await page.route('**/rest/v1/rpc/push_sync_mutation', async (route) => {
-    const body = route.request().postDataJSON() as { p_entity_type?: string };
-    if (body.p_entity_type === 'attendance_event') await route.fulfill({ json: { status: 'applied' } });
-    else await route.continue();
-  });
-}
 
 /** The demonstration case of กข 4821 and its job, under ids of this run, put on the backend by the manager. */
 async function caseAndJobOnBackend(manager: SupabaseClient, token: string) {
