@@ -7,7 +7,8 @@ import { SettableClock } from '../../src/core/time/clock';
 import { DateTime } from '../../src/core/time/date_time';
 import { TowJob } from '../../src/core/tow/tow_job';
 import { mergeTowJobIntoCase } from '../../src/core/tow/tow_job_merge';
-import { openTab } from '../home_shell_checks';
+import { takePhoto } from '../capture_steps';
+import { checkInPhoto, openTab } from '../home_shell_checks';
 import { snap, top } from '../stack_page_shots';
 import { LOCAL_PASSWORD, branchManager, standInClient, storedCase, submitLogin } from './app_session';
 import { expectSynced, keepCheckInsOnDevice, now, push } from './sync_steps';
@@ -63,10 +64,14 @@ test('a payment taken while the driver\'s delivery syncs in keeps the delivery o
   await deliverOnDriversPhone(await standInClient('driver@kestrova.test', LOCAL_PASSWORD), vehicleCase, job);
   await deliveryPulled;
 
-  await top(page).getByTestId('confirm-payment-button').click();
+  // By transfer: a cash payment would put the day's cash reminder on every device of the branch.
+  const payment = top(page);
+  await payment.getByTestId('payment-method-bankTransfer').click();
+  await payment.getByTestId('payment-reference').fill('TRF-88123');
+  await takePhoto(page, 'add-payment-slip', 'สลิปการชำระ', checkInPhoto);
+  await payment.getByTestId('confirm-payment-button').click();
   const receipt = page.getByRole('dialog', { name: 'รับชำระเรียบร้อย' });
   await receipt.getByTestId('close-receipt-dialog').click();
-  await page.getByTestId('cash-reminder-later').click();
   await expect(screen.getByTestId('finance-balance')).toHaveText('0 บาท');
   await screen.getByRole('tab', { name: 'Timeline' }).click();
   await expect(screen).toContainText(deliveredTitle);

@@ -34,9 +34,10 @@ export async function syncNow(page: Page): Promise<void> {
 }
 
 /**
- * Check-ins are answered as accepted without reaching the backend, which every test of the run
- * shares: other tests expect the same accounts to meet the shift gate there. The other changes of
- * a batch go on to the backend, and its answers come back in their places.
+ * Check-ins stay on the device: its own are answered as accepted without reaching the backend,
+ * which every test of the run shares (the other changes of a batch go on, and their answers come
+ * back in their places), and those other tests of the run put there are left out of its pulls,
+ * so each device meets the shift gate as its account does on a fresh backend.
  */
 export async function keepCheckInsOnDevice(page: Page): Promise<void> {
   const accepted = { status: 'applied' };
@@ -52,6 +53,12 @@ export async function keepCheckInsOnDevice(page: Page): Promise<void> {
     const forwarded = body.p_changes.filter((change) => !isCheckIn(change));
     const answers = forwarded.length === 0 ? [] : ((await (await route.fetch({ postData: { ...body, p_changes: forwarded } })).json()) as unknown[]);
     await route.fulfill({ json: body.p_changes.map((change) => (isCheckIn(change) ? accepted : answers.shift())) });
+  });
+  await page.route('**/rest/v1/rpc/pull_sync_documents', async (route) => {
+    const answer = await route.fetch();
+    const rows = (await answer.json()) as { entity_type?: string }[];
+    // Without a payload object the app passes a row over, and the page keeps its length and its last row.
+    await route.fulfill({ response: answer, json: rows.map((row) => (row.entity_type === 'attendance_event' ? { ...row, payload: null } : row)) });
   });
 }
 

@@ -532,7 +532,7 @@ $$;
 
 create function app_private.refuse(p_message text)
 returns void
-language plpgsql immutable set search_path = ''
+language plpgsql volatile set search_path = ''
 as $$
 begin
   raise exception using errcode = '42501', message = p_message;
