@@ -1,33 +1,25 @@
-import { randomInt, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { expect, test } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { VehicleCase } from '../../src/core/cases/vehicle_case';
-import { createDemoData } from '../../src/core/demo/demo_data';
-import { SettableClock } from '../../src/core/time/clock';
-import { DateTime } from '../../src/core/time/date_time';
+import type { VehicleCase } from '../../src/core/cases/vehicle_case';
 import { TowJob } from '../../src/core/tow/tow_job';
 import { mergeTowJobIntoCase } from '../../src/core/tow/tow_job_merge';
 import { takePhoto } from '../capture_steps';
 import { checkInPhoto, openTab } from '../home_shell_checks';
 import { snap, top } from '../stack_page_shots';
 import { LOCAL_PASSWORD, branchManager, standInClient, storedCase, submitLogin } from './app_session';
-import { expectSynced, keepCheckInsOnDevice, now, push } from './sync_steps';
+import { caseOfOneTest, demoJobAndCase, expectSynced, newDevice, now, push } from './sync_steps';
 
 // The manager takes a payment on a case while the tow driver's delivery of its job, saved on the
 // driver's phone, syncs in: the case the payment returns keeps the delivery.
 
 const deliveredTitle = 'รถยกส่งรถเข้าลานแล้ว';
 
-/** The demonstration case of กข 4821 and its job under ids of this run, the job still at work. */
+/** The demonstration job and its case under ids of this run, the job still at work. */
 function caseAndJob(token: string): { vehicleCase: VehicleCase; job: TowJob } {
-  const demo = createDemoData(new SettableClock(DateTime.local({ year: 2026, month: 7, day: 29, hour: 10 })));
-  const job = demo.demoTowJobs.find((candidate) => candidate.id === 'TOW-2569-00831');
-  const demoCase = demo.demoVehicleCases.find((candidate) => candidate.id === job?.caseId);
-  if (job === undefined || demoCase === undefined) throw new Error('the demonstration data has no job TOW-2569-00831 or its case');
-  const caseId = `CASE-E2E-PAYTOW-${token}`;
-  // Another officer's case, so the portal tests of this run count only their own.
-  const vehicleCase = VehicleCase.fromJson({ ...(demoCase.toJson() as Record<string, unknown>), id: caseId, licensePlate: `ฒณ ${randomInt(1000, 10_000)}`, officerId: 'OFF-DEMO-002' });
-  return { vehicleCase, job: TowJob.fromJson({ ...(job.toJson() as Record<string, unknown>), id: `TOW-E2E-${token}`, caseId, status: 'working', yardReceiver: 'สมศรี' }) };
+  const vehicleCase = caseOfOneTest(`CASE-E2E-PAYTOW-${token}`);
+  const job = TowJob.fromJson({ ...(demoJobAndCase().job.toJson() as Record<string, unknown>), id: `TOW-E2E-${token}`, caseId: vehicleCase.id, status: 'working', yardReceiver: 'สมศรี' });
+  return { vehicleCase, job };
 }
 
 /** What the driver's phone pushes when the job is delivered: the job, and its case with the delivery. */
@@ -44,10 +36,7 @@ test('a payment taken while the driver\'s delivery syncs in keeps the delivery o
   await push(manager, 'vehicle_case', vehicleCase);
   await push(manager, 'tow_job', job);
 
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await keepCheckInsOnDevice(page);
-  await page.goto('/');
+  const page = await newDevice(browser);
   // The demonstration data has checked the manager in for the day: no shift gate.
   await submitLogin(page, branchManager.phone, LOCAL_PASSWORD);
   await expect(page.getByTestId('home')).toBeVisible();
@@ -85,5 +74,5 @@ test('a payment taken while the driver\'s delivery syncs in keeps the delivery o
       return [titles.includes(deliveredTitle), stored?.paymentStatus, stored?.outstandingBalance];
     }, { timeout: 30_000 })
     .toEqual([true, 'paid', 0]);
-  await context.close();
+  await page.context().close();
 });

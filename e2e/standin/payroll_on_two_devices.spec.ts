@@ -2,7 +2,7 @@ import { expect, test, type Browser, type Locator, type Page } from '@playwright
 import { openTab, startShift } from '../home_shell_checks';
 import { snap, top } from '../stack_page_shots';
 import { LOCAL_PASSWORD, submitLogin } from './app_session';
-import { expectSynced, keepCheckInsOnDevice, syncNow } from './sync_steps';
+import { expectSynced, newDevice, syncNow } from './sync_steps';
 
 // The owner sets a wage rate and calculates the month of ลำลูกกา on one device; HR, on another,
 // finds the rate and the period after its own sync, and its recalculation comes to the same.
@@ -13,10 +13,7 @@ const hr = { phone: '66810000040', name: 'กมลชนก รัตนพั�
 const rateLine = 'เงินเดือน 16,000 บาท/เดือน';
 
 async function signedInDevice(browser: Browser, account: { phone: string; name: string }): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await keepCheckInsOnDevice(page);
-  await page.goto('/');
+  const page = await newDevice(browser);
   await submitLogin(page, account.phone, LOCAL_PASSWORD);
   await expect(page.getByTestId('shift-gate')).toContainText(account.name);
   await startShift(page);

@@ -66,9 +66,13 @@ test('a check-in left waiting by one account is never pushed under the next, who
   const firstPushes = recordAttendancePushes(page, firstAccount.employeeCode);
   const secondPushes = recordAttendancePushes(page, secondAccount.employeeCode);
   const singlePush = `${standInBackendUrl}/rest/v1/rpc/push_sync_mutation`;
-  await page.route(singlePush, (route) =>
-    route.fulfill({ status: 403, contentType: 'application/json', body: JSON.stringify({ code: '42501', message: 'no right to write attendance_event on this branch', details: null, hint: null }) }),
-  );
+  const batchPush = `${standInBackendUrl}/rest/v1/rpc/push_sync_mutations`;
+  const refusal = { code: '42501', message: 'no right to write attendance_event on this branch' };
+  await page.route(singlePush, (route) => route.fulfill({ status: 403, contentType: 'application/json', body: JSON.stringify({ ...refusal, details: null, hint: null }) }));
+  await page.route(batchPush, (route) => {
+    const { p_changes: changes } = route.request().postDataJSON() as { p_changes: unknown[] };
+    return route.fulfill({ json: changes.map(() => ({ status: 'refused', ...refusal })) });
+  });
   await submitLogin(page, secondAccount.email, LOCAL_PASSWORD);
   await expect(page.getByTestId('shift-gate')).toContainText(secondAccount.name);
   await startShift(page);
@@ -92,6 +96,7 @@ test('a check-in left waiting by one account is never pushed under the next, who
   await pulled;
   await expect(chip).toHaveAccessibleName('สถานะการซิงก์ ถูกปฏิเสธ 1');
   await page.unroute(singlePush);
+  await page.unroute(batchPush);
   expect(firstPushes.size).toBe(0);
   expect(await storedAttendance(firstAccount)).toEqual(storedBefore);
 

@@ -1,42 +1,17 @@
-import { randomInt, randomUUID } from 'node:crypto';
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { pushParams } from '../../server/test_support';
-import { createDemoData } from '../../src/core/demo/demo_data';
-import { SettableClock } from '../../src/core/time/clock';
-import { DateTime } from '../../src/core/time/date_time';
+import { randomUUID } from 'node:crypto';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openTab, startShift } from '../home_shell_checks';
 import { snap, top } from '../stack_page_shots';
 import { LOCAL_PASSWORD, backendRequests, branchManager, standInClient, storedCase, submitLogin } from './app_session';
-import { expectSynced, keepCheckInsOnDevice, syncNow } from './sync_steps';
+import { caseOfOneTest, expectSynced, newDevice, push, syncNow } from './sync_steps';
 
 // The yard officer and the manager of ลำลูกกา hold one case on two devices, each away from the
 // backend while it works: the yard records a visitor, the manager prices the case. Whichever
 // syncs second pushes over a copy older than the backend's; both changes end on both devices.
 
 const yardOfficer = { phone: '66893172648', name: 'สุภาพร แก้วมณี' } as const;
-const lamLukKa = 'ลำลูกกา';
 const visitorEntry = 'ผู้มาติดต่อ #1';
 const pricingEntry = 'คำนวณค่าบริการแล้ว';
-
-/** The demonstration case of กข 4821 under an id and plate of this run, put on the backend by the manager. */
-async function caseOnBackend(manager: SupabaseClient, caseId: string): Promise<void> {
-  const demo = createDemoData(new SettableClock(DateTime.local({ year: 2026, month: 7, day: 29, hour: 10 })));
-  const demoCase = demo.demoVehicleCases.find((candidate) => candidate.id === 'CASE-2569-00418');
-  if (demoCase === undefined) throw new Error('the demonstration data has no CASE-2569-00418');
-  // Another officer's case, so the portal tests of this run count only their own.
-  const payload = { ...(demoCase.toJson() as Record<string, unknown>), id: caseId, licensePlate: `ฒณ ${randomInt(1000, 10_000)}`, officerId: 'OFF-DEMO-002' };
-  const { error } = await manager.schema('app').rpc('push_sync_mutation', pushParams({ entityId: caseId, branch: lamLukKa, clientUpdatedAt: new Date().toISOString(), key: `two-devices:${caseId}`, payload }));
-  if (error !== null) throw new Error(error.message);
-}
-
-async function device(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await keepCheckInsOnDevice(page);
-  await page.goto('/');
-  return page;
-}
 
 async function openCase(page: Page, caseId: string): Promise<Locator> {
   await openTab(page, 'รถของกลาง');
@@ -72,14 +47,14 @@ for (const first of ['yard', 'manager'] as const) {
     test.setTimeout(240_000);
     const manager = await standInClient('manager.lamlukka@kestrova.test', LOCAL_PASSWORD);
     const caseId = `CASE-E2E-BOTH-${randomUUID().slice(0, 8)}`;
-    await caseOnBackend(manager, caseId);
+    await push(manager, 'vehicle_case', caseOfOneTest(caseId));
 
-    const yard = await device(browser);
+    const yard = await newDevice(browser);
     await submitLogin(yard, yardOfficer.phone, LOCAL_PASSWORD);
     await expect(yard.getByTestId('shift-gate')).toContainText(yardOfficer.name);
     await startShift(yard);
     await expectSynced(yard);
-    const office = await device(browser);
+    const office = await newDevice(browser);
     // The demonstration data has checked the manager in for the day: no shift gate.
     await submitLogin(office, branchManager.phone, LOCAL_PASSWORD);
     await expect(office.getByTestId('home')).toBeVisible();
