@@ -77,10 +77,14 @@ export async function signOut(page: Page): Promise<void> {
   await expect(page.getByTestId('login')).toBeVisible();
 }
 
-/** The next answer of one of the stand-in's remote procedures. */
-export function nextProcedureAnswer(page: Page, procedure: string): Promise<Response> {
-  return page.waitForResponse((response) => response.url() === `${standInBackendUrl}/rest/v1/rpc/${procedure}`);
+/** The next answer of one of the stand-in's remote procedures (of any of them, given several). */
+export function nextProcedureAnswer(page: Page, procedure: string | readonly string[]): Promise<Response> {
+  const urls = (typeof procedure === 'string' ? [procedure] : procedure).map((name) => `${standInBackendUrl}/rest/v1/rpc/${name}`);
+  return page.waitForResponse((response) => urls.includes(response.url()));
 }
+
+/** The procedures a push goes through: one change, or a batch. */
+export const pushProcedures = ['push_sync_mutation', 'push_sync_mutations'] as const;
 
 /** Names of the remote procedures the page calls from now on. */
 export function recordProcedureCalls(page: Page): string[] {

@@ -5,6 +5,7 @@ import {
   branchManager,
   expectSignedIn,
   nextProcedureAnswer,
+  pushProcedures,
   recordProcedureCalls,
   signOut,
   submitLogin,
@@ -114,7 +115,7 @@ test('a signed-in user whose reload finds no network keeps working on the device
   await page.screenshot({ path: test.info().outputPath('offline-sync-sheet.png') });
 
   await context.setOffline(false);
-  const pushed = nextProcedureAnswer(page, 'push_sync_mutations');
+  const pushed = nextProcedureAnswer(page, pushProcedures);
   await page.getByTestId('run-sync-now').click();
   expect((await pushed).status()).toBe(200);
   await expect(chip).toHaveAccessibleName('สถานะการซิงก์ ซิงก์แล้ว');

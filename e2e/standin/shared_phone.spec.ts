@@ -65,13 +65,13 @@ test('a check-in left waiting by one account is never pushed under the next, who
   // The second account signs in on the same phone; the backend refuses its own check-in.
   const firstPushes = recordAttendancePushes(page, firstAccount.employeeCode);
   const secondPushes = recordAttendancePushes(page, secondAccount.employeeCode);
-  // Refused alone or in a batch, as the backend answers each.
-  const pushes = `${standInBackendUrl}/rest/v1/rpc/push_sync_mutation*`;
+  const singlePush = `${standInBackendUrl}/rest/v1/rpc/push_sync_mutation`;
+  const batchPush = `${standInBackendUrl}/rest/v1/rpc/push_sync_mutations`;
   const refusal = { code: '42501', message: 'no right to write attendance_event on this branch' };
-  await page.route(pushes, (route) => {
-    const changes = (route.request().postDataJSON() as Record<string, unknown>)['p_changes'];
-    if (!Array.isArray(changes)) return route.fulfill({ status: 403, contentType: 'application/json', body: JSON.stringify({ ...refusal, details: null, hint: null }) });
-    return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(changes.map(() => ({ status: 'refused', ...refusal }))) });
+  await page.route(singlePush, (route) => route.fulfill({ status: 403, contentType: 'application/json', body: JSON.stringify({ ...refusal, details: null, hint: null }) }));
+  await page.route(batchPush, (route) => {
+    const { p_changes: changes } = route.request().postDataJSON() as { p_changes: unknown[] };
+    return route.fulfill({ json: changes.map(() => ({ status: 'refused', ...refusal })) });
   });
   await submitLogin(page, secondAccount.email, LOCAL_PASSWORD);
   await expect(page.getByTestId('shift-gate')).toContainText(secondAccount.name);
@@ -95,7 +95,8 @@ test('a check-in left waiting by one account is never pushed under the next, who
   await page.getByTestId('run-sync-now').click();
   await pulled;
   await expect(chip).toHaveAccessibleName('สถานะการซิงก์ ถูกปฏิเสธ 1');
-  await page.unroute(pushes);
+  await page.unroute(singlePush);
+  await page.unroute(batchPush);
   expect(firstPushes.size).toBe(0);
   expect(await storedAttendance(firstAccount)).toEqual(storedBefore);
 

@@ -1,60 +1,29 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { pushParams } from '../../server/test_support';
-import { createDemoData } from '../../src/core/demo/demo_data';
-import { SettableClock } from '../../src/core/time/clock';
-import { DateTime } from '../../src/core/time/date_time';
+import { TowJob } from '../../src/core/tow/tow_job';
+import { towAngleCategories } from '../../src/core/tow/tow_job_service';
 import { checkInPhoto, openTab, startShift } from '../home_shell_checks';
 import { snap } from '../stack_page_shots';
 import { takePhoto } from '../capture_steps';
 import { LOCAL_PASSWORD, branchManager, standInClient, storedCase, submitLogin } from './app_session';
+import { caseOfOneTest, demoJobAndCase, newDevice, push } from './sync_steps';
 
-// A tow driver delivers a job on one device and the branch manager finds its photo and event on
-// the job's case on another, through the backend stand-in. The driver holds no right to the
+// A tow driver delivers a job with its four photos on one device and the branch manager finds the
+// photos, the event and the job's status on the job's case and in the tow list on another, through the backend stand-in. The driver holds no right to the
 // vehicles list: it reads the case because a tow job of its branch serves it.
 
 const towDriver = { phone: '66927813406', name: 'สมพงษ์ ทองดี' } as const;
-const lamLukKa = 'ลำลูกกา';
+/** The tiles of the job's four angles, `towAngleCategories`, on its screen. */
+const angleTiles = ['tow-main-photo', 'tow-left-photo', 'tow-right-photo', 'tow-rear-photo'];
 
-/**
- * Check-ins stay on the device: its own are answered as accepted without reaching the backend,
- * which every test of the run shares, and those other tests of the run put there are left out of
- * its pulls, so each device meets the shift gate as its account does on a fresh backend.
- */
-async function keepCheckInsOnDevice(page: Page) {
-  await page.route('**/rest/v1/rpc/push_sync_mutation', async (route) => {
-    const body = route.request().postDataJSON() as { p_entity_type?: string };
-    if (body.p_entity_type === 'attendance_event') await route.fulfill({ json: { status: 'applied' } });
-    else await route.continue();
-  });
-  await page.route('**/rest/v1/rpc/pull_sync_documents', async (route) => {
-    const answer = await route.fetch();
-    const rows = (await answer.json()) as { entity_type?: string }[];
-    // Without a payload object the app passes a row over, and the page keeps its length and its last row.
-    await route.fulfill({ response: answer, json: rows.map((row) => (row.entity_type === 'attendance_event' ? { ...row, payload: null } : row)) });
-  });
-}
-
-/** The demonstration case of กข 4821 and its job, under ids of this run, put on the backend by the manager. */
+/** The demonstration job and its case, under ids of this run, put on the backend by the manager. */
 async function caseAndJobOnBackend(manager: SupabaseClient, token: string) {
-  const demo = createDemoData(new SettableClock(DateTime.local({ year: 2026, month: 7, day: 29, hour: 10 })));
-  const job = demo.demoTowJobs.find((candidate) => candidate.id === 'TOW-2569-00831');
-  const demoCase = demo.demoVehicleCases.find((candidate) => candidate.id === job?.caseId);
-  if (job === undefined || demoCase === undefined) throw new Error('the demonstration data has no job TOW-2569-00831 or its case');
-  const caseId = `CASE-E2E-TOW-${token}`;
-  const jobId = `TOW-E2E-${token}`;
-  const records: [string, string, Record<string, unknown>][] = [
-    ['vehicle_case', caseId, { ...(demoCase.toJson() as Record<string, unknown>), id: caseId }],
-    ['tow_job', jobId, { ...(job.toJson() as Record<string, unknown>), id: jobId, caseId, distanceKm: 9.5, yardReceiver: 'สมศรี' }],
-  ];
-  for (const [entityType, entityId, payload] of records) {
-    const { error } = await manager
-      .schema('app')
-      .rpc('push_sync_mutation', pushParams({ entityType, entityId, branch: lamLukKa, clientUpdatedAt: new Date().toISOString(), key: `tow-delivery:${entityId}`, payload }));
-    if (error !== null) throw new Error(error.message);
-  }
-  return { caseId, jobId };
+  const vehicleCase = caseOfOneTest(`CASE-E2E-TOW-${token}`);
+  const job = TowJob.fromJson({ ...(demoJobAndCase().job.toJson() as Record<string, unknown>), id: `TOW-E2E-${token}`, caseId: vehicleCase.id, distanceKm: 9.5, yardReceiver: 'สมศรี' });
+  await push(manager, 'vehicle_case', vehicleCase);
+  await push(manager, 'tow_job', job);
+  return { caseId: vehicleCase.id, jobId: job.id };
 }
 
 async function syncNow(page: Page) {
@@ -68,10 +37,7 @@ test("the driver's delivered job brings its photo and event to the case on the m
   const manager = await standInClient('manager.lamlukka@kestrova.test', LOCAL_PASSWORD);
   const { caseId, jobId } = await caseAndJobOnBackend(manager, randomUUID().slice(0, 8));
 
-  const driverContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const driver = await driverContext.newPage();
-  await keepCheckInsOnDevice(driver);
-  await driver.goto('/');
+  const driver = await newDevice(browser);
   await submitLogin(driver, towDriver.phone, LOCAL_PASSWORD);
   await expect(driver.getByTestId('shift-gate')).toContainText(towDriver.name);
   await startShift(driver);
@@ -82,7 +48,7 @@ test("the driver's delivered job brings its photo and event to the case on the m
   await job.getByTestId('advance-tow-status').click();
   await expect(driver.getByTestId('tow-job-snackbar')).toHaveText('อัปเดตเป็น “กำลังยกรถ”');
 
-  await takePhoto(driver, 'tow-left-photo', 'รูปรอบคัน', checkInPhoto);
+  for (const tile of angleTiles) await takePhoto(driver, tile, 'รูปรอบคัน', checkInPhoto);
   await job.getByTestId('advance-tow-status').click();
   await expect(driver.getByTestId('tow-job-snackbar')).toHaveText('อัปเดตเป็น “ส่งถึงลานแล้ว”');
   await driver.goBack();
@@ -96,12 +62,9 @@ test("the driver's delivered job brings its photo and event to the case on the m
       const uploaded = ((stored?.evidence ?? []) as { remotePath: string }[]).filter((item) => item.remotePath !== '');
       return [latest?.title, uploaded.length];
     }, { timeout: 30_000 })
-    .toEqual(['รถยกส่งรถเข้าลานแล้ว', 1]);
+    .toEqual(['รถยกส่งรถเข้าลานแล้ว', angleTiles.length]);
 
-  const managerContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const managerPage = await managerContext.newPage();
-  await keepCheckInsOnDevice(managerPage);
-  await managerPage.goto('/');
+  const managerPage = await newDevice(browser);
   // The demonstration data has checked the manager in for the day: no shift gate.
   await submitLogin(managerPage, branchManager.phone, LOCAL_PASSWORD);
   await expect(managerPage.getByTestId('home')).toBeVisible();
@@ -113,8 +76,12 @@ test("the driver's delivered job brings its photo and event to the case on the m
   await expect(screen).toContainText('รถยกส่งรถเข้าลานแล้ว');
   await snap(managerPage, 'manager-case-timeline');
   await screen.getByRole('tab', { name: 'หลักฐาน' }).click();
-  await expect(screen.locator('img')).not.toHaveCount(0);
+  for (const angle of towAngleCategories) await expect(screen).toContainText(angle);
   await snap(managerPage, 'manager-case-evidence');
-  await driverContext.close();
-  await managerContext.close();
+  await managerPage.goBack();
+  await openTab(managerPage, 'รถยก');
+  await expect(managerPage.getByTestId(`tow-job-${jobId}`)).toContainText('ส่งถึงลานแล้ว');
+  await snap(managerPage, 'manager-tow-jobs');
+  await driver.context().close();
+  await managerPage.context().close();
 });

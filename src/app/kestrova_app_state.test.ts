@@ -28,7 +28,8 @@ import { DateTime } from '../core/time/date_time';
 import { DatabaseInUseError } from '../core/database/database_in_use_error';
 import { BackendProcedureError } from '../core/backend/backend_procedure';
 import { startFirstReads } from './root_collections';
-import { KestrovaAppState, rootScreenOf, storeFailedMessage, writeFailedMessage, type KestrovaSnapshot, type Timers } from './kestrova_app_state';
+import { RemoteDocument } from '../core/store/sync_rows';
+import { KestrovaAppState, rootScreenOf, storeFailedMessage, writeFailedMessage, type KestrovaSnapshot, type PageVisibility, type Timers } from './kestrova_app_state';
 
 /** Timers that fire only when the test moves time on; they move the clock with them. */
 class FakeTimers implements Timers {
@@ -85,6 +86,28 @@ class FakeTimers implements Timers {
   }
 }
 
+/** A page the test shows and hides. */
+class FakeVisibility implements PageVisibility {
+  private shown: boolean;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(shown: boolean) {
+    this.shown = shown;
+  }
+
+  isVisible = (): boolean => this.shown;
+
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  show(shown: boolean): void {
+    this.shown = shown;
+    for (const listener of this.listeners) listener();
+  }
+}
+
 const start = DateTime.parse('2025-03-01T08:00:00.000');
 
 function present<T>(value: T | undefined | null): T {
@@ -135,16 +158,22 @@ class FakeSync {
   /** The account each run was asked for, and whether it pulled. */
   readonly accounts: string[] = [];
   readonly pulls: boolean[] = [];
+  /** Each run's halves: 'push+pull', 'push' or 'pull'. */
+  readonly parts: string[] = [];
+  /** Runs inside each run, before it answers. */
+  during: (() => Promise<void>) | null = null;
   hold = false;
   outcome: SyncOutcome = { uploaded: 0, pulled: 0, skipped: 0, pending: 0, touched: [], message: null };
   failure: Error | null = null;
   private release: (() => void) | null = null;
 
-  run = async (accountId = '', options: { pull?: boolean } = {}): Promise<SyncOutcome> => {
+  run = async (accountId = '', options: { push?: boolean; pull?: boolean } = {}): Promise<SyncOutcome> => {
     this.runs++;
     this.accounts.push(accountId);
     this.pulls.push(options.pull !== false);
+    this.parts.push([options.push !== false && 'push', options.pull !== false && 'pull'].filter(Boolean).join('+'));
     if (this.hold) await new Promise<void>((resolve) => (this.release = resolve));
+    await this.during?.();
     if (this.failure) throw this.failure;
     return this.outcome;
   };
@@ -167,6 +196,7 @@ interface Setup {
   openFails?: () => Error | false;
   /** The store's reads are started before the state is made, as the page does. */
   readsFirst?: boolean;
+  visibility?: PageVisibility;
 }
 
 async function setUp(setup: Setup = {}) {
@@ -214,6 +244,7 @@ async function setUp(setup: Setup = {}) {
     demo,
     clock,
     timers,
+    visibility: setup.visibility,
   });
   const snap = (): KestrovaSnapshot => state.getSnapshot();
   /** One loading pass, through its minimum wait. */
@@ -552,6 +583,105 @@ describe('sync after saves and at sign-out', () => {
     await state.settled();
     expect(snap().pendingSyncCount).toBe(1);
     expect(snap().syncWaitingAccounts).toEqual([{ accountId: 'account-other', name: 'มาลี ศรีสุข', count: 1 }]);
+  });
+});
+
+describe('pull checks of a shown page', () => {
+  const unreachable = new BackendProcedureError('pull_sync_documents', 'TypeError: Failed to fetch', '', 0, '', '');
+  const shownAndSignedIn = async (shown = true) => {
+    const visibility = new FakeVisibility(shown);
+    const t = await setUp({ auth: fakeAuth(person('branchManager')), syncApi: backendSync, visibility });
+    await t.load();
+    await vi.waitFor(() => expect(t.snap().syncing).toBe(false));
+    return { ...t, visibility };
+  };
+
+  it('pulls only, every 5 s, and shows what it brought in its list without a tap', async () => {
+    const { state, snap, timers, sync, repository } = await shownAndSignedIn();
+    expect(timers.pending()).toEqual(['every 180000', 'every 5000']);
+    const pulled = sampleJson.workUpdate(42);
+    sync.during = async () => {
+      await repository.applyRemoteDocument(new RemoteDocument({ entityType: 'work_update', entityId: String(pulled['id']), branch: String(pulled['branch']), payload: pulled, updatedAt: start }));
+    };
+    sync.outcome = { ...sync.outcome, pulled: 1, touched: ['work_update'] };
+    timers.advance(4_999);
+    expect(sync.parts).toEqual(['push+pull']);
+    timers.advance(1);
+    await state.settled();
+    expect(sync.parts).toEqual(['push+pull', 'pull']);
+    expect(snap().workUpdates.map((update) => update.id)).toContain(pulled['id']);
+    expect(snap().syncing).toBe(false);
+  });
+
+  it('checks only while the page is shown, at once when it is shown again, and not after sign-out', async () => {
+    const { state, timers, sync, visibility } = await shownAndSignedIn(false);
+    expect(timers.pending()).toEqual(['every 180000']);
+    visibility.show(true);
+    await state.settled();
+    expect(sync.parts).toEqual(['push+pull', 'pull']);
+    visibility.show(false);
+    timers.advance(60_000);
+    expect(sync.parts).toEqual(['push+pull', 'pull']);
+    visibility.show(true);
+    await state.settled();
+    await state.logout();
+    visibility.show(true);
+    expect(timers.pending()).toEqual([]);
+    expect(sync.parts).toEqual(['push+pull', 'pull', 'pull', 'push']);
+  });
+
+  it.each([
+    ['a sync is running', async (t: Awaited<ReturnType<typeof shownAndSignedIn>>) => {
+      t.sync.hold = true;
+      void t.state.runSync();
+    }],
+    ['the last sync could not reach the backend', async (t: Awaited<ReturnType<typeof shownAndSignedIn>>) => {
+      t.sync.failure = unreachable;
+      await t.state.runSync();
+      t.sync.failure = null;
+    }],
+    ['the last check could not reach the backend', async (t: Awaited<ReturnType<typeof shownAndSignedIn>>) => {
+      t.sync.failure = unreachable;
+      t.timers.advance(5_000);
+      await t.state.settled();
+      t.sync.failure = null;
+    }],
+  ])('skips its ticks while %s', async (_, arrange) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const t = await shownAndSignedIn();
+    await arrange(t);
+    const runs = t.sync.runs;
+    t.timers.advance(20_000);
+    await vi.waitFor(() => expect(t.sync.runs).toBe(runs));
+    expect(t.sync.parts.slice(runs)).toEqual([]);
+    t.sync.finish();
+    vi.restoreAllMocks();
+  });
+
+  it('a sync asked for during a check follows it, and the checks go on once a sync gets through again', async () => {
+    const t = await shownAndSignedIn();
+    t.sync.hold = true;
+    t.timers.advance(5_000);
+    const tapped = t.state.runSync();
+    expect(t.snap().syncing).toBe(true);
+    expect(t.sync.parts).toEqual(['push+pull', 'pull']);
+    t.sync.hold = false;
+    t.sync.finish();
+    await tapped;
+    expect(t.sync.parts).toEqual(['push+pull', 'pull', 'push+pull']);
+
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    t.sync.failure = unreachable;
+    t.timers.advance(5_000);
+    await t.state.settled();
+    t.sync.failure = null;
+    t.timers.advance(10_000);
+    expect(t.sync.runs).toBe(4);
+    await t.state.runSync();
+    t.timers.advance(5_000);
+    await t.state.settled();
+    expect(t.sync.parts).toEqual(['push+pull', 'pull', 'push+pull', 'pull', 'push+pull', 'pull']);
+    vi.restoreAllMocks();
   });
 });
 

@@ -69,6 +69,23 @@ export interface Timers {
   clearInterval(handle: unknown): void;
 }
 
+/** Whether the page is shown, and word when that changes; tests hand in fakes. */
+export interface PageVisibility {
+  isVisible(): boolean;
+  /** Calls the listener after each change; gives the function that stops it. */
+  onChange(listener: () => void): () => void;
+}
+
+/** The browser page's visibility; without a page (a test run in Node) nothing is ever shown. */
+export const hostVisibility: PageVisibility = {
+  isVisible: () => typeof document !== 'undefined' && document.visibilityState === 'visible',
+  onChange: (listener) => {
+    if (typeof document === 'undefined') return () => undefined;
+    document.addEventListener('visibilitychange', listener);
+    return () => document.removeEventListener('visibilitychange', listener);
+  },
+};
+
 export const hostTimers: Timers = {
   setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
@@ -93,6 +110,7 @@ export interface KestrovaAppStateOptions extends KestrovaServices {
   readonly demo: DemoData;
   readonly clock: Clock;
   readonly timers?: Timers;
+  readonly visibility?: PageVisibility;
 }
 
 export const minimumStartupMs = 950;
@@ -100,6 +118,8 @@ export const syncIntervalMs = 180_000;
 export const syncBatchSize = 50;
 /** How long after a save its sync starts: saves made meanwhile go with it. */
 export const syncAfterSaveMs = 2_000;
+/** How often a shown page asks the backend for what other devices changed, between full syncs. */
+export const pullCheckMs = 5_000;
 /** How long a sign-out waits for the push of the account's last changes. */
 export const pushBeforeSignOutMs = 15_000;
 
@@ -168,6 +188,10 @@ export class KestrovaAppState {
   /** A save asked for a sync while one was running: one more follows it. */
   private syncAgain = false;
   private syncInFlight: Promise<void> | null = null;
+  /** The pull-only check of the shown page: its timer, the check under way, and the end of the watch. */
+  private pullCheckTimer: unknown = null;
+  private pullCheck: Promise<void> | null = null;
+  private stopWatchingVisibility: (() => void) | null = null;
   private readonly inFlight = new Set<Promise<unknown>>();
 
   private readonly repository: LocalCaseRepository;
@@ -182,6 +206,7 @@ export class KestrovaAppState {
   private readonly demo: DemoData;
   private readonly clock: Clock;
   private readonly timers: Timers;
+  private readonly visibility: PageVisibility;
   /** Every save of the screens: the in-memory change at once, the store write behind it. */
   readonly saves: KestrovaSaves;
 
@@ -196,6 +221,7 @@ export class KestrovaAppState {
     this.demo = options.demo;
     this.clock = options.clock;
     this.timers = options.timers ?? hostTimers;
+    this.visibility = options.visibility ?? hostVisibility;
     this.syncService = options.createSyncService({
       repository: this.repository,
       syncApi: this.syncApi,
@@ -392,7 +418,9 @@ export class KestrovaAppState {
     if (!this.syncApi.isConfigured || this.snapshot.isDemoUser) return;
     this.stopSyncLoop();
     this.syncTimer = this.timers.setInterval(() => void this.runSync(), syncIntervalMs);
+    this.stopWatchingVisibility = this.visibility.onChange(() => this.followVisibility());
     void this.runSync();
+    this.followVisibility();
     void this.trimEvidenceCache();
   }
 
@@ -402,6 +430,51 @@ export class KestrovaAppState {
     if (this.syncSoonTimer !== null) this.timers.clearTimeout(this.syncSoonTimer);
     this.syncSoonTimer = null;
     this.syncAgain = false;
+    this.stopWatchingVisibility?.();
+    this.stopWatchingVisibility = null;
+    this.stopPullChecks();
+  }
+
+  /** Pull checks run while the page is shown; a page shown again checks at once. */
+  private followVisibility(): void {
+    if (!this.visibility.isVisible()) {
+      this.stopPullChecks();
+      return;
+    }
+    if (this.pullCheckTimer !== null) return;
+    this.pullCheckTimer = this.timers.setInterval(() => this.checkForChanges(), pullCheckMs);
+    this.checkForChanges();
+  }
+
+  private stopPullChecks(): void {
+    if (this.pullCheckTimer !== null) this.timers.clearInterval(this.pullCheckTimer);
+    this.pullCheckTimer = null;
+  }
+
+  /**
+   * A pull of what other devices changed, so that an order given elsewhere shows within seconds:
+   * only while the backend answered the last sync, and never beside a sync or another check.
+   * The sync chip stays as it is: the check is no sync the user asked for.
+   */
+  private checkForChanges(): void {
+    const { user, isDemoUser, syncing, syncBackendAnswers } = this.snapshot;
+    if (this.disposed || user === null || isDemoUser || syncing || !syncBackendAnswers || this.pullCheck !== null) return;
+    this.pullCheck = this.track(this.pullOnce(user.accountId));
+  }
+
+  private async pullOnce(accountId: string): Promise<void> {
+    try {
+      const outcome = await this.syncService.run(accountId, { push: false });
+      if (this.disposed) return;
+      if (outcome.touched.length > 0) await this.reloadFromRepository(outcome.touched);
+      if (outcome.skipped > 0) this.update((s) => ({ skippedSyncDocuments: s.skippedSyncDocuments + outcome.skipped }));
+    } catch (error) {
+      // Unreachable: the checks wait for a sync that gets through. Anything else is the next full sync's to tell.
+      if (isConnectionFailure(error)) this.update({ syncBackendAnswers: false });
+      else console.error(error);
+    } finally {
+      this.pullCheck = null;
+    }
   }
 
   /**
@@ -441,6 +514,8 @@ export class KestrovaAppState {
     this.syncAgain = false;
     this.update({ syncing: true });
     try {
+      // A check under way would make the sync service turn this run away.
+      if (this.pullCheck !== null) await this.pullCheck;
       const outcome = await this.syncService.run(accountId, options);
       if (this.disposed) return;
       if (outcome.touched.length > 0) {

@@ -485,6 +485,8 @@ describe('LocalCaseRepository wage rates and revisions', () => {
     await repository.saveWageRate(sampleRecord.wageRate(2), 'สาขาคูคต');
     const [entry] = await repository.pendingSyncEntries(10);
     expect(entry).toMatchObject({ id: `wage_rate:${wageId}`, entityType: 'wage_rate', entityId: wageId, branch: 'สาขาคูคต' });
+    // The backend refuses a payload that does not name the branch it is pushed under.
+    expect(entry?.payload['branch']).toBe('สาขาคูคต');
     const theirs = remote('wage_rate', { ...wageJson, baseAmount: 650 }, { entityId: wageId, branch: 'สาขาคูคต', revision: 4 });
     // Its own change still waits: the document is not written over it.
     expect(await repository.applyRemoteDocument(theirs)).toBe(false);

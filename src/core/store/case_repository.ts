@@ -586,7 +586,10 @@ export class LocalCaseRepository {
   private async saveBackOffice<T extends JsonWritable>(kind: PayrollKind<T>, record: T, branch = kind.branch(record)): Promise<void> {
     const db = this.database;
     const saveTime = this.stamps.next().toIso8601String();
-    const payload = JSON.stringify(record.toJson());
+    const json = record.toJson();
+    // The backend takes a document only when its payload names the branch it is pushed under;
+    // a record without a branch of its own (a wage rate) names the one it is queued under.
+    const payload = JSON.stringify('branch' in json || branch.trim() === '' ? json : { ...json, branch });
     const key = kind.key(record);
     const statements = [payrollRowStatement(kind.kind, key, branch, payload, saveTime, 1)];
     if (branch.trim() !== '') {

@@ -696,13 +696,16 @@ describe('SyncService pull pages', () => {
     expect(t.api.pulls).toHaveLength(requests);
   });
 
-  it('a run without its pull pushes only', async () => {
+  it.each([
+    ['without its pull pushes only', { pull: false }, { pending: 0, pulled: 0 }, [wuId(1)], 0],
+    ['without its push pulls only, over every record but the one still queued', { push: false }, { pending: 1, pulled: 2 }, [], 1],
+  ])('a run %s', async (_, parts, outcome, pushed, pulls) => {
     const t = await setup();
     await workUpdates(t, 1);
     t.api.pages.push(page(1, 3));
-    expect(await t.service.run('', { pull: false })).toMatchObject({ pending: 0, pulled: 0 });
-    expect(t.api.pushedIds).toEqual([wuId(1)]);
-    expect(t.api.pulls).toEqual([]);
+    expect(await t.service.run('', parts)).toMatchObject(outcome);
+    expect(t.api.pushedIds).toEqual(pushed);
+    expect(t.api.pulls).toHaveLength(pulls);
   });
 
   it('names the kinds of the records it wrote, pushed documents included', async () => {

@@ -146,6 +146,12 @@ export interface SyncServiceOptions {
   batchSize?: number;
 }
 
+/** The halves of a run; both unless one is left out. */
+export interface SyncRunParts {
+  readonly push?: boolean;
+  readonly pull?: boolean;
+}
+
 interface PushResult {
   error: string | null;
   uploaded: number;
@@ -196,11 +202,11 @@ export class SyncService {
 
   /**
    * One push of the account's entries (with those saved before accounts were kept) and one
-   * pull (unless left out). Entries of other accounts stay queued for them. Fails, leaving the queue unmarked for
-   * the entries in hand, on a connection failure or on a stored record that cannot be read; the
-   * error's text is the caller's to show.
+   * pull, either of them unless left out. Entries of other accounts stay queued for them. Fails,
+   * leaving the queue unmarked for the entries in hand, on a connection failure or on a stored
+   * record that cannot be read; the error's text is the caller's to show.
    */
-  async run(accountId = '', options: { pull?: boolean } = {}): Promise<SyncOutcome> {
+  async run(accountId = '', options: SyncRunParts = {}): Promise<SyncOutcome> {
     if (!this.options.api.isConfigured || this.running) {
       return { uploaded: 0, pulled: 0, skipped: 0, pending: await this.repository.pendingSyncCount(accountId), touched: [], message: null };
     }
@@ -208,7 +214,7 @@ export class SyncService {
     try {
       const touched = new Set<string>();
       const deviceId = await this.deviceId();
-      const push = await this.push(deviceId, accountId, touched);
+      const push = options.push === false ? { error: null, uploaded: 0 } : await this.push(deviceId, accountId, touched);
       const pull = options.pull === false ? { error: null, pulled: 0, skipped: 0 } : await this.pull(touched);
       const pending = await this.repository.pendingSyncCount(accountId);
       return { uploaded: push.uploaded, pulled: pull.pulled, skipped: pull.skipped, pending, touched: [...touched], message: push.error ?? pull.error };
