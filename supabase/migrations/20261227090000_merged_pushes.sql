@@ -379,34 +379,6 @@ as $$
     where t.entity_type = 'tow_job' and t.branch_id = p_branch_id and t.payload ->> 'caseId' = p_case_id)
 $$;
 
--- A police account reads only the cases of its own duty officer.
-create function app_private.may_read_case(p_branch_id uuid, p_payload jsonb)
-returns boolean
-language sql stable security definer set search_path = ''
-as $$
-  select case
-    when app_private.current_staff_role() = 'police_officer'
-      then coalesce(p_payload ->> 'officerId' = app_private.current_duty_officer_id(), false)
-    when app_private.kind_access('vehicle_case', 'read', p_branch_id) is not null then true
-    else app_private.kind_access('tow_job', 'read', p_branch_id) is not null
-         and app_private.is_tow_case(p_branch_id, p_payload ->> 'id')
-  end
-$$;
-
-create or replace function app_private.can_read_document(p_branch_id uuid, p_entity_type text, p_payload jsonb)
-returns boolean
-language sql stable security definer set search_path = ''
-as $$
-  select case
-    when p_entity_type = 'vehicle_case' then app_private.can_view_branch(p_branch_id) and app_private.may_read_case(p_branch_id, p_payload)
-    else case app_private.kind_access(p_entity_type, 'read', p_branch_id)
-      when 'all' then true
-      when 'own' then app_private.is_own_payload(p_payload)
-      else false
-    end
-  end
-$$;
-
 -- ---------------------------------------------------------------------------------------------
 -- Wage rates
 -- ---------------------------------------------------------------------------------------------
@@ -930,7 +902,6 @@ grant execute on function
   app.push_sync_mutation(text, text, text, text, text, text, timestamptz, jsonb, integer),
   app.push_sync_mutations(text, jsonb)
 to authenticated;
-grant execute on function app_private.can_read_document(uuid, text, jsonb) to authenticated;
 
 -- ---------------------------------------------------------------------------------------------
 -- The permissions a caller holds on a branch, worked out once per transaction

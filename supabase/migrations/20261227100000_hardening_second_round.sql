@@ -128,28 +128,20 @@ as $$
       || (select jsonb_object_agg(k, '') from unnest(app_private.officer_address_keys()) as k))
 $$;
 
--- The payload as it is sent to someone who may, or may not, see the visitors' identity (the
+-- The payload as it is sent to the caller, who may, or may not, see the visitors' identity (the
 -- right recordContacts) and the officers' national id and address (viewOfficerSensitiveData).
-create function app_private.redacted(p_entity_type text, p_payload jsonb, p_sees_contacts boolean, p_sees_officer_data boolean)
-returns jsonb
-language sql immutable set search_path = ''
-as $$
-  select case
-    when p_payload is null or jsonb_typeof(p_payload) <> 'object' then p_payload
-    when p_entity_type = 'vehicle_case' and not p_sees_contacts then app_private.redact_case(p_payload)
-    when p_entity_type = 'duty_officer' and not p_sees_officer_data then app_private.redact_officer(p_payload)
-    else p_payload
-  end
-$$;
-
 create or replace function app_private.redact_document(p_entity_type text, p_branch_id uuid, p_payload jsonb)
 returns jsonb
 language sql stable security definer set search_path = ''
 as $$
-  select app_private.redacted(
-    p_entity_type, p_payload,
-    p_entity_type <> 'vehicle_case' or app_private.can('recordContacts', p_branch_id),
-    p_entity_type <> 'duty_officer' or app_private.can('viewOfficerSensitiveData', p_branch_id))
+  select case
+    when p_payload is null or jsonb_typeof(p_payload) <> 'object' then p_payload
+    when p_entity_type = 'vehicle_case' and not app_private.can('recordContacts', p_branch_id)
+      then app_private.redact_case(p_payload)
+    when p_entity_type = 'duty_officer' and not app_private.can('viewOfficerSensitiveData', p_branch_id)
+      then app_private.redact_officer(p_payload)
+    else p_payload
+  end
 $$;
 
 -- p_merged with the stored values of the given keys, for each of them the stored object holds.
@@ -243,6 +235,7 @@ $$;
 -- Documents leave through the procedures only, as each caller may see them.
 revoke select on app.sync_documents from authenticated;
 drop policy "documents the user may read" on app.sync_documents;
+drop function app_private.can_read_document(uuid, text, jsonb);
 
 -- ---------------------------------------------------------------------------------------------
 -- Device times of the location procedures: none ahead of the latest clock on earth

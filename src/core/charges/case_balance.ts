@@ -6,22 +6,17 @@ export interface SettledBalance {
   readonly paymentStatus: PaymentStatus;
 }
 
-function settleSatang(chargedSatang: number, paidSatang: number): SettledBalance {
-  const owedSatang = Math.max(0, chargedSatang - paidSatang);
-  const paymentStatus: PaymentStatus = owedSatang === 0 ? 'paid' : paidSatang > 0 ? 'partiallyPaid' : 'pending';
-  return { outstandingBalance: owedSatang / 100, paymentStatus };
-}
-
 /**
  * What a priced case still owes of `charged` after `paid` (both in baht, compared in whole
  * satang), never below 0, and its payment status: `paid` when nothing is owed, else
  * `partiallyPaid` once anything was paid, else `pending`.
  */
 export function settledBalance(charged: number, paid: number): SettledBalance {
-  return settleSatang(toSatang(charged), toSatang(paid));
+  const paidSatang = toSatang(paid);
+  const owedSatang = Math.max(0, toSatang(charged) - paidSatang);
+  const paymentStatus: PaymentStatus = owedSatang === 0 ? 'paid' : paidSatang > 0 ? 'partiallyPaid' : 'pending';
+  return { outstandingBalance: owedSatang / 100, paymentStatus };
 }
-
-const satangSum = (amounts: readonly { readonly amount: number }[]) => amounts.reduce((sum, { amount }) => sum + toSatang(amount), 0);
 
 /**
  * The case with its balance and payment status worked out again from its charge lines and
@@ -29,7 +24,7 @@ const satangSum = (amounts: readonly { readonly amount: number }[]) => amounts.r
  */
 export function withSettledBalance(vehicleCase: VehicleCase): VehicleCase {
   if (vehicleCase.paymentStatus === 'notCalculated') return vehicleCase;
-  const settled = settleSatang(satangSum(vehicleCase.latestChargeItems), satangSum(vehicleCase.payments));
+  const settled = settledBalance(vehicleCase.calculatedChargeTotal, vehicleCase.paidTotal);
   if (settled.outstandingBalance === vehicleCase.outstandingBalance && settled.paymentStatus === vehicleCase.paymentStatus) return vehicleCase;
   return vehicleCase.copyWith(settled);
 }

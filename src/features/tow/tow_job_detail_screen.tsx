@@ -123,6 +123,7 @@ export function TowJobDetailScreen(props: TowJobDetailScreenProps) {
   const receivers = receiverOptions(yardReceiver, staff, job.branch);
   const officers = officerOptions(dutyOfficers, job.branch, dutyOfficerId);
   const locked = !canUpdate;
+  const typedDistance = readTypedAmount(distance, 0);
   const typedOtherCharge = readTypedAmount(otherCharge, 0);
 
   /** The form as a field report, with the given photos. */
@@ -133,7 +134,7 @@ export function TowJobDetailScreen(props: TowJobDetailScreenProps) {
     propertyNotes,
     dutyOfficerId,
     dutyOfficerName: selectedOfficer?.fullName ?? from.dutyOfficerName,
-    distanceKm: readTypedAmount(distance, 0) ?? 0,
+    distanceKm: typedDistance ?? 0,
     otherCharge: typedOtherCharge ?? 0,
     outstandingBalance,
     mapReference: mapText,
@@ -145,8 +146,7 @@ export function TowJobDetailScreen(props: TowJobDetailScreenProps) {
 
   /** The job merged with the form and the given photos; null (with its message shown) when refused. */
   const collectReport = (from: TowJob, newEvidence: readonly EvidenceAttachment[] = [], mapText = mapReference): TowJob | null => {
-    const distanceKm = readTypedAmount(distance, 0);
-    if (distanceKm === null || typedOtherCharge === null) {
+    if (typedDistance === null || typedOtherCharge === null) {
       show(notAnAmountMessage);
       return null;
     }
