@@ -11,8 +11,12 @@ import {
   type StandInServer,
 } from './test_support.js';
 import { evidenceBytes } from '../src/core/testing/evidence_bytes.js';
+import { evidenceCategorySegment } from '../src/core/evidence/evidence_store.js';
 
 const JPEG_BYTES = evidenceBytes('jpeg', 'matrix');
+
+/** A vehicle photo's object in the entity's folder of the branch. */
+const photoPath = (storageId: string, entityId: string, fileName: string) => `${storageId}/${entityId}/${evidenceCategorySegment('รูปรอบคัน')}/${fileName}`;
 
 const STORAGE_IDS: Record<string, string> = {
   ลำลูกกา: 'lamlukka',
@@ -35,7 +39,7 @@ beforeAll(async () => {
     await insertDocuments(server, branch, [`MATRIX-${storageId}`], '2026-07-29T00:00:00Z', 'vehicle_case', { officerId: POLICE_OFFICER });
     const { error } = await executive.storage
       .from('case-evidence')
-      .upload(`${storageId}/MATRIX/EVD-MATRIX.jpg`, evidenceBytes('jpeg', storageId), { contentType: 'image/jpeg', upsert: true });
+      .upload(photoPath(storageId, 'MATRIX', 'EVD-MATRIX.jpg'), evidenceBytes('jpeg', storageId), { contentType: 'image/jpeg', upsert: true });
     if (error !== null) throw error;
   }
 }, STARTUP_TIMEOUT);
@@ -94,7 +98,7 @@ describe('row-level security by role, branch and access', () => {
       ),
     ).rejects.toMatchObject({ code: '42501' });
 
-    const download = await client.storage.from('case-evidence').download(`${storageId}/MATRIX/EVD-MATRIX.jpg`);
+    const download = await client.storage.from('case-evidence').download(photoPath(storageId, 'MATRIX', 'EVD-MATRIX.jpg'));
     // Evidence files go to those who may view evidence on the branch.
     expect(download.error === null).toBe((kind === 'own' || ORGANISATION_WIDE.has(account)) && !WITHOUT_EVIDENCE_VIEW.has(account));
 
@@ -105,7 +109,7 @@ describe('row-level security by role, branch and access', () => {
 
     const upload = await client.storage
       .from('case-evidence')
-      .upload(`${storageId}/MATRIX-${account}/EVD.jpg`, JPEG_BYTES, { contentType: 'image/jpeg', upsert: true });
+      .upload(photoPath(storageId, `MATRIX-${account}`, 'EVD.jpg'), JPEG_BYTES, { contentType: 'image/jpeg', upsert: true });
     expect(upload.error === null ? 200 : (upload.error as { status?: number }).status).toBe(mayFile ? 200 : 403);
   });
 
@@ -160,7 +164,7 @@ describe('row-level security by role, branch and access', () => {
       expect(pushed.error?.code, account).toBe('42501');
       const upload = await client.storage
         .from('case-evidence')
-        .upload(`lamlukka/CEILING/${account}.jpg`, JPEG_BYTES, { contentType: 'image/jpeg', upsert: true });
+        .upload(photoPath('lamlukka', 'CEILING', `${account}.jpg`), JPEG_BYTES, { contentType: 'image/jpeg', upsert: true });
       expect((upload.error as { status?: number } | null)?.status, account).toBe(403);
     }
   });

@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { evidenceCategorySegment } from '../src/core/evidence/evidence_store.js';
 import {
   ACCOUNTS,
   LOCAL_PASSWORD,
@@ -203,7 +204,7 @@ describe('ended sessions in the database', () => {
   // check its session themselves.
   it.each([
     ['a procedure', 'select app.pull_sync_documents()'],
-    ['an upload', "insert into storage.objects (bucket_id, name) values ('case-evidence', 'lamlukka/CASE-S/EVD-S.jpg')"],
+    ['an upload', `insert into storage.objects (bucket_id, name) values ('case-evidence', 'lamlukka/CASE-S/${evidenceCategorySegment('รูปรอบคัน')}/EVD-S.jpg')`],
   ])('refuse %s for the claims of a session that has ended', async (_case, sql) => {
     const asOwnerWith = (sessionId: string) =>
       server.database.asCaller({ role: 'authenticated', claims: { sub: OWNER_ID, role: 'authenticated', session_id: sessionId } }, (tx) => tx.query(sql));

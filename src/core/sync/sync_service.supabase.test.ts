@@ -6,6 +6,8 @@ import { openMemoryDatabase } from '../database/node_engine';
 import { deviceIdPreferenceKey } from './device_id';
 import { EvidenceSynchronizer } from '../evidence/evidence_sync';
 import { SupabaseEvidenceStore } from '../evidence/supabase_evidence_store';
+import { EvidenceAttachment } from '../evidence/evidence_attachment';
+import { evidenceObjectPath } from '../evidence/evidence_store';
 import { MemoryAppFiles } from '../device/memory_app_files';
 import { MemoryKeyValuePreferences } from '../device/memory_key_value_preferences';
 import type { JsonObject } from '../kit/json';
@@ -329,8 +331,8 @@ describe('bad answers lose no queued change', () => {
     const path = await persistCapturedBytes(t.files, new Uint8Array([0xff, 0xd8, 1, 2]), 'CASE-000001', 'EVD-1.jpg');
     const evidence = [{ ...(sampleJson.vehicleCase(1)['evidence'] as JsonObject[])[0], id: 'EVD-1', assetPath: path }] as JsonObject[];
     const refusal = jsonResponse(403, { statusCode: '403', error: 'Unauthorized', message: 'new row violates row-level security policy' });
-    t.fake.on('POST', '/storage/v1/object/case-evidence/lamlukka/CASE-000001/EVD-1.jpg', refusal);
-    t.fake.on('PUT', '/storage/v1/object/case-evidence/lamlukka/CASE-000001/EVD-1.jpg', refusal);
+    t.fake.on('POST', `/storage/v1/object/case-evidence/${evidenceObjectPath('lamlukka', 'CASE-000001', EvidenceAttachment.fromJson(evidence[0]))}`, refusal);
+    t.fake.on('PUT', `/storage/v1/object/case-evidence/${evidenceObjectPath('lamlukka', 'CASE-000001', EvidenceAttachment.fromJson(evidence[0]))}`, refusal);
     await t.repository.saveCase(VehicleCase.fromJson({ ...sampleJson.vehicleCase(1), evidence }));
     t.tick();
     await t.repository.saveWorkUpdate(sampleRecord.workUpdate(1));
@@ -345,7 +347,7 @@ describe('bad answers lose no queued change', () => {
     const t = await device();
     const path = await persistCapturedBytes(t.files, new Uint8Array([0xff, 0xd8, 1, 2]), 'CASE-000001', 'EVD-1.jpg');
     const evidence = [{ ...(sampleJson.vehicleCase(1)['evidence'] as JsonObject[])[0], id: 'EVD-1', assetPath: path }] as JsonObject[];
-    t.fake.on('POST', '/storage/v1/object/case-evidence/lamlukka/CASE-000001/EVD-1.jpg', jsonResponse(200, {}));
+    t.fake.on('POST', `/storage/v1/object/case-evidence/${evidenceObjectPath('lamlukka', 'CASE-000001', EvidenceAttachment.fromJson(evidence[0]))}`, jsonResponse(200, {}));
     await t.repository.saveCase(VehicleCase.fromJson({ ...sampleJson.vehicleCase(1), evidence }));
 
     expect(await t.service.run()).toMatchObject({ uploaded: 0, pending: 1, message: 'ที่เก็บไฟล์กลางตอบกลับในรูปแบบที่ไม่รู้จัก' });
