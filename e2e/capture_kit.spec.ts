@@ -221,7 +221,7 @@ test.describe('the signature pad', () => {
     const id = String(saved?.id);
     expect(id).toMatch(/^EVD-SIGN-\d{16}-[0-9a-f-]{36}$/);
     expect(saved).toMatchObject({
-      assetPath: `/documents/evidence/CASE-2569-00418/signature-${id.slice('EVD-SIGN-'.length)}.png`,
+      assetPath: `/documents/evidence/CASE-2569-00418/signature-${id.slice('EVD-SIGN-'.length, 'EVD-SIGN-'.length + 16)}.png`,
       category: 'ลายเซ็นผู้รับรถ',
       caption: 'ลายเซ็น สมศักดิ์ รักดี',
       isDemo: false,

@@ -2,7 +2,12 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { evidenceBytes, evidenceMarker } from '../src/core/testing/evidence_bytes.js';
 import { evidenceCategorySegment, evidenceObjectPath } from '../src/core/evidence/evidence_store.js';
-import { EvidenceAttachment } from '../src/core/evidence/evidence_attachment.js';
+import { EvidenceAttachment, sensitiveContactEvidenceCategories } from '../src/core/evidence/evidence_attachment.js';
+import { evidenceCategories, signatureCategories, towPhotoCategories } from '../src/core/evidence/evidence_categories.js';
+import { intakePhotoSlots } from '../src/core/intake/intake_case.js';
+import { depositEvidenceCategory } from '../src/core/cash/cash_reconciliation_service.js';
+import { paymentSlipCategory, receiptEvidenceCategory } from '../src/core/cash/expense_decisions.js';
+import { officerPhotoCategory } from '../src/core/staff/duty_officer_register.js';
 import { LocalEvidenceCaptureService } from '../src/core/evidence/evidence_capture_service.js';
 import { SupabaseEvidenceStore } from '../src/core/evidence/supabase_evidence_store.js';
 import { MemoryAppFiles } from '../src/core/device/memory_app_files.js';
@@ -133,6 +138,30 @@ describe('evidence files by the right their category needs', () => {
       }
     }
     expect(await fetchedOverHttp('managerLamlukka', idCard)).toBe(200);
+  });
+});
+
+describe('the backend table of categories', () => {
+  it('names every category the app files photos and signatures under, and keeps those of people met to the contacts right', async () => {
+    const rows = await server.database.asOwner(
+      async (tx) => (await tx.query<{ category: string; audience: string }>('select category, audience from app_private.evidence_categories')).rows,
+    );
+    const listed = new Map(rows.map((row) => [row.category, row.audience]));
+    const filed = [
+      ...evidenceCategories,
+      ...Object.values(signatureCategories),
+      ...Object.values(towPhotoCategories),
+      ...intakePhotoSlots,
+      depositEvidenceCategory,
+      receiptEvidenceCategory,
+      paymentSlipCategory,
+      officerPhotoCategory,
+      // the check-in photo and the employee profile photo
+      'รูปเริ่มกะ',
+      'รูปโปรไฟล์พนักงาน',
+    ];
+    expect(filed.filter((category) => !listed.has(category))).toEqual([]);
+    expect(rows.filter((row) => row.audience === 'contacts').map((row) => row.category).sort()).toEqual([...sensitiveContactEvidenceCategories].sort());
   });
 });
 
