@@ -141,6 +141,32 @@ describe('evidence files by the right their category needs', () => {
   });
 });
 
+describe("the police account on its own officer's cases of other branches", () => {
+  const storageId = 'mueang-pathum-thani';
+  beforeAll(async () => {
+    await insertDocuments(server, 'เมืองปทุมธานี', ['CASE-OWN-OFFICER'], '2026-07-29T00:00:00Z', 'vehicle_case', { officerId: 'OFF-RVVY-964' });
+    await insertDocuments(server, 'เมืองปทุมธานี', ['CASE-OTHER-OFFICER'], '2026-07-29T00:00:00Z', 'vehicle_case', { officerId: 'OFF-DEMO-002' });
+    for (const entityId of ['CASE-OWN-OFFICER', 'CASE-OTHER-OFFICER']) {
+      for (const category of ['รูปรอบคัน', 'บันทึกประจำวันปล่อยรถ', 'บัตรประชาชนผู้รับรถ']) {
+        expect(await uploadAs('executive', path(storageId, category, 'EVD-1.jpg', entityId), category)).toBe(200);
+      }
+    }
+  });
+
+  it.each([
+    ['CASE-OWN-OFFICER', 'รูปรอบคัน', true],
+    ['CASE-OWN-OFFICER', 'บันทึกประจำวันปล่อยรถ', true],
+    ['CASE-OWN-OFFICER', 'บัตรประชาชนผู้รับรถ', false],
+    ['CASE-OTHER-OFFICER', 'รูปรอบคัน', false],
+  ] as const)('%s: the %s file is fetched %s', async (entityId, category, fetched) => {
+    expect((await fetchedOverHttp('police', path(storageId, category, 'EVD-1.jpg', entityId))) === 200).toBe(fetched);
+  });
+
+  it('keeps those files from the customer account, which has no grant on that branch', async () => {
+    expect(await fetchedOverHttp('customer', path(storageId, 'รูปรอบคัน', 'EVD-1.jpg', 'CASE-OWN-OFFICER'))).not.toBe(200);
+  });
+});
+
 describe('the backend table of categories', () => {
   it('names every category the app files photos and signatures under, and keeps those of people met to the contacts right', async () => {
     const rows = await server.database.asOwner(

@@ -6,7 +6,8 @@
 -- stored before carry three segments and no category; their category is taken once, here, from
 -- the stored records that point at them.
 --
--- Who fetches a file, besides viewEvidence on the object's branch (app_private.evidence_categories):
+-- Who fetches a file, besides those who view evidence on the object's branch (a police account
+-- also on its own officer's cases of other branches), by its category (app_private.evidence_categories):
 --   * 'viewers': nothing more: photos of vehicles, their plates, property and tow work;
 --   * 'staff': not the public (customer) account: staff and officers' signatures, the release
 --     daily record, documents, slips and receipts, staff faces;
@@ -129,12 +130,26 @@ as $$
   from (select app_private.evidence_object_category(p_object_name) as category) n
 $$;
 
+-- viewEvidence on the object's branch; a police account views the evidence of its own duty
+-- officer's cases on every branch, as it reads those cases.
+create function app_private.views_evidence_in(p_branch_id uuid, p_entity_folder text)
+returns boolean
+language sql stable security definer set search_path = ''
+as $$
+  select coalesce(app_private.can('viewEvidence', p_branch_id), false) or coalesce(
+    app_private.current_staff_role() = 'police_officer' and app_private.has_permission('viewEvidence') and exists (
+      select 1 from app.sync_documents d
+      where d.entity_type = 'vehicle_case' and d.branch_id = p_branch_id and d.entity_id = p_entity_folder and not d.is_deleted
+        and d.payload ->> 'officerId' = app_private.current_duty_officer_id()),
+    false)
+$$;
+
 create or replace function app_private.can_read_evidence(p_object_name text)
 returns boolean
 language sql stable security definer set search_path = ''
 as $$
   select app_private.session_is_live() and coalesce(
-    app_private.can('viewEvidence', o.branch_id) and case o.audience
+    app_private.views_evidence_in(o.branch_id, (storage.foldername(p_object_name))[2]) and case o.audience
       when 'viewers' then true
       when 'staff' then app_private.current_staff_role() <> 'customer'
       else app_private.can('recordContacts', o.branch_id) end,
