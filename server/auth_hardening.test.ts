@@ -247,6 +247,34 @@ describe('guesses', () => {
   });
 });
 
+describe('password change guesses', () => {
+  let guessed: StandInServer;
+
+  beforeAll(async () => {
+    guessed = await startStandInServer();
+  }, STARTUP_TIMEOUT);
+
+  afterAll(async () => {
+    await guessed.close();
+  });
+
+  it('answer alike whether or not the new password is the current one, and count as sign-ins of the account', async () => {
+    const client = await signedInClient(guessed, 'finance');
+    const refusal = async (password: string, currentPassword: string) => {
+      const { error } = await client.auth.updateUser({ password, current_password: currentPassword });
+      return [error?.status, error?.code, error?.message];
+    };
+    const asTheCurrent = await refusal(LOCAL_PASSWORD, 'Wrong-Guess-2570');
+    expect(asTheCurrent).toEqual([400, 'current_password_mismatch', 'Current password does not match.']);
+    expect(await refusal('Other-Guess-2571', 'Wrong-Guess-2571')).toEqual(asTheCurrent);
+    for (let guess = 2; guess < 10; guess += 1) expect(await refusal(`Guess-${guess}-pass`, `Wrong-${guess}-pass`)).toEqual(asTheCurrent);
+
+    // Ten wrong current passwords fill the account's sign-in slots at this address.
+    expect((await refusal(LOCAL_PASSWORD, LOCAL_PASSWORD))[0]).toBe(429);
+    expect((await newClient(guessed).auth.signInWithPassword({ email: ACCOUNTS.finance, password: LOCAL_PASSWORD })).error?.status).toBe(429);
+  }, SIGN_IN_SERIES_TIMEOUT);
+});
+
 describe('sign-in limits', () => {
   it('refuse an identifier after 10 wrong passwords, the right one too, while others still sign in', async () => {
     for (let attempt = 0; attempt < 10; attempt += 1) {

@@ -58,9 +58,9 @@ describe('password sign-in', () => {
   it('changes the password: the old one stops working, the new one works', async () => {
     const client = await signedInClient(server, 'hr');
     const newPassword = 'Changed-Pass-2570';
-    const weak = await client.auth.updateUser({ password: 'onlyletters' });
+    const weak = await client.auth.updateUser({ password: 'onlyletters', current_password: LOCAL_PASSWORD });
     expect(weak.error?.code).toBe('weak_password');
-    const same = await client.auth.updateUser({ password: LOCAL_PASSWORD });
+    const same = await client.auth.updateUser({ password: LOCAL_PASSWORD, current_password: LOCAL_PASSWORD });
     expect(same.error?.code).toBe('same_password');
 
     const { error } = await client.auth.updateUser({ password: newPassword, current_password: LOCAL_PASSWORD });
@@ -79,6 +79,31 @@ describe('password sign-in', () => {
     expect((await client.auth.getSession()).data.session).toBeNull();
     expect((await newClient(server).auth.refreshSession({ refresh_token: refreshToken })).error?.code).toBe('refresh_token_not_found');
     expect((await newClient(server).auth.getUser(accessToken)).error).not.toBeNull();
+  });
+
+  // scope of the sign-out, then whether the session signing out and another of the same account still work
+  it.each([
+    ['local', false, true],
+    ['others', true, false],
+    ['global', false, false],
+  ] as const)('signs out with scope %s: this session live %s, the other %s', async (scope, thisLives, otherLives) => {
+    const here = await signedInClient(server, 'auditor');
+    const elsewhere = await signedInClient(server, 'auditor');
+    const tokens = await Promise.all([here, elsewhere].map(async (client) => (await client.auth.getSession()).data.session?.access_token ?? ''));
+    expect((await here.auth.signOut({ scope })).error).toBeNull();
+    const live = await Promise.all(tokens.map(async (token) => (await newClient(server).auth.getUser(token)).error === null));
+    expect(live).toEqual([thisLives, otherLives]);
+  });
+
+  it('refuses a sign-out of a scope it does not know, ending nothing', async () => {
+    const client = await signedInClient(server, 'auditor');
+    const token = (await client.auth.getSession()).data.session?.access_token ?? '';
+    const answer = await fetch(`${server.url}/auth/v1/logout?scope=everyone`, {
+      method: 'POST',
+      headers: { apikey: server.anonKey, Authorization: `Bearer ${token}` },
+    });
+    expect([answer.status, ((await answer.json()) as { code: string }).code]).toEqual([400, 'validation_failed']);
+    expect((await newClient(server).auth.getUser(token)).error).toBeNull();
   });
 });
 
