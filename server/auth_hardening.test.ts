@@ -245,18 +245,6 @@ describe('guesses', () => {
     expect([error?.status, error?.code]).toEqual([400, code]);
     expect((await newClient(guessed).auth.signInWithPassword({ email: ACCOUNTS.customer, password: LOCAL_PASSWORD })).error).toBeNull();
   });
-});
-
-describe('password change guesses', () => {
-  let guessed: StandInServer;
-
-  beforeAll(async () => {
-    guessed = await startStandInServer();
-  }, STARTUP_TIMEOUT);
-
-  afterAll(async () => {
-    await guessed.close();
-  });
 
   it('answer alike whether or not the new password is the current one, and count as sign-ins of the account', async () => {
     const client = await signedInClient(guessed, 'finance');

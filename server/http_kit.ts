@@ -59,19 +59,67 @@ export class PayloadTooLargeError extends Error {
   }
 }
 
-export async function readBody(request: IncomingMessage, limit: number): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of request) {
-    const buffer = chunk as Buffer;
-    size += buffer.length;
-    if (size > limit) {
-      request.resume();
-      throw new PayloadTooLargeError(limit);
+/**
+ * How much of a refused body is still read and thrown away, so that the connection can carry the
+ * next request; a body that goes on past it ends the connection.
+ */
+export const DISCARDED_BODY_LIMIT = 64 * 1024 * 1024;
+
+/**
+ * The request's body, refused with PayloadTooLargeError once it passes the limit. The rest of a
+ * refused body is read and dropped rather than left on the connection, whose next request would
+ * otherwise be read from the middle of it.
+ */
+export function readBody(request: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const stop = () => {
+      request.off('data', take);
+      request.off('end', finish);
+      request.off('error', fail);
+      request.off('close', cutShort);
+    };
+    const take = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= limit) {
+        chunks.push(chunk);
+        return;
+      }
+      stop();
+      discardRest(request, size - limit);
+      reject(new PayloadTooLargeError(limit));
+    };
+    const finish = () => {
+      stop();
+      resolve(Buffer.concat(chunks));
+    };
+    const fail = (error: Error) => {
+      stop();
+      reject(error);
+    };
+    const cutShort = () => fail(new Error('the request ended before its body'));
+    const announced = Number(headerValue(request, 'content-length'));
+    if (Number.isFinite(announced) && announced > limit) {
+      discardRest(request, 0);
+      reject(new PayloadTooLargeError(limit));
+      return;
     }
-    chunks.push(buffer);
-  }
-  return Buffer.concat(chunks);
+    request.on('data', take);
+    request.on('end', finish);
+    request.on('error', fail);
+    request.on('close', cutShort);
+  });
+}
+
+function discardRest(request: IncomingMessage, alreadyOver: number): void {
+  let discarded = alreadyOver;
+  request.on('error', () => undefined);
+  request.on('data', (chunk: Buffer) => {
+    discarded += chunk.length;
+    if (discarded > DISCARDED_BODY_LIMIT) request.socket.destroy();
+  });
+  request.resume();
 }
 
 /** The body as JSON; an empty body counts as an empty object. Throws SyntaxError when unreadable. */

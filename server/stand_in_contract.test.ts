@@ -1,3 +1,4 @@
+import { Agent, request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCOUNTS, LOCAL_PASSWORD, STARTUP_TIMEOUT, newClient, signedInClient, startStandInServer, type StandInServer } from './test_support.js';
 
@@ -296,5 +297,47 @@ describe('origins of browser pages', () => {
   ] as const)('the %s stand-in answers a page of %s allowing %s', async (kind, origin, allowed) => {
     const target = { default: server, configured, open }[kind];
     expect([await allowedOriginOf(target, origin, 'OPTIONS'), await allowedOriginOf(target, origin, 'POST')]).toEqual([allowed, allowed]);
+  });
+});
+
+describe('one keep-alive connection', () => {
+  interface Answer {
+    status: number;
+    socket: unknown;
+  }
+
+  /** A call of my_session_context over the agent's connection; without a length the body goes in chunks. */
+  const call = (agent: Agent, body: Buffer, announceLength: boolean) =>
+    new Promise<Answer>((resolve, reject) => {
+      const sent = request(
+        new URL('/rest/v1/rpc/my_session_context', server.url),
+        {
+          method: 'POST',
+          agent,
+          headers: { apikey: server.anonKey, 'Content-Type': 'application/json', 'Content-Profile': 'app', ...(announceLength ? { 'Content-Length': String(body.length) } : {}) },
+        },
+        (answer) => {
+          answer.resume();
+          answer.on('end', () => resolve({ status: answer.statusCode ?? 0, socket: sent.socket }));
+        },
+      );
+      sent.on('error', reject);
+      sent.end(body);
+    });
+
+  it.each([
+    ['announced by its length', true],
+    ['sent in chunks', false],
+  ])('goes on carrying requests after refusing a body too large, %s', async (_case, announceLength) => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    try {
+      const small = Buffer.from('{}');
+      const answers = [await call(agent, small, true), await call(agent, Buffer.alloc(10 * 1024 * 1024, 32), announceLength)];
+      for (let next = 0; next < 3; next += 1) answers.push(await call(agent, small, true));
+      expect(answers.map((answer) => answer.status)).toEqual([401, 413, 401, 401, 401]);
+      expect(answers.every((answer) => answer.socket === answers[0]?.socket)).toBe(true);
+    } finally {
+      agent.destroy();
+    }
   });
 });
