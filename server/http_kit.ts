@@ -1,4 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
 /** Headers the browser client reads from answers (the auth client needs the API version). */
 const EXPOSED_HEADERS = [
@@ -129,6 +131,8 @@ export async function readJsonBody(request: IncomingMessage, limit: number): Pro
   return JSON.parse(body.toString('utf8')) as unknown;
 }
 
+const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+
 export function sendJson(
   response: ServerResponse,
   status: number,
@@ -137,11 +141,57 @@ export function sendJson(
 ): void {
   const text = JSON.stringify(body);
   response.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Type': JSON_CONTENT_TYPE,
     'Content-Length': String(Buffer.byteLength(text)),
     ...headers,
   });
   response.end(text);
+}
+
+/** Answers up to this many bytes go as they are: compressing them saves less than it costs. */
+export const COMPRESSION_THRESHOLD = 1024;
+
+type ContentCoding = 'br' | 'gzip';
+
+const compressors: Record<ContentCoding, (text: string) => Promise<Buffer>> = {
+  // Quality 4 packs a page of documents about as small as the slow top qualities, in a fraction of their time.
+  br: (text) => promisify(brotliCompress)(text, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } }),
+  gzip: (text) => promisify(gzip)(text),
+};
+
+/** The coding the client takes (Accept-Encoding, with its weights) to compress an answer in: br before gzip; null for none. */
+export function acceptedCoding(request: IncomingMessage): ContentCoding | null {
+  const weights = new Map<string, number>();
+  for (const part of (headerValue(request, 'accept-encoding') ?? '').split(',')) {
+    const [coding = '', ...parameters] = part.split(';').map((piece) => piece.trim().toLowerCase());
+    const weight = parameters.find((parameter) => parameter.startsWith('q='));
+    if (coding !== '') weights.set(coding === 'x-gzip' ? 'gzip' : coding, weight === undefined ? 1 : Number(weight.slice(2)) || 0);
+  }
+  const weightOf = (coding: ContentCoding) => weights.get(coding) ?? weights.get('*') ?? 0;
+  if (weightOf('br') > 0 && weightOf('br') >= weightOf('gzip')) return 'br';
+  return weightOf('gzip') > 0 ? 'gzip' : null;
+}
+
+/** A JSON answer, compressed in the coding the client takes when it is larger than the threshold. */
+export async function sendCompressibleJson(
+  request: IncomingMessage,
+  response: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<void> {
+  const text = JSON.stringify(body);
+  const vary = { Vary: [headers.Vary, 'Accept-Encoding'].filter((value) => value !== undefined).join(', ') };
+  const coding = Buffer.byteLength(text) > COMPRESSION_THRESHOLD ? acceptedCoding(request) : null;
+  const bytes = coding === null ? Buffer.from(text) : await compressors[coding](text);
+  response.writeHead(status, {
+    'Content-Type': JSON_CONTENT_TYPE,
+    'Content-Length': String(bytes.length),
+    ...headers,
+    ...vary,
+    ...(coding === null ? {} : { 'Content-Encoding': coding }),
+  });
+  response.end(bytes);
 }
 
 export function sendEmpty(response: ServerResponse, status: number, headers: Record<string, string> = {}): void {

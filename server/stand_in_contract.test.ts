@@ -1,6 +1,16 @@
 import { Agent, request } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACCOUNTS, LOCAL_PASSWORD, STARTUP_TIMEOUT, newClient, signedInClient, startStandInServer, type StandInServer } from './test_support.js';
+import {
+  ACCOUNTS,
+  LOCAL_PASSWORD,
+  STARTUP_TIMEOUT,
+  insertDocuments,
+  newClient,
+  signedInClient,
+  startStandInServer,
+  type StandInServer,
+} from './test_support.js';
 
 let server: StandInServer;
 
@@ -339,5 +349,68 @@ describe('one keep-alive connection', () => {
     } finally {
       agent.destroy();
     }
+  });
+});
+
+describe('compressed answers', () => {
+  /** The raw answer of a procedure, as the bytes came over the wire. */
+  const rawCall = (token: string, procedure: string, args: unknown, acceptEncoding: string | null) =>
+    new Promise<{ encoding: string | undefined; vary: string | undefined; bytes: Buffer }>((resolve, reject) => {
+      const sent = request(
+        new URL(`/rest/v1/rpc/${procedure}`, server.url),
+        {
+          method: 'POST',
+          headers: {
+            apikey: server.anonKey,
+            Authorization: `Bearer ${token}`,
+            'Content-Type': 'application/json',
+            'Content-Profile': 'app',
+            ...(acceptEncoding === null ? {} : { 'Accept-Encoding': acceptEncoding }),
+          },
+        },
+        (answer) => {
+          const chunks: Buffer[] = [];
+          answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+          answer.on('end', () => resolve({ encoding: answer.headers['content-encoding'], vary: answer.headers.vary, bytes: Buffer.concat(chunks) }));
+        },
+      );
+      sent.on('error', reject);
+      sent.end(JSON.stringify(args));
+    });
+
+  const decoded = (encoding: string | undefined, bytes: Buffer): unknown =>
+    JSON.parse((encoding === 'br' ? brotliDecompressSync(bytes) : encoding === 'gzip' ? gunzipSync(bytes) : bytes).toString('utf8'));
+
+  const PULL = { p_since: null, p_since_id: null, p_limit: 200 };
+  let token: string;
+
+  beforeAll(async () => {
+    await insertDocuments(server, 'ลำลูกกา', Array.from({ length: 40 }, (_, index) => `CASE-PACKED-${index}`), '2026-07-29T00:00:00Z', 'vehicle_case', {
+      timeline: [{ title: 'รับรถเข้าลาน', detail: 'จัดเก็บที่ช่อง A-12 พร้อมรับกุญแจ 1 ดอก' }],
+    });
+    token = (await (await signedInClient(server, 'managerLamlukka')).auth.getSession()).data.session?.access_token ?? '';
+  });
+
+  // Accept-Encoding of the request, the coding of the answer
+  it.each([
+    ['gzip, deflate', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['br;q=0, gzip;q=0', undefined],
+    [null, undefined],
+  ])('answers a large pull asked with Accept-Encoding %s in %s, the same documents', async (acceptEncoding, coding) => {
+    const plain = await rawCall(token, 'pull_sync_documents', PULL, null);
+    const answer = await rawCall(token, 'pull_sync_documents', PULL, acceptEncoding);
+    expect([answer.encoding, answer.vary]).toEqual([coding, 'Origin, Accept-Encoding']);
+    expect(decoded(answer.encoding, answer.bytes)).toEqual(decoded(plain.encoding, plain.bytes));
+    if (coding !== undefined) expect(answer.bytes.length).toBeLessThan(plain.bytes.length / 4);
+  });
+
+  it('sends a small answer as it is', async () => {
+    const answer = await rawCall(token, 'my_session_context', {}, 'gzip, br');
+    expect(answer.encoding).toBeUndefined();
+    expect(decoded(undefined, answer.bytes)).toMatchObject({ role: 'branch_manager' });
   });
 });
