@@ -1,11 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { SignJWT } from 'jose';
+import { SignJWT, decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   ACCOUNTS,
   LOCAL_PASSWORD,
   STARTUP_TIMEOUT,
   newClient,
+  pushParams,
   signedInClient,
   startStandInServer,
   type AccountKey,
@@ -211,6 +212,36 @@ describe('ended sessions in the database', () => {
     await server.database.asOwner((tx) => tx.query('delete from auth.sessions where id = $1', [ended]));
     await expect(asOwnerWith(ended)).rejects.toMatchObject({ code: '42501' });
     await expect(asOwnerWith(await ownerSession())).resolves.toBeDefined();
+  });
+});
+
+describe('ended sessions in the tables', () => {
+  // The tables an account reads its own rows of through the hosted table interface.
+  const TABLES = ['staff_profiles', 'staff_branch_grants', 'branches', 'applied_mutations', 'employee_location_pings', 'location_sharing_decisions'];
+
+  it('read none of their own rows, which a live session reads', async () => {
+    const client = await signedInClient(server, 'managerLamlukka');
+    const calls = [
+      client.schema('app').rpc('set_my_location_sharing', { p_sharing_enabled: true, p_policy_version: '1.0', p_decided_at: '2026-07-29T07:56:00.000' }),
+      client.schema('app').rpc('record_my_employee_location', {
+        p_branch_name: 'ลำลูกกา', p_latitude: 13.9608, p_longitude: 100.6203, p_accuracy_meters: 14,
+        p_captured_at: '2026-07-29T10:30:00.000', p_device_label: 'Android', p_shift_started_at: '2026-07-29T08:00:00.000',
+      }),
+      client.schema('app').rpc('push_sync_mutation', pushParams({ entityType: 'work_update', entityId: 'WU-LIVE', branch: 'ลำลูกกา', clientUpdatedAt: '2026-07-29T01:00:00Z' })),
+    ];
+    for (const call of calls) expect((await call).error).toBeNull();
+    const claims = decodeJwt((await client.auth.getSession()).data.session?.access_token ?? '');
+    const rowCounts = () =>
+      server.database.asCaller({ role: 'authenticated', claims }, async (tx) => {
+        const counts: Record<string, number> = {};
+        for (const table of TABLES) counts[table] = (await tx.query<{ rows: number }>(`select count(*)::int as rows from app.${table}`)).rows[0]?.rows ?? -1;
+        return counts;
+      });
+
+    const live = await rowCounts();
+    expect(TABLES.filter((table) => (live[table] ?? 0) === 0)).toEqual([]);
+    expect((await client.auth.signOut({ scope: 'local' })).error).toBeNull();
+    expect(await rowCounts()).toEqual(Object.fromEntries(TABLES.map((table) => [table, 0])));
   });
 });
 
