@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { SignJWT, decodeJwt } from 'jose';
+import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   ACCOUNTS,
@@ -7,6 +7,7 @@ import {
   STARTUP_TIMEOUT,
   newClient,
   pushParams,
+  sessionClaims,
   signedInClient,
   startStandInServer,
   type AccountKey,
@@ -230,7 +231,7 @@ describe('ended sessions in the tables', () => {
       client.schema('app').rpc('push_sync_mutation', pushParams({ entityType: 'work_update', entityId: 'WU-LIVE', branch: 'ลำลูกกา', clientUpdatedAt: '2026-07-29T01:00:00Z' })),
     ];
     for (const call of calls) expect((await call).error).toBeNull();
-    const claims = decodeJwt((await client.auth.getSession()).data.session?.access_token ?? '');
+    const claims = await sessionClaims(client);
     const rowCounts = () =>
       server.database.asCaller({ role: 'authenticated', claims }, async (tx) => {
         const counts: Record<string, number> = {};

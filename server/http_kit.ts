@@ -65,7 +65,7 @@ export class PayloadTooLargeError extends Error {
  * How much of a refused body is still read and thrown away, so that the connection can carry the
  * next request; a body that goes on past it ends the connection.
  */
-export const DISCARDED_BODY_LIMIT = 64 * 1024 * 1024;
+const DISCARDED_BODY_LIMIT = 64 * 1024 * 1024;
 
 /**
  * The request's body, refused with PayloadTooLargeError once it passes the limit. The rest of a
@@ -133,23 +133,26 @@ export async function readJsonBody(request: IncomingMessage, limit: number): Pro
 
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
+function writeJson(response: ServerResponse, status: number, json: string | Buffer, headers: Record<string, string>): void {
+  response.writeHead(status, {
+    'Content-Type': JSON_CONTENT_TYPE,
+    'Content-Length': String(Buffer.byteLength(json)),
+    ...headers,
+  });
+  response.end(json);
+}
+
 export function sendJson(
   response: ServerResponse,
   status: number,
   body: unknown,
   headers: Record<string, string> = {},
 ): void {
-  const text = JSON.stringify(body);
-  response.writeHead(status, {
-    'Content-Type': JSON_CONTENT_TYPE,
-    'Content-Length': String(Buffer.byteLength(text)),
-    ...headers,
-  });
-  response.end(text);
+  writeJson(response, status, JSON.stringify(body), headers);
 }
 
 /** Answers up to this many bytes go as they are: compressing them saves less than it costs. */
-export const COMPRESSION_THRESHOLD = 1024;
+const COMPRESSION_THRESHOLD = 1024;
 
 type ContentCoding = 'br' | 'gzip';
 
@@ -160,7 +163,7 @@ const compressors: Record<ContentCoding, (text: string) => Promise<Buffer>> = {
 };
 
 /** The coding the client takes (Accept-Encoding, with its weights) to compress an answer in: br before gzip; null for none. */
-export function acceptedCoding(request: IncomingMessage): ContentCoding | null {
+function acceptedCoding(request: IncomingMessage): ContentCoding | null {
   const weights = new Map<string, number>();
   for (const part of (headerValue(request, 'accept-encoding') ?? '').split(',')) {
     const [coding = '', ...parameters] = part.split(';').map((piece) => piece.trim().toLowerCase());
@@ -183,15 +186,8 @@ export async function sendCompressibleJson(
   const text = JSON.stringify(body);
   const vary = { Vary: [headers.Vary, 'Accept-Encoding'].filter((value) => value !== undefined).join(', ') };
   const coding = Buffer.byteLength(text) > COMPRESSION_THRESHOLD ? acceptedCoding(request) : null;
-  const bytes = coding === null ? Buffer.from(text) : await compressors[coding](text);
-  response.writeHead(status, {
-    'Content-Type': JSON_CONTENT_TYPE,
-    'Content-Length': String(bytes.length),
-    ...headers,
-    ...vary,
-    ...(coding === null ? {} : { 'Content-Encoding': coding }),
-  });
-  response.end(bytes);
+  const json = coding === null ? text : await compressors[coding](text);
+  writeJson(response, status, json, { ...headers, ...vary, ...(coding === null ? {} : { 'Content-Encoding': coding }) });
 }
 
 export function sendEmpty(response: ServerResponse, status: number, headers: Record<string, string> = {}): void {

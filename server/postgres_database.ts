@@ -46,8 +46,12 @@ function transactionOf(client: pg.PoolClient): DatabaseTransaction {
   };
 }
 
-/** How long a request waits for a connection before it is told the database cannot be reached. */
-const CONNECT_TIMEOUT_MILLISECONDS = 5_000;
+/**
+ * How long a request waits for a connection, a free one of the pool or a new one, before it is
+ * told the database cannot be reached: a server that is down refuses at once, one that does not
+ * answer at all is given up on after this.
+ */
+const CONNECT_TIMEOUT_MILLISECONDS = 10_000;
 
 /** Errors of the network, of the client library and of the server that mean the connection, not the request, failed. */
 const LOST_CONNECTION_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENOTFOUND', '57P01', '57P02', '57P03']);
