@@ -261,6 +261,15 @@ try {
       if (push.batchedMilliseconds > targetMs && process.env.BENCH_STRICT === '1') process.exitCode = 1;
     }
   }
+  // Load: ten devices of one branch pushing their batches at once, merged over each other.
+  if (cluster !== undefined) {
+    const options = { clients: 10, batchesPerClient: 5, changesPerBatch: 20, sharedCases: 100 };
+    const load = await syncBench.runLoadBenchmark(cluster.url, options);
+    console.log(
+      `load on PostgreSQL 15, ${options.clients} clients pushing ${options.batchesPerClient} batches of ${options.changesPerBatch} changes each over ${options.sharedCases} shared cases: ` +
+        `${load.changes} changes in ${load.totalMilliseconds} ms = ${load.changesPerSecond} changes/s; batch p50 ${load.batchP50Milliseconds} ms, p95 ${load.batchP95Milliseconds} ms`,
+    );
+  }
 } finally {
   await cluster?.stop();
 }

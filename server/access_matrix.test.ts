@@ -4,6 +4,7 @@ import {
   insertDocuments,
   pushParams,
   clientsOf,
+  sessionClaims,
   signedInClient,
   startStandInServer,
   userIdOf,
@@ -128,8 +129,8 @@ describe('row-level security by role, branch and access', () => {
   });
 
   it('lets each person read only their own profile and grants', async () => {
-    const userId = await userIdOf(server, 'managerLamlukka');
-    const rows = await server.database.asCaller({ role: 'authenticated', claims: { sub: userId, role: 'authenticated' } }, async (tx) => ({
+    const claims = await sessionClaims(await signedInClient(server, 'managerLamlukka'));
+    const rows = await server.database.asCaller({ role: 'authenticated', claims }, async (tx) => ({
       profiles: (await tx.query<{ employee_code: string }>('select employee_code from app.staff_profiles')).rows,
       grants: (await tx.query('select * from app.staff_branch_grants')).rows,
       branches: (await tx.query<{ name: string }>('select name from app.branches')).rows,
