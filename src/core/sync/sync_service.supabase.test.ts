@@ -13,7 +13,7 @@ import { MemoryKeyValuePreferences } from '../device/memory_key_value_preference
 import type { JsonObject } from '../kit/json';
 import { VehicleCase } from '../cases/vehicle_case';
 import { SyncCursor, SyncQueueEntry } from '../store/sync_rows';
-import { SyncRejectedException, SyncService, SyncUnavailableException, type SyncPushResult } from './sync_service';
+import { SyncRejectedException, SyncService, SyncUnavailableException, syncPullPageSize, type SyncPushResult } from './sync_service';
 import { entryDataRefusedMessage, SupabaseSyncApi } from './supabase_sync_api';
 import { FakeSupabase, jsonResponse, networkFailure, noAnswer, procedureError, type FakeAnswer } from '../testing/fake_supabase';
 import { timeLimitedFetch } from '../backend/time_limited_fetch';
@@ -218,12 +218,12 @@ describe('SupabaseSyncApi.pull', () => {
       ]),
     );
     const { documents } = await sync.pull(new SyncCursor(DateTime.parse('2025-03-01T08:00:00.000001'), 'row-9'));
-    expect(fake.requestsTo(pullPath)[0]?.body).toEqual({ p_since: '2025-03-01T01:00:00.000001Z', p_since_id: 'row-9', p_limit: 200 });
+    expect(fake.requestsTo(pullPath)[0]?.body).toEqual({ p_since: '2025-03-01T01:00:00.000001Z', p_since_id: 'row-9', p_limit: syncPullPageSize });
     expect(documents).toHaveLength(2);
     expect(documents[1]).toMatchObject({ entityType: '', entityId: '', branch: '', deleted: true, backendRowId: null, hasUpdateTime: false, updatedAt: readAt });
 
     await sync.pull(SyncCursor.empty);
-    expect(fake.requestsTo(pullPath)[1]?.body).toEqual({ p_since: null, p_since_id: null, p_limit: 200 });
+    expect(fake.requestsTo(pullPath)[1]?.body).toEqual({ p_since: null, p_since_id: null, p_limit: syncPullPageSize });
   });
 
   it.each<[string, unknown[], { documents: number; more: boolean }]>([
