@@ -4,6 +4,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { buildAppTheme } from '../theme/theme';
 import { NavigationProvider } from '../navigation/navigation';
 import { StackNavigator } from '../navigation/stack_navigator';
+import { LivePage, LiveValue } from '../navigation/live_page';
 
 const themed = (ui: ReactNode) => <ThemeProvider theme={buildAppTheme()}>{ui}</ThemeProvider>;
 
@@ -36,4 +37,15 @@ export function pushScreen<T>(page: ReactElement) {
     result = navigator.push<T>(page);
   });
   return { navigator, detach, result };
+}
+
+/**
+ * Opens a page drawn from a live value, as the shell opens its screens: `live.set` hands the page
+ * new inputs while it is open, as the root's lists change under it.
+ */
+export function pushLiveScreen<P, T = unknown>(inputs: P, render: (current: P) => ReactElement) {
+  const live = new LiveValue(inputs);
+  const pushed = pushScreen<T>(<LivePage source={live} render={render} />);
+  const update = (next: Partial<P>) => act(() => live.set({ ...live.get(), ...next }));
+  return { ...pushed, live, update };
 }
