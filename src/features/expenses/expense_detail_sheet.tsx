@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
 import type { AppUser } from '../../core/access/app_user';
-import { approveExpense, markExpensePaid, paymentSlipCaptureRequest, rejectExpense } from '../../core/cash/expense_decisions';
+import { approveExpense, markExpensePaid, paymentSlipCaptureRequest, rejectExpense, type ExpenseDecision } from '../../core/cash/expense_decisions';
 import type { ExpenseRequest } from '../../core/cash/expense_request';
 import type { EvidenceAttachment } from '../../core/evidence/evidence_attachment';
 import { formatMoney } from '../../core/kit/formatters';
@@ -48,7 +48,8 @@ export interface ExpenseDetailSheetProps {
   canApprove: boolean;
   takePhoto: TakePhoto;
   now: () => DateTime;
-  onDone: (changed: ExpenseRequest | null) => void;
+  /** The decision taken, to be applied to the request as held when it is saved; null when none. */
+  onDone: (decision: ExpenseDecision | null) => void;
 }
 
 /** One request with its photos and decision; an approver decides or pays it here. */
@@ -60,14 +61,14 @@ export function ExpenseDetailSheet({ request, user, canApprove, takePhoto, now, 
 
   function answerReject(reason: string | null) {
     setRejecting(false);
-    if (reason !== null && reason.trim() !== '') onDone(rejectExpense(request, user, reason, now()));
+    if (reason !== null && reason.trim() !== '') onDone((held) => rejectExpense(held, user, reason, now()));
   }
 
   async function markPaid() {
     setBusy(true);
     try {
       const slip = await takePhoto(paymentSlipCaptureRequest(request, user));
-      if (slip !== null && shown.current) onDone(markExpensePaid(request, slip, now()));
+      if (slip !== null && shown.current) onDone((held) => markExpensePaid(held, slip, now()));
     } finally {
       if (shown.current) setBusy(false);
     }
@@ -98,7 +99,7 @@ export function ExpenseDetailSheet({ request, user, canApprove, takePhoto, now, 
           <Button fullWidth variant="outlined" color="error" data-testid="reject-expense-request" onClick={() => setRejecting(true)}>
             ไม่อนุมัติ
           </Button>
-          <Button fullWidth variant="contained" data-testid="approve-expense-request" onClick={() => onDone(approveExpense(request, user, now()))}>
+          <Button fullWidth variant="contained" data-testid="approve-expense-request" onClick={() => onDone((held) => approveExpense(held, user, now()))}>
             อนุมัติ
           </Button>
         </Box>
