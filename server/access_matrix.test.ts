@@ -68,8 +68,9 @@ const MATRIX: [AccountKey, 'own' | 'other', string, boolean, string, boolean, bo
   ['finance', 'other', 'ลำลูกกา', false, 'invoice', false, false],
   ['hr', 'own', 'เมืองปทุมธานี', false, 'payroll_period', true, true],
   ['hr', 'other', 'นิคมพัฒนา', false, 'payroll_period', false, false],
-  ['auditor', 'own', 'ลำลูกกา', true, 'vehicle_case', false, false],
-  ['auditor', 'other', 'ลาดหลุมแก้ว', true, 'vehicle_case', false, false],
+  // The auditor files the photo of its own check-in, on any branch it sees.
+  ['auditor', 'own', 'ลำลูกกา', true, 'vehicle_case', false, true],
+  ['auditor', 'other', 'ลาดหลุมแก้ว', true, 'vehicle_case', false, true],
   // The duty officer files the signature of his release order with the case's evidence.
   ['police', 'own', 'ลำลูกกา', true, 'vehicle_case', false, true],
   ['police', 'other', 'เมืองปทุมธานี', false, 'vehicle_case', false, false],
@@ -166,7 +167,8 @@ describe('row-level security by role, branch and access', () => {
       const upload = await client.storage
         .from('case-evidence')
         .upload(photoPath('lamlukka', 'CEILING', `${account}.jpg`), JPEG_BYTES, { contentType: 'image/jpeg', upsert: true });
-      expect((upload.error as { status?: number } | null)?.status, account).toBe(403);
+      // The auditor files the photo of its own check-in, as everyone behind the shift gate does.
+      expect((upload.error as { status?: number } | null)?.status, account).toBe(account === 'auditor' ? undefined : 403);
     }
   });
 

@@ -36,8 +36,10 @@ const PEOPLE: Record<AccountKey, Person> = {
   yardOfficer: { employeeCode: 'EMP-021', branch: 'ลำลูกกา', others: 'RW RW RW R - - - - - - - R - -', own: 'RW RW' },
   towDriver: { employeeCode: 'EMP-008', branch: 'ลำลูกกา', others: '- RW RW R - - - - - - - - - -', own: 'RW RW' },
   finance: { employeeCode: 'EMP-027', branch: 'ลาดหลุมแก้ว', others: 'R RW - R - RW - - - - - R RW RW', own: 'RW RW' },
-  hr: { employeeCode: 'EMP-040', branch: 'ลำลูกกา', others: '- - - - - - RW RW RW RW RW - - -', own: 'RW RW' },
-  auditor: { employeeCode: 'EMP-050', branch: 'ลำลูกกา', others: 'R R R R - R - - - - - R R R', own: '- -' },
+  // Payroll reads the branch's delivered tow jobs and everyone's paid advances.
+  hr: { employeeCode: 'EMP-040', branch: 'ลำลูกกา', others: '- - R - R - RW RW RW RW RW - - -', own: 'RW RW' },
+  // The auditor meets the shift gate too: its own check-ins, nobody else's.
+  auditor: { employeeCode: 'EMP-050', branch: 'ลำลูกกา', others: 'R R R R - R - - - - - R R R', own: '- RW' },
   police: { employeeCode: 'POL-001', branch: 'ลำลูกกา', others: 'R - - R - - - - - - - - - -', own: '- -' },
   customer: { employeeCode: 'CUS-001', branch: 'ลำลูกกา', others: 'R - - - - - - - - - - - - -', own: '- -' },
 };
