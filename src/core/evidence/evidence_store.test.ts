@@ -147,16 +147,16 @@ describe('SupabaseEvidenceStore.upload', () => {
   });
 
   it.each([
-    ['no branch storage id', '  ', 'ok', 'ยังไม่รู้รหัสสาขาของรูปนี้ จึงอัปโหลดไม่ได้', false],
-    ['a storage refusal by status 403', 'BR-01', 'forbidden', 'ไม่มีสิทธิ์อัปโหลดรูปของสาขานี้', true],
-    ['a storage refusal with 403 in the body', 'BR-01', 'forbiddenInBody', 'ไม่มีสิทธิ์อัปโหลดรูปของสาขานี้', true],
-    ['another storage error', 'BR-01', 'serverError', 'disk full', false],
-  ] as const)('%s fails with its message', async (_case, branch, mode, message, skipEntry) => {
+    ['no branch storage id', '  ', 'ok', 'ยังไม่รู้รหัสสาขาของรูปนี้ จึงอัปโหลดไม่ได้', false, false],
+    ['a storage refusal by status 403', 'BR-01', 'forbidden', 'ไม่มีสิทธิ์อัปโหลดรูปของสาขานี้', true, true],
+    ['a storage refusal with 403 in the body', 'BR-01', 'forbiddenInBody', 'ไม่มีสิทธิ์อัปโหลดรูปของสาขานี้', true, true],
+    ['another storage error', 'BR-01', 'serverError', 'disk full', false, false],
+  ] as const)('%s fails with its message', async (_case, branch, mode, message, skipEntry, refused) => {
     files.seed(attachment().assetPath, photo);
     server.mode = mode;
     const error = await failure(() => store.upload(branch, 'CASE-1', attachment()));
     expect(error).toBeInstanceOf(EvidenceStoreException);
-    expect(error).toMatchObject({ message, skipEntry });
+    expect(error).toMatchObject({ message, skipEntry, refused });
   });
 
   it.each([

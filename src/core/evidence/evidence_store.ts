@@ -19,6 +19,8 @@ export class EvidenceStoreException extends Error {
     message: string,
     /** True when only this file or record is concerned; false when the store cannot be used now. */
     readonly skipEntry: boolean,
+    /** The store refused the file for the caller's rights: its record waits for a new save, as a refused push does. */
+    readonly refused = false,
   ) {
     super(message);
     this.name = 'EvidenceStoreException';

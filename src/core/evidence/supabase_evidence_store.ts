@@ -121,7 +121,7 @@ export class SupabaseEvidenceStore implements EvidenceStore {
     if (error) {
       if (!isServerAnswer(error)) throw error;
       if (isAlreadyStored(error)) return false;
-      if (isForbidden(error)) throw new EvidenceStoreException('ไม่มีสิทธิ์อัปโหลดรูปของสาขานี้', true);
+      if (isForbidden(error)) throw new EvidenceStoreException('ไม่มีสิทธิ์อัปโหลดรูปของสาขานี้', true, true);
       throw new EvidenceStoreException(error.message, false);
     }
     // Storage names the object it stored; a 200 without it (a proxy, a portal) stored nothing.

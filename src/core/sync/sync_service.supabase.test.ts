@@ -326,7 +326,7 @@ describe('bad answers lose no queued change', () => {
     expect(await t.repository.loadSyncCursor()).toEqual(SyncCursor.empty);
   });
 
-  it('a storage 403 marks that entry with its message and the push goes on', async () => {
+  it('a storage 403 marks that entry refused with its message and the push goes on', async () => {
     const t = await device();
     const path = await persistCapturedBytes(t.files, new Uint8Array([0xff, 0xd8, 1, 2]), 'CASE-000001', 'EVD-1.jpg');
     const evidence = [{ ...(sampleJson.vehicleCase(1)['evidence'] as JsonObject[])[0], id: 'EVD-1', assetPath: path }] as JsonObject[];
@@ -338,8 +338,9 @@ describe('bad answers lose no queued change', () => {
     await t.repository.saveWorkUpdate(sampleRecord.workUpdate(1));
 
     const outcome = await t.service.run();
-    expect(outcome).toMatchObject({ uploaded: 0, pending: 1, message: null });
+    expect(outcome).toMatchObject({ uploaded: 0, pending: 0, message: null });
     expect(await t.queued()).toEqual([['vehicle_case:CASE-000001', 1, 'ไม่มีสิทธิ์อัปโหลดรูปของสาขานี้']]);
+    expect(await t.repository.syncQueueSummary('')).toMatchObject({ pending: 0, refused: [{ entityId: 'CASE-000001', reason: 'ไม่มีสิทธิ์อัปโหลดรูปของสาขานี้' }] });
     expect(t.fake.requestsTo(pushPath).map((r) => (r.body as JsonObject)['p_entity_id'])).toEqual(['WU-000001']);
   });
 

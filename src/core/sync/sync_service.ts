@@ -269,7 +269,8 @@ export class SyncService {
       }
       const { failure } = item;
       if (!(failure instanceof EvidenceStoreException)) throw failure;
-      await this.repository.markSyncFailed(item.entry, failure.message, this.clock.now());
+      if (failure.refused) await this.repository.markSyncRefused(item.entry, failure.message, this.clock.now());
+      else await this.repository.markSyncFailed(item.entry, failure.message, this.clock.now());
       if (!failure.skipEntry) {
         storeError = failure.message;
         break;
