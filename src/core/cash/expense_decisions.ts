@@ -79,16 +79,19 @@ export function markExpensePaid(request: ExpenseRequest, slip: EvidenceAttachmen
   return request.copyWith({ status: 'paid', paymentEvidence: slip, paidAt: now });
 }
 
-/** A decision taken on a request as it was shown: applied to the request as held when it is saved. */
-export type ExpenseDecision = (held: ExpenseRequest) => ExpenseRequest;
+/** A decision taken on a request as it was shown (`on`), applied to the request as held when it is saved. */
+export interface ExpenseDecision {
+  readonly on: ExpenseRequest;
+  readonly apply: (held: ExpenseRequest) => ExpenseRequest;
+}
 
 /**
- * The decision applied to the request as held now. A request that moved on since it was shown
- * (decided or paid elsewhere) is refused with what it became, never written over.
+ * The decision applied to the request as held now. A request that moved on since the decision
+ * was taken (decided or paid elsewhere) is refused with what it became, never written over.
  */
-export function decideOnHeld(shown: ExpenseRequest, held: ExpenseRequest, decision: ExpenseDecision): ExpenseRequest {
-  if (held.status !== shown.status) throw new StateError(`คำขอนี้เปลี่ยนเป็น "${expenseRequestStatusLabels[held.status]}" จากเครื่องอื่นแล้ว จึงไม่ได้บันทึกการตัดสินใจนี้`);
-  return decision(held);
+export function decideOnHeld(held: ExpenseRequest, decision: ExpenseDecision): ExpenseRequest {
+  if (held.status !== decision.on.status) throw new StateError(`คำขอนี้เปลี่ยนเป็น "${expenseRequestStatusLabels[held.status]}" จากเครื่องอื่นแล้ว จึงไม่ได้บันทึกการตัดสินใจนี้`);
+  return decision.apply(held);
 }
 
 /**

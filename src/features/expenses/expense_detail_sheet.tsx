@@ -42,6 +42,7 @@ function RejectDialog({ onClose }: { onClose: (reason: string | null) => void })
 }
 
 export interface ExpenseDetailSheetProps {
+  /** The request as held now: the sheet follows it while it is open. */
   request: ExpenseRequest;
   user: AppUser;
   /** The user approves expenses on the request's branch. */
@@ -56,19 +57,22 @@ export interface ExpenseDetailSheetProps {
 export function ExpenseDetailSheet({ request, user, canApprove, takePhoto, now, onDone }: ExpenseDetailSheetProps) {
   const shown = useStillShown();
   const [busy, setBusy] = useState(false);
-  const [rejecting, setRejecting] = useState(false);
+  // The request as it stood when the reason was asked for: the rejection is taken on it.
+  const [rejecting, setRejecting] = useState<ExpenseRequest | null>(null);
   const color = expenseStatusColor(request.status);
 
   function answerReject(reason: string | null) {
-    setRejecting(false);
-    if (reason !== null && reason.trim() !== '') onDone((held) => rejectExpense(held, user, reason, now()));
+    const on = rejecting;
+    setRejecting(null);
+    if (on !== null && reason !== null && reason.trim() !== '') onDone({ on, apply: (held) => rejectExpense(held, user, reason, now()) });
   }
 
   async function markPaid() {
+    const on = request;
     setBusy(true);
     try {
       const slip = await takePhoto(paymentSlipCaptureRequest(request, user));
-      if (slip !== null && shown.current) onDone((held) => markExpensePaid(held, slip, now()));
+      if (slip !== null && shown.current) onDone({ on, apply: (held) => markExpensePaid(held, slip, now()) });
     } finally {
       if (shown.current) setBusy(false);
     }
@@ -96,10 +100,10 @@ export function ExpenseDetailSheet({ request, user, canApprove, takePhoto, now, 
       )}
       {canApprove && request.status === 'pending' && (
         <Box sx={{ display: 'flex', gap: '12px' }}>
-          <Button fullWidth variant="outlined" color="error" data-testid="reject-expense-request" onClick={() => setRejecting(true)}>
+          <Button fullWidth variant="outlined" color="error" data-testid="reject-expense-request" onClick={() => setRejecting(request)}>
             ไม่อนุมัติ
           </Button>
-          <Button fullWidth variant="contained" data-testid="approve-expense-request" onClick={() => onDone((held) => approveExpense(held, user, now()))}>
+          <Button fullWidth variant="contained" data-testid="approve-expense-request" onClick={() => onDone({ on: request, apply: (held) => approveExpense(held, user, now()) })}>
             อนุมัติ
           </Button>
         </Box>
@@ -109,7 +113,7 @@ export function ExpenseDetailSheet({ request, user, canApprove, takePhoto, now, 
           แนบสลิปและยืนยันจ่าย
         </Button>
       )}
-      {rejecting && <RejectDialog onClose={answerReject} />}
+      {rejecting !== null && <RejectDialog onClose={answerReject} />}
     </Box>
   );
 }

@@ -143,6 +143,9 @@ describe('ExpenseRequestsScreen', () => {
     const paid = pending.copyWith({ status: 'paid', decidedBy: 'เจ้าของ', decisionNote: 'อนุมัติให้จ่าย', paymentEvidence: slip, paidAt: DateTime.parse('2026-07-29T09:30:00.000') });
     const added = expenseOf('EXP-NEW', 'ลำลูกกา', 120, '2026-07-29T09:40:00.000');
     update({ requests: [added, paid] });
+    // The open sheet follows the request; the reason asked for before stays open.
+    expect(within(screen.getByTestId('expense-detail')).getByText('จ่ายแล้ว')).toBeTruthy();
+    expect(screen.queryByTestId('reject-expense-request')).toBeNull();
     await ui.click(screen.getByTestId('confirm-reject-expense'));
     await sheetGone();
 

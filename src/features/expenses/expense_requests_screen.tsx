@@ -1,3 +1,4 @@
+import { useLayoutEffect, useState } from 'react';
 import { Box, Typography } from '@mui/material';
 import AddRounded from '@mui/icons-material/AddRounded';
 import type { AccessPolicy } from '../../core/access/access_control';
@@ -13,9 +14,9 @@ import { BottomSheet } from '../../shared/kit/bottom_sheet';
 import { PageFab } from '../../shared/kit/page_fab';
 import { SectionHeader } from '../../shared/kit/section_header';
 import { useModalAnswer } from '../../shared/kit/use_modal_answer';
-import { useLatest } from '../../shared/kit/use_latest';
 import { useSnackBar } from '../../shared/kit/use_snack_bar';
 import { AppPage } from '../../shared/layout/app_page';
+import { LivePage, LiveValue } from '../../shared/navigation/live_page';
 import { useStillShown } from '../../shared/navigation/use_still_shown';
 import { appColors } from '../../shared/theme/theme';
 import { CountBox, EmptyExpenses, ExpenseCard } from './expense_cards';
@@ -45,8 +46,9 @@ export function ExpenseRequestsScreen({ user, expenseRequests, policy, onSaveExp
   const shown = useStillShown();
   const { modal, ask } = useModalAnswer();
   const { show, snackBar } = useSnackBar('expense-snackbar', { zIndex: 1500 });
-  // A decision is saved over the requests as they are when it is taken, not as they were when the sheet opened.
-  const latest = useLatest(expenseRequests);
+  // An open sheet shows its request as the root holds it, and a decision is saved over that.
+  const [live] = useState(() => new LiveValue(expenseRequests));
+  useLayoutEffect(() => live.set(expenseRequests));
   const takePhoto: TakePhoto = (request) => (captureService === null ? Promise.resolve(null) : captureService.capture(request, 'camera'));
 
   const visible = visibleExpenseRequests(expenseRequests, user, policy);
@@ -66,12 +68,17 @@ export function ExpenseRequestsScreen({ user, expenseRequests, policy, onSaveExp
   async function openRequest(request: ExpenseRequest) {
     const decision = await ask<ExpenseDecision>((open, answer) => (
       <BottomSheet open={open} onDismiss={() => answer(null)} maxHeight={sheetHeight}>
-        <ExpenseDetailSheet request={request} user={user} canApprove={policy.can('approveExpenses', request.branch)} takePhoto={takePhoto} now={() => stamps.next()} onDone={answer} />
+        <LivePage
+          source={live}
+          render={(held) => (
+            <ExpenseDetailSheet request={heldCopyOf(request, held)} user={user} canApprove={policy.can('approveExpenses', request.branch)} takePhoto={takePhoto} now={() => stamps.next()} onDone={answer} />
+          )}
+        />
       </BottomSheet>
     ));
     if (decision === null) return;
     try {
-      onSaveExpenseRequest(decideOnHeld(request, heldCopyOf(request, latest.current), decision));
+      onSaveExpenseRequest(decideOnHeld(heldCopyOf(request, live.get()), decision));
     } catch (error) {
       if (!(error instanceof StateError)) throw error;
       if (shown.current) show(error.message);
