@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { refusal } from '../testing/rule_refusal';
 import { DateTime, MonotonicStamps, SettableClock } from '../time';
-import { chargeCase, localTime, paymentOf, photoOf, pricedCase } from '../testing/charge_fixtures';
+import { chargeCase, paymentOf, photoOf, pricedCase } from '../testing/charge_fixtures';
 import { discountRequestJson } from '../testing/test_fixtures';
 import { drawReceiptDevicePart, PaymentService, receiptNumberHeldBy, type PaymentInput } from './payment_release_service';
 
