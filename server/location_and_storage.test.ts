@@ -204,10 +204,10 @@ describe('evidence storage', () => {
   });
 
   it('refuses a read-only grant to write', async () => {
-    const auditor = await signedInClient(server, 'auditor');
-    const { error } = await bucket(auditor).upload(objectPath('lamlukka', 'CASE-T', 'EVD-6.jpg'), bytes('x'), options);
+    const customer = await signedInClient(server, 'customer');
+    const { error } = await bucket(customer).upload(objectPath('lamlukka', 'CASE-T', 'EVD-6.jpg'), bytes('x'), options);
     expect((error as { status?: number } | null)?.status).toBe(403);
-    expect(await downloaded(auditor, objectPath('lamlukka', 'CASE-2569-00418', 'EVD-1.jpg'))).toBe('first photo');
+    expect(await downloaded(customer, objectPath('lamlukka', 'CASE-2569-00418', 'EVD-1.jpg'))).toBe('first photo');
   });
 
   it("files the photos of each role's own work, and gives the case photos only to those who may view evidence", async () => {
@@ -216,6 +216,8 @@ describe('evidence storage', () => {
     // account, a photo of its own flow, may fetch the vehicle photo
     const flows = [
       ['hr', objectPath('lamlukka', 'ATT-EMP-040-2026-07-29', 'EVD-CHECKIN.jpg', 'รูปเริ่มกะ'), false],
+      // The auditor checks in at the shift gate as every member of staff does.
+      ['auditor', objectPath('lamlukka', 'ATT-EMP-050-2026-07-29', 'EVD-CHECKIN.jpg', 'รูปเริ่มกะ'), true],
       ['towDriver', objectPath('lamlukka', 'TOW-2569-0012', 'EVD-TOW-FRONT.jpg', 'งานรถยก · ด้านหน้า'), false],
       ['finance', objectPath('lat-lum-kaeo', 'CASE-2569-00501', 'EVD-SLIP.jpg', 'สลิปการชำระ'), false],
       ['police', objectPath('lamlukka', 'CASE-2569-00418', 'EVD-ORDER-SIGN.png', 'ลายเซ็นร้อยเวรสั่งปล่อย'), true],
