@@ -129,7 +129,8 @@ export function CashReconciliationScreen(props: CashReconciliationScreenProps) {
       return;
     }
     // The page shows the batches it opened with, but a batch is made over those held now.
-    const held = [...batches, ...props.cashBatches.filter((stored) => !batches.some((own) => own.id === stored.id))];
+    const shownIds = new Set(batches.map((own) => own.id));
+    const held = [...batches, ...props.cashBatches.filter((stored) => !shownIds.has(stored.id))];
     if (CashReconciliationService.closedSince(batches, held, branch, businessDate, cases)) {
       show(closedElsewhereMessage);
       return;
