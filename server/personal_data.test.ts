@@ -4,7 +4,7 @@ import { VehicleCase } from '../src/core/cases/vehicle_case.js';
 import type { JsonObject } from '../src/core/kit/json.js';
 import { fullVehicleCaseJson } from '../src/core/testing/test_fixtures.js';
 import { TowJob } from '../src/core/tow/tow_job.js';
-import { STARTUP_TIMEOUT, clientsOf, dutyOfficerPayload, startStandInServer, userIdOf, type AccountKey, type StandInServer } from './test_support.js';
+import { POLICE_OFFICER_ID, STARTUP_TIMEOUT, clientsOf, dutyOfficerPayload, startStandInServer, userIdOf, type AccountKey, type StandInServer } from './test_support.js';
 
 // Every personal field of a case and of a tow job, as each role receives it: whole, or blanked.
 
@@ -13,8 +13,6 @@ const clientOf = clientsOf(() => server);
 
 const LAMLUKKA = 'ลำลูกกา';
 const LAT_LUM_KAEO = 'ลาดหลุมแก้ว';
-/** The duty officer the seeded police account works as. */
-const OWN_OFFICER = 'OFF-RVVY-964';
 
 const attachment = (id: string, category: string) => ({
   id,
@@ -71,12 +69,12 @@ function fixtureCase(branch: string): JsonObject {
     ...full,
     id: `CASE-PEOPLE-${branch}`,
     branch,
-    officerId: OWN_OFFICER,
+    officerId: POLICE_OFFICER_ID,
     incidentJobId: `TOW-PEOPLE-${branch}`,
     evidence: Object.values(EVIDENCE),
     timeline: TIMELINE,
     propertyReturns: [{ ...(full.propertyReturns as JsonObject[])[0], photoEvidenceIds: ['EVD-RET-1'] }],
-    releaseOrders: [{ ...(full.releaseOrders as JsonObject[])[0], officerId: OWN_OFFICER, revokedAt: null, revokedBy: null, revokeReason: '' }],
+    releaseOrders: [{ ...(full.releaseOrders as JsonObject[])[0], officerId: POLICE_OFFICER_ID, revokedAt: null, revokedBy: null, revokeReason: '' }],
   };
 }
 
@@ -137,7 +135,6 @@ const FIELD_GROUPS = {
 } as const;
 type FieldGroup = keyof typeof FIELD_GROUPS;
 const CASE_GROUPS = Object.keys(FIELD_GROUPS).filter((group) => group !== 'towCustomer') as FieldGroup[];
-const ALL = Object.keys(FIELD_GROUPS) as FieldGroup[];
 
 /** The value at a path of the table: a dotted path, a text the value must hold, or an evidence item. */
 function seen(payload: JsonObject, path: string): unknown {
@@ -220,25 +217,24 @@ describe('personal data of a case and of a tow job, by role', () => {
     const pulledCase = pulled('vehicle_case', `CASE-PEOPLE-${branch}`);
     if (caseGroups === 'none') expect(pulledCase).toBeUndefined();
     else {
-      expect(pulledCase).toBeDefined();
-      const received = CASE_GROUPS.filter((group) => groupState(pulledCase!, fixtureCase(branch), group) === 'received');
-      for (const group of CASE_GROUPS) expect(groupState(pulledCase!, fixtureCase(branch), group), group).not.toBe('mixed');
-      expect(received).toEqual(caseGroups);
+      if (pulledCase === undefined) throw new Error(`${account} pulled no case of ${branch}`);
+      const states = CASE_GROUPS.map((group) => [group, groupState(pulledCase, fixtureCase(branch), group)] as const);
+      expect(states.filter(([, state]) => state === 'mixed')).toEqual([]);
+      expect(states.filter(([, state]) => state === 'received').map(([group]) => group)).toEqual(caseGroups);
       // What is sent reads as a case, blanks and all, with every other field as stored.
-      expect(() => VehicleCase.fromJson(pulledCase!)).not.toThrow();
-      expect(pulledCase?.parkingSpace).toBe('-');
-      expect(pulledCase?.evidence).toEqual(expect.arrayContaining([EVIDENCE.car, EVIDENCE.plate, EVIDENCE.inspection]));
+      expect(() => VehicleCase.fromJson(pulledCase)).not.toThrow();
+      expect(pulledCase.parkingSpace).toBe('-');
+      expect(pulledCase.evidence).toEqual(expect.arrayContaining([EVIDENCE.car, EVIDENCE.plate, EVIDENCE.inspection]));
     }
 
     const pulledJob = pulled('tow_job', `TOW-PEOPLE-${branch}`);
     if (towGroups === 'none') expect(pulledJob).toBeUndefined();
-    else if (pulledJob !== undefined || towGroups !== 'either') {
-      expect(pulledJob).toBeDefined();
-      const expected = towGroups === 'either' ? [] : towGroups;
-      expect(ALL.filter((group) => group === 'towCustomer' && groupState(pulledJob!, fixtureTowJob(branch), group) === 'received')).toEqual(expected);
-      expect(() => TowJob.fromJson(pulledJob!)).not.toThrow();
-      expect(pulledJob?.propertyNotes).toBe('กระเป๋า 1 ใบ');
-    }
+    else if (pulledJob !== undefined) {
+      const received = groupState(pulledJob, fixtureTowJob(branch), 'towCustomer') === 'received';
+      expect(received ? ['towCustomer'] : []).toEqual(towGroups === 'either' ? [] : towGroups);
+      expect(() => TowJob.fromJson(pulledJob)).not.toThrow();
+      expect(pulledJob.propertyNotes).toBe('กระเป๋า 1 ใบ');
+    } else expect(towGroups).toBe('either');
   });
 
   it('sends events without the people a caller may not see, and keeps the rest of their text', async () => {
@@ -347,5 +343,52 @@ describe('a write of what was sent redacted', () => {
     const blanked = { ...stored, visitorContacts: [], evidence: [] };
     expect(await restore('managerLamlukka', 'vehicle_case', stored, blanked)).toEqual(blanked);
     expect(await restore('customer', 'vehicle_case', null, blanked)).toEqual(blanked);
+  });
+});
+
+describe('a push from someone who was sent the case redacted', () => {
+  const branch = LAT_LUM_KAEO;
+  const entityId = `CASE-PEOPLE-${branch}`;
+  const storedPayload = async () =>
+    server.database.asOwner(
+      async (tx) => (await tx.query<{ payload: JsonObject }>("select payload from app.sync_documents where entity_type = 'vehicle_case' and entity_id = $1", [entityId])).rows[0]?.payload,
+    );
+
+  it('erases nothing of the people, on its own base and on an older one, and answers redacted', async () => {
+    const finance = await clientOf('finance');
+    const sent = (await pulledRows('finance')).find((row) => row.entity_id === entityId)?.payload as JsonObject;
+    const slip = attachment('EVD-NEW-SLIP', 'สลิปการชำระ');
+    const first = event('แนบสลิป', 'สลิปโอน 1 รายการ', 'payment');
+    const push = (payload: JsonObject, clientUpdatedAt: string) =>
+      finance.schema('app').rpc('push_sync_mutation', {
+        p_device_id: 'device-finance',
+        p_idempotency_key: `device-finance:${clientUpdatedAt}`,
+        p_entity_type: 'vehicle_case',
+        p_entity_id: entityId,
+        p_operation: 'upsert',
+        p_branch_name: branch,
+        p_client_updated_at: clientUpdatedAt,
+        p_payload: payload,
+        p_base_revision: 1,
+      });
+
+    const applied = await push({ ...sent, evidence: [slip, ...(sent.evidence as JsonObject[])], timeline: [first, ...(sent.timeline as JsonObject[])] }, '2026-07-29T03:00:00Z');
+    expect(applied.error).toBeNull();
+    expect(applied.data.status).toBe('applied');
+    const afterFirst = fixtureCase(branch);
+    expect(await storedPayload()).toEqual({ ...afterFirst, evidence: [slip, ...(afterFirst.evidence as JsonObject[])], timeline: [first, ...TIMELINE] });
+    expect((applied.data.result.payload.visitorContacts as JsonObject[])[0]?.phone).toBe('');
+
+    // A second device of finance, still on the first revision.
+    const second = event('ตรวจยอด', 'ยอดตรงกับใบเสร็จ', 'calculation');
+    const stale = await push({ ...sent, timeline: [second, ...(sent.timeline as JsonObject[])] }, '2026-07-29T03:01:00Z');
+    expect(stale.error).toBeNull();
+    expect(stale.data.status).toBe('stale');
+    const now = await storedPayload();
+    expect(now?.timeline).toEqual(expect.arrayContaining([first, second, ...TIMELINE]));
+    expect(now?.timeline).toHaveLength(TIMELINE.length + 2);
+    expect({ ...now, timeline: [], evidence: [] }).toEqual({ ...afterFirst, timeline: [], evidence: [] });
+    expect(now?.evidence).toEqual([slip, ...(afterFirst.evidence as JsonObject[])]);
+    expect((stale.data.result.payload.releaseRecord as JsonObject).ownerName).toBe('');
   });
 });
