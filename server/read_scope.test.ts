@@ -114,6 +114,13 @@ describe('the case of a tow job', () => {
     expect(driverCases).not.toContain(before);
     expect(driverCases).not.toContain('CASE-NAMED-BY-DRIVER');
   });
+
+  it('reaches no one who reads tow jobs without working on them, as payroll reads them', async () => {
+    await server.database.asOwner((tx) => tx.query("insert into app_private.kind_rights (entity_type, access, permission) values ('tow_job', 'read', 'managePayroll') on conflict do nothing"));
+    const rows = await pullAll(await clientOf('hr'));
+    expect(rows.filter((row) => row.entity_type === 'tow_job').map((row) => row.entity_id)).toContain('TOW-ASSIGNED');
+    expect(rows.filter((row) => row.entity_type === 'vehicle_case')).toEqual([]);
+  });
 });
 
 describe("the police account and its officer's cases", () => {

@@ -2,10 +2,11 @@
 --
 -- Pull scope (app_private.can_pull_document; app.pull_sync_documents holds the same rule inline):
 --   * a kind the caller reads on the document's branch (kind_rights), every document or its own;
---   * a vehicle case of a branch whose tow jobs the caller reads, when the branch linked the case
---     to a tow job: the case names the job it came from (incidentJobId, set by the intake), or a
---     holder of createIntake on the branch put the case in the job (app_private.tow_case_links).
---     A tow job that names a case on its own gives nobody that case;
+--   * a vehicle case of a branch whose tow jobs the caller reads and works on (updateTowJobs),
+--     when the branch linked the case to a tow job: the case names the job it came from
+--     (incidentJobId, set by the intake), or a holder of createIntake on the branch put the case in
+--     the job (app_private.tow_case_links). A tow job that names a case on its own gives nobody
+--     that case;
 --   * a police account reads the cases of its own duty officer, and that officer's register
 --     entry, whatever their branch, and no other case. It orders on those cases wherever they are.
 --
@@ -148,6 +149,7 @@ as $$
         when 'all' then true
         when 'own' then app_private.is_own_payload(p_payload)
         else p_entity_type = 'vehicle_case'
+             and app_private.has_permission('updateTowJobs')
              and app_private.kind_access('tow_job', 'read', p_branch_id) = 'all'
              and app_private.is_tow_case(p_branch_id, p_entity_id, p_payload)
       end
@@ -173,6 +175,7 @@ declare
   v_police boolean := v_profile.role = 'police_officer';
   v_officer text := coalesce(app_private.current_duty_officer_id(), '');
   v_officer_cases boolean := v_police and v_officer <> '' and app_private.has_permission('viewVehicles');
+  v_works_tow_jobs boolean := app_private.has_permission('updateTowJobs');
   v_page jsonb;
   v_candidates integer;
 begin
@@ -194,7 +197,8 @@ begin
         when r.branch_id is not null
           then r.every_document or d.payload ->> 'employeeCode' = v_profile.employee_code
         when d.entity_type = 'vehicle_case'
-          then exists (select 1 from readable t where t.branch_id = d.branch_id and t.entity_type = 'tow_job' and t.every_document)
+          then v_works_tow_jobs
+               and exists (select 1 from readable t where t.branch_id = d.branch_id and t.entity_type = 'tow_job' and t.every_document)
                and app_private.is_tow_case(d.branch_id, d.entity_id, d.payload)
         else false
       end
