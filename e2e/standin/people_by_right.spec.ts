@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test } from '@playwright/test';
-import { EVIDENCE, fixtureCase } from '../../server/people_fixture';
+import { EVIDENCE, TIMELINE, fixtureCase } from '../../server/people_fixture';
 import { pushParams } from '../../server/test_support';
 import { openTab } from '../home_shell_checks';
 import { snap } from '../stack_page_shots';
@@ -43,7 +43,7 @@ test('the customer account sees the vehicle and the steps of the case, and none 
 
   await screen.getByRole('tab', { name: 'Timeline' }).click();
   const timeline = screen.getByTestId('timeline-tab');
-  await expect(timeline.getByTestId('timeline-entry')).toHaveCount((stored.timeline as unknown[]).length);
+  await expect(timeline.getByTestId('timeline-entry')).toHaveCount(TIMELINE.length);
   await expect(timeline).toContainText('ตรวจตัวตน: ยืนยันแล้ว');
   await expect(timeline).toContainText('จอด 17 วัน · รวม 5,200 บาท');
   await expect(timeline).not.toContainText('สมศักดิ์ รักดี');
