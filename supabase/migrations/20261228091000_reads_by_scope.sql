@@ -412,11 +412,10 @@ language sql stable security definer set search_path = ''
 as $$
   select case
     when p_payload is null or jsonb_typeof(p_payload) <> 'object' then p_payload
+    when p_entity_type = 'vehicle_case' and app_private.can('recordContacts', p_branch_id) then p_payload
     when p_entity_type = 'vehicle_case' then (
-      select app_private.redact_case(p_payload, v.contacts, v.contacts or v.requesters, v.contacts or v.receivers,
-                                     not v.contacts and v.own_officer, v.public)
-      from (select app_private.can('recordContacts', p_branch_id) as contacts,
-                   app_private.can('calculateCharges', p_branch_id) or app_private.can('approveDiscounts', p_branch_id) as requesters,
+      select app_private.redact_case(p_payload, false, v.requesters, v.receivers, v.own_officer, v.public)
+      from (select app_private.can('calculateCharges', p_branch_id) or app_private.can('approveDiscounts', p_branch_id) as requesters,
                    app_private.can('releaseVehicles', p_branch_id) as receivers,
                    coalesce(app_private.current_duty_officer_id() = nullif(p_payload ->> 'officerId', ''), false) as own_officer,
                    coalesce(app_private.current_staff_role() = 'customer', false) as public) v)
