@@ -15,9 +15,10 @@
 -- property, and without the photos, identity cards and signatures taken of them. The discount
 -- requester is known to those who price and approve discounts, the receiver of the vehicle to
 -- those who release it; a police account keeps the name, relationship and purpose of a visitor
--- on its own officer's cases, and the receiver named in an order. Every evidence id that points
--- at an item the caller is not sent is blanked, and the timeline's events lose the names and
--- phone numbers of those people. The customer account (the public) is sent no signatures, daily
+-- on its own officer's cases, and the receiver named in an order. The records' ids of the photos
+-- and signatures the caller is not sent are blanked, and the timeline's events lose the names and
+-- phone numbers of those people. What the caller may see is worked out once per branch
+-- (app_private.caller_view), and a page of the pull asks it once per branch of the page. The customer account (the public) is sent no signatures, daily
 -- records, documents or slips. A tow job's customer is known to those who record contacts or run
 -- tow jobs on its branch.
 --
@@ -188,7 +189,7 @@ begin
     where k.access = 'read'
     group by v.branch_id, k.entity_type),
   candidates as (
-    select d.id, d.updated_at, d.payload_bytes
+    select d.id, d.branch_id, d.updated_at, d.payload_bytes
     from app.sync_documents d
     left join readable r on r.branch_id = d.branch_id and r.entity_type = d.entity_type
     where (case
@@ -212,13 +213,17 @@ begin
   kept as (
     select c.id, row_number() over w as n, sum(c.payload_bytes) over w as running
     from candidates c
-    window w as (order by c.updated_at, c.id rows between unbounded preceding and current row))
+    window w as (order by c.updated_at, c.id rows between unbounded preceding and current row)),
+  -- What the caller may see of the people of a branch, once per branch of the page.
+  views as materialized (
+    select v.branch_id, app_private.caller_view(v.branch_id) as view
+    from (select distinct c.branch_id from candidates c) v)
   select coalesce(jsonb_agg(jsonb_build_object(
            'id', d.id::text,
            'entity_type', d.entity_type,
            'entity_id', d.entity_id,
            'branch_name', b.name,
-           'payload', app_private.redact_document(d.entity_type, d.branch_id, d.payload),
+           'payload', app_private.redact_for_view(d.entity_type, d.payload, views.view),
            'updated_at', app_private.iso_utc(d.updated_at),
            'revision', d.revision,
            'device_id', d.device_id,
@@ -229,6 +234,7 @@ begin
   from kept
   join app.sync_documents d on d.id = kept.id
   join app.branches b on b.id = d.branch_id
+  join views on views.branch_id = d.branch_id
   where kept.n = 1 or kept.running <= 4194304;
 
   if jsonb_array_length(v_page) < v_candidates then
@@ -270,47 +276,19 @@ returns jsonb
 language sql immutable set search_path = ''
 as $$ select jsonb_build_object('customerName', '', 'customerPhone', '', 'ownerSignatureEvidenceId', '', 'photoEvidenceIds', '[]'::jsonb) $$;
 
-create function app_private.discount_requester_blanks()
-returns jsonb
-language sql immutable set search_path = ''
-as $$ select jsonb_build_object('requesterName', '', 'phone', '', 'customerPhotoEvidenceId', null) $$;
-
-create function app_private.release_receiver_blanks()
-returns jsonb
-language sql immutable set search_path = ''
-as $$
-  select jsonb_build_object('ownerName', '', 'phone', '', 'signatureEvidenceId', null, 'ownerPhotoEvidenceId', null, 'identityCardEvidenceId', null)
-$$;
-
 -- Each object item of the list with the given keys it holds overwritten; other items as they are.
 create function app_private.overwrite_items(p_list jsonb, p_values jsonb)
 returns jsonb
 language sql immutable set search_path = ''
 as $$
   select case when jsonb_typeof(p_list) <> 'array' then p_list else coalesce((
-    select jsonb_agg(case when jsonb_typeof(e.item) = 'object' then app_private.overwrite_present_keys(e.item, p_values) else e.item end
+    select jsonb_agg(case when jsonb_typeof(e.item) <> 'object' then e.item
+                          when e.item ?& k.keys then e.item || p_values
+                          else app_private.overwrite_present_keys(e.item, p_values) end
                      order by e.position)
-    from jsonb_array_elements(p_list) with ordinality as e(item, position)), '[]'::jsonb) end
+    from (select array(select jsonb_object_keys(p_values)) as keys) k,
+         jsonb_array_elements(p_list) with ordinality as e(item, position)), '[]'::jsonb) end
 $$;
-
--- The object with its evidence ids that name one of p_hidden blanked: a single id becomes null, a
--- list of ids loses them.
-create function app_private.without_evidence_refs(p_object jsonb, p_hidden text[])
-returns jsonb
-language sql immutable set search_path = ''
-as $$
-  select case when jsonb_typeof(p_object) <> 'object' or cardinality(p_hidden) = 0 then p_object else p_object || coalesce((
-    select jsonb_object_agg(e.key, case
-             when jsonb_typeof(e.value) = 'array' then coalesce((
-               select jsonb_agg(x.id order by x.position) from jsonb_array_elements(e.value) with ordinality as x(id, position)
-               where not coalesce(x.id #>> '{}' = any(p_hidden), false)), '[]'::jsonb)
-             else 'null'::jsonb end)
-    from jsonb_each(p_object) e
-    where (e.key like '%EvidenceId' and jsonb_typeof(e.value) = 'string' and e.value #>> '{}' = any(p_hidden))
-       or (e.key like '%EvidenceIds' and jsonb_typeof(e.value) = 'array'
-           and exists (select 1 from jsonb_array_elements(e.value) x(id) where x.id #>> '{}' = any(p_hidden)))), '{}'::jsonb) end
-$$;
-
 -- An event of the timeline without the people its caller may not see: the visitor's phone, and
 -- name and relationship unless the caller sees visitors' names (p_visitor_names), the customer who
 -- collected property, the discount requester, the receiver of the vehicle or of an order.
@@ -338,96 +316,111 @@ $$;
 
 -- A case as it is sent to a caller who may see: the people met (p_contacts), the discount
 -- requesters (p_requesters), the receivers of the vehicle and of orders (p_receivers), visitors'
--- names as the duty officer does (p_officer_view); p_public for the customer account.
+-- names as the duty officer does (p_officer_view); p_public for the customer account. Photos and
+-- signatures the caller may not see leave the evidence, and the ids that point at them are blanked.
 create function app_private.redact_case(
   p_payload jsonb, p_contacts boolean, p_requesters boolean, p_receivers boolean, p_officer_view boolean, p_public boolean)
 returns jsonb
 language plpgsql immutable set search_path = ''
 as $$
 declare
-  v_case jsonb := p_payload;
-  v_hidden text[];
-  v_key text;
+  v_blanks jsonb := '{}'::jsonb;
 begin
   if p_contacts and p_requesters and p_receivers and not p_public then
     return p_payload;
   end if;
-  select coalesce(array_agg(e.item ->> 'id') filter (where e.item ->> 'id' is not null), '{}') into v_hidden
-  from jsonb_array_elements(case when jsonb_typeof(p_payload -> 'evidence') = 'array' then p_payload -> 'evidence' else '[]'::jsonb end) e(item)
-  where (not p_contacts and app_private.is_sensitive_contact_evidence(e.item))
-     or (p_public and app_private.is_private_record_evidence(e.item));
-
-  if jsonb_typeof(v_case -> 'evidence') = 'array' then
-    v_case := v_case || jsonb_build_object('evidence', coalesce((
-      select jsonb_agg(e.item order by e.position)
-      from jsonb_array_elements(v_case -> 'evidence') with ordinality as e(item, position)
-      where not coalesce(e.item ->> 'id' = any(v_hidden), false)), '[]'::jsonb));
-  end if;
+  -- Per record of the case, the fields the caller is sent blank.
   if not p_contacts then
-    v_case := app_private.overwrite_present_keys(v_case, jsonb_build_object(
-      'visitorContacts', app_private.overwrite_items(v_case -> 'visitorContacts', app_private.visitor_identity_blanks(p_officer_view)),
-      'propertyReturns', app_private.overwrite_items(v_case -> 'propertyReturns', app_private.property_customer_blanks())));
+    v_blanks := jsonb_build_object(
+      'visitorContacts', app_private.visitor_identity_blanks(p_officer_view),
+      'propertyReturns', app_private.property_customer_blanks(),
+      'discountRequests', jsonb_build_object('customerPhotoEvidenceId', null),
+      'releaseRecord', jsonb_build_object('signatureEvidenceId', null, 'ownerPhotoEvidenceId', null, 'identityCardEvidenceId', null));
   end if;
   if not p_requesters then
-    v_case := app_private.overwrite_present_keys(v_case, jsonb_build_object(
-      'discountRequests', app_private.overwrite_items(v_case -> 'discountRequests', app_private.discount_requester_blanks())));
+    v_blanks := v_blanks || jsonb_build_object('discountRequests',
+      coalesce(v_blanks -> 'discountRequests', '{}'::jsonb) || jsonb_build_object('requesterName', '', 'phone', ''));
   end if;
   if not p_receivers then
-    if jsonb_typeof(v_case -> 'releaseRecord') = 'object' then
-      v_case := v_case || jsonb_build_object('releaseRecord',
-        app_private.overwrite_present_keys(v_case -> 'releaseRecord', app_private.release_receiver_blanks()));
-    end if;
-    if not p_officer_view then
-      v_case := app_private.overwrite_present_keys(v_case, jsonb_build_object(
-        'releaseOrders', app_private.overwrite_items(v_case -> 'releaseOrders', jsonb_build_object('receiverName', ''))));
-    end if;
+    v_blanks := v_blanks || jsonb_build_object('releaseRecord',
+      coalesce(v_blanks -> 'releaseRecord', '{}'::jsonb) || jsonb_build_object('ownerName', '', 'phone', ''));
   end if;
-
-  -- Every record of the case that points at a photo or signature the caller is not sent.
-  foreach v_key in array array['visitorContacts', 'propertyReturns', 'discountRequests', 'releaseOrders', 'releaseRequests',
-                               'payments', 'inspectionRecords'] loop
-    if jsonb_typeof(v_case -> v_key) = 'array' and cardinality(v_hidden) > 0 then
-      v_case := v_case || jsonb_build_object(v_key, coalesce((
-        select jsonb_agg(app_private.without_evidence_refs(e.item, v_hidden) order by e.position)
-        from jsonb_array_elements(v_case -> v_key) with ordinality as e(item, position)), '[]'::jsonb));
-    end if;
-  end loop;
-  if jsonb_typeof(v_case -> 'releaseRecord') = 'object' then
-    v_case := v_case || jsonb_build_object('releaseRecord', app_private.without_evidence_refs(v_case -> 'releaseRecord', v_hidden));
+  if not (p_receivers or p_officer_view) then
+    v_blanks := v_blanks || jsonb_build_object('releaseOrders', jsonb_build_object('receiverName', ''));
   end if;
-
-  if jsonb_typeof(v_case -> 'timeline') = 'array' then
-    v_case := v_case || jsonb_build_object('timeline', coalesce((
-      select jsonb_agg(app_private.redact_event(e.item, p_contacts, p_officer_view, p_requesters, p_receivers, p_receivers or p_officer_view) order by e.position)
-      from jsonb_array_elements(v_case -> 'timeline') with ordinality as e(item, position)), '[]'::jsonb));
+  if p_public then
+    v_blanks := v_blanks || jsonb_build_object(
+      'payments', jsonb_build_object('slipEvidenceId', null),
+      'discountRequests', coalesce(v_blanks -> 'discountRequests', '{}'::jsonb) || jsonb_build_object('slipEvidenceId', null),
+      'releaseOrders', coalesce(v_blanks -> 'releaseOrders', '{}'::jsonb) || jsonb_build_object('signatureEvidenceId', ''),
+      'inspectionRecords', jsonb_build_object('handoverSignatureEvidenceId', '', 'officerSignatureEvidenceId', ''),
+      'releaseRecord', coalesce(v_blanks -> 'releaseRecord', '{}'::jsonb) || jsonb_build_object('dailyRecordEvidenceId', null));
   end if;
-  return v_case;
+  -- One change of the case (each change of a large jsonb value copies it whole).
+  return p_payload || (
+    select coalesce(jsonb_object_agg(part.key, part.value), '{}'::jsonb)
+    from (
+      select 'evidence' as key, coalesce((
+        select jsonb_agg(e.item order by e.position)
+        from jsonb_array_elements(p_payload -> 'evidence') with ordinality as e(item, position)
+        where not ((not p_contacts and app_private.is_sensitive_contact_evidence(e.item))
+                   or (p_public and app_private.is_private_record_evidence(e.item)))), '[]'::jsonb) as value
+      where jsonb_typeof(p_payload -> 'evidence') = 'array'
+      union all
+      select b.key, case jsonb_typeof(p_payload -> b.key)
+                      when 'array' then app_private.overwrite_items(p_payload -> b.key, b.value)
+                      else app_private.overwrite_present_keys(p_payload -> b.key, b.value) end
+      from jsonb_each(v_blanks) b
+      where jsonb_typeof(p_payload -> b.key) in ('array', 'object')
+      union all
+      select 'timeline', coalesce((
+        select jsonb_agg(app_private.redact_event(e.item, p_contacts, p_officer_view, p_requesters, p_receivers, p_receivers or p_officer_view)
+                         order by e.position)
+        from jsonb_array_elements(p_payload -> 'timeline') with ordinality as e(item, position)), '[]'::jsonb)
+      where jsonb_typeof(p_payload -> 'timeline') = 'array') part);
 end
+$$;
+
+-- What the caller may see of the people in the documents of a branch, worked out once per branch.
+create function app_private.caller_view(p_branch_id uuid)
+returns jsonb
+language sql stable security definer set search_path = ''
+as $$
+  select jsonb_build_object(
+    'contacts', app_private.can('recordContacts', p_branch_id),
+    'requesters', app_private.can('calculateCharges', p_branch_id) or app_private.can('approveDiscounts', p_branch_id),
+    'receivers', app_private.can('releaseVehicles', p_branch_id),
+    'towCustomers', app_private.can('recordContacts', p_branch_id) or app_private.can('updateTowJobs', p_branch_id),
+    'officerSensitive', app_private.can('viewOfficerSensitiveData', p_branch_id),
+    'public', coalesce(app_private.current_staff_role() = 'customer', false),
+    'officer', coalesce(app_private.current_duty_officer_id(), ''))
+$$;
+
+-- The payload as it is sent to a caller of the given view (app_private.caller_view).
+create function app_private.redact_for_view(p_entity_type text, p_payload jsonb, p_view jsonb)
+returns jsonb
+language sql immutable set search_path = ''
+as $$
+  select case
+    when p_payload is null or jsonb_typeof(p_payload) <> 'object' then p_payload
+    when p_entity_type = 'vehicle_case' and (p_view ->> 'contacts')::boolean then p_payload
+    when p_entity_type = 'vehicle_case'
+      then app_private.redact_case(p_payload, false, (p_view ->> 'requesters')::boolean, (p_view ->> 'receivers')::boolean,
+                                   p_view ->> 'officer' <> '' and p_view ->> 'officer' = p_payload ->> 'officerId',
+                                   (p_view ->> 'public')::boolean)
+    when p_entity_type = 'tow_job' and not (p_view ->> 'towCustomers')::boolean
+      then app_private.overwrite_present_keys(p_payload, jsonb_build_object('customerName', '', 'customerPhone', ''))
+    when p_entity_type = 'duty_officer' and not (p_view ->> 'officerSensitive')::boolean
+      then app_private.redact_officer(p_payload)
+    else p_payload
+  end
 $$;
 
 -- The payload as it is sent to the caller, by the caller's rights on the document's branch.
 create or replace function app_private.redact_document(p_entity_type text, p_branch_id uuid, p_payload jsonb)
 returns jsonb
 language sql stable security definer set search_path = ''
-as $$
-  select case
-    when p_payload is null or jsonb_typeof(p_payload) <> 'object' then p_payload
-    when p_entity_type = 'vehicle_case' and app_private.can('recordContacts', p_branch_id) then p_payload
-    when p_entity_type = 'vehicle_case' then (
-      select app_private.redact_case(p_payload, false, v.requesters, v.receivers, v.own_officer, v.public)
-      from (select app_private.can('calculateCharges', p_branch_id) or app_private.can('approveDiscounts', p_branch_id) as requesters,
-                   app_private.can('releaseVehicles', p_branch_id) as receivers,
-                   coalesce(app_private.current_duty_officer_id() = nullif(p_payload ->> 'officerId', ''), false) as own_officer,
-                   coalesce(app_private.current_staff_role() = 'customer', false) as public) v)
-    when p_entity_type = 'tow_job' and not app_private.can('recordContacts', p_branch_id)
-         and not app_private.can('updateTowJobs', p_branch_id)
-      then app_private.overwrite_present_keys(p_payload, jsonb_build_object('customerName', '', 'customerPhone', ''))
-    when p_entity_type = 'duty_officer' and not app_private.can('viewOfficerSensitiveData', p_branch_id)
-      then app_private.redact_officer(p_payload)
-    else p_payload
-  end
-$$;
-
+as $$ select app_private.redact_for_view(p_entity_type, p_payload, app_private.caller_view(p_branch_id)) $$;
 -- ---------------------------------------------------------------------------------------------
 -- Restoring what the caller was not sent
 -- ---------------------------------------------------------------------------------------------
