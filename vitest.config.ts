@@ -16,6 +16,7 @@ const backendSuites = [
   'server/auth_hardening.test.ts',
   'server/merged_pushes.test.ts',
   'server/personal_data.test.ts',
+  'server/read_scope.test.ts',
   'server/merge_table.test.ts',
   'src/core/sync/sync.stand_in.test.ts',
   'src/core/auth/auth_location.stand_in.test.ts',

@@ -36,7 +36,7 @@ beforeAll(async () => {
   server = await startStandInServer();
   const executive = await clientOf('executive');
   for (const [branch, storageId] of Object.entries(STORAGE_IDS)) {
-    // Cases of the police account's own duty officer, so the police rows read by branch alone.
+    // Cases of the police account's own duty officer, which it reads on every branch.
     await insertDocuments(server, branch, [`MATRIX-${storageId}`], '2026-07-29T00:00:00Z', 'vehicle_case', { officerId: POLICE_OFFICER });
     const { error } = await executive.storage
       .from('case-evidence')
@@ -73,7 +73,8 @@ const MATRIX: [AccountKey, 'own' | 'other', string, boolean, string, boolean, bo
   ['auditor', 'other', 'ลาดหลุมแก้ว', true, 'vehicle_case', false, true],
   // The duty officer files the signature of his release order with the case's evidence.
   ['police', 'own', 'ลำลูกกา', true, 'vehicle_case', false, true],
-  ['police', 'other', 'เมืองปทุมธานี', false, 'vehicle_case', false, false],
+  // His officer's cases whatever their branch, and the signatures of his orders on them; nothing else.
+  ['police', 'other', 'เมืองปทุมธานี', true, 'vehicle_case', false, true],
   ['customer', 'own', 'ลำลูกกา', true, 'vehicle_case', false, false],
   ['customer', 'other', 'นิคมพัฒนา', false, 'vehicle_case', false, false],
 ];

@@ -158,3 +158,12 @@ export function dutyOfficerPayload(id: string, branch: string) {
     phone: '081-000-4141',
   };
 }
+
+/** Client times of pushes from `start` on, one second apart, in the order they are asked for. */
+export function clientTimes(start: string): () => string {
+  let at = Date.parse(start);
+  return () => new Date((at += 1000)).toISOString();
+}
+
+/** The duty officer of the seeded register that the seeded police account works as. */
+export const POLICE_OFFICER_ID = 'OFF-RVVY-964';
