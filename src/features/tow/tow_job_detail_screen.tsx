@@ -13,7 +13,7 @@ import type { DutyOfficer } from '../../core/staff/duty_officer';
 import type { EvidenceAttachment } from '../../core/evidence/evidence_attachment';
 import { formatMoney, formatThaiDate } from '../../core/kit/formatters';
 import { placeSearchUrl } from '../../core/kit/map_search';
-import { notAnAmountMessage, readTypedAmount } from '../../core/kit/money_amounts';
+import { amountTextMessage, readTypedAmount } from '../../core/kit/money_amounts';
 import { ArgumentError, StateError } from '../../core/kit/rule_errors';
 import { systemClock, type Clock } from '../../core/time/clock';
 import { towJobStatusLabels, type TowJob } from '../../core/tow/tow_job';
@@ -146,8 +146,9 @@ export function TowJobDetailScreen(props: TowJobDetailScreenProps) {
 
   /** The job merged with the form and the given photos; null (with its message shown) when refused. */
   const collectReport = (from: TowJob, newEvidence: readonly EvidenceAttachment[] = [], mapText = mapReference): TowJob | null => {
-    if (typedDistance === null || typedOtherCharge === null) {
-      show(notAnAmountMessage);
+    const refusal = amountTextMessage(distance) ?? amountTextMessage(otherCharge);
+    if (refusal !== null) {
+      show(refusal);
       return null;
     }
     try {
