@@ -16,8 +16,7 @@ import type { EvidenceAttachment } from '../../core/evidence/evidence_attachment
 import type { LocalEvidenceCaptureService } from '../../core/evidence/evidence_capture_service';
 import { formatMoney, formatThaiDate } from '../../core/kit/formatters';
 import { ArgumentError, StateError } from '../../core/kit/rule_errors';
-import { chargeRowsOf, rowsMakingTotal } from '../../core/charges/charge_rows';
-import { ReleaseService, releaseChargeGroups, releaseParkingDays, releaseTotal, type ReleaseConfirmations } from '../../core/release/release_service';
+import { ReleaseService, releaseChargeRows, releaseParkingDays, releaseTotal, type ReleaseConfirmations } from '../../core/release/release_service';
 import { type Clock, systemClock, systemStamps, type MonotonicStamps } from '../../core/time';
 import { EvidenceImage } from '../../shared/evidence/evidence_image';
 import { ReferenceQr } from '../../shared/documents/reference_qr';
@@ -204,7 +203,7 @@ export function ReleaseScreen({ vehicleCase, user, captureService, files, stamps
       <AppCard inset={18} testId="release-charges">
         <Typography sx={{ fontSize: 15, fontWeight: 800, color: appColors.ink, mb: '6px' }}>สรุปค่าบริการจากระบบ</Typography>
         <LabelValueRow label="รวมวันจอด" value={`${daysNow} วัน`} />
-        {rowsMakingTotal(chargeRowsOf(vehicleCase.latestChargeItems, releaseChargeGroups), total).map(({ label, amount }) => (
+        {releaseChargeRows(vehicleCase).map(({ label, amount }) => (
           <LabelValueRow key={label} label={label} value={formatMoney(amount)} />
         ))}
         <Divider sx={{ my: '6px' }} />
