@@ -3,9 +3,10 @@ import { Box, Divider, Slider, Switch, Typography } from '@mui/material';
 import CalculateRounded from '@mui/icons-material/CalculateRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import type { ChargeSnapshotItem } from '../../core/cases/charge_snapshot_item';
 import type { VehicleCase } from '../../core/cases/vehicle_case';
 import { readTypedAmount } from '../../core/kit/money_amounts';
-import { PricingService, WinchDifficulty, winchDifficultyAmounts, winchDifficultyLabels, type ChargeLine } from '../../core/charges/pricing_service';
+import { chargesDroppedBy, PricingService, WinchDifficulty, winchDifficultyAmounts, winchDifficultyLabels, type ChargeLine } from '../../core/charges/pricing_service';
 import { formatMoney, formatQuantity, formatThaiDate } from '../../core/kit/formatters';
 import { CalendarDate, systemClock, type Clock } from '../../core/time';
 import { AmountField } from '../../shared/kit/amount_field';
@@ -56,6 +57,7 @@ export function PricingScreen({ vehicleCase, clock = systemClock }: PricingScree
     PricingService.calculate(vehicleCase, asOf, includeInspection, includeWinch, { winchDifficulty, waitingHours, toll: tollRefusal === null ? (toll ?? 0) : 0, clock });
   const calculation = calculate();
   const { profile } = calculation;
+  const dropped = chargesDroppedBy(vehicleCase, calculation);
 
   const save = async () => {
     if (toll === null || tollRefusal !== null) return;
@@ -172,6 +174,7 @@ export function PricingScreen({ vehicleCase, clock = systemClock }: PricingScree
         <FactRow label="ยอดรวมโดยประมาณ" value={formatMoney(calculation.subtotal)} emphasised testId="calculation-subtotal" />
       </AppCard>
 
+      {dropped.length > 0 && <MessageBox color={appColors.red} icon={WarningAmberRounded} text={droppedChargesNotice(dropped)} textColor={appColors.body} testId="dropped-charges-notice" role="alert" />}
       <MessageBox color={stateColors.waiting} icon={WarningAmberRounded} text={notice} textColor={appColors.body} />
 
       <DayPickerDialog
@@ -187,6 +190,12 @@ export function PricingScreen({ vehicleCase, clock = systemClock }: PricingScree
       />
     </AppPage>
   );
+}
+
+/** Says which charges of the last saved estimate this save leaves out or lowers, and by how much. */
+function droppedChargesNotice(dropped: readonly ChargeSnapshotItem[]): string {
+  const items = dropped.map((item) => `${item.label} ${formatMoney(item.amount)}`).join(', ');
+  return `ยอดที่บันทึกไว้ครั้งก่อนมี ${items} ถ้าบันทึกตามนี้ รายการนี้จะถูกตัดออกหรือลดลง หากยังต้องเก็บ ให้ใส่ค่าให้ครบก่อนบันทึก`;
 }
 
 interface FactRowProps {
