@@ -40,6 +40,7 @@ import {
   officerCandidates,
   pickedReceivedAt,
   receivedAtDateRange,
+  registerMatchOfTypedOfficer,
   selectCrew,
   withExistingCase,
   withIncidentJob,
@@ -61,7 +62,7 @@ import { SaveButton } from '../../shared/kit/save_button';
 import { TappableField } from '../../shared/kit/tappable_field';
 import { appColors } from '../../shared/theme/theme';
 import { ExistingCaseSheet, IncidentJobSheet, OfficerSheet } from './intake_choosers';
-import { ChoiceWrap, FieldLabel, FoldingCard, FormNote, IntakeSection, IntroBanner, RequiredHint, ToggleChoice } from './intake_pieces';
+import { ChoiceWrap, FieldLabel, FoldingCard, FormNote, IntakeSection, IntroBanner, RequiredHint, ToggleChoice, UnlinkedOfficerNote } from './intake_pieces';
 import { IntakePhotoTile } from './intake_photo_tile';
 
 export interface NewIntakeScreenProps {
@@ -298,6 +299,13 @@ export function NewIntakeScreen(props: NewIntakeScreenProps) {
             error={errorOf('officer')}
             action={<FieldAction title="เลือกร้อยเวร" testId="choose-intake-officer" icon={<PersonSearchRounded />} onTap={() => openChooser('officer')} />}
           />
+          {form.officer.trim() !== '' && form.linkedOfficerId === '' && (
+            <UnlinkedOfficerNote
+              match={registerMatchOfTypedOfficer(form, dutyOfficers)}
+              onUseMatch={(officer) => setForm((current) => withOfficer(current, officer))}
+              {...(officers.length === 0 ? {} : { onChoose: () => openChooser('officer') })}
+            />
+          )}
           <FormText id="intake-delivered-by" label="ผู้นำรถมาส่ง" hint="ถ้าเป็นร้อยเวรคนเดียวกันสามารถข้ามได้" value={form.deliveredBy} onChange={(deliveredBy) => change({ deliveredBy })} />
           <FieldLabel text="บริษัทไปที่จุดเกิดเหตุหรือไม่ *" />
           <ChoiceWrap
