@@ -10,6 +10,7 @@ import { chargesDroppedBy, PricingService, WinchDifficulty, winchDifficultyAmoun
 import { formatMoney, formatQuantity, formatThaiDate } from '../../core/kit/formatters';
 import { CalendarDate, systemClock, type Clock } from '../../core/time';
 import { AmountField } from '../../shared/kit/amount_field';
+import { useFirstErrorReveal } from '../../shared/kit/first_error_reveal';
 import { AppCard } from '../../shared/kit/app_card';
 import { ChoiceChips } from '../../shared/kit/choice_chips';
 import { MessageBox } from '../../shared/kit/message_box';
@@ -49,6 +50,7 @@ export function PricingScreen({ vehicleCase, clock = systemClock }: PricingScree
   const [tollText, setTollText] = useState('');
   const [picking, setPicking] = useState(false);
   const [saving, setSaving] = useState(false);
+  const { formRef, reveal } = useFirstErrorReveal();
 
   const toll = readTypedAmount(tollText, 0);
   const tollRefusal = toll !== null && toll < 0 ? 'ค่าทางด่วนติดลบไม่ได้' : null;
@@ -60,7 +62,10 @@ export function PricingScreen({ vehicleCase, clock = systemClock }: PricingScree
   const dropped = chargesDroppedBy(vehicleCase, calculation);
 
   const save = async () => {
-    if (toll === null || tollRefusal !== null) return;
+    if (toll === null || tollRefusal !== null) {
+      reveal();
+      return;
+    }
     setSaving(true);
     await pause(saveWait);
     if (!shown.current) return;
@@ -70,6 +75,7 @@ export function PricingScreen({ vehicleCase, clock = systemClock }: PricingScree
   return (
     <AppPage
       title="คำนวณค่าบริการ"
+      contentRef={formRef}
       bottomBar={
         <SaveButton label="บันทึกยอดประมาณการ" icon={<CalculateRounded />} saving={saving} onClick={() => void save()} testId="apply-calculation-button" />
       }

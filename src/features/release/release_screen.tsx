@@ -26,6 +26,7 @@ import { SectionHeader } from '../../shared/kit/section_header';
 import { tapTargetProps } from '../../shared/kit/tap_target';
 import { useSnackBar } from '../../shared/kit/use_snack_bar';
 import { AppPage, snackBarAboveBottomBar } from '../../shared/layout/app_page';
+import { useFirstErrorReveal } from '../../shared/kit/first_error_reveal';
 import { useNavigation } from '../../shared/navigation/navigation';
 import { useStillShown } from '../../shared/navigation/use_still_shown';
 import { appColors, stateColors, tone } from '../../shared/theme/theme';
@@ -80,6 +81,7 @@ export function ReleaseScreen({ vehicleCase, user, captureService, files, stamps
   const [phone, setPhone] = useState(prefill.phone);
   const [dailyRecordReference, setDailyRecordReference] = useState('');
   const [fieldErrors, setFieldErrors] = useState<ReleaseFieldErrors>({});
+  const { formRef, reveal } = useFirstErrorReveal();
   const [ticks, setTicks] = useState<ReleaseConfirmations>({ identityVerified: prefill.identityVerified, releaseOrderVerified: false, finalInspectionVerified: false });
   const [attachments, setAttachments] = useState<HandoverAttachments>(prefill.attachments);
   const [releasing, setReleasing] = useState(false);
@@ -111,7 +113,10 @@ export function ReleaseScreen({ vehicleCase, user, captureService, files, stamps
   const release = () => {
     const errors = releaseFieldErrors({ ownerName, phone, dailyRecordReference });
     setFieldErrors(errors);
-    if (Object.keys(errors).length > 0) return;
+    if (Object.keys(errors).length > 0) {
+      reveal();
+      return;
+    }
     if (issues.length > 0) {
       show(`ยังปล่อยรถไม่ได้: ${issues[0] ?? ''}`);
       return;
@@ -142,6 +147,7 @@ export function ReleaseScreen({ vehicleCase, user, captureService, files, stamps
   return (
     <AppPage
       title="รถออกและส่งมอบ"
+      contentRef={formRef}
       bottomBar={
         <Button
           fullWidth
