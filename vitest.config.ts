@@ -12,6 +12,7 @@ const backendSuites = [
   'server/stand_in_contract.test.ts',
   'server/sync_procedures.test.ts',
   'server/location_and_storage.test.ts',
+  'server/evidence_objects.test.ts',
   'server/auth_hardening.test.ts',
   'server/merged_pushes.test.ts',
   'server/personal_data.test.ts',

@@ -4,6 +4,7 @@ import {
   insertDocuments,
   pushParams,
   clientsOf,
+  sessionClaims,
   signedInClient,
   startStandInServer,
   userIdOf,
@@ -11,8 +12,12 @@ import {
   type StandInServer,
 } from './test_support.js';
 import { evidenceBytes } from '../src/core/testing/evidence_bytes.js';
+import { evidenceCategorySegment } from '../src/core/evidence/evidence_store.js';
 
 const JPEG_BYTES = evidenceBytes('jpeg', 'matrix');
+
+/** A vehicle photo's object in the entity's folder of the branch. */
+const photoPath = (storageId: string, entityId: string, fileName: string) => `${storageId}/${entityId}/${evidenceCategorySegment('รูปรอบคัน')}/${fileName}`;
 
 const STORAGE_IDS: Record<string, string> = {
   ลำลูกกา: 'lamlukka',
@@ -35,7 +40,7 @@ beforeAll(async () => {
     await insertDocuments(server, branch, [`MATRIX-${storageId}`], '2026-07-29T00:00:00Z', 'vehicle_case', { officerId: POLICE_OFFICER });
     const { error } = await executive.storage
       .from('case-evidence')
-      .upload(`${storageId}/MATRIX/EVD-MATRIX.jpg`, evidenceBytes('jpeg', storageId), { contentType: 'image/jpeg', upsert: true });
+      .upload(photoPath(storageId, 'MATRIX', 'EVD-MATRIX.jpg'), evidenceBytes('jpeg', storageId), { contentType: 'image/jpeg', upsert: true });
     if (error !== null) throw error;
   }
 }, STARTUP_TIMEOUT);
@@ -94,7 +99,7 @@ describe('row-level security by role, branch and access', () => {
       ),
     ).rejects.toMatchObject({ code: '42501' });
 
-    const download = await client.storage.from('case-evidence').download(`${storageId}/MATRIX/EVD-MATRIX.jpg`);
+    const download = await client.storage.from('case-evidence').download(photoPath(storageId, 'MATRIX', 'EVD-MATRIX.jpg'));
     // Evidence files go to those who may view evidence on the branch.
     expect(download.error === null).toBe((kind === 'own' || ORGANISATION_WIDE.has(account)) && !WITHOUT_EVIDENCE_VIEW.has(account));
 
@@ -105,7 +110,7 @@ describe('row-level security by role, branch and access', () => {
 
     const upload = await client.storage
       .from('case-evidence')
-      .upload(`${storageId}/MATRIX-${account}/EVD.jpg`, JPEG_BYTES, { contentType: 'image/jpeg', upsert: true });
+      .upload(photoPath(storageId, `MATRIX-${account}`, 'EVD.jpg'), JPEG_BYTES, { contentType: 'image/jpeg', upsert: true });
     expect(upload.error === null ? 200 : (upload.error as { status?: number }).status).toBe(mayFile ? 200 : 403);
   });
 
@@ -124,8 +129,8 @@ describe('row-level security by role, branch and access', () => {
   });
 
   it('lets each person read only their own profile and grants', async () => {
-    const userId = await userIdOf(server, 'managerLamlukka');
-    const rows = await server.database.asCaller({ role: 'authenticated', claims: { sub: userId, role: 'authenticated' } }, async (tx) => ({
+    const claims = await sessionClaims(await signedInClient(server, 'managerLamlukka'));
+    const rows = await server.database.asCaller({ role: 'authenticated', claims }, async (tx) => ({
       profiles: (await tx.query<{ employee_code: string }>('select employee_code from app.staff_profiles')).rows,
       grants: (await tx.query('select * from app.staff_branch_grants')).rows,
       branches: (await tx.query<{ name: string }>('select name from app.branches')).rows,
@@ -160,7 +165,7 @@ describe('row-level security by role, branch and access', () => {
       expect(pushed.error?.code, account).toBe('42501');
       const upload = await client.storage
         .from('case-evidence')
-        .upload(`lamlukka/CEILING/${account}.jpg`, JPEG_BYTES, { contentType: 'image/jpeg', upsert: true });
+        .upload(photoPath('lamlukka', 'CEILING', `${account}.jpg`), JPEG_BYTES, { contentType: 'image/jpeg', upsert: true });
       expect((upload.error as { status?: number } | null)?.status, account).toBe(403);
     }
   });

@@ -44,6 +44,17 @@ export class EvidenceAttachment extends defineRecord('EvidenceAttachment', {
   }
 }
 
+/** A random part for new ids; tests pass a fixed one. */
+export const randomIdPart = (): string => globalThis.crypto.randomUUID();
+
+/**
+ * The id of a new capture: the prefix, the capture time in microseconds and a random part. Its
+ * file is stored in the backend under this id, so no one can take the name before it is sent.
+ */
+export function newEvidenceId(prefix: 'EVD' | 'EVD-SIGN', microsecondsSinceEpoch: number, randomId: () => string): string {
+  return `${prefix}-${microsecondsSinceEpoch}-${randomId()}`;
+}
+
 /** Categories of photos and signatures of people met during contact, discount, release or return. */
 export const sensitiveContactEvidenceCategories: ReadonlySet<string> = new Set([
   'รูปผู้มาติดต่อ',

@@ -136,7 +136,7 @@ describe('CashReconciliationScreen', () => {
     const batch = savedAt(onSaveCashBatch.mock.calls);
     expect([batch.status, batch.systemTotal, batch.countedTotal, batch.variance, batch.createdBy]).toEqual(['deposited', 1250.5, 1200, -50.5, 'มานี ใจดี · ตำแหน่งทดสอบ']);
     expect(batch.depositEvidence?.toJson()).toEqual(
-      expect.objectContaining({ category: 'ใบนำฝากเงินสด', caption: 'ใบนำฝากเงินสด · สาขาลำลูกกา', assetPath: expect.stringMatching(/\/cash-[^/]+-20260729\/EVD-\d+\.jpg$/) }),
+      expect.objectContaining({ category: 'ใบนำฝากเงินสด', caption: 'ใบนำฝากเงินสด · สาขาลำลูกกา', assetPath: expect.stringMatching(/\/cash-[^/]+-20260729\/EVD-\d+-[0-9a-f-]{36}\.jpg$/) }),
     );
     expect(screen.getByTestId('cash-snackbar').textContent).toBe('บันทึกรอบเงินสดและเข้าคิวซิงก์แล้ว');
     expect(screen.getByText('ไม่มีเงินสดรอปิดยอด')).toBeTruthy();

@@ -18,6 +18,7 @@ import { MonotonicStamps } from '../../core/time/stamps';
 import type { AppMenuAction } from '../../shared/menu/app_menu';
 import { useNavigation } from '../../shared/navigation/navigation';
 import { ContentWidthLimit, useScreenSize } from '../../shared/layout/responsive';
+import { FrozenWhileHidden } from '../../shared/layout/frozen_while_hidden';
 import { useStillShown } from '../../shared/navigation/use_still_shown';
 import { ShiftGateScreen } from '../attendance/shift_gate_screen';
 import { DashboardScreen } from '../dashboard/dashboard_screen';
@@ -367,7 +368,7 @@ export function HomeShell(props: HomeShellProps) {
           sx={{ display: index === currentIndex ? 'block' : 'none', px: { xs: 2, md: 3 }, pt: 2 }}
         >
           {/* A tab waits for its code, hidden, until it is fetched: when the dashboard was idle or at the tab's first tap. */}
-          {(tabChunkOf(module)?.fetched ?? true) && tabScreen(module)}
+          <FrozenWhileHidden hidden={index !== currentIndex}>{(tabChunkOf(module)?.fetched ?? true) && tabScreen(module)}</FrozenWhileHidden>
         </Box>
       ))}
     </ContentWidthLimit>

@@ -342,7 +342,7 @@ describe('NewIntakeScreen photo tiles', () => {
     expect(created.evidence.map((photo) => [photo.category, photo.caption, photo.capturedBy])).toEqual([
       ['รับรถเข้า · ด้านหน้า', 'รับรถเข้า · ด้านหน้า · สาขาลำลูกกา', 'สมชาย ใจดี'],
     ]);
-    expect(created.evidence[0]?.assetPath).toMatch(/^\/documents\/evidence\/INTAKE-EMP-100\/EVD-\d+\.jpg$/);
+    expect(created.evidence[0]?.assetPath).toMatch(/^\/documents\/evidence\/INTAKE-EMP-100\/EVD-\d+-[0-9a-f-]{36}\.jpg$/);
     expect(created.timeline[0]?.detail.endsWith(' · รูปรับเข้า 1/4')).toBe(true);
   }, 30_000); // the longest walk through the form: four tile taps and a save
 });
