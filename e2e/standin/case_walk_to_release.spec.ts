@@ -4,7 +4,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { signOnPad, signOnPadOpenedBy, takePhoto } from '../capture_steps';
 import { openTab } from '../home_shell_checks';
 import { snap, top } from '../stack_page_shots';
-import { LOCAL_PASSWORD, branchManager, passwordChanger, standInClient, submitLogin, wrongCredentialsMessage } from './app_session';
+import { LOCAL_PASSWORD, branchManager, passwordChanger, standInClient, storedCase, submitLogin, wrongCredentialsMessage } from './app_session';
 import { caseOfOneTest, expectSynced, newDevice, push, syncNow } from './sync_steps';
 
 // One case walked from intake to release against the backend stand-in: the manager of ลำลูกกา
@@ -159,10 +159,12 @@ test('a case walked from intake through a release order to release keeps a vehic
     await portal.getByTestId(`officer-case-${caseId}`).click();
     await expect(top(portal).getByTestId('officer-photos')).toContainText('รูปรถ 1 รูป');
     await snap(portal, 'portal-case-photos');
-    // The sign-out ends once the queued order is pushed.
-    await portal.goBack();
-    await portal.getByTestId('officer-logout').click();
-    await expect(portal.getByTestId('login')).toBeVisible();
+    // The portal pushes the order a moment after the save. It stays signed in: a sign-out ends
+    // every session of the account, those of the other tests of the run included.
+    const manager = await standInClient(branchManager.phone, LOCAL_PASSWORD);
+    await expect
+      .poll(async () => (((await storedCase(manager, caseId))?.releaseOrders ?? []) as unknown[]).length, { timeout: 60_000 })
+      .toBe(1);
     await portal.context().close();
 
     // The order is on the manager's phone; the signature has joined the evidence, not the picture.
