@@ -15,7 +15,8 @@ export class VehicleReleaseRecord extends defineRecord('VehicleReleaseRecord', {
   towingCharge: field.amount(),
   inspectionCharge: field.amount(),
   otherCharges: field.amount(0),
-  discountAmount: field.amount(0),
+  /** The approved discounts, as the negative amount of their row. */
+  discountCharges: field.amount(0),
   totalAmount: field.amount(),
   qrToken: field.text(),
   releasedBy: field.text(''),

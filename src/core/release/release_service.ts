@@ -61,9 +61,9 @@ export function releaseChargeRows(vehicleCase: VehicleCase): ChargeRow[] {
 }
 
 /** What the release record keeps of the summary's rows besides the three named charges. */
-export function releaseRecordExtras(rows: readonly ChargeRow[]): { otherCharges: number; discountAmount: number } {
+export function releaseRecordExtras(rows: readonly ChargeRow[]): { otherCharges: number; discountCharges: number } {
   const sumOf = (label: string) => sumMoney(rows.filter((row) => row.label === label).map((row) => row.amount));
-  return { otherCharges: sumOf(otherChargesLabel), discountAmount: sumOf(discountLinesLabel) };
+  return { otherCharges: sumOf(otherChargesLabel), discountCharges: sumOf(discountLinesLabel) };
 }
 
 /**
@@ -74,7 +74,7 @@ export function releaseRecordExtras(rows: readonly ChargeRow[]): { otherCharges:
 export function releaseRecordChargeRows(record: VehicleReleaseRecord): ChargeRow[] {
   const extras = [
     { label: otherChargesLabel, amount: record.otherCharges },
-    { label: discountLinesLabel, amount: record.discountAmount },
+    { label: discountLinesLabel, amount: record.discountCharges },
   ].filter((row) => row.amount !== 0);
   const rows = [
     { label: releaseChargeLabels.parking, amount: record.parkingCharge },
