@@ -250,7 +250,7 @@ export function PayrollScreen(props: PayrollScreenProps) {
           text={openPlans > 0 ? `กำลังดำเนินการ ${openPlans} เรื่อง` : 'ไม่มีเรื่องค้าง'}
           highlighted={openPlans > 0}
           onTap={() =>
-            open((current) => <DamageDeductionScreen user={user} branch={branch} employees={branchEmployees} damagePlans={current.damagePlans} canManagePayroll={canManage} onSaveDamagePlan={current.onSaveDamagePlan} />)
+            open((current) => <DamageDeductionScreen user={user} branch={branch} employees={branchEmployees} damagePlans={current.damagePlans} payrollPeriods={current.payrollPeriods} canManagePayroll={canManage} onSaveDamagePlan={current.onSaveDamagePlan} />)
           }
         />
       </Box>

@@ -20,6 +20,9 @@ import { EvidenceScope } from '../../shared/evidence/evidence_scope';
 import { screenHolds } from '../../shared/kit/screen_holds';
 import { LivePage, LiveValue } from '../../shared/navigation/live_page';
 import { pushScreen } from '../../shared/testing/render_screen';
+import { DocumentScope } from '../../shared/documents/document_scope';
+import { documentServicesWith } from '../../core/testing/document_fixtures';
+import { MemoryDocumentChannel } from '../../core/device/memory_document_channel';
 import { VehicleDetailScreen } from './vehicle_detail_screen';
 
 const detachers: (() => void)[] = [];
@@ -61,7 +64,8 @@ function openOverRoot(opened: VehicleCase, { user = userOf('branchManager', 'ส
     />
     </EvidenceScope>
   );
-  const { detach } = pushScreen<undefined>(page);
+  const documents = documentServicesWith(new MemoryDocumentChannel(), { caseDocuments: { buildCaseSummary: async () => new Uint8Array([0x25, 0x50, 0x44, 0x46]) } });
+  const { detach } = pushScreen<undefined>(page, (app) => <DocumentScope services={documents}>{app}</DocumentScope>);
   detachers.push(detach);
   return { root, replace, clickAs: userEvent.setup({ delay: null }) };
 }
@@ -136,6 +140,20 @@ describe('VehicleDetailScreen and the root', () => {
     await act(async () => undefined);
     expect(free).toBe(false);
     await clickAs.click(within(dialog).getByTestId('close-receipt-dialog'));
+    await waitFor(() => expect(free).toBe(true));
+  });
+
+  it('keeps holding the screen while the PDF opened from the receipt is shown', async () => {
+    const { clickAs } = openOverRoot(pricedCase(500, { branch: 'สาขาคูคต' }));
+    await screen.findByTestId('case-plate');
+    const dialog = await payTheBalance(clickAs);
+    let free = false;
+    void screenHolds.whenFree().then(() => (free = true));
+    await clickAs.click(within(dialog).getByTestId('open-receipt-document'));
+    await screen.findByTestId('case-document-summary');
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(free).toBe(false);
+    act(() => window.history.back());
     await waitFor(() => expect(free).toBe(true));
   });
 

@@ -185,7 +185,7 @@ export function VehicleDetailScreen({ vehicleCase: given, onUpdateVehicleCase, u
     // A message left on screen would cover the buttons of the page opened over this one.
     hideSnack();
     const { captureService, files, stamps, clock } = devices;
-    if (opener === 'document') return void openCaseDocument(navigation, user, current);
+    if (opener === 'document') return openCaseDocument(navigation, user, current);
     if (opener === 'pricing') return finish(opener, await step(<PricingScreen vehicleCase={current} clock={clock} />));
     if (captureService === null) return;
     const capture = { vehicleCase: current, user, captureService, files, stamps, clock };
@@ -201,7 +201,7 @@ export function VehicleDetailScreen({ vehicleCase: given, onUpdateVehicleCase, u
       case 'discount':
         return finish(opener, await step(<DiscountRequestScreen vehicleCase={current} user={user} canApprove={allowedNow('approveDiscounts')} captureService={captureService} clock={clock} />));
       case 'payment': {
-        // A reminder the payment brings on waits until its receipt has been seen.
+        // A reminder the payment brings on waits until its receipt, and the PDF opened from it, have been seen.
         const release = holdScreen();
         try {
           const paid = await step(<PaymentScreen vehicleCase={current} user={user} captureService={captureService} isReceiptNumberTaken={isReceiptNumberTaken} stamps={stamps} />);
@@ -231,7 +231,7 @@ export function VehicleDetailScreen({ vehicleCase: given, onUpdateVehicleCase, u
     const openPdf = await ask<boolean>((isOpen, answer) => (
       <ReceiptDialog open={isOpen} receiptNumber={receiptNumber} withDocument={withDocument} onClose={answer} />
     ));
-    if (openPdf === true && stillShown.current) void open('document');
+    if (openPdf === true && stillShown.current) await open('document');
   };
 
   const runRecommendation = (shownRecommendation: CaseWorkflowRecommendation) => {
