@@ -755,10 +755,11 @@ begin
   else
     v_status := 'stale';
     -- The base: the version named, else the newest kept one before it, else (none named) the
-    -- newest this device wrote.
+    -- newest this device wrote before making this change.
     select * into v_base from app.sync_document_versions v
     where v.document_id = v_document.id
-      and case when p_base_revision is null then v.device_id = p_device_id else v.revision <= p_base_revision end
+      and case when p_base_revision is null then v.device_id = p_device_id and v.changed_at <= p_client_updated_at
+               else v.revision <= p_base_revision end
     order by v.revision desc
     limit 1;
     if v_base.revision is not null then
@@ -784,6 +785,9 @@ begin
     -- the stored document.
     if p_base_revision is not null and v_base.revision = p_base_revision then
       perform app_private.require_change_right(p_entity_type, v_branch.id, v_base.payload, v_incoming);
+    elsif p_entity_type <> 'vehicle_case' then
+      -- An own record stays the caller's own, whatever its base.
+      perform app_private.require_change_right(p_entity_type, v_branch.id, v_document.payload, v_incoming);
     end if;
     perform app_private.require_change_right(p_entity_type, v_branch.id, v_document.payload, v_merged);
   end if;
