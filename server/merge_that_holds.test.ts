@@ -254,7 +254,7 @@ describe('pushes outside the caller’s pulls', () => {
 describe('the bounds of a push', () => {
   it.each<[string, Json]>([
     ['an object of more than 1,000 keys', { extra: Object.fromEntries(Array.from({ length: 1001 }, (_, n) => [`k${n}`, n])) }],
-    ['a list of more than 5,000 items', { timeline: Array.from({ length: 5001 }, (_, n) => n) }],
+    ['a list of more than 2,000 items', { timeline: Array.from({ length: 2001 }, (_, n) => n) }],
     ['a list holding one id twice', { evidence: [photo('EVD-A'), photo('EVD-A')] }],
   ])('refuses %s with 22023', async (_name, changes) => {
     const entityId = `BOUNDS-${Object.keys(changes)[0] ?? ''}`;

@@ -24,7 +24,7 @@
 -- the record exists, and answers are redacted as pulls are.
 --
 -- Cost: the merge runs without JIT; a document is at most 2 MiB, an object at most 1,000 keys and
--- a list at most 5,000 items; a batch answers stale documents within 4 MiB, and past that with
+-- a list at most 2,000 items; a batch answers stale documents within 4 MiB, and past that with
 -- their revision only (the document is stamped again, so the device's next pull brings it).
 
 -- ---------------------------------------------------------------------------------------------
@@ -109,7 +109,7 @@ $$;
 -- Bounds of a pushed document
 -- ---------------------------------------------------------------------------------------------
 
--- At most 2 MiB, 64 levels deep, 1,000 keys in an object and 5,000 elements in a list; no list
+-- At most 2 MiB, 64 levels deep, 1,000 keys in an object and 2,000 elements in a list; no list
 -- holds one id twice.
 create or replace function app_private.require_bounded_payload(p_payload jsonb)
 returns void
@@ -138,8 +138,8 @@ begin
     when w.depth > 64 then 'payload nested deeper than 64 levels'
     when jsonb_typeof(w.value) = 'object' and (select count(*) from jsonb_object_keys(w.value)) > 1000
       then 'an object of the payload holds more than 1,000 keys'
-    when jsonb_typeof(w.value) = 'array' and jsonb_array_length(w.value) > 5000
-      then 'a list of the payload holds more than 5,000 items'
+    when jsonb_typeof(w.value) = 'array' and jsonb_array_length(w.value) > 2000
+      then 'a list of the payload holds more than 2,000 items'
     when jsonb_typeof(w.value) = 'array' then (
       select format('a list holds the id %s twice', e.value ->> 'id')
       from jsonb_array_elements(w.value) e
@@ -384,10 +384,14 @@ begin
     v_collided := v_counted and v_incoming ? v_key and not v_base ? v_key and v_stored -> v_key <> v_incoming -> v_key;
     if v_incoming ? v_key and not v_collided then
       v_anchor := k;
-      r_item := r_item || app_private.with_revocation_kept(p_entity_type, p_key, v_stored -> v_key, v_incoming -> v_key,
-        app_private.merge_value(
-          p_entity_type, null, p_path || jsonb_build_object('id', v_stored -> v_key ->> 'id'),
-          v_base -> v_key, p_base_known and v_base ? v_key, v_stored -> v_key, v_incoming -> v_key, p_later));
+      if v_stored -> v_key = v_incoming -> v_key then
+        r_item := r_item || (v_stored -> v_key);
+      else
+        r_item := r_item || app_private.with_revocation_kept(p_entity_type, p_key, v_stored -> v_key, v_incoming -> v_key,
+          app_private.merge_value(
+            p_entity_type, null, p_path || jsonb_build_object('id', v_stored -> v_key ->> 'id'),
+            v_base -> v_key, p_base_known and v_base ? v_key, v_stored -> v_key, v_incoming -> v_key, p_later));
+      end if;
       r_anchor := r_anchor || k; r_side := r_side || 2; r_pos := r_pos || k; r_renumber := r_renumber || false;
     elsif v_collided or v_append_only or not p_base_known or not v_base ? v_key or v_base -> v_key <> v_stored -> v_key then
       -- Kept, unless the incoming side removed it and the stored side left it as it was.
