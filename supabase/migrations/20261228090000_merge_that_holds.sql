@@ -4,16 +4,18 @@
 -- (a device that had it may still push on it until then), and each document keeps at most its 50
 -- newest versions and 8 MiB of them. A push whose named base is gone is merged over the newest
 -- kept version older than it; a push that names none over the newest version its own device
--- wrote. Only where neither exists is the merge base-less, and then a value both sides hold
--- keeps the stored one: the push only adds.
+-- wrote before making the change. Only where neither exists is the merge base-less, and then a
+-- value both sides hold keeps the stored one (unless it is null or empty): the push only adds.
 --
 -- Later, per value: of two changes of one value the later is the one made later, by the time of
 -- the push that made each (the version where the stored value last changed), not the document's
 -- latest save.
 --
--- Rights: a push is judged on its own change (its base to what it pushed) and on what it brings
--- to the stored document (the stored document to the merge, before the backend works the
--- balance out again). A balance and payment status the merge works out again are the backend's.
+-- Rights: a push is judged on its own change (the base it named to what it pushed) and on what
+-- it brings to the stored document (the stored document to the merge). A merged case's balance
+-- and payment status follow its money (one side's payments and charge lines bring that side's;
+-- money of both sides combined on a case with charge lines is worked out again): they are the
+-- backend's, and no part of either check.
 --
 -- Lists: an id twice in one list is refused whoever pushes it; items numbered by count (asset
 -- events) that two devices added under one number are both kept, the incoming side's numbered on;
@@ -333,8 +335,8 @@ $$;
 -- on after the stored side's.
 -- Order: items on both sides keep the stored order; an item of one side only goes just before
 -- the first item of both sides that follows it in its own list (stored-side ones first), or at
--- the end; a newest-first list is then ordered by its items' times, newest first, the order so
--- far settling equal times.
+-- the end. In a newest-first list the stored side's items keep their order and the incoming
+-- side's own go, newest first, before the first stored-side item older than themselves.
 create function app_private.merge_list(
   p_entity_type text, p_key text, p_path jsonb, p_whole boolean,
   p_base jsonb, p_base_known boolean, p_stored jsonb, p_incoming jsonb, p_later jsonb)
