@@ -18,6 +18,7 @@ const backendSuites = [
   'server/personal_data.test.ts',
   'server/read_scope.test.ts',
   'server/merge_table.test.ts',
+  'server/merge_that_holds.test.ts',
   'src/core/sync/sync.stand_in.test.ts',
   'src/core/auth/auth_location.stand_in.test.ts',
 ];

@@ -244,6 +244,9 @@ describe('vehicle cases by the parts a change touches', () => {
 
   it("lets the tow driver add the tow's photos and event to a case, and change nothing else", async () => {
     expect(await caseChange('yardOfficer', 'CASE-TOW', caseInYard)).toBe('applied');
+    // The case came on a tow job of the branch, which puts it in the driver's pulls.
+    const job = pushParams({ entityType: 'tow_job', entityId: 'TOW-CASE-TOW', branch: 'ลำลูกกา', clientUpdatedAt: '2026-07-29T09:59:00Z', payload: { caseId: 'CASE-TOW' } });
+    expect((await push(await clientOf('yardOfficer'), job)).error).toBeNull();
     const towPhoto = { ...photo, id: 'EVD-TOW', category: 'รูปรถยกหน้าเหตุ' };
     const towed = { ...caseInYard, evidence: [towPhoto, photo], timeline: [{ ...intakeEvent, type: 'tow' }, intakeEvent] };
     expect(await caseChange('towDriver', 'CASE-TOW', { ...towed, parkingSpace: 'C-3' })).toBe('42501');

@@ -126,8 +126,9 @@ describe('VehicleDetailScreen and the root', () => {
     const ownReceipt = /^เลขใบเสร็จ (RC-25690730-\d{6})\n/.exec(within(dialog).getByTestId('receipt-dialog-text').textContent ?? '')?.[1];
     const stored = rootCase(root);
     expect(stored?.evidence.map((attachment) => attachment.id)).toEqual(['EVD-TOW-1']);
-    expect(stored?.payments.map((payment) => payment.receiptNumber)).toEqual(['RC-OTHER', ownReceipt]);
-    expect(stored?.timeline.map((entry) => entry.type)).toEqual(['tow', 'payment']);
+    // Newest first by their own times: this payment, taken after the other phone's and the tow.
+    expect(stored?.payments.map((payment) => payment.receiptNumber)).toEqual([ownReceipt, 'RC-OTHER']);
+    expect(stored?.timeline.map((entry) => entry.type)).toEqual(['payment', 'tow']);
     expect([stored?.outstandingBalance, stored?.paymentStatus]).toEqual([0, 'paid']);
   });
 
@@ -226,5 +227,27 @@ describe('VehicleDetailScreen refusals and waits', () => {
     expect((await screen.findByTestId('case-snackbar')).textContent).toBe('บันทึกรูปเข้าคดีและ Timeline แล้ว');
     expect(rootCase(root)?.timeline[0]?.title).toBe('เพิ่มรูปหลักฐาน · รูปรอบคัน');
     expect(rootCase(root)?.evidence).toHaveLength(1);
+  });
+});
+
+describe('VehicleDetailScreen on a case two phones left to be checked', () => {
+  const twoPending = () =>
+    pricedCase(5000, {
+      branch: 'สาขาคูคต',
+      discountRequests: [
+        { ...discountRequestJson(), id: 'DISC-2', sequence: 2, status: 'pending', requestedAt: '2026-07-30T09:00:00.000' },
+        { ...discountRequestJson(), id: 'DISC-1', sequence: 1, status: 'pending' },
+      ],
+    });
+
+  it('shows the branch manager what to check', async () => {
+    openOverRoot(twoPending());
+    expect((await screen.findByTestId('case-review-notes')).textContent).toBe('ต้องตรวจสอบ: มีคำขอส่วนลดรออนุมัติ 2 รายการ คดีหนึ่งขอส่วนลดได้ครั้งละรายการเดียว');
+  });
+
+  it('shows a yard officer nothing of it', async () => {
+    openOverRoot(twoPending(), { user: userOf('yardOfficer', 'สาขาคูคต') });
+    await screen.findByTestId('case-plate');
+    expect(screen.queryByTestId('case-review-notes')).toBeNull();
   });
 });

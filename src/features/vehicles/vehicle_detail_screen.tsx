@@ -91,6 +91,7 @@ import {
   type CaseOpener,
   type DetailTab,
 } from './vehicle_detail_rules';
+import { CaseReviewAlert } from './case_review_alert';
 
 /** What the case's steps take photos, signatures and times with. */
 export interface CaseScreenDevices {
@@ -300,6 +301,7 @@ export function VehicleDetailScreen({ vehicleCase: given, onUpdateVehicleCase, u
         </Box>
         <CaseHeader vehicleCase={vehicleCase} can={can} clock={devices.clock} />
         <CaseProgressStrip vehicleCase={vehicleCase} />
+        {can('approveDiscounts') && <CaseReviewAlert vehicleCase={vehicleCase} />}
         {tab === 'overview' && <OverviewTab vehicleCase={vehicleCase} recommendation={recommendation} showPhotos={can('viewEvidence')} onNextAction={() => runRecommendation(recommendation)} clock={devices.clock} />}
         {tab === 'visitors' && <VisitorsTab vehicleCase={vehicleCase} />}
         {tab === 'propertyReturns' && <PropertyReturnsTab vehicleCase={vehicleCase} />}
