@@ -16,6 +16,7 @@ const backendSuites = [
   'server/merged_pushes.test.ts',
   'server/personal_data.test.ts',
   'server/merge_table.test.ts',
+  'server/document_shapes.test.ts',
   'src/core/sync/sync.stand_in.test.ts',
   'src/core/auth/auth_location.stand_in.test.ts',
 ];

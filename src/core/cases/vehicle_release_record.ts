@@ -1,4 +1,4 @@
-import { defineRecord, field } from '../kit/json';
+import { defineRecord, field, notBelowZero } from '../kit/json';
 
 /** The hand-over of a released vehicle; the charges are those settled at release. */
 export class VehicleReleaseRecord extends defineRecord('VehicleReleaseRecord', {
@@ -8,10 +8,10 @@ export class VehicleReleaseRecord extends defineRecord('VehicleReleaseRecord', {
   releasedAt: field.dateTime(),
   dailyRecordReference: field.text(''),
   parkingDays: field.int(),
-  parkingCharge: field.amount(),
-  towingCharge: field.amount(),
-  inspectionCharge: field.amount(),
-  totalAmount: field.amount(),
+  parkingCharge: field.money(notBelowZero),
+  towingCharge: field.money(notBelowZero),
+  inspectionCharge: field.money(notBelowZero),
+  totalAmount: field.money(notBelowZero),
   qrToken: field.text(),
   releasedBy: field.text(''),
   identityVerified: field.bool(false),

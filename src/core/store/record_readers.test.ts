@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readShape, type JsonObject, type JsonReadable, type JsonValue, type Shape } from '../kit/json';
+import { readLeavingOutBadItems, readShape, type JsonObject, type JsonReadable, type JsonValue, type Shape } from '../kit/json';
+import { readStoredRecord, skippedItemPlace } from './record_readers';
 import { compileShapeReader } from '../kit/json_compiled_reader';
 import { createDemoData } from '../demo/demo_data';
 import { SettableClock } from '../time/clock';
@@ -135,5 +136,57 @@ describe('compiled record readers', () => {
     const badEvent = { ...fullVehicleCaseJson(), timeline: [{ title: 'x' }] };
     expect(() => quick(VehicleCase, badEvent)).toThrow();
     expect(outcome(() => VehicleCase.readData(badEvent))).toStrictEqual(outcome(() => reference(VehicleCase, badEvent)));
+  });
+});
+
+describe('reading a stored record that holds items of the wrong shape', () => {
+  const withBadItems = (): JsonObject => {
+    const json = structuredClone(fullVehicleCaseJson()) as Record<string, JsonValue>;
+    const list = (key: string) => json[key] as JsonValue[];
+    list('evidence').unshift({ id: 'EVD-BAD' });
+    list('timeline').unshift({ title: 'x' });
+    list('payments').unshift('not a payment');
+    ((list('inspectionRecords')[0] as Record<string, JsonValue>)['items'] as JsonValue[]).unshift({ code: 'X', label: 'x', condition: 'broken' });
+    return json as JsonObject;
+  };
+
+  it('shows the record without each bad item, and names where each was', () => {
+    const sound = VehicleCase.fromJson(fullVehicleCaseJson());
+    const { record, skipped } = readStoredRecord(VehicleCase, withBadItems());
+    expect(record.toJson()).toStrictEqual(sound.toJson());
+    expect(skipped.map((item) => [item.record, item.keyPath, item.itemId])).toStrictEqual([
+      ['VehicleCase', 'timeline[0]', null],
+      ['VehicleCase', 'evidence[0]', 'EVD-BAD'],
+      ['VehicleCase', 'payments[0]', null],
+      ['VehicleCase', 'inspectionRecords[0].items[0]', null],
+    ]);
+    expect(skipped[1]?.problem).toBe('EvidenceAttachment.assetPath: required key is missing');
+    expect(skipped.map(skippedItemPlace)).toContain('evidence[0] EVD-BAD');
+  });
+
+  it('still fails a record whose own keys do not read, and any record read on its own', () => {
+    expect(() => readStoredRecord(VehicleCase, { ...fullVehicleCaseJson(), parkingSpace: 5 })).toThrow('VehicleCase.parkingSpace');
+    expect(() => VehicleCase.fromJson(withBadItems())).toThrow('VehicleCase.timeline[0].detail');
+  });
+
+  it('leaves out and names the same items by the quick path as by the reference, for any odd value of an item key', () => {
+    for (const [type, json] of onePerClass) {
+      for (const [key, field] of Object.entries(type.shape)) {
+        const list = json[key];
+        if (field.plan?.kind !== 'list' || !Array.isArray(list) || list.length === 0) continue;
+        const [first] = list;
+        const firstKeys = typeof first === 'object' && first !== null && !Array.isArray(first) ? Object.keys(first) : [''];
+        for (const itemKey of firstKeys) {
+          for (const value of oddValues) {
+            const item = itemKey === '' ? (value ?? null) : { ...(first as JsonObject), [itemKey]: value ?? null };
+            const variant = { ...json, [key]: [...list, item] };
+            const read = (by: () => unknown) => outcome(() => readLeavingOutBadItems(by));
+            expect(read(() => type.readData(variant)), `${type.recordName}.${key}[].${itemKey} = ${JSON.stringify(value)}`).toStrictEqual(
+              read(() => reference(type, variant)),
+            );
+          }
+        }
+      }
+    }
   });
 });

@@ -1,0 +1,53 @@
+import type { JsonObject } from '../kit/json';
+import { createDemoData } from '../demo/demo_data';
+import { SettableClock } from '../time/clock';
+import { DateTime } from '../time/date_time';
+import { sampleJson } from './record_samples';
+import { fullVehicleCaseJson, minimalVehicleCaseJson } from './test_fixtures';
+import { sampleAsset, sampleDisciplineRecord } from './back_office_records';
+
+/** A document of a synchronised kind, as a fixture or the demonstration data holds it. */
+export interface SyncedDocument {
+  readonly name: string;
+  readonly entityType: string;
+  readonly payload: JsonObject;
+}
+
+/** The fixtures' documents of every synchronised kind, stored forms and written ones, and the demonstration data. */
+export function fixtureDocuments(): SyncedDocument[] {
+  const demo = createDemoData(new SettableClock(DateTime.local({ year: 2025, month: 3, day: 1, hour: 9 })));
+  const written = (entityType: string, records: readonly { id?: string; toJson(): JsonObject }[], name: string) =>
+    records.map((record, i) => ({ name: `${name} ${i}`, entityType, payload: record.toJson() }));
+  const samples: [string, string, (n: number) => JsonObject][] = [
+    ['vehicle_case', 'sample case', (n) => sampleJson.vehicleCase(n)],
+    ['work_update', 'sample work update', (n) => sampleJson.workUpdate(n)],
+    ['attendance_event', 'sample check-in', (n) => sampleJson.attendanceEvent(n)],
+    ['tow_job', 'sample tow job', (n) => sampleJson.towJob(n)],
+    ['expense_request', 'sample expense request', (n) => sampleJson.expenseRequest(n)],
+    ['cash_batch', 'sample cash batch', (n) => sampleJson.cashBatch(n)],
+    ['duty_officer', 'sample duty officer', (n) => sampleJson.dutyOfficer(n)],
+    ['employee_location_ping', 'sample location ping', (n) => sampleJson.locationPing(n)],
+    ['location_sharing_decision', 'sample sharing decision', (n) => sampleJson.locationSharingDecision(n)],
+    ['wage_rate', 'sample wage rate', (n) => sampleJson.wageRate(n)],
+    ['payroll_period', 'sample payroll period', (n) => sampleJson.payrollPeriod(n)],
+    ['damage_deduction_plan', 'sample damage plan', (n) => sampleJson.damagePlan(n)],
+    ['payroll_adjustment', 'sample payroll adjustment', (n) => sampleJson.payrollAdjustment(n)],
+    ['discipline_record', 'sample discipline record', (n) => sampleJson.disciplineRecord(n)],
+    ['company_asset', 'sample asset', (n) => sampleJson.asset(n)],
+    ['debtor', 'sample debtor', (n) => sampleJson.debtor(n)],
+    ['invoice', 'sample invoice', (n) => sampleJson.invoice(n)],
+  ];
+  return [
+    { name: 'case of the 18 required keys', entityType: 'vehicle_case', payload: minimalVehicleCaseJson() },
+    { name: 'released case with every record', entityType: 'vehicle_case', payload: fullVehicleCaseJson() },
+    ...samples.flatMap(([entityType, name, sample]) => [1, 2, 3].map((n) => ({ name: `${name} ${n}`, entityType, payload: sample(n) }))),
+    { name: 'asset with its history', entityType: 'company_asset', payload: sampleAsset().toJson() },
+    { name: 'discipline record with deductions', entityType: 'discipline_record', payload: sampleDisciplineRecord().toJson() },
+    ...written('vehicle_case', demo.demoVehicleCases, 'demonstration case'),
+    ...written('tow_job', demo.demoTowJobs, 'demonstration tow job'),
+    ...written('duty_officer', demo.demoDutyOfficers, 'demonstration duty officer'),
+    ...written('work_update', demo.demoWorkUpdates, 'demonstration work update'),
+    ...written('attendance_event', demo.demoAttendanceEvents, 'demonstration check-in'),
+    ...written('employee_location_ping', demo.demoEmployeeLocationPings, 'demonstration location ping'),
+  ];
+}
