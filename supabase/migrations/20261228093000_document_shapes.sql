@@ -561,6 +561,65 @@ from description, jsonb_to_recordset(description.d -> 'fields') as f(
   record text, position integer, key text, required boolean, type text, members text[], nested text, element text,
   skips_others boolean, minimum numeric, below_minimum_key text, below_minimum_prefix text);
 
+-- The condition, in SQL/JSON path language, that an object holds every field of a record as the
+-- checks below would find it fitting: one path per kind that PostgreSQL evaluates in one pass over
+-- the document. It may turn down what fits (dates outside the stored form, a day 29 to 31 it
+-- cannot tell apart); those documents go to the checks below, which decide. Every comparison is
+-- guarded by the value's type first, so no part of it is unknown.
+create function app_private.record_shape_condition(p_record text)
+returns text
+language plpgsql stable set search_path = ''
+as $$
+declare
+  v_field app_private.document_fields;
+  v_key text;
+  v_typed text;
+  v_parts text[] := '{}';
+begin
+  for v_field in select * from app_private.document_fields f where f.record = p_record order by f.position loop
+    continue when v_field.type = 'anything';
+    v_key := '@' || '.' || to_json(v_field.key)::text;
+    v_typed := case v_field.type
+      when 'text' then format('%s.type() == "string"', v_key)
+      when 'bool' then format('%s.type() == "boolean"', v_key)
+      when 'amount' then format('(%1$s.type() == "number" && %1$s.abs() < 1e308)', v_key)
+      when 'int' then format('(%1$s.type() == "number" && %1$s.abs() < 1e308)', v_key)
+      when 'wholeNumber' then format('(%1$s.type() == "number" && %1$s.abs() < 1e308 && %1$s.floor() == %1$s)', v_key)
+      when 'money' then format('(%1$s.type() == "number" && %1$s.abs() < 1e12 && (%1$s * 100).floor() == %1$s * 100%2$s)', v_key,
+        case when v_field.minimum is null then ''
+             when v_field.below_minimum_key is null then format(' && %s >= %s', v_key, v_field.minimum)
+             else format(' && (%1$s >= %2$s || (@.%3$s.type() == "string" && @.%3$s starts with %4$s))', v_key, v_field.minimum,
+                         to_json(v_field.below_minimum_key)::text, to_json(v_field.below_minimum_prefix)::text) end)
+      -- The stored form, on a day that every month of its number has.
+      when 'dateTime' then format('(%1$s.type() == "string" && %1$s like_regex %2$s)', v_key, to_json(
+        '^[0-9]{4}-((0[1-9]|1[0-2])-(0[1-9]|1[0-9]|2[0-8])|(0[13-9]|1[0-2])-(29|30)|(0[13578]|1[02])-31)T([01][0-9]|2[0-3]):[0-5][0-9]:[0-5][0-9][.][0-9]{3}([0-9]{3})?Z?$'::text)::text)
+      when 'enumeration' then format('(%1$s.type() == "string" && (%2$s))', v_key,
+        (select string_agg(format('%s == %s', v_key, to_json(m)::text), ' || ') from unnest(v_field.members) m))
+      when 'record' then format('(%1$s.type() == "object" && exists(%1$s ? (%2$s)))', v_key, app_private.record_shape_condition(v_field.nested))
+      -- Elements are told by their types: a filter would unwrap an element that is a list.
+      when 'scalarList' then format('(%1$s.type() == "array" && !exists(%1$s[*].type() ? (!(@ == "string" || @ == "number" || @ == "boolean"))))', v_key)
+      when 'list' then case
+        when v_field.skips_others then format('%s.type() == "array"', v_key)
+        when v_field.element = 'text' then format('(%1$s.type() == "array" && !exists(%1$s[*].type() ? (@ != "string")))', v_key)
+        else format('(%1$s.type() == "array" && !exists(%1$s[*].type() ? (@ != "object")) && !exists(%1$s[*] ? (!(%2$s))))', v_key,
+                    app_private.record_shape_condition(v_field.nested)) end
+      end;
+    -- A list that passes over other elements still needs its records to fit.
+    if v_field.type = 'list' and v_field.skips_others and v_field.element = 'record' then
+      v_typed := format('(%1$s && !exists(%2$s[*] ? (@.type() == "object" && !(%3$s))))', v_typed, v_key,
+                        app_private.record_shape_condition(v_field.nested));
+    end if;
+    v_parts := v_parts || case when v_field.required then format('(exists(%s) && %s)', v_key, v_typed)
+                               else format('(!exists(%1$s) || %1$s.type() == "null" || %2$s)', v_key, v_typed) end;
+  end loop;
+  return coalesce(nullif(array_to_string(v_parts, ' && '), ''), 'true');
+end
+$$;
+
+alter table app_private.document_kinds add column fitting jsonpath;
+update app_private.document_kinds k set fitting = ('$ ? (' || app_private.record_shape_condition(k.record) || ')')::jsonpath;
+alter table app_private.document_kinds alter column fitting set not null;
+
 -- What is wrong with a value read as the given record: the first misfit found, with the path of its
 -- key and the id of the list item holding it; null when everything fits. One statement, with every
 -- check written out in it: a helper function per value would cost more than the checks themselves.
@@ -653,11 +712,16 @@ language plpgsql stable security definer set search_path = ''
 as $$
 declare
   v_record text;
+  v_fitting jsonpath;
   v_problem text;
 begin
-  select k.record into v_record from app_private.document_kinds k where k.entity_type = p_entity_type;
+  select k.record, k.fitting into v_record, v_fitting from app_private.document_kinds k where k.entity_type = p_entity_type;
   if v_record is null then
     raise exception using errcode = '22023', message = format('no shape is known for %s documents', coalesce(p_entity_type, 'null'));
+  end if;
+  -- Nearly every document fits as a whole; only one that may not is walked to find what.
+  if jsonb_typeof(p_payload) = 'object' and jsonb_path_exists(p_payload, v_fitting) then
+    return;
   end if;
   v_problem := app_private.record_shape_problem(v_record, p_payload);
   if v_problem is not null then
@@ -667,5 +731,5 @@ begin
 end
 $$;
 
-revoke all on function app_private.require_document_shape(text, jsonb), app_private.record_shape_problem(text, jsonb)
-  from public, anon, authenticated;
+revoke all on function app_private.require_document_shape(text, jsonb), app_private.record_shape_problem(text, jsonb),
+  app_private.record_shape_condition(text) from public, anon, authenticated;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readLeavingOutBadItems, readShape, type JsonObject, type JsonReadable, type JsonValue, type Shape } from '../kit/json';
+import { readLeavingOutBadItems, readShape, type JsonObject, type JsonValue } from '../kit/json';
+import { oddValues, recordsIn, type RecordType } from '../testing/synced_documents';
 import { readStoredRecord, skippedItemPlace } from './record_readers';
 import { compileShapeReader } from '../kit/json_compiled_reader';
 import { createDemoData } from '../demo/demo_data';
@@ -27,32 +28,6 @@ import { Debtor } from '../billing/debtor';
 import { Invoice } from '../billing/invoice';
 import { UserAccessAssignment } from '../access/user_access_assignment';
 import { AccessChangeEntry } from '../access/access_change_entry';
-
-/** A record class as its shape declares it. */
-interface RecordType {
-  readonly recordName: string;
-  readonly shape: Shape;
-  readonly prototype: object;
-  readData(json: unknown): unknown;
-  fromJson(json: unknown): { toJson(): JsonObject };
-}
-
-const isRecordType = (type: JsonReadable<unknown>): type is JsonReadable<unknown> & RecordType => 'shape' in type && 'recordName' in type;
-
-/** Every record in a stored JSON form, nested ones included, with the class that reads it. */
-function recordsIn(type: RecordType, json: JsonValue, found: [RecordType, JsonObject][] = []): [RecordType, JsonObject][] {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) return found;
-  found.push([type, json]);
-  for (const [key, field] of Object.entries(type.shape)) {
-    const plan = field.plan;
-    const value = json[key];
-    if (plan?.kind === 'record' && isRecordType(plan.type) && value !== undefined) recordsIn(plan.type, value, found);
-    if (plan?.kind === 'list' && plan.element.kind === 'record' && isRecordType(plan.element.type) && Array.isArray(value)) {
-      for (const element of value) recordsIn(plan.element.type, element, found);
-    }
-  }
-  return found;
-}
 
 const reference = (type: RecordType, json: unknown) => readShape(type.recordName, type.shape, json, Object.create(type.prototype) as Record<string, unknown>);
 const quick = (type: RecordType, json: unknown) => compileShapeReader(Object.entries(type.shape))(json, Object.create(type.prototype) as Record<string, unknown>);
@@ -89,12 +64,6 @@ const stored: [RecordType, JsonObject][] = [
 const records = stored.flatMap(([type, json]) => recordsIn(type, type.fromJson(json).toJson()));
 /** The first written form of each record class, nested classes included. */
 const onePerClass = [...new Map(records.map(([type, json]) => [type, json])).entries()];
-
-/** Values a stored key might hold that its field may refuse or read otherwise. */
-const oddValues: (JsonValue | undefined)[] = [
-  undefined, null, '', 'x', 0, -0, 7, 7.5, 1e300, true, false, [], {}, [null], ['x'], [7], [{}],
-  '2025-03-01T08:15:30.123', '2025-03-01T08:15:30.123456Z', '2025-03-01 08:15', '2025-03-01', '2025-02-29T08:00:00.000', '2025-03-01t08:15:30.123',
-];
 
 describe('compiled record readers', () => {
   it('read every written form of the fixtures by the quick path, exactly as the reference reads it', () => {

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../kit/json';
+import type { JsonObject, JsonReadable, JsonValue, Shape } from '../kit/json';
 import { createDemoData } from '../demo/demo_data';
 import { SettableClock } from '../time/clock';
 import { DateTime } from '../time/date_time';
@@ -51,3 +51,36 @@ export function fixtureDocuments(): SyncedDocument[] {
     ...written('employee_location_ping', demo.demoEmployeeLocationPings, 'demonstration location ping'),
   ];
 }
+
+/** A record class as its shape declares it. */
+export interface RecordType {
+  readonly recordName: string;
+  readonly shape: Shape;
+  readonly prototype: object;
+  readData(json: unknown): unknown;
+  fromJson(json: unknown): { toJson(): JsonObject };
+}
+
+const isRecordType = (type: JsonReadable<unknown>): type is JsonReadable<unknown> & RecordType => 'shape' in type && 'recordName' in type;
+
+/** Every record in a stored JSON form, nested ones included, with the class that reads it. */
+export function recordsIn(type: RecordType, json: JsonValue, found: [RecordType, JsonObject][] = []): [RecordType, JsonObject][] {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return found;
+  found.push([type, json]);
+  for (const [key, field] of Object.entries(type.shape)) {
+    const plan = field.plan;
+    const value = json[key];
+    if (plan?.kind === 'record' && isRecordType(plan.type) && value !== undefined) recordsIn(plan.type, value, found);
+    if (plan?.kind === 'list' && plan.element.kind === 'record' && isRecordType(plan.element.type) && Array.isArray(value)) {
+      for (const element of value) recordsIn(plan.element.type, element, found);
+    }
+  }
+  return found;
+}
+
+/** Values a stored key might hold that its field may refuse or read otherwise. */
+export const oddValues: (JsonValue | undefined)[] = [
+  undefined, null, '', 'x', 0, -0, 7, 7.5, 1e300, true, false, [], {}, [null], ['x'], [7], [{}],
+  '2025-03-01T08:15:30.123', '2025-03-01T08:15:30.123456Z', '2025-03-01 08:15', '2025-03-01', '2025-02-29T08:00:00.000', '2025-03-01t08:15:30.123',
+];
+
