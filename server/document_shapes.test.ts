@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readLeavingOutBadItems, type JsonObject, type JsonValue } from '../src/core/kit/json.js';
 import { documentReaders } from '../src/core/store/case_repository.js';
 import { documentShapes } from '../src/core/sync/document_shapes.js';
-import { fixtureDocuments, oddValues, recordsIn, type RecordType } from '../src/core/testing/synced_documents.js';
+import { fixtureDocuments, leastDocument, oddValues, recordsIn, type RecordType } from '../src/core/testing/synced_documents.js';
 import { fullVehicleCaseJson } from '../src/core/testing/test_fixtures.js';
 import { sampleJson } from '../src/core/testing/record_samples.js';
 import { STARTUP_TIMEOUT, clientsOf, pushParams, startStandInServer, type StandInServer } from './test_support.js';
@@ -155,6 +155,14 @@ describe('the shape check', () => {
     expect(await refusalOf('vehicle_case', { ...discounted, addedByALaterVersion: { any: 'thing' } })).toBeNull();
     expect(await refusalOf('duty_officer', { ...sampleJson.dutyOfficer(1), createdAt: 'no date' })).toBeNull();
     expect(await refusalOf('tow_job', { id: 'TOW-1', scheduledAt: '2025-03-01T08:00:00.000' })).toBeNull();
+  });
+
+  it('passes the least document of every kind, which its record reads whole', async () => {
+    for (const [entityType, reader] of documentReaders) {
+      const least = leastDocument(entityType);
+      expect(await refusalOf(entityType, least), entityType).toBeNull();
+      expect(readLeavingOutBadItems(() => reader.fromJson(least)).skipped, entityType).toEqual([]);
+    }
   });
 
   it('refuses a kind it knows no shape of', async () => {

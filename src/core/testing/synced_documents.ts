@@ -3,6 +3,8 @@ import { createDemoData } from '../demo/demo_data';
 import { SettableClock } from '../time/clock';
 import { DateTime } from '../time/date_time';
 import { sampleJson } from './record_samples';
+import { documentShapes } from '../sync/document_shapes';
+import type { FieldShapeRow } from '../kit/record_shapes';
 import { fullVehicleCaseJson, minimalVehicleCaseJson } from './test_fixtures';
 import { sampleAsset, sampleDisciplineRecord } from './back_office_records';
 
@@ -84,3 +86,45 @@ export const oddValues: (JsonValue | undefined)[] = [
   '2025-03-01T08:15:30.123', '2025-03-01T08:15:30.123456Z', '2025-03-01 08:15', '2025-03-01', '2025-02-29T08:00:00.000', '2025-03-01t08:15:30.123',
 ];
 
+
+/**
+ * The least document of a kind that its record reads and the backend's shape check takes: every
+ * required key at a plain value (texts empty, numbers 0, the first member, lists empty), for a
+ * test to lay its own fields over.
+ */
+export function leastDocument(entityType: string): JsonObject {
+  const { kinds, fields } = documentShapes();
+  const leastOf = (record: string): JsonObject => {
+    const json: Record<string, JsonValue> = {};
+    for (const row of fields) {
+      if (row.record !== record || !row.required) continue;
+      json[row.key] = leastValue(row, leastOf);
+    }
+    return json as JsonObject;
+  };
+  const kind = kinds.find((k) => k.entity_type === entityType);
+  if (!kind) throw new Error(`no documents of ${entityType}`);
+  return leastOf(kind.record);
+}
+
+function leastValue(row: FieldShapeRow, leastOf: (record: string) => JsonObject): JsonValue {
+  switch (row.type) {
+    case 'text':
+      return '';
+    case 'bool':
+      return false;
+    case 'dateTime':
+      return '2026-07-29T09:00:00.000';
+    case 'enumeration':
+      return row.members?.[0] ?? '';
+    case 'record':
+      return leastOf(row.nested ?? '');
+    case 'list':
+    case 'scalarList':
+      return [];
+    case 'anything':
+      return null;
+    default:
+      return 0;
+  }
+}
