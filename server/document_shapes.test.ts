@@ -71,7 +71,7 @@ const attacks: [string, string, JsonValue, string][] = [
     'payments[0].amount must not be below 0 (item NEW-payments)'],
   ['a payment of the text NaN', 'vehicle_case', withNewItem('payments', (p) => (p['amount'] = 'NaN')), 'payments[0].amount must be a number'],
   ['a payment of 1e308', 'vehicle_case', withNewItem('payments', (p) => (p['amount'] = 1e308)),
-    'payments[0].amount must be an amount below a trillion baht'],
+    'payments[0].amount must be smaller than 1000000000000 in size'],
   ['a payment of a tenth of a satang', 'vehicle_case', withNewItem('payments', (p) => (p['amount'] = 0.001)),
     'payments[0].amount must be in whole satang'],
   ['a balance of a text', 'vehicle_case', { ...soundCase, outstandingBalance: 'abc' }, 'outstandingBalance must be a number'],
@@ -106,7 +106,8 @@ describe("the backend's table of document shapes", () => {
     const byName = (a: { entity_type: string }, b: { entity_type: string }) => (a.entity_type < b.entity_type ? -1 : 1);
     expect(kinds).toEqual([...expected.kinds].sort(byName));
     const sorted = [...expected.fields].sort((a, b) => (a.record === b.record ? a.position - b.position : a.record < b.record ? -1 : 1));
-    expect(fields.map((row) => ({ ...row, minimum: row['minimum'] === null ? null : Number(row['minimum']) }))).toEqual(sorted);
+    const asNumber = (value: unknown) => (value === null ? null : Number(value));
+    expect(fields.map((row) => ({ ...row, minimum: asNumber(row['minimum']), maximum: asNumber(row['maximum']) }))).toEqual(sorted);
   });
 
   it('has a shape for every kind a push may write', async () => {
@@ -215,11 +216,12 @@ describe('the shape check and the app\'s readers', () => {
     for (const [type, json] of onePerClass) {
       const variants = variantsOf(type, json);
       const verdicts = await server.database.asOwner(async (tx) => {
+        const condition = (await tx.query<{ path: string }>("select '$ ? (' || app_private.record_shape_condition($1) || ')' as path", [type.recordName]))
+          .rows[0]?.path;
         const { rows } = await tx.query<{ fits: boolean; quick: boolean }>(
-          `select app_private.record_shape_problem($1, e.v) is null as fits,
-                  jsonb_path_exists(e.v, ('$ ? (' || app_private.record_shape_condition($1) || ')')::jsonpath) as quick
+          `select app_private.record_shape_problem($1, e.v) is null as fits, jsonb_path_exists(e.v, $3::jsonpath) as quick
            from jsonb_array_elements($2::jsonb) with ordinality e(v, n) order by e.n`,
-          [type.recordName, JSON.stringify(variants)],
+          [type.recordName, JSON.stringify(variants), condition],
         );
         return rows;
       });

@@ -8,7 +8,7 @@
 -- (src/core/sync/document_shapes.ts) and held equal to them by a test; the description below is
 -- generated, never edited by hand.
 --
--- Money is a number of whole satang below a trillion baht in size, not below its minimum unless
+-- Money is a number of whole satang below its bound in size, not below its minimum unless
 -- the record's text key names the prefix that allows it (a discount line of a case's charges).
 -- Keys the records do not declare are left as they are: the readers pass over them.
 --
@@ -33,6 +33,7 @@ create table app_private.document_fields (
   element text check (element in ('text', 'record')),
   skips_others boolean not null,
   minimum numeric,
+  maximum numeric,
   below_minimum_key text,
   below_minimum_prefix text,
   primary key (record, key)
@@ -81,7 +82,7 @@ with description as (select $shapes$
 {"record":"VehicleCase","position":13,"key":"status","required":true,"type":"enumeration","members":["inYard","awaitingRelease","released","auctioned"]},
 {"record":"VehicleCase","position":14,"key":"inspectionComplete","required":true,"type":"bool"},
 {"record":"VehicleCase","position":15,"key":"documentsComplete","required":true,"type":"bool"},
-{"record":"VehicleCase","position":16,"key":"outstandingBalance","required":true,"type":"money","minimum":0},
+{"record":"VehicleCase","position":16,"key":"outstandingBalance","required":true,"type":"money","minimum":0,"maximum":1000000000000},
 {"record":"VehicleCase","position":17,"key":"paymentStatus","type":"enumeration","members":["notCalculated","pending","partiallyPaid","paid"]},
 {"record":"CaseEvent","position":0,"key":"title","required":true,"type":"text"},
 {"record":"CaseEvent","position":1,"key":"detail","required":true,"type":"text"},
@@ -121,10 +122,10 @@ with description as (select $shapes$
 {"record":"VehicleCase","position":38,"key":"towMethod","type":"text"},
 {"record":"ChargeSnapshotItem","position":0,"key":"code","required":true,"type":"text"},
 {"record":"ChargeSnapshotItem","position":1,"key":"label","required":true,"type":"text"},
-{"record":"ChargeSnapshotItem","position":2,"key":"amount","required":true,"type":"money","minimum":0,"below_minimum_key":"code","below_minimum_prefix":"DISCOUNT:"},
+{"record":"ChargeSnapshotItem","position":2,"key":"amount","required":true,"type":"money","minimum":0,"maximum":1000000000000,"below_minimum_key":"code","below_minimum_prefix":"DISCOUNT:"},
 {"record":"VehicleCase","position":39,"key":"latestChargeItems","type":"list","nested":"ChargeSnapshotItem","element":"record"},
 {"record":"PaymentRecord","position":0,"key":"id","required":true,"type":"text"},
-{"record":"PaymentRecord","position":1,"key":"amount","required":true,"type":"money","minimum":0},
+{"record":"PaymentRecord","position":1,"key":"amount","required":true,"type":"money","minimum":0,"maximum":1000000000000},
 {"record":"PaymentRecord","position":2,"key":"method","required":true,"type":"text"},
 {"record":"PaymentRecord","position":3,"key":"paidAt","required":true,"type":"dateTime"},
 {"record":"PaymentRecord","position":4,"key":"receivedBy","required":true,"type":"text"},
@@ -179,9 +180,9 @@ with description as (select $shapes$
 {"record":"VehicleInspectionItem","position":0,"key":"code","required":true,"type":"text"},
 {"record":"VehicleInspectionItem","position":1,"key":"label","required":true,"type":"text"},
 {"record":"VehicleInspectionItem","position":2,"key":"condition","type":"enumeration","members":["normal","damaged","missing"]},
-{"record":"VehicleInspectionItem","position":3,"key":"estimatedCost","type":"money","minimum":0},
+{"record":"VehicleInspectionItem","position":3,"key":"estimatedCost","type":"money","minimum":0,"maximum":1000000000000},
 {"record":"VehicleInspectionRecord","position":10,"key":"items","type":"list","nested":"VehicleInspectionItem","element":"record"},
-{"record":"VehicleInspectionRecord","position":11,"key":"estimatedTotal","type":"money","minimum":0},
+{"record":"VehicleInspectionRecord","position":11,"key":"estimatedTotal","type":"money","minimum":0,"maximum":1000000000000},
 {"record":"VehicleInspectionRecord","position":12,"key":"photoEvidenceIds","type":"list","element":"text"},
 {"record":"VehicleInspectionRecord","position":13,"key":"handoverSignatureEvidenceId","type":"text"},
 {"record":"VehicleInspectionRecord","position":14,"key":"officerSignatureEvidenceId","type":"text"},
@@ -198,14 +199,14 @@ with description as (select $shapes$
 {"record":"DiscountRequest","position":6,"key":"requesterName","type":"text"},
 {"record":"DiscountRequest","position":7,"key":"phone","type":"text"},
 {"record":"DiscountRequest","position":8,"key":"calculationAsOf","required":true,"type":"dateTime"},
-{"record":"DiscountRequest","position":9,"key":"towingCharge","type":"money","minimum":0},
-{"record":"DiscountRequest","position":10,"key":"winchCharge","type":"money","minimum":0},
-{"record":"DiscountRequest","position":11,"key":"parkingCharge","type":"money","minimum":0},
-{"record":"DiscountRequest","position":12,"key":"inspectionCharge","type":"money","minimum":0},
+{"record":"DiscountRequest","position":9,"key":"towingCharge","type":"money","minimum":0,"maximum":1000000000000},
+{"record":"DiscountRequest","position":10,"key":"winchCharge","type":"money","minimum":0,"maximum":1000000000000},
+{"record":"DiscountRequest","position":11,"key":"parkingCharge","type":"money","minimum":0,"maximum":1000000000000},
+{"record":"DiscountRequest","position":12,"key":"inspectionCharge","type":"money","minimum":0,"maximum":1000000000000},
 {"record":"DiscountRequest","position":13,"key":"parkingDays","type":"int"},
-{"record":"DiscountRequest","position":14,"key":"discountAmount","type":"money","minimum":0},
-{"record":"DiscountRequest","position":15,"key":"totalBeforeDiscount","type":"money","minimum":0},
-{"record":"DiscountRequest","position":16,"key":"totalAfterDiscount","type":"money","minimum":0},
+{"record":"DiscountRequest","position":14,"key":"discountAmount","type":"money","minimum":0,"maximum":1000000000000},
+{"record":"DiscountRequest","position":15,"key":"totalBeforeDiscount","type":"money","minimum":0,"maximum":1000000000000},
+{"record":"DiscountRequest","position":16,"key":"totalAfterDiscount","type":"money","minimum":0,"maximum":1000000000000},
 {"record":"DiscountRequest","position":17,"key":"status","type":"enumeration","members":["pending","approved","rejected"]},
 {"record":"DiscountRequest","position":18,"key":"customerPhotoEvidenceId","type":"text"},
 {"record":"DiscountRequest","position":19,"key":"slipEvidenceId","type":"text"},
@@ -243,10 +244,10 @@ with description as (select $shapes$
 {"record":"VehicleReleaseRecord","position":3,"key":"releasedAt","required":true,"type":"dateTime"},
 {"record":"VehicleReleaseRecord","position":4,"key":"dailyRecordReference","type":"text"},
 {"record":"VehicleReleaseRecord","position":5,"key":"parkingDays","required":true,"type":"int"},
-{"record":"VehicleReleaseRecord","position":6,"key":"parkingCharge","required":true,"type":"money","minimum":0},
-{"record":"VehicleReleaseRecord","position":7,"key":"towingCharge","required":true,"type":"money","minimum":0},
-{"record":"VehicleReleaseRecord","position":8,"key":"inspectionCharge","required":true,"type":"money","minimum":0},
-{"record":"VehicleReleaseRecord","position":9,"key":"totalAmount","required":true,"type":"money","minimum":0},
+{"record":"VehicleReleaseRecord","position":6,"key":"parkingCharge","required":true,"type":"money","minimum":0,"maximum":1000000000000},
+{"record":"VehicleReleaseRecord","position":7,"key":"towingCharge","required":true,"type":"money","minimum":0,"maximum":1000000000000},
+{"record":"VehicleReleaseRecord","position":8,"key":"inspectionCharge","required":true,"type":"money","minimum":0,"maximum":1000000000000},
+{"record":"VehicleReleaseRecord","position":9,"key":"totalAmount","required":true,"type":"money","minimum":0,"maximum":1000000000000},
 {"record":"VehicleReleaseRecord","position":10,"key":"qrToken","required":true,"type":"text"},
 {"record":"VehicleReleaseRecord","position":11,"key":"releasedBy","type":"text"},
 {"record":"VehicleReleaseRecord","position":12,"key":"identityVerified","type":"bool"},
@@ -307,8 +308,8 @@ with description as (select $shapes$
 {"record":"TowJob","position":23,"key":"distanceKm","type":"amount"},
 {"record":"TowJob","position":24,"key":"winchUsed","type":"bool"},
 {"record":"TowJob","position":25,"key":"otherDetails","type":"text"},
-{"record":"TowJob","position":26,"key":"otherCharge","type":"money","minimum":0},
-{"record":"TowJob","position":27,"key":"outstandingBalance","type":"money","minimum":0},
+{"record":"TowJob","position":26,"key":"otherCharge","type":"money","minimum":0,"maximum":1000000000000},
+{"record":"TowJob","position":27,"key":"outstandingBalance","type":"money","minimum":0,"maximum":1000000000000},
 {"record":"TowJob","position":28,"key":"mapReference","type":"text"},
 {"record":"TowJob","position":29,"key":"createdBy","type":"text"},
 {"record":"TowJob","position":30,"key":"evidence","type":"list","nested":"EvidenceAttachment","element":"record"},
@@ -556,10 +557,10 @@ $shapes$::jsonb as d)
   select k.entity_type, k.record from description, jsonb_to_recordset(description.d -> 'kinds') as k(entity_type text, record text))
 insert into app_private.document_fields
 select f.record, f.position, f.key, coalesce(f.required, false), f.type, f.members, f.nested, f.element, coalesce(f.skips_others, false),
-       f.minimum, f.below_minimum_key, f.below_minimum_prefix
+       f.minimum, f.maximum, f.below_minimum_key, f.below_minimum_prefix
 from description, jsonb_to_recordset(description.d -> 'fields') as f(
   record text, position integer, key text, required boolean, type text, members text[], nested text, element text,
-  skips_others boolean, minimum numeric, below_minimum_key text, below_minimum_prefix text);
+  skips_others boolean, minimum numeric, maximum numeric, below_minimum_key text, below_minimum_prefix text);
 
 -- The condition, in SQL/JSON path language, that an object holds every field of a record as the
 -- checks below would find it fitting: one path per kind that PostgreSQL evaluates in one pass over
@@ -585,11 +586,12 @@ begin
       when 'amount' then format('(%1$s.type() == "number" && %1$s.abs() < 1e308)', v_key)
       when 'int' then format('(%1$s.type() == "number" && %1$s.abs() < 1e308)', v_key)
       when 'wholeNumber' then format('(%1$s.type() == "number" && %1$s.abs() < 1e308 && %1$s.floor() == %1$s)', v_key)
-      when 'money' then format('(%1$s.type() == "number" && %1$s.abs() < 1e12 && (%1$s * 100).floor() == %1$s * 100%2$s)', v_key,
+      when 'money' then format('(%1$s.type() == "number" && %1$s.abs() < %3$s && (%1$s * 100).floor() == %1$s * 100%2$s)', v_key,
         case when v_field.minimum is null then ''
              when v_field.below_minimum_key is null then format(' && %s >= %s', v_key, v_field.minimum)
              else format(' && (%1$s >= %2$s || (@.%3$s.type() == "string" && @.%3$s starts with %4$s))', v_key, v_field.minimum,
-                         to_json(v_field.below_minimum_key)::text, to_json(v_field.below_minimum_prefix)::text) end)
+                         to_json(v_field.below_minimum_key)::text, to_json(v_field.below_minimum_prefix)::text) end,
+        v_field.maximum)
       -- The stored form, on a day that every month of its number has.
       when 'dateTime' then format('(%1$s.type() == "string" && %1$s like_regex %2$s)', v_key, to_json(
         '^[0-9]{4}-((0[1-9]|1[0-2])-(0[1-9]|1[0-9]|2[0-8])|(0[13-9]|1[0-2])-(29|30)|(0[13578]|1[02])-31)T([01][0-9]|2[0-3]):[0-5][0-9]:[0-5][0-9][.][0-9]{3}([0-9]{3})?Z?$'::text)::text)
@@ -681,7 +683,7 @@ as $$
       when abs(value.v::numeric) > 1.7976931348623157e308 then 'must be a finite number'
       when f.type = 'wholeNumber' then case when value.v::numeric <> trunc(value.v::numeric) then 'must be a whole number' end
       when f.type = 'money' then case
-        when abs(value.v::numeric) >= 1e12 then 'must be an amount below a trillion baht'
+        when abs(value.v::numeric) >= f.maximum then format('must be smaller than %s in size', f.maximum)
         when value.v::numeric <> round(value.v::numeric, 2) then 'must be in whole satang (at most two decimals)'
         when value.v::numeric < f.minimum
              and not coalesce(starts_with(o.value ->> f.below_minimum_key, f.below_minimum_prefix), false)

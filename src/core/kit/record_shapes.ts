@@ -1,4 +1,4 @@
-import type { ElementPlan, Field, JsonReadable, Shape } from './json';
+import { type ElementPlan, type Field, type JsonReadable, moneyLimit, type Shape } from './json';
 
 /**
  * What a record's reader requires of its JSON, field by field, as rows a backend can check a
@@ -20,8 +20,9 @@ export interface FieldShapeRow {
   readonly element: 'text' | 'record' | null;
   /** A list whose elements of another kind are passed over, not refused. */
   readonly skips_others: boolean;
-  /** Money: its floor, and the text key whose prefix lets it lie below. */
+  /** Money: its floor, the bound of its size (exclusive), and the text key whose prefix lets it lie below the floor. */
   readonly minimum: number | null;
+  readonly maximum: number | null;
   readonly below_minimum_key: string | null;
   readonly below_minimum_prefix: string | null;
 }
@@ -43,7 +44,7 @@ function declared(type: JsonReadable<unknown>, where: string): DeclaredRecord {
   return type;
 }
 
-const noMoney = { minimum: null, below_minimum_key: null, below_minimum_prefix: null } as const;
+const noMoney = { minimum: null, maximum: null, below_minimum_key: null, below_minimum_prefix: null } as const;
 const plain = { members: null, nested: null, element: null, skips_others: false, ...noMoney } as const;
 
 function rowOf(record: string, position: number, key: string, f: Field<unknown>, visit: (type: DeclaredRecord) => void): FieldShapeRow {
@@ -72,7 +73,7 @@ function rowOf(record: string, position: number, key: string, f: Field<unknown>,
       if (f.money) {
         const below = f.money.belowMinimumWhen;
         return {
-          ...base, ...plain, type: 'money', minimum: f.money.minimum,
+          ...base, ...plain, type: 'money', minimum: f.money.minimum, maximum: moneyLimit,
           below_minimum_key: below?.key ?? null, below_minimum_prefix: below?.prefix ?? null,
         };
       }
@@ -84,8 +85,8 @@ function rowOf(record: string, position: number, key: string, f: Field<unknown>,
 
 /** The row with its properties in the table's column order. */
 function inColumnOrder(row: FieldShapeRow): FieldShapeRow {
-  const { record, position, key, required, type, members, nested, element, skips_others, minimum, below_minimum_key, below_minimum_prefix } = row;
-  return { record, position, key, required, type, members, nested, element, skips_others, minimum, below_minimum_key, below_minimum_prefix };
+  const { record, position, key, required, type, members, nested, element, skips_others, minimum, maximum, below_minimum_key, below_minimum_prefix } = row;
+  return { record, position, key, required, type, members, nested, element, skips_others, minimum, maximum, below_minimum_key, below_minimum_prefix };
 }
 
 /** The rows of the given records and of every record they nest, each record once, in the order met. */
