@@ -6,14 +6,17 @@
 -- bool, amount, money, int, wholeNumber, dateTime, enumeration with its members, record, list of
 -- texts or records, scalarList, anything). Both are written from the app's record declarations
 -- (src/core/sync/document_shapes.ts) and held equal to them by a test; the description below is
--- generated, never edited by hand.
+-- generated, never edited by hand: UPDATE_DOCUMENT_SHAPES=1 npx vitest run --project pglite
+-- src/core/sync/document_shapes.test.ts writes it again after a record changes.
 --
 -- Money is a number of whole satang below its bound in size, not below its minimum unless
 -- the record's text key names the prefix that allows it (a discount line of a case's charges).
 -- Keys the records do not declare are left as they are: the readers pass over them.
 --
 -- app_private.require_document_shape(entity type, document) refuses with 22023 a document that
--- does not fit, naming the kind, the document's id, the key with its path and the item's id.
+-- does not fit, naming the kind, the document's id, the key with its path and the item's id. A
+-- document the app wrote is taken by one path condition per kind (document_kinds.fitting); only
+-- one that it turns down is walked field by field to find what does not fit.
 
 create table app_private.document_kinds (
   entity_type text primary key,
@@ -564,8 +567,8 @@ from description, jsonb_to_recordset(description.d -> 'fields') as f(
 
 -- The condition, in SQL/JSON path language, that an object holds every field of a record as the
 -- checks below would find it fitting: one path per kind that PostgreSQL evaluates in one pass over
--- the document. It may turn down what fits (dates outside the stored form, a day 29 to 31 it
--- cannot tell apart); those documents go to the checks below, which decide. Every comparison is
+-- the document. It may turn down what fits (a date-time in another form than the stored one, a
+-- 29 February); those documents go to the checks below, which decide. Every comparison is
 -- guarded by the value's type first, so no part of it is unknown.
 create function app_private.record_shape_condition(p_record text)
 returns text
