@@ -19,6 +19,7 @@ const backendSuites = [
   'server/read_scope.test.ts',
   'server/merge_table.test.ts',
   'server/merge_that_holds.test.ts',
+  'server/document_shapes.test.ts',
   'src/core/sync/sync.stand_in.test.ts',
   'src/core/auth/auth_location.stand_in.test.ts',
 ];

@@ -1,4 +1,4 @@
-import { type DataOf, defineRecord, field, withChanges } from '../kit/json';
+import { type DataOf, defineRecord, field, notBelowZero, withChanges } from '../kit/json';
 
 export const DiscountRequestStatus = ['pending', 'approved', 'rejected'] as const;
 export type DiscountRequestStatus = (typeof DiscountRequestStatus)[number];
@@ -19,14 +19,14 @@ const discountRequestShape = {
   requesterName: field.text(''),
   phone: field.text(''),
   calculationAsOf: field.dateTime(),
-  towingCharge: field.amount(0),
-  winchCharge: field.amount(0),
-  parkingCharge: field.amount(0),
-  inspectionCharge: field.amount(0),
+  towingCharge: field.money(notBelowZero, 0),
+  winchCharge: field.money(notBelowZero, 0),
+  parkingCharge: field.money(notBelowZero, 0),
+  inspectionCharge: field.money(notBelowZero, 0),
   parkingDays: field.int(0),
-  discountAmount: field.amount(0),
-  totalBeforeDiscount: field.amount(0),
-  totalAfterDiscount: field.amount(0),
+  discountAmount: field.money(notBelowZero, 0),
+  totalBeforeDiscount: field.money(notBelowZero, 0),
+  totalAfterDiscount: field.money(notBelowZero, 0),
   status: field.enumeration(DiscountRequestStatus, 'pending'),
   customerPhotoEvidenceId: field.optionalText(),
   slipEvidenceId: field.optionalText(),

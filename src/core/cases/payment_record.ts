@@ -1,9 +1,9 @@
-import { defineRecord, field } from '../kit/json';
+import { defineRecord, field, notBelowZero } from '../kit/json';
 
 /** One payment received on a case. */
 export class PaymentRecord extends defineRecord('PaymentRecord', {
   id: field.text(),
-  amount: field.amount(),
+  amount: field.money(notBelowZero),
   method: field.text(),
   paidAt: field.dateTime(),
   receivedBy: field.text(),

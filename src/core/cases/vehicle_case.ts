@@ -2,7 +2,7 @@ import { CaseEvent } from './case_event';
 import { ChargeSnapshotItem } from './charge_snapshot_item';
 import { DiscountRequest } from './discount_request';
 import { EvidenceAttachment } from '../evidence/evidence_attachment';
-import { type DataOf, defineRecord, field, withChanges } from '../kit/json';
+import { type DataOf, defineRecord, field, notBelowZero, withChanges } from '../kit/json';
 import { sumMoney } from '../kit/money_amounts';
 import { PaymentRecord } from './payment_record';
 import { PropertyReturnRecord } from './property_return_record';
@@ -41,7 +41,7 @@ const vehicleCaseShape = {
   status: field.enumeration(CustodyStatus),
   inspectionComplete: field.bool(),
   documentsComplete: field.bool(),
-  outstandingBalance: field.amount(),
+  outstandingBalance: field.money(notBelowZero),
   paymentStatus: field.enumeration(PaymentStatus, 'notCalculated'),
   timeline: field.list(CaseEvent),
   evidence: field.listOrEmpty(EvidenceAttachment),

@@ -1,5 +1,5 @@
 import { joinFilledParts } from '../kit/address_parts';
-import { defineRecord, field } from '../kit/json';
+import { defineRecord, field, notBelowZero } from '../kit/json';
 
 export const VehicleInspectionCondition = ['normal', 'damaged', 'missing'] as const;
 export type VehicleInspectionCondition = (typeof VehicleInspectionCondition)[number];
@@ -15,7 +15,7 @@ export class VehicleInspectionItem extends defineRecord('VehicleInspectionItem',
   code: field.text(),
   label: field.text(),
   condition: field.enumeration(VehicleInspectionCondition, 'normal'),
-  estimatedCost: field.amount(0),
+  estimatedCost: field.money(notBelowZero, 0),
 }) {
   static fromJson(json: unknown): VehicleInspectionItem {
     return new VehicleInspectionItem(VehicleInspectionItem.readData(json));
@@ -35,7 +35,7 @@ export class VehicleInspectionRecord extends defineRecord('VehicleInspectionReco
   incidentDistrict: field.text(''),
   incidentProvince: field.text(''),
   items: field.listOrEmpty(VehicleInspectionItem),
-  estimatedTotal: field.amount(0),
+  estimatedTotal: field.money(notBelowZero, 0),
   photoEvidenceIds: field.textListOrEmpty(),
   handoverSignatureEvidenceId: field.text(''),
   officerSignatureEvidenceId: field.text(''),

@@ -1,4 +1,4 @@
-import { defineRecord, field } from '../kit/json';
+import { defineRecord, field, notBelowZero } from '../kit/json';
 
 /**
  * The hand-over of a released vehicle; the charges are those settled at release, in the rows the
@@ -11,13 +11,13 @@ export class VehicleReleaseRecord extends defineRecord('VehicleReleaseRecord', {
   releasedAt: field.dateTime(),
   dailyRecordReference: field.text(''),
   parkingDays: field.int(),
-  parkingCharge: field.amount(),
-  towingCharge: field.amount(),
-  inspectionCharge: field.amount(),
-  otherCharges: field.amount(0),
+  parkingCharge: field.money(notBelowZero),
+  towingCharge: field.money(notBelowZero),
+  inspectionCharge: field.money(notBelowZero),
+  otherCharges: field.money(notBelowZero, 0),
   /** The approved discounts, as the negative amount of their row. */
-  discountCharges: field.amount(0),
-  totalAmount: field.amount(),
+  discountCharges: field.money({ minimum: null }, 0),
+  totalAmount: field.money(notBelowZero),
   qrToken: field.text(),
   releasedBy: field.text(''),
   identityVerified: field.bool(false),

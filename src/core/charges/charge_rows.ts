@@ -1,4 +1,4 @@
-import type { ChargeSnapshotItem } from '../cases/charge_snapshot_item';
+import { type ChargeSnapshotItem, discountCodePrefix } from '../cases/charge_snapshot_item';
 import { toSatang } from '../kit/money_amounts';
 
 /** One line of a view's charge summary. */
@@ -16,7 +16,7 @@ export interface ChargeGroup {
 export const otherChargesLabel = 'ค่าบริการอื่น';
 export const discountLinesLabel = 'ส่วนลด';
 
-const isDiscountCode = (code: string) => code.startsWith('DISCOUNT:');
+const isDiscountCode = (code: string) => code.startsWith(discountCodePrefix);
 
 function sumInSatang(amounts: readonly number[]): number {
   return amounts.reduce((total, amount) => total + toSatang(amount), 0);

@@ -1,5 +1,5 @@
 import { CaseWorkflowService } from '../cases/case_workflow_service';
-import { ChargeSnapshotItem } from '../cases/charge_snapshot_item';
+import { ChargeSnapshotItem, discountCodePrefix } from '../cases/charge_snapshot_item';
 import { CaseEvent } from '../cases/case_event';
 import { DiscountRequest } from '../cases/discount_request';
 import { nextSequence, phoneDigitCount } from '../cases/record_sequence';
@@ -142,7 +142,7 @@ export const DiscountService = {
       approvedAt: approval.approvedAt,
     });
     const discountLine = new ChargeSnapshotItem({
-      code: `DISCOUNT:${request.id}`,
+      code: `${discountCodePrefix}${request.id}`,
       label: `ส่วนลดที่อนุมัติ #${request.sequence}`,
       amount: -request.discountAmount,
     });

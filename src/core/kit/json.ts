@@ -1,5 +1,6 @@
 import { DateTime } from '../time/date_time';
 import { compileShapeReader, type ShapeReader } from './json_compiled_reader';
+import { roundToSatang } from './money_amounts';
 import { errorText } from './rule_errors';
 
 /**
@@ -59,7 +60,30 @@ export interface Field<T, HasDefault extends boolean = boolean> {
   fallback(): T;
   /** Why a value given to a record's constructor could not be written and read back; null when it can. */
   refusal?(value: T): string | null;
+  /** For a money field: what it holds beyond any finite number. */
+  readonly money?: MoneyRule;
+  /** For a field of its own rule: what it reads, as the backend checks it. */
+  readonly accepts?: CustomValue;
 }
+
+/**
+ * An amount of baht as the books keep it: whole satang, below `moneyLimit` in size, and not
+ * below `minimum` unless the record's text key `belowMinimumWhen.key` starts with its prefix
+ * (a discount line, say).
+ */
+export interface MoneyRule {
+  readonly minimum: number | null;
+  readonly belowMinimumWhen?: { readonly key: string; readonly prefix: string };
+}
+
+/** Money that is never below zero. */
+export const notBelowZero: MoneyRule = { minimum: 0 };
+
+/** Amounts of money are smaller than this (a trillion baht) in size. */
+export const moneyLimit = 1e12;
+
+/** What a field of its own rule reads: any value (or none), or a list of texts, finite numbers and booleans. */
+export type CustomValue = 'anything' | 'scalarList';
 
 /** A record class that can be read from its JSON form. */
 export interface JsonReadable<T> {
@@ -154,18 +178,77 @@ class NestedProblem extends FieldProblem {
   }
 }
 
-/** Elements that `keep` refuses are dropped without failing the read. */
+// ---------------------------------------------------------------------------------------------
+// List items left out
+
+/** A list item a read left out because it could not be read; its list's record was read without it. */
+export interface SkippedItem {
+  /** The record read, for example "VehicleCase". */
+  readonly record: string;
+  /** Where the item was, with the path into nested records: "inspectionRecords[0].items[2]". */
+  readonly keyPath: string;
+  /** The item's own `id`, when it has a text one. */
+  readonly itemId: string | null;
+  readonly problem: string;
+}
+
+type PendingItem = { -readonly [K in keyof SkippedItem]: SkippedItem[K] };
+
+/** The items left out by the reads under `readLeavingOutBadItems`; null outside it, where a bad item fails its record. */
+let pendingItems: PendingItem[] | null = null;
+
+/**
+ * Runs a read in which a list item that does not read is left out of its record instead of
+ * failing it, and gives what it read with every item it left out. A stored document is read so:
+ * one bad item never hides the rest of its record.
+ */
+export function readLeavingOutBadItems<T>(read: () => T): { readonly value: T; readonly skipped: readonly SkippedItem[] } {
+  const outer = pendingItems;
+  const items: PendingItem[] = [];
+  pendingItems = items;
+  try {
+    return { value: read(), skipped: items };
+  } finally {
+    pendingItems = outer;
+  }
+}
+
+/** Puts `prefix` before the paths of the items noted since `mark`, and names their record when given. */
+function placeNotedItems(mark: number, prefix: string, record?: string): void {
+  const items = pendingItems;
+  if (items === null) return;
+  for (let i = mark; i < items.length; i++) {
+    const item = items[i] as PendingItem;
+    item.keyPath = item.keyPath === '' ? prefix : item.keyPath.startsWith('[') ? `${prefix}${item.keyPath}` : `${prefix}.${item.keyPath}`;
+    if (record !== undefined) item.record = record;
+  }
+}
+
+const itemIdOf = (element: unknown): string | null => (isJsonObject(element) && typeof element['id'] === 'string' ? element['id'] : null);
+
+/**
+ * A list whose items are read one by one. An item that does not read fails the record, or under
+ * `readLeavingOutBadItems` is left out and noted. Elements that `keep` refuses are dropped unnoted.
+ */
 function readListOf<T>(readElement: (value: unknown) => T, keep?: (element: unknown) => boolean): (value: unknown) => readonly T[] {
   return (value) => {
     const items: T[] = [];
     readArray(value).forEach((element, i) => {
       if (keep && !keep(element)) return;
+      const mark = pendingItems?.length ?? 0;
       try {
         items.push(readElement(element));
+        placeNotedItems(mark, `[${i}]`);
       } catch (error) {
-        if (error instanceof NestedProblem) throw new NestedProblem(`[${i}]`, error.inner);
-        if (error instanceof FieldProblem) throw new FieldProblem(`[${i}]: ${error.message}`);
-        throw error;
+        if (pendingItems === null) {
+          if (error instanceof NestedProblem) throw new NestedProblem(`[${i}]`, error.inner);
+          if (error instanceof FieldProblem) throw new FieldProblem(`[${i}]: ${error.message}`);
+          throw error;
+        }
+        if (!(error instanceof FieldProblem)) throw error;
+        pendingItems.length = mark;
+        const problem = error instanceof NestedProblem ? error.inner.message : error.message;
+        pendingItems.push({ record: '', keyPath: `[${i}]`, itemId: itemIdOf(element), problem });
       }
     });
     return items;
@@ -173,6 +256,8 @@ function readListOf<T>(readElement: (value: unknown) => T, keep?: (element: unkn
 }
 
 const writeDateTime = (value: DateTime): JsonValue => value.toIso8601String();
+/** Kept to the satang, so sums and the backend's check of whole satang never meet binary dust. */
+const writeMoney = (value: number): JsonValue => roundToSatang(value);
 const writeNested = (value: JsonWritable): JsonValue => value.toJson();
 const identity = <T extends JsonValue>(value: T): JsonValue => value;
 
@@ -295,8 +380,20 @@ export const field = {
   textListSkippingNonTexts: () =>
     defaulted(listPlan(plans.text, true), readListOf(readString, isString), (items: readonly string[]) => [...items], () => emptyList as readonly string[]),
 
-  /** A field with its own reading rule; `read` throws to refuse a value. */
-  custom<T>(read: (value: unknown) => T, write: (value: T) => JsonValue, fallback?: () => T): Field<T> {
+  /**
+   * An amount of baht: read as any amount, written to the satang. `rule` tells the backend what
+   * else it holds (see `MoneyRule`).
+   */
+  money: (rule: MoneyRule, fallback?: number): Field<number> => ({
+    ...(fallback === undefined ? required(plans.amount, readNumber, writeMoney, refuseNonFinite) : defaulted(plans.amount, readNumber, writeMoney, () => fallback, refuseNonFinite)),
+    money: rule,
+  }),
+
+  /**
+   * A field with its own reading rule; `read` throws to refuse a value. `accepts` says what it
+   * reads, for the records the backend checks.
+   */
+  custom<T>(read: (value: unknown) => T, write: (value: T) => JsonValue, fallback?: () => T, accepts?: CustomValue): Field<T> {
     const guarded = (value: unknown) => {
       try {
         return read(value);
@@ -305,7 +402,8 @@ export const field = {
         throw new FieldProblem(errorText(error));
       }
     };
-    return fallback ? defaulted(undefined, guarded, write, fallback) : required(undefined, guarded, write);
+    const built = fallback ? defaulted(undefined, guarded, write, fallback) : required(undefined, guarded, write);
+    return accepts === undefined ? built : { ...built, accepts };
   },
 };
 
@@ -339,8 +437,10 @@ function fieldTableOf(shape: Shape): FieldTable {
 export function readShape<S extends Shape>(record: string, shape: S, json: unknown, data: Record<string, unknown> = {}): DataOf<S> {
   if (!isJsonObject(json)) throw new JsonFormatError(record, '', `expected an object, found ${describe(json)}`);
   for (const [key, f] of fieldTableOf(shape)) {
+    const mark = pendingItems?.length ?? 0;
     try {
       data[key] = f.read(json[key]);
+      if (pendingItems !== null && pendingItems.length > mark) placeNotedItems(mark, key, record);
     } catch (error) {
       if (error instanceof NestedProblem) {
         const inner = error.inner.keyPath ? `.${error.inner.keyPath}` : '';
@@ -358,12 +458,15 @@ export function readShape<S extends Shape>(record: string, shape: S, json: unkno
  * `readShape`, the reference, which decides and names every failure.
  */
 function readRecordData<S extends Shape>(record: string, shape: S, json: unknown, prototype: object, quick: ShapeReader): DataOf<S> {
+  const mark = pendingItems?.length ?? 0;
   try {
     const data = quick(json, Object.create(prototype) as Record<string, unknown>);
-    if (data !== undefined) return data as DataOf<S>;
+    // Items a nested record left out are noted where that record sits, which the reference tells.
+    if (data !== undefined && (pendingItems === null || pendingItems.length === mark)) return data as DataOf<S>;
   } catch {
     // A nested record or a field of its own rule refused: the reference reads it again and tells why.
   }
+  if (pendingItems !== null) pendingItems.length = mark;
   return readShape(record, shape, json, Object.create(prototype) as Record<string, unknown>);
 }
 

@@ -14,8 +14,8 @@ export class EmployeeLocationPing extends defineRecord('EmployeeLocationPing', {
   accuracyMeters: field.amount(0),
   capturedAt: field.dateTime(),
   deviceLabel: field.text('ไม่ทราบอุปกรณ์'),
-  /** Read through `fromJson`, which puts `capturedAt` in place of anything that is no date. */
-  shiftStartedAt: field.dateTime(),
+  /** Read through `fromJson`, which puts `capturedAt` in place of anything that is no date: any stored value reads. */
+  shiftStartedAt: field.custom<DateTime>((value) => DateTime.parse(String(value)), (value) => value.toIso8601String(), undefined, 'anything'),
   isDemo: field.bool(false),
 }) {
   static fromJson(json: unknown): EmployeeLocationPing {

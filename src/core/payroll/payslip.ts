@@ -33,6 +33,7 @@ const scalarTextList = () =>
     },
     (items) => [...items],
     () => [],
+    'scalarList',
   );
 
 const sumAmounts = (lines: readonly PayslipLine[]) => sumMoney(lines.map((line) => line.amount));

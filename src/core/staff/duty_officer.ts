@@ -10,6 +10,7 @@ const lenientCreatedAt = field.custom<DateTime>(
   (value) => (typeof value === 'string' ? DateTime.tryParse(value) : null) ?? registeredLongAgo(),
   (value) => value.toIso8601String(),
   registeredLongAgo,
+  'anything',
 );
 
 const isBlank = (text: string) => text.trim() === '';

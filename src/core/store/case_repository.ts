@@ -28,6 +28,7 @@ import { errorText, StateError } from '../kit/rule_errors';
 import { RemoteDocument, SyncCursor, SyncQueueEntry } from './sync_rows';
 import { listWriteCounting } from './list_writes';
 import { readWholeList, rowidStamp, rowListSql, rowsOfKeysSql, stampListSql, type ListQuery, type ReadList, type ReadRecords } from './list_queries';
+import { readStoredRecord, skippedItemPlace } from './record_readers';
 import { systemClock, type Clock } from '../time/clock';
 import type { DateTime } from '../time/date_time';
 import { MonotonicStamps } from '../time/stamps';
@@ -167,6 +168,12 @@ const payrollKindsByEntityType: ReadonlyMap<string, PayrollKind<JsonWritable>> =
   Object.values(payrollKinds).map((kind) => [entityTypeOf(kind), kind as unknown as PayrollKind<JsonWritable>]),
 );
 
+/** The record that reads each entity type of backend documents the store keeps. */
+export const documentReaders: ReadonlyMap<string, JsonReadable<JsonWritable>> = new Map([
+  ...[...tablesByEntityType].map(([entityType, table]) => [entityType, table.reader] as const),
+  ...[...payrollKindsByEntityType].map(([entityType, kind]) => [entityType, kind.reader] as const),
+]);
+
 /** The account whose saves are queued now: its auth user id and display name. */
 export interface QueueAccount {
   readonly id: string;
@@ -205,12 +212,17 @@ const settingKeys = {
   notificationPreferences: 'notification_preferences',
 } as const;
 
-/** A stored row that its record can no longer read. It is left in its table untouched. */
+/**
+ * A stored row that its record can no longer read, or an item of a list within it that was left
+ * out of a record shown without it. Either is left in its table untouched.
+ */
 export interface UnreadableRow {
   /** The load that met it, for example "loadCases", or the setting's key. */
   readonly source: string;
   /** The row's key within its table (for `payroll_cache`, within its kind). */
   readonly key: string;
+  /** For an item left out: where it was in the record, with its id ("evidence[2] EVD-9"). */
+  readonly item?: string;
   readonly problem: string;
 }
 
@@ -337,10 +349,13 @@ export class LocalCaseRepository {
     const records: T[] = [];
     const skipped: UnreadableRow[] = [];
     for (const row of rows) {
+      const key = String(row['row_key']);
       try {
-        records.push(reader.fromJson(decodeObject(row['payload'])));
+        const read = readStoredRecord(reader, decodeObject(row['payload']));
+        records.push(read.record);
+        for (const item of read.skipped) skipped.push({ source, key, item: skippedItemPlace(item), problem: item.problem });
       } catch (error) {
-        skipped.push({ source, key: String(row['row_key']), problem: errorText(error) });
+        skipped.push({ source, key, problem: errorText(error) });
       }
     }
     this.noteUnreadable(source, skipped);
@@ -421,7 +436,13 @@ export class LocalCaseRepository {
       for (const row of await this.database.query(rowsOfKeysSql(list, stampColumn), [...list.params, JSON.stringify(wanted)])) {
         const key = String(row['row_key']);
         try {
-          read.set(key, { stamp: String(row['row_stamp']), record: reader.fromJson(decodeObject(row['payload'])) });
+          const stored = readStoredRecord(reader, decodeObject(row['payload']));
+          if (stored.skipped.length > 0) {
+            // A record shown without some items: the list is read row by row, which names them.
+            this.readLists.delete(source);
+            return this.loadList(source, list, reader);
+          }
+          read.set(key, { stamp: String(row['row_stamp']), record: stored.record });
         } catch (error) {
           problems.set(key, errorText(error));
         }
@@ -843,7 +864,8 @@ function revisionStatement(entityType: string, entityId: string, revision: numbe
 /** A document's record and its payload as the JSON text to store; any failure of either is the document's. */
 function readDocument<T>(document: RemoteDocument, reader: JsonReadable<T>): { record: T; payload: string } {
   try {
-    return { record: reader.fromJson(document.payload), payload: JSON.stringify(document.payload) };
+    // The payload is stored whole: an item its record leaves out stays in it, and is named when the list is read.
+    return { record: readStoredRecord(reader, document.payload).record, payload: JSON.stringify(document.payload) };
   } catch (error) {
     throw new RemoteDocumentFormatError(document.entityType, document.entityId, errorText(error));
   }

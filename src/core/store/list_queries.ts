@@ -1,6 +1,7 @@
 import type { SqlDatabase, SqlStatement, SqlValue } from '../database/sql_database';
 import { isJsonObject, type JsonObject, type JsonReadable } from '../kit/json';
 import { listWritesOf } from './list_writes';
+import { readStoredRecord } from './record_readers';
 
 /** A list's rows: a table, with its condition when it has one (values bound as `params`). */
 export interface ListQuery {
@@ -113,7 +114,9 @@ function readPiece<T>(text: string, reader: JsonReadable<T>, stamped: boolean): 
     for (let i = header, n = 0; i < piece.length; i += width, n++) {
       const value: unknown = piece[i + width - 1];
       if (!isJsonObject(value)) return null;
-      const record = reader.fromJson(value as JsonObject);
+      const { record, skipped } = readStoredRecord(reader, value as JsonObject);
+      // A record shown without some of its items: the row-by-row reading names them.
+      if (skipped.length > 0) return null;
       records[n] = record;
       byKey?.set(String(piece[i]), { stamp: String(piece[i + 1]), record });
     }

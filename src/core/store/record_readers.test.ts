@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { readShape, type JsonObject, type JsonReadable, type JsonValue, type Shape } from '../kit/json';
+import { readLeavingOutBadItems, readShape, type JsonObject, type JsonValue } from '../kit/json';
+import { oddValues, recordsIn, type RecordType } from '../testing/synced_documents';
+import { readStoredRecord, skippedItemPlace } from './record_readers';
 import { compileShapeReader } from '../kit/json_compiled_reader';
 import { createDemoData } from '../demo/demo_data';
 import { SettableClock } from '../time/clock';
@@ -26,32 +28,6 @@ import { Debtor } from '../billing/debtor';
 import { Invoice } from '../billing/invoice';
 import { UserAccessAssignment } from '../access/user_access_assignment';
 import { AccessChangeEntry } from '../access/access_change_entry';
-
-/** A record class as its shape declares it. */
-interface RecordType {
-  readonly recordName: string;
-  readonly shape: Shape;
-  readonly prototype: object;
-  readData(json: unknown): unknown;
-  fromJson(json: unknown): { toJson(): JsonObject };
-}
-
-const isRecordType = (type: JsonReadable<unknown>): type is JsonReadable<unknown> & RecordType => 'shape' in type && 'recordName' in type;
-
-/** Every record in a stored JSON form, nested ones included, with the class that reads it. */
-function recordsIn(type: RecordType, json: JsonValue, found: [RecordType, JsonObject][] = []): [RecordType, JsonObject][] {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) return found;
-  found.push([type, json]);
-  for (const [key, field] of Object.entries(type.shape)) {
-    const plan = field.plan;
-    const value = json[key];
-    if (plan?.kind === 'record' && isRecordType(plan.type) && value !== undefined) recordsIn(plan.type, value, found);
-    if (plan?.kind === 'list' && plan.element.kind === 'record' && isRecordType(plan.element.type) && Array.isArray(value)) {
-      for (const element of value) recordsIn(plan.element.type, element, found);
-    }
-  }
-  return found;
-}
 
 const reference = (type: RecordType, json: unknown) => readShape(type.recordName, type.shape, json, Object.create(type.prototype) as Record<string, unknown>);
 const quick = (type: RecordType, json: unknown) => compileShapeReader(Object.entries(type.shape))(json, Object.create(type.prototype) as Record<string, unknown>);
@@ -88,12 +64,6 @@ const stored: [RecordType, JsonObject][] = [
 const records = stored.flatMap(([type, json]) => recordsIn(type, type.fromJson(json).toJson()));
 /** The first written form of each record class, nested classes included. */
 const onePerClass = [...new Map(records.map(([type, json]) => [type, json])).entries()];
-
-/** Values a stored key might hold that its field may refuse or read otherwise. */
-const oddValues: (JsonValue | undefined)[] = [
-  undefined, null, '', 'x', 0, -0, 7, 7.5, 1e300, true, false, [], {}, [null], ['x'], [7], [{}],
-  '2025-03-01T08:15:30.123', '2025-03-01T08:15:30.123456Z', '2025-03-01 08:15', '2025-03-01', '2025-02-29T08:00:00.000', '2025-03-01t08:15:30.123',
-];
 
 describe('compiled record readers', () => {
   it('read every written form of the fixtures by the quick path, exactly as the reference reads it', () => {
@@ -135,5 +105,57 @@ describe('compiled record readers', () => {
     const badEvent = { ...fullVehicleCaseJson(), timeline: [{ title: 'x' }] };
     expect(() => quick(VehicleCase, badEvent)).toThrow();
     expect(outcome(() => VehicleCase.readData(badEvent))).toStrictEqual(outcome(() => reference(VehicleCase, badEvent)));
+  });
+});
+
+describe('reading a stored record that holds items of the wrong shape', () => {
+  const withBadItems = (): JsonObject => {
+    const json = structuredClone(fullVehicleCaseJson()) as Record<string, JsonValue>;
+    const list = (key: string) => json[key] as JsonValue[];
+    list('evidence').unshift({ id: 'EVD-BAD' });
+    list('timeline').unshift({ title: 'x' });
+    list('payments').unshift('not a payment');
+    ((list('inspectionRecords')[0] as Record<string, JsonValue>)['items'] as JsonValue[]).unshift({ code: 'X', label: 'x', condition: 'broken' });
+    return json as JsonObject;
+  };
+
+  it('shows the record without each bad item, and names where each was', () => {
+    const sound = VehicleCase.fromJson(fullVehicleCaseJson());
+    const { record, skipped } = readStoredRecord(VehicleCase, withBadItems());
+    expect(record.toJson()).toStrictEqual(sound.toJson());
+    expect(skipped.map((item) => [item.record, item.keyPath, item.itemId])).toStrictEqual([
+      ['VehicleCase', 'timeline[0]', null],
+      ['VehicleCase', 'evidence[0]', 'EVD-BAD'],
+      ['VehicleCase', 'payments[0]', null],
+      ['VehicleCase', 'inspectionRecords[0].items[0]', null],
+    ]);
+    expect(skipped[1]?.problem).toBe('EvidenceAttachment.assetPath: required key is missing');
+    expect(skipped.map(skippedItemPlace)).toContain('evidence[0] EVD-BAD');
+  });
+
+  it('still fails a record whose own keys do not read, and any record read on its own', () => {
+    expect(() => readStoredRecord(VehicleCase, { ...fullVehicleCaseJson(), parkingSpace: 5 })).toThrow('VehicleCase.parkingSpace');
+    expect(() => VehicleCase.fromJson(withBadItems())).toThrow('VehicleCase.timeline[0].detail');
+  });
+
+  it('leaves out and names the same items by the quick path as by the reference, for any odd value of an item key', () => {
+    for (const [type, json] of onePerClass) {
+      for (const [key, field] of Object.entries(type.shape)) {
+        const list = json[key];
+        if (field.plan?.kind !== 'list' || !Array.isArray(list) || list.length === 0) continue;
+        const [first] = list;
+        const firstKeys = typeof first === 'object' && first !== null && !Array.isArray(first) ? Object.keys(first) : [''];
+        for (const itemKey of firstKeys) {
+          for (const value of oddValues) {
+            const item = itemKey === '' ? (value ?? null) : { ...(first as JsonObject), [itemKey]: value ?? null };
+            const variant = { ...json, [key]: [...list, item] };
+            const read = (by: () => unknown) => outcome(() => readLeavingOutBadItems(by));
+            expect(read(() => type.readData(variant)), `${type.recordName}.${key}[].${itemKey} = ${JSON.stringify(value)}`).toStrictEqual(
+              read(() => reference(type, variant)),
+            );
+          }
+        }
+      }
+    }
   });
 });

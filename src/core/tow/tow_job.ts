@@ -1,5 +1,5 @@
 import { EvidenceAttachment } from '../evidence/evidence_attachment';
-import { type DataOf, defineRecord, field, isJsonObject, withChanges } from '../kit/json';
+import { type DataOf, defineRecord, field, isJsonObject, notBelowZero, withChanges } from '../kit/json';
 
 export const TowJobStatus = ['assigned', 'traveling', 'working', 'delivered'] as const;
 export type TowJobStatus = (typeof TowJobStatus)[number];
@@ -38,8 +38,8 @@ const towJobShape = {
   distanceKm: field.amount(0),
   winchUsed: field.bool(false),
   otherDetails: field.text(''),
-  otherCharge: field.amount(0),
-  outstandingBalance: field.amount(0),
+  otherCharge: field.money(notBelowZero, 0),
+  outstandingBalance: field.money(notBelowZero, 0),
   mapReference: field.text(''),
   createdBy: field.text(''),
   evidence: field.listOrEmpty(EvidenceAttachment),
