@@ -797,14 +797,14 @@ begin
     end if;
     perform app_private.require_change_right(p_entity_type, v_branch.id, v_document.payload, v_merged);
   end if;
-  perform app_private.require_document_shape(p_entity_type, v_next);
-
   -- Nothing new to store: the key is spent all the same, and the stored document answers.
   if v_document.id is not null and v_next = v_document.payload and not v_document.is_deleted then
     insert into app.applied_mutations (idempotency_key, user_id, device_id, document_id)
     values (p_idempotency_key, v_profile.user_id, p_device_id, v_document.id);
     return jsonb_build_object('status', v_status, 'result', app_private.document_json(v_document));
   end if;
+  -- Whatever is stored reads on every device: a document of the wrong shape is refused whole.
+  perform app_private.require_document_shape(p_entity_type, v_next);
 
   insert into app.sync_documents as d (
     entity_type, entity_id, branch_id, payload, updated_at, client_updated_at, device_id)
