@@ -14,6 +14,8 @@ import {
   SyncRejectedException,
   SyncService,
   SyncUnavailableException,
+  syncBatchMaxBytes,
+  utf8Length,
   type SyncApi,
   type SyncEntryAnswer,
   type SyncOutcome,
@@ -582,6 +584,7 @@ describe('SyncService queues per account', () => {
     expect(await t.repository.syncQueueSummary('user-b')).toEqual({
       pending: 0,
       refused: [],
+      unsent: [],
       otherAccounts: [{ accountId: 'user-a', name: 'ชื่อ user-a', count: 2 }],
     });
 
@@ -681,6 +684,25 @@ describe('SyncService batches', () => {
     expect(await service.run()).toMatchObject({ pending: 0 });
     expect(t.api.batches.map((batch) => batch.length)).toEqual([100, 50, 10]);
     expect(t.api.pushedIds).toEqual(Array.from({ length: 160 }, (_, i) => wuId(i + 1)));
+  });
+});
+
+describe('the size of a batch', () => {
+  it.each([['', 0], ['abc', 3], ['ลำลูกกา', 21], ['é', 2], ['😀', 4], ['a😀ก', 8], ['\ud800x', 4]])('%j is %i bytes, as UTF-8 has it', (text, bytes) => {
+    expect([utf8Length(text), new TextEncoder().encode(text).length]).toEqual([bytes, bytes]);
+  });
+
+  it('is counted in bytes: Thai changes that fit one batch by characters go in two', async () => {
+    const t = await setup();
+    t.api.takesBatches = true;
+    // Each detail is under half the limit in characters, over half of it in bytes.
+    const detail = 'ก'.repeat(Math.ceil(syncBatchMaxBytes / 5));
+    for (const n of [1, 2]) {
+      await t.repository.saveWorkUpdate(WorkUpdate.fromJson({ ...sampleJson.workUpdate(n), detail }));
+      t.tick();
+    }
+    expect(await t.service.run()).toMatchObject({ pending: 0 });
+    expect(t.api.batches).toEqual([[wuId(1)], [wuId(2)]]);
   });
 });
 

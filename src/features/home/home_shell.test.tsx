@@ -76,6 +76,7 @@ function checkIn(user: AppUser, at: DateTime): AttendanceEvent {
 function propsFor(user: AppUser, changes: Partial<HomeShellProps> = {}): HomeShellProps {
   const calls: string[] = [];
   const record = (name: string) => vi.fn(() => void calls.push(name));
+  const recordSave = (name: string) => vi.fn(async () => calls.push(name) > 0);
   return {
     user,
     cases: [],
@@ -115,8 +116,8 @@ function propsFor(user: AppUser, changes: Partial<HomeShellProps> = {}): HomeShe
     skippedSyncDocuments: 0,
     unreadableRowCount: 0,
     onSync: record('sync'),
-    onAddVehicleCase: record('addCase'),
-    onUpdateVehicleCase: record('updateCase'),
+    onAddVehicleCase: recordSave('addCase'),
+    onUpdateVehicleCase: recordSave('updateCase'),
     onSaveWorkUpdate: record('workUpdate'),
     onSaveAttendanceEvent: record('attendance'),
     onSaveLocationSharingDecision: vi.fn(async () => undefined),
