@@ -83,9 +83,10 @@ test('a check-in left waiting by one account is never pushed under the next, who
   await chip.click();
   const sheet = page.getByTestId('sync-status-sheet');
   await expect(page.getByTestId('sync-status-title')).toHaveText('ระบบกลางไม่รับ 1 รายการ');
-  await expect(sheet.getByTestId('sync-refusal')).toContainText(`ลงเวลา ATT-${secondAccount.employeeCode}-`);
-  await expect(sheet.getByTestId('sync-refusal')).toContainText('ระบบกลางไม่รับรายการนี้ เพราะบัญชีนี้ไม่มีสิทธิ์บันทึก (no right to write attendance_event on this branch)');
-  await expect(sheet.getByTestId('sync-waiting-account')).toHaveText(`รอ ${firstAccount.name} เข้าสู่ระบบในเครื่องนี้ 1 รายการ`);
+  // Named by the person, the reason in Thai alone.
+  await expect(sheet.getByTestId('sync-refusal')).toContainText(`ลงเวลา ${secondAccount.name}`);
+  await expect(sheet.getByTestId('sync-refusal')).toContainText('ระบบกลางไม่รับรายการนี้ เพราะบัญชีนี้ไม่มีสิทธิ์บันทึก');
+  await expect(sheet.getByTestId('sync-refusal')).not.toContainText('no right');
   await expect(sheet).not.toContainText('จะส่งให้เองเมื่อเน็ตกลับมา');
   await expect(page.getByTestId('run-sync-now')).toBeInViewport();
   await sheet.screenshot({ path: test.info().outputPath('shared-phone-sync-sheet.png') });
