@@ -618,8 +618,7 @@ export class KestrovaAppState {
    */
   private async sessionEnded(): Promise<void> {
     if (this.disposed || this.snapshot.user === null || this.snapshot.isDemoUser) return;
-    await this.endSession(false);
-    this.update({ sessionNotice: sessionEndedMessage });
+    await this.endSession(false, sessionEndedMessage);
   }
 
   /** A user restored from the device's copy of the profile gets the backend's once it answers; a refused session ends. */
@@ -683,12 +682,13 @@ export class KestrovaAppState {
    */
   logout = (): Promise<void> => this.endSession(true);
 
-  private async endSession(pushFirst: boolean): Promise<void> {
+  /** Ends the session; the login screen shows `notice` when one is given. */
+  private async endSession(pushFirst: boolean, notice: string | null = null): Promise<void> {
     const pushing = pushFirst && this.syncLoopRunning && this.snapshot.syncBackendAnswers && this.snapshot.online;
     this.stopSyncLoop();
     if (pushing) await this.pushBeforeSignOut();
     await this.track(this.authService.signOut()).catch(() => undefined);
-    this.update({ user: null, isDemoUser: false, syncMessage: null, pendingSyncCount: 0, syncRefusals: [], syncWaitingAccounts: [], syncUnsent: [] });
+    this.update({ user: null, isDemoUser: false, sessionNotice: notice, syncMessage: null, pendingSyncCount: 0, syncRefusals: [], syncWaitingAccounts: [], syncUnsent: [] });
     this.storeSwitch = this.track(this.leaveAccountStore());
   }
 

@@ -787,6 +787,14 @@ export class LocalCaseRepository {
   }
 
   /**
+   * Notes why the entry could not go this time, without counting an attempt or starting a retry
+   * wait: what failed was no answer about the entry (the file store could not be reached).
+   */
+  async noteSyncTrouble(entry: Pick<SyncQueueEntry, 'id' | 'storedCreatedAt'>, error: string): Promise<void> {
+    await this.database.run('UPDATE sync_queue SET last_error = ? WHERE id = ? AND created_at = ?', [error, entry.id, entry.storedCreatedAt]);
+  }
+
+  /**
    * Marks the pushed entry refused by the backend: it is not sent again until the record is saved
    * again (or its account signs in again, `retryRefusedEntries`). A newer save made during the push
    * is left as it is.

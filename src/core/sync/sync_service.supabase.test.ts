@@ -343,7 +343,7 @@ describe('bad answers lose no queued change', () => {
     expect(t.fake.requestsTo(pushPath).map((r) => (r.body as JsonObject)['p_entity_id'])).toEqual(['WU-000001']);
   });
 
-  it('a storage 200 that names no stored object counts as no upload: the entry is marked and kept, and not sent', async () => {
+  it('a storage 200 that names no stored object counts as no upload: the entry keeps the reason and its place, and is not sent', async () => {
     const t = await device();
     const path = await persistCapturedBytes(t.files, new Uint8Array([0xff, 0xd8, 1, 2]), 'CASE-000001', 'EVD-1.jpg');
     const evidence = [{ ...(sampleJson.vehicleCase(1)['evidence'] as JsonObject[])[0], id: 'EVD-1', assetPath: path }] as JsonObject[];
@@ -351,7 +351,7 @@ describe('bad answers lose no queued change', () => {
     await t.repository.saveCase(VehicleCase.fromJson({ ...sampleJson.vehicleCase(1), evidence }));
 
     expect(await t.service.run()).toMatchObject({ uploaded: 0, pending: 1, message: 'ที่เก็บไฟล์กลางตอบกลับในรูปแบบที่ไม่รู้จัก' });
-    expect(await t.queued()).toEqual([['vehicle_case:CASE-000001', 1, 'ที่เก็บไฟล์กลางตอบกลับในรูปแบบที่ไม่รู้จัก']]);
+    expect(await t.queued()).toEqual([['vehicle_case:CASE-000001', 0, 'ที่เก็บไฟล์กลางตอบกลับในรูปแบบที่ไม่รู้จัก']]);
     expect(t.fake.requestsTo(pushPath)).toEqual([]);
   });
 

@@ -14,6 +14,7 @@ import {
   SyncRejectedException,
   SyncService,
   SyncUnavailableException,
+  photoUploadFailedMessage,
   syncBatchMaxBytes,
   utf8Length,
   type SyncApi,
@@ -320,7 +321,7 @@ const cases: Case[] = [
     },
   },
   {
-    name: 'an evidence error for one entry goes on; one of the store ends the push',
+    name: 'an evidence error for one entry goes on; one of the store ends the push, told in Thai first, with no retry wait',
     arrange: async (t) => {
       t.store.isConfigured = true;
       await t.repository.saveCase(sampleRecord.vehicleCase(3)); // branch without a storage id
@@ -334,10 +335,10 @@ const cases: Case[] = [
       expect(t.api.pushes).toEqual([]);
       expect((await queue(t)).map((row) => [row.id, row.attempts, row.error])).toEqual([
         ['vehicle_case:CASE-000003', 1, 'ยังไม่รู้รหัสสาขา สาขาระยอง จึงอัปโหลดรูปไม่ได้'],
-        ['vehicle_case:CASE-000001', 1, 'disk quota exceeded'],
+        ['vehicle_case:CASE-000001', 0, `${photoUploadFailedMessage} (disk quota exceeded)`],
         [wuEntry(2), 0, null],
       ]);
-      expect(outcome?.message).toBe('disk quota exceeded');
+      expect(outcome?.message).toBe(`${photoUploadFailedMessage} (disk quota exceeded)`);
     },
   },
   {

@@ -143,6 +143,7 @@ export type SyncRepository = Pick<
   | 'pendingSyncEntries'
   | 'pendingSyncCount'
   | 'markSyncFailed'
+  | 'noteSyncTrouble'
   | 'markSyncRefused'
   | 'markSyncApplied'
   | 'markSyncAppliedWithDocument'
@@ -284,11 +285,16 @@ export class SyncService {
       }
       const { failure } = item;
       if (!(failure instanceof EvidenceStoreException)) throw failure;
-      await this.repository.markSyncFailed(item.entry, failure.message, this.clock.now());
-      if (!failure.skipEntry) {
-        storeError = failure.message;
-        break;
+      const message = thaiFirst(failure.message);
+      if (failure.skipEntry) {
+        await this.repository.markSyncFailed(item.entry, message, this.clock.now());
+        continue;
       }
+      // The file store cannot be used now (no network, as a rule): the entry waits for no retry
+      // time, so it goes with the first sync that reaches the store again.
+      await this.repository.noteSyncTrouble(item.entry, message);
+      storeError = message;
+      break;
     }
     // The entries before a store failure that ends the push are sent all the same.
     for (const chunk of chunks(ready)) {
@@ -448,6 +454,13 @@ function chunks<T extends { pushed: SyncQueueEntry }>(items: readonly T[]): T[][
   if (current.length > 0) result.push(current);
   return result;
 }
+
+/** What the file store said, in Thai first: its own words follow a Thai line when it gave none. */
+export function thaiFirst(message: string): string {
+  return /[\u0E00-\u0E7F]/.test(message) ? message : `${photoUploadFailedMessage} (${message})`;
+}
+
+export const photoUploadFailedMessage = 'อัปโหลดรูปขึ้นระบบกลางไม่สำเร็จ ระบบจะลองใหม่อัตโนมัติ';
 
 /** The bytes of a text in UTF-8, as the backend counts the size of what it is sent. */
 export function utf8Length(text: string): number {
