@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import { expect, test, type Browser, type Locator, type Page, type Request } from '@playwright/test';
-import { openTab, startShift } from '../home_shell_checks';
-import { top } from '../stack_page_shots';
+import { expect, test, type Browser, type Page, type Request } from '@playwright/test';
+import { startShift } from '../home_shell_checks';
+import { openCase, priceCase, recordVisitor } from './case_steps';
 import { LOCAL_PASSWORD, backendRequests, branchManager, nextProcedureAnswer, openMoreTab, standInClient, storedCase, submitLogin } from './app_session';
 import { standInBackendUrl } from './stand_in_build';
 import { caseOfOneTest, expectSynced, newDevice, push, syncNow } from './sync_steps';
@@ -52,28 +52,6 @@ const casePushes = (pushes: ReturnType<typeof recordPushes>, caseId: string) =>
       visitors: ((change.payload['visitorContacts'] ?? []) as unknown[]).length,
       priced: ((change.payload['timeline'] ?? []) as { title: string }[]).some((event) => event.title === pricingEntry),
     }));
-
-async function openCase(page: Page, caseId: string): Promise<Locator> {
-  await openTab(page, 'รถของกลาง');
-  await page.getByTestId(`vehicle-${caseId}`).click();
-  return top(page).getByTestId('vehicle-detail-screen');
-}
-
-async function recordVisitor(page: Page, screen: Locator): Promise<void> {
-  await screen.getByRole('button', { name: 'บันทึกผู้มาติดต่อ', exact: true }).click();
-  const form = top(page);
-  await form.getByTestId('visitor-name').fill('สมศักดิ์ รักดี');
-  await form.getByTestId('visitor-identity-yes').click();
-  await form.getByTestId('save-visitor-button').click();
-  await expect(screen).toBeVisible();
-}
-
-async function priceCase(page: Page, screen: Locator): Promise<void> {
-  await screen.getByRole('tab', { name: 'การเงิน' }).click();
-  await screen.getByTestId('finance-pricing-button').click();
-  await top(page).getByTestId('apply-calculation-button').click();
-  await expect(page.locator('[data-stack-page]')).toHaveCount(1);
-}
 
 /** Signs out from the More tab; the confirmation names what the account leaves unsent (null: nothing). */
 async function signOutNaming(page: Page, unsent: string | null): Promise<void> {
