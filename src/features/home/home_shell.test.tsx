@@ -295,6 +295,25 @@ describe('HomeShell tabs and menu', () => {
     await waitFor(() => expect(screen.queryByTestId('sync-status-sheet')).toBeNull());
   });
 
+  it('lists a refusal by the record\'s plate with its reason, to send again or give up', async () => {
+    const chosen: string[] = [];
+    const refusal = { id: 'vehicle_case:CASE-1', entityType: 'vehicle_case', entityId: 'CASE-1', label: 'กข 1234', reason: 'ระบบกลางไม่รับรายการนี้ เพราะบัญชีนี้ไม่มีสิทธิ์บันทึก' };
+    const props = propsFor(manager, {
+      syncConfigured: true,
+      syncRefusals: [refusal],
+      onRetryRefusedEntry: (id) => chosen.push(`retry ${id}`),
+      onDiscardRefusedEntry: (id) => chosen.push(`discard ${id}`),
+    });
+    renderShell(props);
+    fireEvent.click(screen.getByTestId('sync-chip'));
+    const listed = await screen.findByTestId('sync-refusal');
+    expect(listed.textContent).toContain('รถในลาน กข 1234');
+    expect(listed.textContent).toContain(refusal.reason);
+    fireEvent.click(screen.getByTestId('sync-refusal-retry'));
+    fireEvent.click(screen.getByTestId('sync-refusal-discard'));
+    expect(chosen).toEqual(['retry vehicle_case:CASE-1', 'discard vehicle_case:CASE-1']);
+  });
+
   it('counts the bell from the feed and the due daily closing', async () => {
     const evening = new SettableClock(DateTime.local({ year: 2025, month: 3, day: 1, hour: 19 }));
     renderShell(propsFor(manager, { clock: evening }));
