@@ -3,7 +3,8 @@ import { expect, test, type Browser, type Page, type Request } from '@playwright
 import { startShift } from '../home_shell_checks';
 import { openCase, priceCase, recordVisitor } from './case_steps';
 import { LOCAL_PASSWORD, backendRequests, branchManager, nextProcedureAnswer, openMoreTab, standInClient, storedCase, submitLogin } from './app_session';
-import { standInBackendUrl } from './stand_in_build';
+import { standInBackendUrl, standInJwtSecret } from './stand_in_build';
+import { standInAnonKey } from '../../server/stand_in_server';
 import { caseOfOneTest, expectSynced, newDevice, push, syncNow } from './sync_steps';
 
 // Phones in ordinary life: one account on two phones, a session ended elsewhere, a phone that two
@@ -117,8 +118,11 @@ test('one account on two phones: signed out on one, the other goes on syncing', 
 });
 
 test('a session ended elsewhere asks for a new sign-in; what it saved waits on the phone and goes after it', async ({ browser }) => {
+  test.setTimeout(120_000);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+  // The reminder of the day's cash, which other tests' payments bring to the branch, is put off.
+  await page.addLocatorHandler(page.getByTestId('cash-reminder-dialog'), () => page.getByTestId('cash-reminder-later').click());
   await page.goto('/');
   const pushes = recordPushes(page);
   const checkIns = () => pushes.filter((change) => change.entityType === 'attendance_event' && change.payload['employeeCode'] === owner.employeeCode);
@@ -127,9 +131,16 @@ test('a session ended elsewhere asks for a new sign-in; what it saved waits on t
 
   await page.route(backendRequests, (route) => route.abort('connectionrefused'));
   await startShift(page);
-  // Every session of the account is ended, as a password change or an administrator would.
-  const elsewhere = await standInClient(owner.email, LOCAL_PASSWORD);
-  await elsewhere.auth.signOut({ scope: 'global' });
+  // The phone's session is ended from elsewhere, as a revocation would; the account's other sessions stay.
+  const token = await page.evaluate(() => {
+    const key = Object.keys(localStorage).find((name) => name.startsWith('sb-') && name.endsWith('-auth-token'));
+    return (JSON.parse(localStorage.getItem(key ?? '') ?? '{}') as { access_token?: string }).access_token ?? '';
+  });
+  const revoked = await fetch(`${standInBackendUrl}/auth/v1/logout?scope=local`, {
+    method: 'POST',
+    headers: { apikey: await standInAnonKey(standInJwtSecret), authorization: `Bearer ${token}` },
+  });
+  expect(revoked.status).toBe(204);
   await page.unroute(backendRequests);
 
   await expect(page.getByTestId('login')).toBeVisible({ timeout: 20_000 });

@@ -48,6 +48,8 @@ async function storedAttendance(employee: { email: string; employeeCode: string 
 }
 
 test('a check-in left waiting by one account is never pushed under the next, whose own refused check-in shows as refused; it goes once its account signs in again', async ({ page }) => {
+  // The reminder of the day's cash, which other tests' payments bring to the branch, is put off.
+  await page.addLocatorHandler(page.getByTestId('cash-reminder-dialog'), () => page.getByTestId('cash-reminder-later').click());
   await page.goto('/');
   const firstSync = nextProcedureAnswer(page, 'pull_sync_documents');
   await submitLogin(page, firstAccount.email, LOCAL_PASSWORD);
