@@ -688,19 +688,22 @@ export class KestrovaAppState {
     this.stopSyncLoop();
     if (pushing) await this.pushBeforeSignOut();
     await this.track(this.authService.signOut()).catch(() => undefined);
-    this.update({ user: null, isDemoUser: false, sessionNotice: notice, syncMessage: null, pendingSyncCount: 0, syncRefusals: [], syncWaitingAccounts: [], syncUnsent: [] });
+    this.update({ user: null, isDemoUser: false, sessionNotice: notice });
     this.storeSwitch = this.track(this.leaveAccountStore());
   }
 
   /**
    * Closes the signed-out account's store once nothing of its is reading or writing it any more
-   * (a push still under way ends by its time limit), and clears its lists, which are not shown to
-   * whoever signs in next. A sign-in waits for it.
+   * (a push still under way ends by its time limit), and clears its lists and its queue's figures,
+   * which are not shown to whoever signs in next. A sign-in waits for it. The local-only app has
+   * the one store, whose lists stay.
    */
   private async leaveAccountStore(): Promise<void> {
     await Promise.allSettled([this.syncInFlight, this.pullCheck]);
     try {
-      if ((await this.repository.useStoreOf('')) && this.snapshot.user === null) this.update({ ...emptyLists });
+      if ((await this.repository.useStoreOf('')) && this.snapshot.user === null) {
+        this.update({ ...emptyLists, syncMessage: null, pendingSyncCount: 0, syncRefusals: [], syncWaitingAccounts: [], syncUnsent: [] });
+      }
     } catch (error) {
       // The next sign-in opens its own store all the same.
       console.error(error);
