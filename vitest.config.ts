@@ -12,10 +12,13 @@ const backendSuites = [
   'server/stand_in_contract.test.ts',
   'server/sync_procedures.test.ts',
   'server/location_and_storage.test.ts',
+  'server/evidence_objects.test.ts',
   'server/auth_hardening.test.ts',
   'server/merged_pushes.test.ts',
   'server/personal_data.test.ts',
+  'server/read_scope.test.ts',
   'server/merge_table.test.ts',
+  'server/merge_that_holds.test.ts',
   'src/core/sync/sync.stand_in.test.ts',
   'src/core/auth/auth_location.stand_in.test.ts',
 ];

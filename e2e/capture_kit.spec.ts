@@ -86,7 +86,7 @@ test.describe('the evidence capture screen', () => {
     await expect(page.getByTestId('last-result').locator('img')).toHaveJSProperty('naturalWidth', 640);
     const [saved] = await results(page);
     expect(saved).toMatchObject({ category: 'ตรวจสภาพ', caption: 'ตรวจสภาพ · กข 4821', isDemo: false, remotePath: '', checksum: '', byteSize: 0 });
-    expect(saved?.id).toMatch(/^EVD-\d{16}$/);
+    expect(saved?.id).toMatch(/^EVD-\d{16}-[0-9a-f-]{36}$/);
     expect(saved?.assetPath).toBe(`/documents/evidence/CASE-2569-00418/${String(saved?.id)}.jpg`);
   });
 
@@ -219,9 +219,9 @@ test.describe('the signature pad', () => {
     await snap(page, 'signature-shown');
     const [saved] = await results(page);
     const id = String(saved?.id);
-    expect(id).toMatch(/^EVD-SIGN-\d{16}$/);
+    expect(id).toMatch(/^EVD-SIGN-\d{16}-[0-9a-f-]{36}$/);
     expect(saved).toMatchObject({
-      assetPath: `/documents/evidence/CASE-2569-00418/signature-${id.slice('EVD-SIGN-'.length)}.png`,
+      assetPath: `/documents/evidence/CASE-2569-00418/signature-${id.slice('EVD-SIGN-'.length, 'EVD-SIGN-'.length + 16)}.png`,
       category: 'ลายเซ็นผู้รับรถ',
       caption: 'ลายเซ็น สมศักดิ์ รักดี',
       isDemo: false,

@@ -97,6 +97,6 @@ test('a camera pick is re-encoded upright within 1920 × 1920 without metadata, 
   await page.reload();
   await page.waitForFunction(() => 'fixture' in window);
   const [first, second] = await call(page, 'recoverTwice');
-  expect(first).toMatch(/^\/documents\/evidence\/CASE-1\/EVD-\d+\.jpg$/);
+  expect(first).toMatch(/^\/documents\/evidence\/CASE-1\/EVD-\d+-[0-9a-f-]{36}\.jpg$/);
   expect(second).toBeNull();
 });

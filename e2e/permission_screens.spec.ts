@@ -102,7 +102,7 @@ test('the executive changes access with a reason; the blockers refuse what the r
     ['EMP-021', 'policeOfficer', 'OFF-RVVY-964'],
   ]);
   expect(saved[2]?.entry).toMatchObject({
-    before: 'ผู้จัดการสาขา · ไม่ระบุสาขา',
+    before: 'เจ้าหน้าที่ลาน · ไม่ระบุสาขา',
     after: 'ร้อยเวร/ตำรวจ · ลำลูกกา(ดู/อนุมัติ) · ร้อยเวร OFF-RVVY-964',
     actor: 'วรรณวิษา ศรีประเสริฐ · ผู้บริหาร',
     reason: 'ผูกบัญชีร้อยเวร',

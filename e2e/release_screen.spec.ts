@@ -113,7 +113,7 @@ test('the release desk prefills the visitor, lists what is open until it is met,
     ownerPhotoEvidenceId: 'EVD-VIS-PHOTO',
     identityCardEvidenceId: 'EVD-VIS-ID',
   });
-  expect(record.platePhotoEvidenceId).toMatch(/^EVD-\d+$/);
-  expect(record.dailyRecordEvidenceId).toMatch(/^EVD-\d+$/);
+  expect(record.platePhotoEvidenceId).toMatch(/^EVD-\d+-[0-9a-f-]{36}$/);
+  expect(record.dailyRecordEvidenceId).toMatch(/^EVD-\d+-[0-9a-f-]{36}$/);
   await snap(page, 'release-done');
 });

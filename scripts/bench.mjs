@@ -10,10 +10,17 @@ import { chromium } from '@playwright/test';
 import { runnerImport } from 'vite';
 import { findChromium } from './find_chromium.mjs';
 import { buildPage, serveBuiltPage } from './serve_built_page.mjs';
+import { runAppAtScale } from './bench_app_at_scale.mjs';
+
+/** Prints whether a target is met; a missed one fails the run only when asked (BENCH_STRICT=1). */
+function judge(label, met) {
+  console.log(`${met ? 'met   ' : 'MISSED'} ${label}`);
+  if (!met && process.env.BENCH_STRICT === '1') process.exitCode = 1;
+}
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const saves = Number(process.env.BENCH_SAVES ?? 300);
-const targets = { loadMs: 450, ratio: 1, reloadMs: 50, saveP50Ms: 3, coldStartMs: 1700, firstDownloadKb: 200, dashboardDownloadKb: 150 };
+const targets = { loadMs: 450, ratio: 1, reloadMs: 50, saveP50Ms: 3, coldStartMs: 1700, coldStart50kMs: 2500, caseListMs: 1200, firstDownloadKb: 200, dashboardDownloadKb: 150 };
 
 const work = mkdtempSync(join(tmpdir(), 'kestrova-bench-'));
 const served = await serveBuiltPage(fileURLToPath(new URL('./bench/', import.meta.url)), join(work, 'page'));
@@ -46,6 +53,16 @@ try {
     [`reload after 50 documents pulled <= ${targets.reloadMs} ms`, result.reloadMedianMs <= targets.reloadMs],
     [`save p50 <= ${targets.saveP50Ms} ms`, result.saveP50Ms <= targets.saveP50Ms],
   ];
+  // The case list of a company's size, alone, as a start-up reads it; then on a phone-class CPU.
+  const cdp = await context.newCDPSession(page);
+  for (const rate of [1, 4]) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const list = await page.evaluate((options) => window.bench.caseListLoad(options), { count: 50_000, runs: Math.min(runs, 3) });
+    const cpu = rate === 1 ? '' : `, CPU throttled x${rate}`;
+    console.log(`case list of 50,000 cases through the store${cpu}: median ${ms(list.medianMs)}  (passes: ${list.runsMs.map(ms).join(', ')})`);
+    if (rate === 1) checks.push([`case list of 50,000 cases <= ${targets.caseListMs} ms`, list.medianMs <= targets.caseListMs]);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   for (const [label, ok] of checks) console.log(`${ok ? 'met   ' : 'MISSED'} ${label}`);
   failed = checks.some(([, ok]) => !ok);
 } finally {
@@ -117,12 +134,12 @@ process.exitCode = failed && process.env.BENCH_STRICT === '1' ? 1 : 0;
     await context.close();
     return files.filter((file) => /^\/assets\/[^/]+\.(js|css)$/.test(file));
   };
-  const report = (label, starts, targetMs) => {
+  const report = (label, starts, targetMs, targetLabel) => {
     const value = median(starts);
     console.log(`cold start to the login screen, ${label} (the start-up screen's 950 ms included): median ${value.toFixed(0)} ms  (passes: ${starts.map((v) => `${v.toFixed(0)} ms`).join(', ')})`);
     if (targetMs === undefined) return;
     const met = value <= targetMs;
-    console.log(`${met ? 'met   ' : 'MISSED'} cold start at 10,000 cases <= ${targetMs} ms`);
+    console.log(`${met ? 'met   ' : 'MISSED'} ${targetLabel} <= ${targetMs} ms`);
     if (!met && process.env.BENCH_STRICT === '1') process.exitCode = 1;
   };
   try {
@@ -148,24 +165,34 @@ process.exitCode = failed && process.env.BENCH_STRICT === '1' ? 1 : 0;
     if (!dashboardMet && process.env.BENCH_STRICT === '1') process.exitCode = 1;
 
     // One profile holding the filled store, copied afresh for every pass: each pass starts with
-    // no page cache, no service worker and no compiled code of the app.
-    const filledProfile = join(appWork, 'filled-profile');
-    const filling = await chromium.launchPersistentContext(filledProfile, { executablePath: findChromium(), args: browserArgs });
-    const fillPage = await filling.newPage();
-    await fillPage.goto(`${app.url}bench-fill/`);
-    await fillPage.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-    await fillPage.evaluate(() => window.bench.fillAppStore());
-    await filling.close();
-    const filledStarts = [];
-    for (let i = 0; i < runs; i++) {
-      const profile = join(appWork, `profile-${i}`);
-      cpSync(filledProfile, profile, { recursive: true });
-      const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), args: browserArgs });
-      filledStarts.push(await timeToLogin(context.pages()[0] ?? (await context.newPage())));
-      await context.close();
-      rmSync(profile, { recursive: true, force: true });
+    // no page cache, no service worker and no compiled code of the app. Then the same on a
+    // phone-class CPU.
+    for (const [cases, targetMs] of [[10_000, targets.coldStartMs], [50_000, targets.coldStart50kMs]]) {
+      const filledProfile = join(appWork, `filled-profile-${cases}`);
+      const filling = await chromium.launchPersistentContext(filledProfile, { executablePath: findChromium(), args: browserArgs });
+      const fillPage = await filling.newPage();
+      await fillPage.goto(`${app.url}bench-fill/`);
+      await fillPage.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+      await fillPage.evaluate((count) => window.bench.fillAppStore(count), cases);
+      await filling.close();
+      for (const rate of [1, 4]) {
+        const filledStarts = [];
+        for (let i = 0; i < runs; i++) {
+          const profile = join(appWork, `profile-${i}`);
+          cpSync(filledProfile, profile, { recursive: true });
+          const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), args: browserArgs });
+          const page = context.pages()[0] ?? (await context.newPage());
+          if (rate !== 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate });
+          filledStarts.push(await timeToLogin(page));
+          await context.close();
+          rmSync(profile, { recursive: true, force: true });
+        }
+        const stored = `${cases.toLocaleString('en-US')} cases and 50,000 other rows stored`;
+        if (rate === 1) report(stored, filledStarts, targetMs, `cold start at ${cases.toLocaleString('en-US')} cases`);
+        else report(`${stored}, CPU throttled x${rate}`, filledStarts);
+      }
+      rmSync(filledProfile, { recursive: true, force: true });
     }
-    report('10,000 cases and 50,000 other rows stored', filledStarts, targets.coldStartMs);
   } finally {
     await browser.close();
     await app.close();
@@ -260,6 +287,48 @@ try {
       console.log(`${push.batchedMilliseconds <= targetMs ? 'met   ' : 'MISSED'} 1,000 changes batched <= ${targetMs} ms (${network})`);
       if (push.batchedMilliseconds > targetMs && process.env.BENCH_STRICT === '1') process.exitCode = 1;
     }
+    // The same work as a device does it: the app's own sync service over its own store.
+    const appSync = await runServerModule('./app_sync_benchmark.ts');
+    for (const [count, targetMs] of [[10_000, 5000], [50_000, 25_000]]) {
+      const milliseconds = await appSync.runFirstSyncBenchmark(cluster.url, count);
+      console.log(`first sync of a device through the app's sync service, ${count.toLocaleString('en-US')} cases on PostgreSQL 15: ${milliseconds} ms`);
+      judge(`first sync of ${count.toLocaleString('en-US')} cases <= ${targetMs} ms`, milliseconds <= targetMs);
+    }
+    for (const [roundTripMs, targetMs] of [[0, 3000], [100, 5000]]) {
+      const milliseconds = await appSync.runAppPushBenchmark(cluster.url, 1000, roundTripMs);
+      const network = roundTripMs === 0 ? 'local connection' : `${roundTripMs} ms added per round trip`;
+      console.log(`the app's sync service pushing 1,000 saved cases on PostgreSQL 15, ${network}: ${milliseconds} ms`);
+      judge(`the app's push of 1,000 saved cases <= ${targetMs} ms (${network})`, milliseconds <= targetMs);
+    }
+    // The app built against a stand-in holding 10,000 cases, as a first visit and as the owner
+    // and the auditor meet it.
+    const scale = await runAppAtScale(cluster.url);
+    console.log(`first visit, every file fetched before the login screen is drawn (workers and the SQLite engine included): ${scale.beforeLoginKb.toFixed(0)} KB gzip`);
+    judge('bytes before the login screen <= 600 KB gzip', scale.beforeLoginKb <= 600);
+    console.log(`sign-in to the dashboard, every file fetched meanwhile: ${scale.signInToDashboardKb.toFixed(0)} KB gzip`);
+    for (const account of ['owner', 'auditor']) {
+      const figures = scale[account];
+      if (figures === undefined) {
+        console.log(`${account}: not measured (${scale.unmeasured?.[account] ?? 'no dashboard'})`);
+        continue;
+      }
+      for (const [rate, { heapMb, longestTaskMs }] of Object.entries(figures)) {
+        const cpu = rate === '1' ? '' : `, CPU throttled x${rate}`;
+        console.log(`${account} with 10,000 cases synced${cpu}: JS heap ${heapMb.toFixed(0)} MB, longest task after a case changed on another device ${longestTaskMs.toFixed(0)} ms`);
+        if (rate !== '1') continue;
+        judge(`${account}'s JS heap with 10,000 cases <= 100 MB`, heapMb <= 100);
+        judge(`${account}'s longest task after a remote change <= 200 ms`, longestTaskMs <= 200);
+      }
+    }
+  }
+  // Load: ten devices of one branch pushing their batches at once, merged over each other.
+  if (cluster !== undefined) {
+    const options = { clients: 10, batchesPerClient: 5, changesPerBatch: 20, sharedCases: 100 };
+    const load = await syncBench.runLoadBenchmark(cluster.url, options);
+    console.log(
+      `load on PostgreSQL 15, ${options.clients} clients pushing ${options.batchesPerClient} batches of ${options.changesPerBatch} changes each over ${options.sharedCases} shared cases: ` +
+        `${load.changes} changes in ${load.totalMilliseconds} ms = ${load.changesPerSecond} changes/s; batch p50 ${load.batchP50Milliseconds} ms, p95 ${load.batchP95Milliseconds} ms`,
+    );
   }
 } finally {
   await cluster?.stop();

@@ -6,10 +6,18 @@ const pageBackground = '#F5F7FB';
 
 const appTitle = 'ระบบรถของกลาง';
 
+/** Scripts, pages and the SQLite engine come before the font, which comes before the pictures. */
+function precacheRank(url) {
+  if (/\.(js|mjs|css|html|wasm|webmanifest)$/.test(url)) return 0;
+  if (url.endsWith('.ttf')) return 1;
+  return 2;
+}
+
 /** @type {Partial<import('vite-plugin-pwa').VitePWAOptions>} */
 export const pwaOptions = {
   registerType: 'autoUpdate',
-  injectRegister: 'script-defer',
+  // The app registers the worker itself once its first screen is up (platform/service_worker_registration.ts).
+  injectRegister: false,
   includeAssets: ['icons/apple-touch-icon.png'],
   manifest: {
     name: appTitle,
@@ -31,6 +39,8 @@ export const pwaOptions = {
     // The shell: scripts, workers, the SQLite engine's .wasm, the Thai font, icons and bundled photos.
     globPatterns: ['**/*.{js,mjs,css,html,wasm,ttf,png,svg,jpg,ico,webmanifest}'],
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    // The code of the screens first, then the font and the pictures.
+    manifestTransforms: [(entries) => ({ manifest: [...entries].sort((a, b) => precacheRank(a.url) - precacheRank(b.url)), warnings: [] })],
     navigateFallback: 'index.html',
     // Backend paths are never answered by the app shell.
     navigateFallbackDenylist: [/^\/(auth|rest|storage)\//],

@@ -4,6 +4,7 @@ import {
   insertDocuments,
   pushParams,
   clientsOf,
+  sessionClaims,
   signedInClient,
   startStandInServer,
   userIdOf,
@@ -11,8 +12,12 @@ import {
   type StandInServer,
 } from './test_support.js';
 import { evidenceBytes } from '../src/core/testing/evidence_bytes.js';
+import { evidenceCategorySegment } from '../src/core/evidence/evidence_store.js';
 
 const JPEG_BYTES = evidenceBytes('jpeg', 'matrix');
+
+/** A vehicle photo's object in the entity's folder of the branch. */
+const photoPath = (storageId: string, entityId: string, fileName: string) => `${storageId}/${entityId}/${evidenceCategorySegment('รูปรอบคัน')}/${fileName}`;
 
 const STORAGE_IDS: Record<string, string> = {
   ลำลูกกา: 'lamlukka',
@@ -31,11 +36,11 @@ beforeAll(async () => {
   server = await startStandInServer();
   const executive = await clientOf('executive');
   for (const [branch, storageId] of Object.entries(STORAGE_IDS)) {
-    // Cases of the police account's own duty officer, so the police rows read by branch alone.
+    // Cases of the police account's own duty officer, which it reads on every branch.
     await insertDocuments(server, branch, [`MATRIX-${storageId}`], '2026-07-29T00:00:00Z', 'vehicle_case', { officerId: POLICE_OFFICER });
     const { error } = await executive.storage
       .from('case-evidence')
-      .upload(`${storageId}/MATRIX/EVD-MATRIX.jpg`, evidenceBytes('jpeg', storageId), { contentType: 'image/jpeg', upsert: true });
+      .upload(photoPath(storageId, 'MATRIX', 'EVD-MATRIX.jpg'), evidenceBytes('jpeg', storageId), { contentType: 'image/jpeg', upsert: true });
     if (error !== null) throw error;
   }
 }, STARTUP_TIMEOUT);
@@ -63,11 +68,13 @@ const MATRIX: [AccountKey, 'own' | 'other', string, boolean, string, boolean, bo
   ['finance', 'other', 'ลำลูกกา', false, 'invoice', false, false],
   ['hr', 'own', 'เมืองปทุมธานี', false, 'payroll_period', true, true],
   ['hr', 'other', 'นิคมพัฒนา', false, 'payroll_period', false, false],
-  ['auditor', 'own', 'ลำลูกกา', true, 'vehicle_case', false, false],
-  ['auditor', 'other', 'ลาดหลุมแก้ว', true, 'vehicle_case', false, false],
+  // The auditor files the photo of its own check-in, on any branch it sees.
+  ['auditor', 'own', 'ลำลูกกา', true, 'vehicle_case', false, true],
+  ['auditor', 'other', 'ลาดหลุมแก้ว', true, 'vehicle_case', false, true],
   // The duty officer files the signature of his release order with the case's evidence.
   ['police', 'own', 'ลำลูกกา', true, 'vehicle_case', false, true],
-  ['police', 'other', 'เมืองปทุมธานี', false, 'vehicle_case', false, false],
+  // His officer's cases whatever their branch, and the signatures of his orders on them; nothing else.
+  ['police', 'other', 'เมืองปทุมธานี', true, 'vehicle_case', false, true],
   ['customer', 'own', 'ลำลูกกา', true, 'vehicle_case', false, false],
   ['customer', 'other', 'นิคมพัฒนา', false, 'vehicle_case', false, false],
 ];
@@ -94,7 +101,7 @@ describe('row-level security by role, branch and access', () => {
       ),
     ).rejects.toMatchObject({ code: '42501' });
 
-    const download = await client.storage.from('case-evidence').download(`${storageId}/MATRIX/EVD-MATRIX.jpg`);
+    const download = await client.storage.from('case-evidence').download(photoPath(storageId, 'MATRIX', 'EVD-MATRIX.jpg'));
     // Evidence files go to those who may view evidence on the branch.
     expect(download.error === null).toBe((kind === 'own' || ORGANISATION_WIDE.has(account)) && !WITHOUT_EVIDENCE_VIEW.has(account));
 
@@ -105,7 +112,7 @@ describe('row-level security by role, branch and access', () => {
 
     const upload = await client.storage
       .from('case-evidence')
-      .upload(`${storageId}/MATRIX-${account}/EVD.jpg`, JPEG_BYTES, { contentType: 'image/jpeg', upsert: true });
+      .upload(photoPath(storageId, `MATRIX-${account}`, 'EVD.jpg'), JPEG_BYTES, { contentType: 'image/jpeg', upsert: true });
     expect(upload.error === null ? 200 : (upload.error as { status?: number }).status).toBe(mayFile ? 200 : 403);
   });
 
@@ -124,8 +131,8 @@ describe('row-level security by role, branch and access', () => {
   });
 
   it('lets each person read only their own profile and grants', async () => {
-    const userId = await userIdOf(server, 'managerLamlukka');
-    const rows = await server.database.asCaller({ role: 'authenticated', claims: { sub: userId, role: 'authenticated' } }, async (tx) => ({
+    const claims = await sessionClaims(await signedInClient(server, 'managerLamlukka'));
+    const rows = await server.database.asCaller({ role: 'authenticated', claims }, async (tx) => ({
       profiles: (await tx.query<{ employee_code: string }>('select employee_code from app.staff_profiles')).rows,
       grants: (await tx.query('select * from app.staff_branch_grants')).rows,
       branches: (await tx.query<{ name: string }>('select name from app.branches')).rows,
@@ -160,8 +167,9 @@ describe('row-level security by role, branch and access', () => {
       expect(pushed.error?.code, account).toBe('42501');
       const upload = await client.storage
         .from('case-evidence')
-        .upload(`lamlukka/CEILING/${account}.jpg`, JPEG_BYTES, { contentType: 'image/jpeg', upsert: true });
-      expect((upload.error as { status?: number } | null)?.status, account).toBe(403);
+        .upload(photoPath('lamlukka', 'CEILING', `${account}.jpg`), JPEG_BYTES, { contentType: 'image/jpeg', upsert: true });
+      // The auditor files the photo of its own check-in, as everyone behind the shift gate does.
+      expect((upload.error as { status?: number } | null)?.status, account).toBe(account === 'auditor' ? undefined : 403);
     }
   });
 

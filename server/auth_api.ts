@@ -332,12 +332,14 @@ async function updateUser(
   let newHash: string | null = null;
   if (typeof password === 'string') {
     await requireRecentSignIn(context, token);
+    // Only a caller who has shown the current password learns anything of it, such as whether
+    // the new one equals it.
+    await requireCurrentPassword(context, current, currentPassword, address);
     const weak = weakPasswordFailure(password);
     if (weak !== null) throw weak;
     if (current.encrypted_password !== null && (await context.passwords.compare(password, current.encrypted_password))) {
       throw new AuthFailure(422, 'same_password', 'New password should be different from the old password.');
     }
-    await requireCurrentPassword(context, current, currentPassword, address);
     newHash = await context.passwords.hash(password);
   }
   return context.database.asOwner(async (tx) => {
@@ -385,17 +387,19 @@ async function requireCurrentPassword(context: StandInContext, user: UserRow, cu
   }
 }
 
+/** What a sign-out ends: `global` (the default, as on the hosted service) every session of the user, `local` this one, `others` the rest. */
+const LOGOUT_SCOPES: readonly string[] = ['global', 'local', 'others'];
+
 async function logout(context: StandInContext, request: IncomingMessage, scope: string): Promise<void> {
+  if (!LOGOUT_SCOPES.includes(scope)) throw new AuthFailure(400, 'validation_failed', `Unsupported logout scope ${JSON.stringify(scope)}`);
   const token = await requireUserToken(context, request);
-  await context.database.asOwner(async (tx) => {
-    if (scope === 'global') {
-      await tx.query('delete from auth.sessions where user_id = $1', [token.sub]);
-    } else if (scope === 'others') {
-      await tx.query('delete from auth.sessions where user_id = $1 and id <> $2', [token.sub, token.sessionId]);
-    } else {
-      await tx.query('delete from auth.sessions where id = $1', [token.sessionId]);
-    }
-  });
+  await context.database.asOwner((tx) =>
+    tx.query(
+      `delete from auth.sessions
+        where user_id = $1 and case $3::text when 'local' then id = $2 when 'others' then id <> $2 else true end`,
+      [token.sub, token.sessionId, scope],
+    ),
+  );
 }
 
 const clientAddress = (request: IncomingMessage): string => request.socket.remoteAddress ?? '';
@@ -449,7 +453,7 @@ export async function handleAuth(
       const body = await jsonBodyOf(request);
       sendJson(response, 200, await updateUser(context, request, body, clientAddress(request)), { ...cors, ...VERSION_HEADER });
     } else if (path === '/logout' && method === 'POST') {
-      await logout(context, request, query.get('scope') ?? 'global');
+      await logout(context, request, query.get('scope') || 'global');
       sendEmpty(response, 204, { ...cors, ...VERSION_HEADER });
     } else {
       throw new AuthFailure(404, 'not_found', 'Not found');

@@ -1,11 +1,14 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { evidenceCategorySegment } from '../src/core/evidence/evidence_store.js';
 import {
   ACCOUNTS,
   LOCAL_PASSWORD,
   STARTUP_TIMEOUT,
   newClient,
+  pushParams,
+  sessionClaims,
   signedInClient,
   startStandInServer,
   type AccountKey,
@@ -203,7 +206,7 @@ describe('ended sessions in the database', () => {
   // check its session themselves.
   it.each([
     ['a procedure', 'select app.pull_sync_documents()'],
-    ['an upload', "insert into storage.objects (bucket_id, name) values ('case-evidence', 'lamlukka/CASE-S/EVD-S.jpg')"],
+    ['an upload', `insert into storage.objects (bucket_id, name) values ('case-evidence', 'lamlukka/CASE-S/${evidenceCategorySegment('รูปรอบคัน')}/EVD-S.jpg')`],
   ])('refuse %s for the claims of a session that has ended', async (_case, sql) => {
     const asOwnerWith = (sessionId: string) =>
       server.database.asCaller({ role: 'authenticated', claims: { sub: OWNER_ID, role: 'authenticated', session_id: sessionId } }, (tx) => tx.query(sql));
@@ -211,6 +214,36 @@ describe('ended sessions in the database', () => {
     await server.database.asOwner((tx) => tx.query('delete from auth.sessions where id = $1', [ended]));
     await expect(asOwnerWith(ended)).rejects.toMatchObject({ code: '42501' });
     await expect(asOwnerWith(await ownerSession())).resolves.toBeDefined();
+  });
+});
+
+describe('ended sessions in the tables', () => {
+  // The tables an account reads its own rows of through the hosted table interface.
+  const TABLES = ['staff_profiles', 'staff_branch_grants', 'branches', 'applied_mutations', 'employee_location_pings', 'location_sharing_decisions'];
+
+  it('read none of their own rows, which a live session reads', async () => {
+    const client = await signedInClient(server, 'managerLamlukka');
+    const calls = [
+      client.schema('app').rpc('set_my_location_sharing', { p_sharing_enabled: true, p_policy_version: '1.0', p_decided_at: '2026-07-29T07:56:00.000' }),
+      client.schema('app').rpc('record_my_employee_location', {
+        p_branch_name: 'ลำลูกกา', p_latitude: 13.9608, p_longitude: 100.6203, p_accuracy_meters: 14,
+        p_captured_at: '2026-07-29T10:30:00.000', p_device_label: 'Android', p_shift_started_at: '2026-07-29T08:00:00.000',
+      }),
+      client.schema('app').rpc('push_sync_mutation', pushParams({ entityType: 'work_update', entityId: 'WU-LIVE', branch: 'ลำลูกกา', clientUpdatedAt: '2026-07-29T01:00:00Z' })),
+    ];
+    for (const call of calls) expect((await call).error).toBeNull();
+    const claims = await sessionClaims(client);
+    const rowCounts = () =>
+      server.database.asCaller({ role: 'authenticated', claims }, async (tx) => {
+        const counts: Record<string, number> = {};
+        for (const table of TABLES) counts[table] = (await tx.query<{ rows: number }>(`select count(*)::int as rows from app.${table}`)).rows[0]?.rows ?? -1;
+        return counts;
+      });
+
+    const live = await rowCounts();
+    expect(TABLES.filter((table) => (live[table] ?? 0) === 0)).toEqual([]);
+    expect((await client.auth.signOut({ scope: 'local' })).error).toBeNull();
+    expect(await rowCounts()).toEqual(Object.fromEntries(TABLES.map((table) => [table, 0])));
   });
 });
 
@@ -245,6 +278,22 @@ describe('guesses', () => {
     expect([error?.status, error?.code]).toEqual([400, code]);
     expect((await newClient(guessed).auth.signInWithPassword({ email: ACCOUNTS.customer, password: LOCAL_PASSWORD })).error).toBeNull();
   });
+
+  it('answer alike whether or not the new password is the current one, and count as sign-ins of the account', async () => {
+    const client = await signedInClient(guessed, 'finance');
+    const refusal = async (password: string, currentPassword: string) => {
+      const { error } = await client.auth.updateUser({ password, current_password: currentPassword });
+      return [error?.status, error?.code, error?.message];
+    };
+    const asTheCurrent = await refusal(LOCAL_PASSWORD, 'Wrong-Guess-2570');
+    expect(asTheCurrent).toEqual([400, 'current_password_mismatch', 'Current password does not match.']);
+    expect(await refusal('Other-Guess-2571', 'Wrong-Guess-2571')).toEqual(asTheCurrent);
+    for (let guess = 2; guess < 10; guess += 1) expect(await refusal(`Guess-${guess}-pass`, `Wrong-${guess}-pass`)).toEqual(asTheCurrent);
+
+    // Ten wrong current passwords fill the account's sign-in slots at this address.
+    expect((await refusal(LOCAL_PASSWORD, LOCAL_PASSWORD))[0]).toBe(429);
+    expect((await newClient(guessed).auth.signInWithPassword({ email: ACCOUNTS.finance, password: LOCAL_PASSWORD })).error?.status).toBe(429);
+  }, SIGN_IN_SERIES_TIMEOUT);
 });
 
 describe('sign-in limits', () => {

@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { evidenceBytes, evidenceMarker } from '../src/core/testing/evidence_bytes.js';
+import { evidenceCategorySegment } from '../src/core/evidence/evidence_store.js';
 import { STARTUP_TIMEOUT, newClient, signedInClient, startStandInServer, type StandInServer } from './test_support.js';
 
 let server: StandInServer;
@@ -120,6 +121,11 @@ describe('location procedures', () => {
   });
 });
 
+/** The name of an object of the category (a photo of the vehicle unless told) in the entity's folder. */
+function objectPath(storageId: string, entityId: string, fileName: string, category = 'รูปรอบคัน'): string {
+  return `${storageId}/${entityId}/${evidenceCategorySegment(category)}/${fileName}`;
+}
+
 describe('evidence storage', () => {
   const bucket = (client: SupabaseClient) => client.storage.from('case-evidence');
   const bytes = (text: string) => evidenceBytes('jpeg', text);
@@ -132,7 +138,7 @@ describe('evidence storage', () => {
   }
 
   it('uploads raw bytes, never replaces them, and answers a retry of the same bytes as done', async () => {
-    const path = 'lamlukka/CASE-2569-00418/EVD-1.jpg';
+    const path = objectPath('lamlukka', 'CASE-2569-00418', 'EVD-1.jpg');
     const first = await bucket(manager).upload(path, bytes('first photo'), options);
     expect(first.error).toBeNull();
     expect(first.data?.fullPath).toBe(`case-evidence/${path}`);
@@ -153,7 +159,7 @@ describe('evidence storage', () => {
   });
 
   it('takes a Blob as multipart form data, with its type and the cache control', async () => {
-    const path = 'lamlukka/CASE-2569-00418/signature-1.png';
+    const path = objectPath('lamlukka', 'CASE-2569-00418', 'signature-1.png');
     const blob = new Blob([evidenceBytes('png', 'png bytes')], { type: 'image/png' });
     expect((await bucket(manager).upload(path, blob, { upsert: true, cacheControl: '3600' })).error).toBeNull();
     const token = (await manager.auth.getSession()).data.session?.access_token ?? '';
@@ -168,16 +174,21 @@ describe('evidence storage', () => {
   });
 
   it('refuses to replace an object without upsert', async () => {
-    const path = 'lamlukka/CASE-T/EVD-DUP.jpg';
+    const path = objectPath('lamlukka', 'CASE-T', 'EVD-DUP.jpg');
     expect((await bucket(manager).upload(path, bytes('one'), { contentType: 'image/jpeg' })).error).toBeNull();
     const again = await bucket(manager).upload(path, bytes('two'), { contentType: 'image/jpeg' });
     expect((again.error as { statusCode?: string } | null)?.statusCode).toBe('409');
   });
 
   it.each([
-    ["another branch's storage id", 'mueang-pathum-thani/CASE-2569-00406/EVD-2.jpg'],
-    ['a storage id of no branch', 'nowhere/CASE-1/EVD-3.jpg'],
+    ["another branch's storage id", objectPath('mueang-pathum-thani', 'CASE-2569-00406', 'EVD-2.jpg')],
+    ['a storage id of no branch', objectPath('nowhere', 'CASE-1', 'EVD-3.jpg')],
     ['a bare file name', 'EVD-4.jpg'],
+    ['a name without its category, as objects were named before', 'lamlukka/CASE-1/EVD-4.jpg'],
+    ['a category folder that is not hexadecimal', 'lamlukka/CASE-1/cXYZ/EVD-4.jpg'],
+    ['a category folder of an odd number of digits', 'lamlukka/CASE-1/cabc/EVD-4.jpg'],
+    ['a category folder of bytes that are no text', 'lamlukka/CASE-1/cff/EVD-4.jpg'],
+    ['a category folder one level too deep', `lamlukka/CASE-1/x/${evidenceCategorySegment('รูปรอบคัน')}/EVD-4.jpg`],
   ])('refuses an upload under %s with status 403', async (_case, path) => {
     const { error } = await bucket(manager).upload(path, bytes('x'), options);
     expect((error as { status?: number } | null)?.status).toBe(403);
@@ -185,7 +196,7 @@ describe('evidence storage', () => {
   });
 
   it("does not hand out another branch's objects", async () => {
-    const path = 'mueang-pathum-thani/CASE-2569-00406/EVD-5.jpg';
+    const path = objectPath('mueang-pathum-thani', 'CASE-2569-00406', 'EVD-5.jpg');
     expect((await bucket(executive).upload(path, bytes('pathum photo'), options)).error).toBeNull();
     const { data, error } = await bucket(manager).download(path);
     expect(data).toBeNull();
@@ -193,48 +204,50 @@ describe('evidence storage', () => {
   });
 
   it('refuses a read-only grant to write', async () => {
-    const auditor = await signedInClient(server, 'auditor');
-    const { error } = await bucket(auditor).upload('lamlukka/CASE-T/EVD-6.jpg', bytes('x'), options);
+    const customer = await signedInClient(server, 'customer');
+    const { error } = await bucket(customer).upload(objectPath('lamlukka', 'CASE-T', 'EVD-6.jpg'), bytes('x'), options);
     expect((error as { status?: number } | null)?.status).toBe(403);
-    expect(await downloaded(auditor, 'lamlukka/CASE-2569-00418/EVD-1.jpg')).toBe('first photo');
+    expect(await downloaded(customer, objectPath('lamlukka', 'CASE-2569-00418', 'EVD-1.jpg'))).toBe('first photo');
   });
 
   it("files the photos of each role's own work, and gives the case photos only to those who may view evidence", async () => {
-    const idCard = 'lamlukka/CASE-2569-00418/EVD-ID-CARD.jpg';
-    expect((await bucket(manager).upload(idCard, bytes('identity card'), options)).error).toBeNull();
-    // account, a photo of its own flow, may fetch the identity card
+    const vehiclePhoto = objectPath('lamlukka', 'CASE-2569-00418', 'EVD-VEHICLE.jpg');
+    expect((await bucket(manager).upload(vehiclePhoto, bytes('vehicle photo'), options)).error).toBeNull();
+    // account, a photo of its own flow, may fetch the vehicle photo
     const flows = [
-      ['hr', 'lamlukka/ATT-EMP-040-2026-07-29/EVD-CHECKIN.jpg', false],
-      ['towDriver', 'lamlukka/TOW-2569-0012/EVD-TOW-FRONT.jpg', false],
-      ['finance', 'lat-lum-kaeo/CASE-2569-00501/EVD-SLIP.jpg', false],
-      ['police', 'lamlukka/CASE-2569-00418/EVD-ORDER-SIGN.png', true],
-      ['yardOfficer', 'lamlukka/CASE-2569-00418/EVD-INSPECT.jpg', true],
+      ['hr', objectPath('lamlukka', 'ATT-EMP-040-2026-07-29', 'EVD-CHECKIN.jpg', 'รูปเริ่มกะ'), false],
+      // The auditor checks in at the shift gate as every member of staff does.
+      ['auditor', objectPath('lamlukka', 'ATT-EMP-050-2026-07-29', 'EVD-CHECKIN.jpg', 'รูปเริ่มกะ'), true],
+      ['towDriver', objectPath('lamlukka', 'TOW-2569-0012', 'EVD-TOW-FRONT.jpg', 'งานรถยก · ด้านหน้า'), false],
+      ['finance', objectPath('lat-lum-kaeo', 'CASE-2569-00501', 'EVD-SLIP.jpg', 'สลิปการชำระ'), false],
+      ['police', objectPath('lamlukka', 'CASE-2569-00418', 'EVD-ORDER-SIGN.png', 'ลายเซ็นร้อยเวรสั่งปล่อย'), true],
+      ['yardOfficer', objectPath('lamlukka', 'CASE-2569-00418', 'EVD-INSPECT.jpg', 'ตรวจสภาพ'), true],
     ] as const;
     for (const [account, path, fetchesCases] of flows) {
       const client = await signedInClient(server, account);
       const type = path.endsWith('.png') ? 'png' : 'jpeg';
       const upload = await bucket(client).upload(path, evidenceBytes(type, account), { ...options, contentType: `image/${type}` });
       expect(upload.error, account).toBeNull();
-      const fetched = await bucket(client).download(idCard);
+      const fetched = await bucket(client).download(vehiclePhoto);
       expect(fetched.error === null, account).toBe(fetchesCases);
     }
   });
 
   it('refuses the anonymous key alone for upload and download', async () => {
     const anonymous = newClient(server);
-    const upload = await bucket(anonymous).upload('lamlukka/CASE-T/EVD-7.jpg', bytes('x'), options);
+    const upload = await bucket(anonymous).upload(objectPath('lamlukka', 'CASE-T', 'EVD-7.jpg'), bytes('x'), options);
     expect((upload.error as { status?: number } | null)?.status).toBe(403);
-    const download = await bucket(anonymous).download('lamlukka/CASE-2569-00418/EVD-1.jpg');
+    const download = await bucket(anonymous).download(objectPath('lamlukka', 'CASE-2569-00418', 'EVD-1.jpg'));
     expect(download.data).toBeNull();
     expect(download.error).not.toBeNull();
   });
 
   it.each([
-    ['a content type the bucket does not take', 'lamlukka/CASE-T/EVD-8.txt', 'text/plain', 415],
+    ['a content type the bucket does not take', objectPath('lamlukka', 'CASE-T', 'EVD-8.txt'), 'text/plain', 415],
     ['a path with a parent segment', 'lamlukka%2F..%2Fmueang-pathum-thani/EVD-9.jpg', 'image/jpeg', 400],
-    ['text declared as a JPEG photo', 'lamlukka/CASE-T/EVD-10.jpg', 'image/jpeg', 415, 'x'],
-    ['a PNG declared as a JPEG photo', 'lamlukka/CASE-T/EVD-11.jpg', 'image/jpeg', 415, evidenceBytes('png', 'x')],
-    ['a page declared as a PDF that is not one', 'lamlukka/CASE-T/EVD-12.pdf', 'application/pdf', 415, '<html>'],
+    ['text declared as a JPEG photo', objectPath('lamlukka', 'CASE-T', 'EVD-10.jpg'), 'image/jpeg', 415, 'x'],
+    ['a PNG declared as a JPEG photo', objectPath('lamlukka', 'CASE-T', 'EVD-11.jpg'), 'image/jpeg', 415, evidenceBytes('png', 'x')],
+    ['a page declared as a PDF that is not one', objectPath('lamlukka', 'CASE-T', 'EVD-12.pdf'), 'application/pdf', 415, '<html>'],
   ])('refuses %s', async (_case, path, contentType, status, body: string | Uint8Array<ArrayBuffer> = evidenceBytes('jpeg', 'x')) => {
     const token = (await manager.auth.getSession()).data.session?.access_token ?? '';
     const answer = await fetch(`${server.url}/storage/v1/object/case-evidence/${path}`, {
@@ -247,16 +260,16 @@ describe('evidence storage', () => {
 
   it('takes webp and pdf files that are what they say', async () => {
     const webp = new Uint8Array([...new TextEncoder().encode('RIFF'), 8, 0, 0, 0, ...new TextEncoder().encode('WEBPVP8 ')]);
-    expect((await bucket(manager).upload('lamlukka/CASE-T/EVD-13.webp', webp, { ...options, contentType: 'image/webp' })).error).toBeNull();
+    expect((await bucket(manager).upload(objectPath('lamlukka', 'CASE-T', 'EVD-13.webp'), webp, { ...options, contentType: 'image/webp' })).error).toBeNull();
     const pdf = evidenceBytes('pdf', '1.7');
-    expect((await bucket(manager).upload('lamlukka/CASE-T/EVD-14.pdf', pdf, { ...options, contentType: 'application/pdf' })).error).toBeNull();
+    expect((await bucket(manager).upload(objectPath('lamlukka', 'CASE-T', 'EVD-14.pdf'), pdf, { ...options, contentType: 'application/pdf' })).error).toBeNull();
   });
 
   it('answers other requests while a 20 MiB photo streams in, and gives the photo back whole', async () => {
     const photo = evidenceBytes('jpeg', 'large', 20 * 1024 * 1024);
     let uploaded = false;
     const upload = bucket(manager)
-      .upload('lamlukka/CASE-T/EVD-LARGE.jpg', photo, options)
+      .upload(objectPath('lamlukka', 'CASE-T', 'EVD-LARGE.jpg'), photo, options)
       .then((result) => {
         uploaded = true;
         return result;
@@ -265,7 +278,7 @@ describe('evidence storage', () => {
     expect(error).toBeNull();
     expect(uploaded).toBe(false);
     expect((await upload).error).toBeNull();
-    const { data } = await bucket(manager).download('lamlukka/CASE-T/EVD-LARGE.jpg');
+    const { data } = await bucket(manager).download(objectPath('lamlukka', 'CASE-T', 'EVD-LARGE.jpg'));
     const back = new Uint8Array((await data?.arrayBuffer()) ?? new ArrayBuffer(0));
     expect(back.length).toBe(photo.length);
     expect(Buffer.compare(back, photo)).toBe(0);

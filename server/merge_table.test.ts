@@ -15,11 +15,11 @@ afterAll(async () => {
   await server.close();
 });
 
-async function mergedOnBackend({ entityType, base, stored, incoming, incomingLater }: MergeCase): Promise<unknown> {
+async function mergedOnBackend({ entityType, base, stored, incoming, later }: MergeCase): Promise<unknown> {
   return server.database.asOwner(async (tx) => {
     const { rows } = await tx.query<{ merged: unknown }>(
-      'select app_private.merge_documents($1, $2::jsonb, $3::jsonb, $4::jsonb, $5) as merged',
-      [entityType, base === null ? null : JSON.stringify(base), JSON.stringify(stored), JSON.stringify(incoming), incomingLater],
+      'select app_private.merge_documents($1, $2::jsonb, $3::jsonb, $4::jsonb, $5::jsonb) as merged',
+      [entityType, base === null ? null : JSON.stringify(base), JSON.stringify(stored), JSON.stringify(incoming), JSON.stringify(later)],
     );
     return rows[0]?.merged;
   });

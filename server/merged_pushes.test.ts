@@ -131,10 +131,6 @@ describe('pushes that merge with what was stored since the device last had the d
       caseJson('', { timeline: [event('ตรวจสภาพ', 3), event('รับรถ', 1)] }),
       caseJson('', { timeline: [event('ผู้มาติดต่อ', 2), event('รับรถ', 1)] }), true,
       caseJson('', { timeline: [event('ตรวจสภาพ', 3), event('ผู้มาติดต่อ', 2), event('รับรถ', 1)] })],
-    ['a photo of a case is never dropped, though the push left it out', 'vehicle_case',
-      caseJson('', { evidence: [photo('A'), photo('B')] }), caseJson('', { evidence: [photo('C'), photo('A'), photo('B')] }),
-      caseJson('', { evidence: [photo('A')] }), true,
-      caseJson('', { evidence: [photo('C'), photo('A'), photo('B')] })],
   ];
 
   it.each(table)('%s', async (_name, entityType, base, change, push, pushIsLater, expected) => {
@@ -183,7 +179,7 @@ describe('pushes that merge with what was stored since the device last had the d
         {
           payments: [payment('PAY-1', 5000)], discountRequests: [approved],
           latestChargeItems: [charge('PARKING', 9220), charge('TOWING_BASE', 3500), charge('DISCOUNT:DISC-1', -720)],
-          outstandingBalance: 7000, paymentStatus: 'partiallyPaid', timeline: [event('รับชำระบางส่วน', 5), event('อนุมัติส่วนลด #1', 6)],
+          outstandingBalance: 7000, paymentStatus: 'partiallyPaid', timeline: [event('อนุมัติส่วนลด #1', 6), event('รับชำระบางส่วน', 5)],
         }],
       ['two payments on two phones that settle the balance together',
         priced(),
@@ -194,7 +190,8 @@ describe('pushes that merge with what was stored since the device last had the d
         priced({ payments: [payment('PAY-1', 2720)], outstandingBalance: 10000, paymentStatus: 'partiallyPaid' }),
         priced({ payments: [payment('PAY-1', 2720)], latestChargeItems: [charge('PARKING', 10220), charge('TOWING_BASE', 3500)], outstandingBalance: 11000, paymentStatus: 'partiallyPaid' }),
         priced({ payments: [payment('PAY-2', 10000), payment('PAY-1', 2720)], outstandingBalance: 0, paymentStatus: 'paid' }),
-        { payments: [payment('PAY-2', 10000), payment('PAY-1', 2720)], latestChargeItems: [charge('PARKING', 10220), charge('TOWING_BASE', 3500)], outstandingBalance: 1000, paymentStatus: 'partiallyPaid' }],
+        // Both payments carry one time: the stored one stands first.
+        { payments: [payment('PAY-1', 2720), payment('PAY-2', 10000)], latestChargeItems: [charge('PARKING', 10220), charge('TOWING_BASE', 3500)], outstandingBalance: 1000, paymentStatus: 'partiallyPaid' }],
     ])('%s', async (name, base, change, push, expected) => {
       const entityId = `MONEY-${name.split(' ').slice(0, 3).join('-')}`;
       const withId = (json: Json) => ({ ...json, id: entityId });
@@ -233,7 +230,7 @@ describe('pushes that merge with what was stored since the device last had the d
     });
   });
 
-  it('merges without the base once its version is older than 30 days, and keeps each current version', async () => {
+  it('keeps a version until the one that replaced it is 30 days old, and merges a base gone since without overwriting', async () => {
     const entityId = 'MERGE-PRUNED';
     const at = (key: string, value: string) => ({ entityType: 'tow_job', entityId, branch: LAMLUKKA, clientUpdatedAt: nextTime(), payload: { id: entityId, branch: LAMLUKKA, [key]: value } });
     await pushAs('owner', at('driver', 'ค'));
@@ -244,12 +241,13 @@ describe('pushes that merge with what was stored since the device last had the d
       );
     expect(await versions()).toEqual([1, 2]);
     await server.database.asOwner((tx) => tx.query("update app.sync_document_versions v set stored_at = now() - interval '31 days' from app.sync_documents d where d.id = v.document_id and d.entity_id = $1", [entityId]));
-    // Pushed on revision 1, which is gone by now: merged without a base, so what the push lacks is kept.
-    const merged = await pushAs('owner', { ...at('pickup', 'ก'), baseRevision: 2 });
+    // Revision 1 was replaced 31 days ago and goes; revision 2 was replaced just now and stays.
+    const merged = await pushAs('owner', { ...at('pickup', 'ก'), payload: { id: entityId, branch: LAMLUKKA, driver: 'ค2', pickup: 'ก' }, baseRevision: 2 });
     expect(merged.answer?.status).toBe('applied');
-    expect(await versions()).toEqual([3]);
+    expect(await versions()).toEqual([2, 3]);
+    // Pushed on revision 1, which is gone, by another device: without a base the stored driver stays.
     const withoutBase = await pushAs('owner', { ...at('driver', 'ค'), baseRevision: 1 });
-    expect(withoutBase.answer?.result.payload).toMatchObject({ driver: 'ค', pickup: 'ก' });
+    expect(withoutBase.answer?.result.payload).toMatchObject({ driver: 'ค2', pickup: 'ก' });
   });
 });
 
@@ -343,6 +341,13 @@ describe('the parts of a case by right', () => {
           [JSON.stringify(storedCase(branch)), changes.map((_, index) => `PART-${account}-${index}`), branch],
         );
       }
+      // The tow driver works on the cases of its branch's tow jobs.
+      await tx.query(
+        `insert into app.sync_documents (entity_type, entity_id, branch_id, payload, updated_at, client_updated_at)
+         select 'tow_job', 'TOW-' || e.id, b.id, jsonb_build_object('id', 'TOW-' || e.id, 'branch', b.name, 'caseId', e.id), now(), '2026-07-29T00:00:00Z'
+           from unnest($1::text[]) as e(id) cross join app.branches b where b.name = $2`,
+        [changes.map((_, index) => `PART-towDriver-${index}`), LAMLUKKA],
+      );
     });
     const seen: Record<string, AccountKey[]> = {};
     const expected: Record<string, AccountKey[]> = {};
@@ -402,6 +407,8 @@ describe('the attacks on the parts of a case', () => {
     ['a tow driver wiping the evidence', 'towDriver', (c) => ({ ...c, evidence: [] })],
     ['a tow driver wiping the timeline', 'towDriver', (c) => ({ ...c, timeline: [] })],
   ])('refuses %s with 42501, and a push without a base wipes nothing', async (name, account, attack) => {
+    // A tow driver pulls no case outside its branch's tow jobs, and writes none either.
+    const outsideScope = account === 'towDriver';
     const entityId = `WIPE-${account}-${name.split(' ').at(-1) ?? ''}`;
     const base = caseJson(entityId, {
       paymentStatus: 'pending', outstandingBalance: 900, latestChargeItems: [charge('PARKING', 900)], evidence: [photo('EVD-1')], timeline: [event('รับรถ')],
@@ -412,7 +419,7 @@ describe('the attacks on the parts of a case', () => {
     // Without a base the emptied lists take nothing away, a balance is worked out again from the
     // payments and charges, and a rewritten item is still refused.
     const unbased = await pushAs(account, { entityId, branch: LAMLUKKA, clientUpdatedAt: nextTime(), payload: attack(base) });
-    expect(unbased.answer?.status ?? unbased.code).toBe(name.includes('discount') ? '42501' : 'stale');
+    expect(unbased.answer?.status ?? unbased.code).toBe(name.includes('discount') || outsideScope ? '42501' : 'stale');
     expect((await stored('vehicle_case', entityId)).payload).toEqual(base);
   });
 });

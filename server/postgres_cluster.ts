@@ -18,7 +18,22 @@ const UNPRIVILEGED_USER = 'nobody';
 export interface PostgresCluster {
   /** Connection string of the cluster's superuser, on the loopback address. */
   url: string;
+  /**
+   * Kills the server as a crash would (immediate shutdown: no checkpoint, every connection cut),
+   * keeps it down for the time given, then starts it again on the same port; the start recovers
+   * from the write-ahead log.
+   */
+  restart(downMilliseconds?: number): Promise<void>;
   stop(): Promise<void>;
+}
+
+export interface PostgresClusterOptions {
+  /**
+   * Whether a commit waits for its write-ahead log to reach the operating system, so that an
+   * acknowledged change outlives a kill of the server (not a crash of the machine: nothing is
+   * synced to disk). Off by default, which is faster for tests that never kill the server.
+   */
+  durableCommits?: boolean;
 }
 
 export function postgresAvailable(): boolean {
@@ -47,7 +62,7 @@ async function asClusterOwner(program: string, args: string[]): Promise<void> {
  * A throw-away PostgreSQL cluster in a temporary folder, listening on a free loopback port with
  * trust authentication for its superuser `postgres`; `stop` shuts it down and removes the folder.
  */
-export async function startPostgresCluster(): Promise<PostgresCluster> {
+export async function startPostgresCluster(options: PostgresClusterOptions = {}): Promise<PostgresCluster> {
   if (!postgresAvailable()) throw new Error(`PostgreSQL server programs not found in ${POSTGRES_BIN} (apt-get install postgresql)`);
   const folder = mkdtempSync(join(tmpdir(), 'kestrova-postgres-'));
   if (userInfo().uid === 0) {
@@ -59,15 +74,23 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
   try {
     await asClusterOwner('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '--encoding=UTF8', '--locale=C.UTF-8', '--no-sync']);
     const port = await freePort();
-    const options = `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200`;
-    await asClusterOwner('pg_ctl', ['-D', data, '-o', options, '-l', join(folder, 'server.log'), '-w', '-t', '60', 'start']);
+    const settings = [
+      `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c fsync=off -c full_page_writes=off -c max_connections=200`,
+      ...(options.durableCommits === true ? [] : ['-c synchronous_commit=off']),
+    ].join(' ');
+    const start = () => asClusterOwner('pg_ctl', ['-D', data, '-o', settings, '-l', join(folder, 'server.log'), '-w', '-t', '60', 'start']);
+    const kill = () => asClusterOwner('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+    await start();
     let stopped: Promise<void> | undefined;
     return {
       url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+      async restart(downMilliseconds = 0) {
+        await kill();
+        await new Promise((resolve) => setTimeout(resolve, downMilliseconds));
+        await start();
+      },
       stop() {
-        stopped ??= asClusterOwner('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']).finally(() =>
-          rmSync(folder, { recursive: true, force: true }),
-        );
+        stopped ??= kill().finally(() => rmSync(folder, { recursive: true, force: true }));
         return stopped;
       },
     };

@@ -4,6 +4,7 @@ import {
   applyMigrations,
   readDatabaseBuild,
   runSeed,
+  DatabaseUnavailableError,
   type Caller,
   type DatabaseTransaction,
   type StandInDatabase,
@@ -46,16 +47,42 @@ function transactionOf(client: pg.PoolClient): DatabaseTransaction {
 }
 
 /**
+ * How long a request waits for a connection, a free one of the pool or a new one, before it is
+ * told the database cannot be reached: a server that is down refuses at once, one that does not
+ * answer at all is given up on after this.
+ */
+const CONNECT_TIMEOUT_MILLISECONDS = 10_000;
+
+/** Errors of the network, of the client library and of the server that mean the connection, not the request, failed. */
+const LOST_CONNECTION_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENOTFOUND', '57P01', '57P02', '57P03']);
+const LOST_CONNECTION_MESSAGES = /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error)/;
+
+function isLostConnection(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string') return LOST_CONNECTION_CODES.has(code) || /^08[0-9A-Z]{3}$/.test(code);
+  return LOST_CONNECTION_MESSAGES.test(error.message);
+}
+
+/**
  * The stand-in on a PostgreSQL server: a pool of connections, each request in a transaction of
  * its own on its own connection. A database without the stand-in's schemas is built first
  * (bootstrap and seed as the connecting role, the migrations as the procedure owner); the
  * connecting role must be able to create roles, as a cluster's superuser can.
+ *
+ * While the server is gone (a restart, say), every request fails with DatabaseUnavailableError;
+ * the pool drops the connections it lost and opens new ones for the requests after.
  */
 export class PostgresDatabase implements StandInDatabase {
-  private constructor(private readonly pool: pg.Pool) {}
+  private reachable = true;
+
+  private constructor(private readonly pool: pg.Pool) {
+    // A connection lost while idle in the pool; without a listener it would end the process.
+    pool.on('error', (error) => this.lost(error));
+  }
 
   static async open(url: string, seedPassword: string, poolSize = 20): Promise<PostgresDatabase> {
-    const database = new PostgresDatabase(new pg.Pool({ connectionString: url, max: poolSize }));
+    const database = new PostgresDatabase(new pg.Pool({ connectionString: url, max: poolSize, connectionTimeoutMillis: CONNECT_TIMEOUT_MILLISECONDS }));
     try {
       await database.build(seedPassword);
       return database;
@@ -81,18 +108,47 @@ export class PostgresDatabase implements StandInDatabase {
   }
 
   private async inTransaction<T>(work: (tx: DatabaseTransaction) => Promise<T>, access: TransactionAccess): Promise<T> {
-    const client = await this.pool.connect();
+    let client: pg.PoolClient;
+    try {
+      client = await this.pool.connect();
+    } catch (error) {
+      throw this.lost(error);
+    }
+    // A connection lost while the request holds it is reported to the client as well as to its query.
+    let broken: unknown = null;
+    const onError = (error: unknown) => {
+      broken = error;
+    };
+    client.on('error', onError);
     try {
       await client.query(access === 'read only' ? 'begin read only' : 'begin');
       const result = await work(transactionOf(client));
       await client.query('commit');
+      this.found();
       return result;
     } catch (error) {
-      await client.query('rollback').catch(() => undefined);
-      throw error;
+      if (broken === null && !isLostConnection(error)) {
+        await client.query('rollback').catch(() => undefined);
+        throw error;
+      }
+      broken ??= error;
+      throw this.lost(error);
     } finally {
-      client.release();
+      client.off('error', onError);
+      // A broken connection leaves the pool for good.
+      client.release(broken !== null);
     }
+  }
+
+  private lost(error: unknown): DatabaseUnavailableError {
+    if (this.reachable) console.error(`stand-in: the database cannot be reached (${error instanceof Error ? error.message : String(error)})`);
+    this.reachable = false;
+    return new DatabaseUnavailableError(error);
+  }
+
+  private found(): void {
+    if (!this.reachable) console.error('stand-in: the database is reachable again');
+    this.reachable = true;
   }
 
   private async build(seedPassword: string): Promise<void> {

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DatabaseTransaction } from './stand_in_database.js';
-import { PayloadTooLargeError, headerValue, isPlainObject, nestsDeeperThan, readJsonBody, sendEmpty, sendJson } from './http_kit.js';
+import { PayloadTooLargeError, headerValue, isPlainObject, nestsDeeperThan, readJsonBody, sendCompressibleJson, sendEmpty, sendJson } from './http_kit.js';
 import { resolveCaller, type StandInContext } from './request_context.js';
 
 /** Schemas the API exposes; the first is the default when no profile header is sent. */
@@ -217,7 +217,7 @@ export async function handleRpc(
     } else if (outcome.empty) {
       sendEmpty(response, 204, cors);
     } else {
-      sendJson(response, 200, outcome.result, cors);
+      await sendCompressibleJson(request, response, 200, outcome.result, cors);
     }
   } catch (error) {
     if (!isDatabaseError(error)) throw error;

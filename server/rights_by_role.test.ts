@@ -36,8 +36,10 @@ const PEOPLE: Record<AccountKey, Person> = {
   yardOfficer: { employeeCode: 'EMP-021', branch: 'ลำลูกกา', others: 'RW RW RW R - - - - - - - R - -', own: 'RW RW' },
   towDriver: { employeeCode: 'EMP-008', branch: 'ลำลูกกา', others: '- RW RW R - - - - - - - - - -', own: 'RW RW' },
   finance: { employeeCode: 'EMP-027', branch: 'ลาดหลุมแก้ว', others: 'R RW - R - RW - - - - - R RW RW', own: 'RW RW' },
-  hr: { employeeCode: 'EMP-040', branch: 'ลำลูกกา', others: '- - - - - - RW RW RW RW RW - - -', own: 'RW RW' },
-  auditor: { employeeCode: 'EMP-050', branch: 'ลำลูกกา', others: 'R R R R - R - - - - - R R R', own: '- -' },
+  // Payroll reads the branch's delivered tow jobs and everyone's paid advances.
+  hr: { employeeCode: 'EMP-040', branch: 'ลำลูกกา', others: '- - R - R - RW RW RW RW RW - - -', own: 'RW RW' },
+  // The auditor meets the shift gate too: its own check-ins, nobody else's.
+  auditor: { employeeCode: 'EMP-050', branch: 'ลำลูกกา', others: 'R R R R - R - - - - - R R R', own: '- RW' },
   police: { employeeCode: 'POL-001', branch: 'ลำลูกกา', others: 'R - - R - - - - - - - - - -', own: '- -' },
   customer: { employeeCode: 'CUS-001', branch: 'ลำลูกกา', others: 'R - - - - - - - - - - - - -', own: '- -' },
 };
@@ -242,6 +244,9 @@ describe('vehicle cases by the parts a change touches', () => {
 
   it("lets the tow driver add the tow's photos and event to a case, and change nothing else", async () => {
     expect(await caseChange('yardOfficer', 'CASE-TOW', caseInYard)).toBe('applied');
+    // The case came on a tow job of the branch, which puts it in the driver's pulls.
+    const job = pushParams({ entityType: 'tow_job', entityId: 'TOW-CASE-TOW', branch: 'ลำลูกกา', clientUpdatedAt: '2026-07-29T09:59:00Z', payload: { caseId: 'CASE-TOW' } });
+    expect((await push(await clientOf('yardOfficer'), job)).error).toBeNull();
     const towPhoto = { ...photo, id: 'EVD-TOW', category: 'รูปรถยกหน้าเหตุ' };
     const towed = { ...caseInYard, evidence: [towPhoto, photo], timeline: [{ ...intakeEvent, type: 'tow' }, intakeEvent] };
     expect(await caseChange('towDriver', 'CASE-TOW', { ...towed, parkingSpace: 'C-3' })).toBe('42501');

@@ -1,5 +1,16 @@
+import { Agent, request } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACCOUNTS, LOCAL_PASSWORD, STARTUP_TIMEOUT, newClient, signedInClient, startStandInServer, type StandInServer } from './test_support.js';
+import {
+  ACCOUNTS,
+  LOCAL_PASSWORD,
+  STARTUP_TIMEOUT,
+  insertDocuments,
+  newClient,
+  signedInClient,
+  startStandInServer,
+  type StandInServer,
+} from './test_support.js';
 
 let server: StandInServer;
 
@@ -58,9 +69,9 @@ describe('password sign-in', () => {
   it('changes the password: the old one stops working, the new one works', async () => {
     const client = await signedInClient(server, 'hr');
     const newPassword = 'Changed-Pass-2570';
-    const weak = await client.auth.updateUser({ password: 'onlyletters' });
+    const weak = await client.auth.updateUser({ password: 'onlyletters', current_password: LOCAL_PASSWORD });
     expect(weak.error?.code).toBe('weak_password');
-    const same = await client.auth.updateUser({ password: LOCAL_PASSWORD });
+    const same = await client.auth.updateUser({ password: LOCAL_PASSWORD, current_password: LOCAL_PASSWORD });
     expect(same.error?.code).toBe('same_password');
 
     const { error } = await client.auth.updateUser({ password: newPassword, current_password: LOCAL_PASSWORD });
@@ -79,6 +90,31 @@ describe('password sign-in', () => {
     expect((await client.auth.getSession()).data.session).toBeNull();
     expect((await newClient(server).auth.refreshSession({ refresh_token: refreshToken })).error?.code).toBe('refresh_token_not_found');
     expect((await newClient(server).auth.getUser(accessToken)).error).not.toBeNull();
+  });
+
+  // scope of the sign-out, then whether the session signing out and another of the same account still work
+  it.each([
+    ['local', false, true],
+    ['others', true, false],
+    ['global', false, false],
+  ] as const)('signs out with scope %s: this session live %s, the other %s', async (scope, thisLives, otherLives) => {
+    const here = await signedInClient(server, 'auditor');
+    const elsewhere = await signedInClient(server, 'auditor');
+    const tokens = await Promise.all([here, elsewhere].map(async (client) => (await client.auth.getSession()).data.session?.access_token ?? ''));
+    expect((await here.auth.signOut({ scope })).error).toBeNull();
+    const live = await Promise.all(tokens.map(async (token) => (await newClient(server).auth.getUser(token)).error === null));
+    expect(live).toEqual([thisLives, otherLives]);
+  });
+
+  it('refuses a sign-out of a scope it does not know, ending nothing', async () => {
+    const client = await signedInClient(server, 'auditor');
+    const token = (await client.auth.getSession()).data.session?.access_token ?? '';
+    const answer = await fetch(`${server.url}/auth/v1/logout?scope=everyone`, {
+      method: 'POST',
+      headers: { apikey: server.anonKey, Authorization: `Bearer ${token}` },
+    });
+    expect([answer.status, ((await answer.json()) as { code: string }).code]).toEqual([400, 'validation_failed']);
+    expect((await newClient(server).auth.getUser(token)).error).toBeNull();
   });
 });
 
@@ -271,5 +307,110 @@ describe('origins of browser pages', () => {
   ] as const)('the %s stand-in answers a page of %s allowing %s', async (kind, origin, allowed) => {
     const target = { default: server, configured, open }[kind];
     expect([await allowedOriginOf(target, origin, 'OPTIONS'), await allowedOriginOf(target, origin, 'POST')]).toEqual([allowed, allowed]);
+  });
+});
+
+describe('one keep-alive connection', () => {
+  interface Answer {
+    status: number;
+    socket: unknown;
+  }
+
+  /** A call of my_session_context over the agent's connection; without a length the body goes in chunks. */
+  const call = (agent: Agent, body: Buffer, announceLength: boolean) =>
+    new Promise<Answer>((resolve, reject) => {
+      const sent = request(
+        new URL('/rest/v1/rpc/my_session_context', server.url),
+        {
+          method: 'POST',
+          agent,
+          headers: { apikey: server.anonKey, 'Content-Type': 'application/json', 'Content-Profile': 'app', ...(announceLength ? { 'Content-Length': String(body.length) } : {}) },
+        },
+        (answer) => {
+          answer.resume();
+          answer.on('end', () => resolve({ status: answer.statusCode ?? 0, socket: sent.socket }));
+        },
+      );
+      sent.on('error', reject);
+      sent.end(body);
+    });
+
+  it.each([
+    ['announced by its length', true],
+    ['sent in chunks', false],
+  ])('goes on carrying requests after refusing a body too large, %s', async (_case, announceLength) => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    try {
+      const small = Buffer.from('{}');
+      const answers = [await call(agent, small, true), await call(agent, Buffer.alloc(10 * 1024 * 1024, 32), announceLength)];
+      for (let next = 0; next < 3; next += 1) answers.push(await call(agent, small, true));
+      expect(answers.map((answer) => answer.status)).toEqual([401, 413, 401, 401, 401]);
+      expect(answers.every((answer) => answer.socket === answers[0]?.socket)).toBe(true);
+    } finally {
+      agent.destroy();
+    }
+  });
+});
+
+describe('compressed answers', () => {
+  /** The raw answer of a procedure, as the bytes came over the wire. */
+  const rawCall = (token: string, procedure: string, args: unknown, acceptEncoding: string | null) =>
+    new Promise<{ encoding: string | undefined; vary: string | undefined; bytes: Buffer }>((resolve, reject) => {
+      const sent = request(
+        new URL(`/rest/v1/rpc/${procedure}`, server.url),
+        {
+          method: 'POST',
+          headers: {
+            apikey: server.anonKey,
+            Authorization: `Bearer ${token}`,
+            'Content-Type': 'application/json',
+            'Content-Profile': 'app',
+            ...(acceptEncoding === null ? {} : { 'Accept-Encoding': acceptEncoding }),
+          },
+        },
+        (answer) => {
+          const chunks: Buffer[] = [];
+          answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+          answer.on('end', () => resolve({ encoding: answer.headers['content-encoding'], vary: answer.headers.vary, bytes: Buffer.concat(chunks) }));
+        },
+      );
+      sent.on('error', reject);
+      sent.end(JSON.stringify(args));
+    });
+
+  const decoded = (encoding: string | undefined, bytes: Buffer): unknown =>
+    JSON.parse((encoding === 'br' ? brotliDecompressSync(bytes) : encoding === 'gzip' ? gunzipSync(bytes) : bytes).toString('utf8'));
+
+  const PULL = { p_since: null, p_since_id: null, p_limit: 200 };
+  let token: string;
+
+  beforeAll(async () => {
+    await insertDocuments(server, 'ลำลูกกา', Array.from({ length: 40 }, (_, index) => `CASE-PACKED-${index}`), '2026-07-29T00:00:00Z', 'vehicle_case', {
+      timeline: [{ title: 'รับรถเข้าลาน', detail: 'จัดเก็บที่ช่อง A-12 พร้อมรับกุญแจ 1 ดอก' }],
+    });
+    token = (await (await signedInClient(server, 'managerLamlukka')).auth.getSession()).data.session?.access_token ?? '';
+  });
+
+  // Accept-Encoding of the request, the coding of the answer
+  it.each([
+    ['gzip, deflate', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['br;q=0, gzip;q=0', undefined],
+    [null, undefined],
+  ])('answers a large pull asked with Accept-Encoding %s in %s, the same documents', async (acceptEncoding, coding) => {
+    const plain = await rawCall(token, 'pull_sync_documents', PULL, null);
+    const answer = await rawCall(token, 'pull_sync_documents', PULL, acceptEncoding);
+    expect([answer.encoding, answer.vary]).toEqual([coding, 'Origin, Accept-Encoding']);
+    expect(decoded(answer.encoding, answer.bytes)).toEqual(decoded(plain.encoding, plain.bytes));
+    if (coding !== undefined) expect(answer.bytes.length).toBeLessThan(plain.bytes.length / 4);
+  });
+
+  it('sends a small answer as it is', async () => {
+    const answer = await rawCall(token, 'my_session_context', {}, 'gzip, br');
+    expect(answer.encoding).toBeUndefined();
+    expect(decoded(undefined, answer.bytes)).toMatchObject({ role: 'branch_manager' });
   });
 });

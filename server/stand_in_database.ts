@@ -34,6 +34,17 @@ export interface StandInDatabase {
   close(): Promise<void>;
 }
 
+/**
+ * The database cannot be reached just now (its server restarting, or gone): nothing was done
+ * that the caller was told of, and the request may be sent again.
+ */
+export class DatabaseUnavailableError extends Error {
+  constructor(readonly reason: unknown) {
+    super(`the database cannot be reached: ${reason instanceof Error ? reason.message : String(reason)}`);
+    this.name = 'DatabaseUnavailableError';
+  }
+}
+
 export interface Migration {
   version: string;
   sql: string;

@@ -2,13 +2,13 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { handleAuth } from './auth_api.js';
+import { AUTH_API_VERSION, handleAuth } from './auth_api.js';
 import { APP_ORIGINS, corsHeaders, sendEmpty, sendJson, type AllowedOrigins } from './http_kit.js';
 import type { StandInContext } from './request_context.js';
 import { handleRpc } from './rest_api.js';
 import { PgliteDatabase } from './pglite_database.js';
 import { PostgresDatabase } from './postgres_database.js';
-import { SEED_FILE, type StandInDatabase } from './stand_in_database.js';
+import { DatabaseUnavailableError, SEED_FILE, type StandInDatabase } from './stand_in_database.js';
 import { handleStorage } from './storage_api.js';
 import { ACCESS_TOKEN_SECONDS, TokenKit } from './tokens.js';
 import { jwtSecretFor } from './jwt_secret.js';
@@ -129,6 +129,23 @@ async function route(context: StandInContext, request: IncomingMessage, response
   }
 }
 
+const UNAVAILABLE_MESSAGE = 'The database cannot be reached just now; send the request again shortly';
+
+/**
+ * The answer while the database is gone, in the error form of the interface asked: a 503, which
+ * the clients take for a passing failure of the server, not a refusal of the request.
+ */
+function sendDatabaseUnavailable(response: ServerResponse, path: string, cors: Record<string, string>): void {
+  const headers = { ...cors, 'Retry-After': '1' };
+  if (path.startsWith('/auth/v1/')) {
+    sendJson(response, 503, { code: 'unexpected_failure', message: UNAVAILABLE_MESSAGE }, { ...headers, 'X-Supabase-Api-Version': AUTH_API_VERSION });
+  } else if (path.startsWith('/storage/v1/')) {
+    sendJson(response, 503, { statusCode: '503', error: 'Service Unavailable', message: UNAVAILABLE_MESSAGE }, headers);
+  } else {
+    sendJson(response, 503, { code: 'PGRST000', message: UNAVAILABLE_MESSAGE, details: null, hint: null }, headers);
+  }
+}
+
 /** Starts the local backend stand-in: database, then the HTTP interface on the loopback address. */
 export async function startStandInServer(options: StandInServerOptions = {}): Promise<StandInServer> {
   const host = options.host ?? '127.0.0.1';
@@ -157,14 +174,20 @@ export async function startStandInServer(options: StandInServerOptions = {}): Pr
     };
     const server = createServer((request, response) => {
       route(context, request, response).catch((error: unknown) => {
+        const cors = corsHeaders(request, context.allowedOrigins);
+        const path = new URL(request.url ?? '/', 'http://stand-in').pathname;
+        if (error instanceof DatabaseUnavailableError && !response.headersSent) {
+          sendDatabaseUnavailable(response, path, cors);
+          return;
+        }
         // The stack stays on the stand-in's console (never the query parameters, which may hold
         // claims or digests); the client gets a plain failure.
-        console.error('stand-in request failed:', request.method, new URL(request.url ?? '/', 'http://stand-in').pathname);
+        console.error('stand-in request failed:', request.method, path);
         console.error(error instanceof Error ? error.stack : String(error));
         if (response.headersSent) {
           response.destroy();
         } else {
-          sendJson(response, 500, { code: 'XX000', message: 'internal error of the local stand-in', details: null, hint: null }, corsHeaders(request, context.allowedOrigins));
+          sendJson(response, 500, { code: 'XX000', message: 'internal error of the local stand-in', details: null, hint: null }, cors);
         }
       });
     });

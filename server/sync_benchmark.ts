@@ -170,3 +170,80 @@ export async function runPushBenchmark(postgresClusterUrl: string, count: number
     await server.close();
   }
 }
+
+export interface LoadBenchmarkOptions {
+  clients: number;
+  batchesPerClient: number;
+  changesPerBatch: number;
+  /** Cases the clients share, so that their changes meet and are merged. */
+  sharedCases: number;
+}
+
+export interface LoadBenchmarkResult {
+  changes: number;
+  totalMilliseconds: number;
+  changesPerSecond: number;
+  batchP50Milliseconds: number;
+  batchP95Milliseconds: number;
+}
+
+/** The value below which the given share of the sorted values lies (nearest rank). */
+function percentile(sorted: readonly number[], share: number): number {
+  return sorted[Math.max(0, Math.ceil(share * sorted.length) - 1)] ?? 0;
+}
+
+/**
+ * Devices of one branch pushing at once, as after a shift without network: `clients` sessions
+ * each send their batches one after another, all clients together, on a stand-in in a new
+ * database of the PostgreSQL cluster given. Every change adds a timeline event to one of a few
+ * shared cases without naming a base, so the backend merges it over what the others stored.
+ * Start-up and sign-in are not counted.
+ */
+export async function runLoadBenchmark(postgresClusterUrl: string, options: LoadBenchmarkOptions): Promise<LoadBenchmarkResult> {
+  const server = await startStandInServer({ databaseUrl: await createDatabase(postgresClusterUrl) });
+  try {
+    const clients = await Promise.all(Array.from({ length: options.clients }, () => managerClient(server, 0)));
+    const batchMilliseconds: number[] = [];
+    const pushClient = async (client: SupabaseClient, device: number) => {
+      for (let batch = 0; batch < options.batchesPerClient; batch += 1) {
+        const changes = Array.from({ length: options.changesPerBatch }, (_, index) => {
+          const record = (device * 7 + batch * options.changesPerBatch + index) % options.sharedCases;
+          const key = `load-${device}-${batch}-${index}`;
+          const base = samplePayload(record);
+          const event = { id: `EVT-${key}`, title: 'ตรวจสภาพรถ', detail: key, occurredAt: '2026-07-29T09:00:00.000' };
+          return {
+            idempotency_key: key,
+            entity_type: 'vehicle_case',
+            entity_id: `BENCH-LOAD-${record}`,
+            operation: 'upsert',
+            branch_name: 'ลำลูกกา',
+            client_updated_at: new Date().toISOString(),
+            payload: { id: `BENCH-LOAD-${record}`, branch: 'ลำลูกกา', ...base, timeline: [event, ...(base.timeline as unknown[])] },
+            base_revision: null,
+          };
+        });
+        const started = performance.now();
+        const { data, error } = await client.schema('app').rpc('push_sync_mutations', { p_device_id: `load-device-${device}`, p_changes: changes });
+        batchMilliseconds.push(performance.now() - started);
+        if (error !== null) throw new Error(error.message);
+        const refused = (data as { status?: string }[]).find((answer) => answer.status !== 'applied' && answer.status !== 'stale');
+        if (refused !== undefined) throw new Error(`a change was not taken: ${JSON.stringify(refused)}`);
+      }
+    };
+    const started = performance.now();
+    await Promise.all(clients.map(pushClient));
+    const totalMilliseconds = performance.now() - started;
+    const changes = options.clients * options.batchesPerClient * options.changesPerBatch;
+    const sorted = [...batchMilliseconds].sort((a, b) => a - b);
+    return {
+      changes,
+      totalMilliseconds: Math.round(totalMilliseconds),
+      changesPerSecond: Math.round((changes * 1000) / totalMilliseconds),
+      batchP50Milliseconds: Math.round(percentile(sorted, 0.5)),
+      batchP95Milliseconds: Math.round(percentile(sorted, 0.95)),
+    };
+  } finally {
+    await server.close();
+  }
+}
+

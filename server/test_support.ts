@@ -1,6 +1,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { WebSocketLikeConstructor } from '@supabase/realtime-js';
 import WebSocket from 'ws';
+import { decodeJwt } from 'jose';
 import { createDatabase } from './postgres_cluster.js';
 import { TEMPLATE_DATABASE } from './postgres_test_setup.js';
 import { seededPassword, startStandInServer as startServer, type StandInServer, type StandInServerOptions } from './stand_in_server.js';
@@ -63,6 +64,11 @@ export async function signedInClient(server: Pick<StandInServer, 'url' | 'anonKe
   const { error } = await client.auth.signInWithPassword({ email: ACCOUNTS[account], password: LOCAL_PASSWORD });
   if (error !== null) throw error;
   return client;
+}
+
+/** The claims of the client's access token, which the stand-in runs its requests with. */
+export async function sessionClaims(client: SupabaseClient): Promise<Record<string, unknown>> {
+  return decodeJwt((await client.auth.getSession()).data.session?.access_token ?? '');
 }
 
 /** Signs each account in once, on the server the getter gives, and hands out its client after that. */
@@ -152,3 +158,12 @@ export function dutyOfficerPayload(id: string, branch: string) {
     phone: '081-000-4141',
   };
 }
+
+/** Client times of pushes from `start` on, one second apart, in the order they are asked for. */
+export function clientTimes(start: string): () => string {
+  let at = Date.parse(start);
+  return () => new Date((at += 1000)).toISOString();
+}
+
+/** The duty officer of the seeded register that the seeded police account works as. */
+export const POLICE_OFFICER_ID = 'OFF-RVVY-964';

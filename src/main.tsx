@@ -24,6 +24,7 @@ import { deferredDocumentServices } from './core/documents/deferred_document_ser
 import { BrowserDocumentChannel } from './platform/browser_document_channel';
 import { bundledDocumentFont } from './platform/bundled_document_font';
 import { BrowserUrlOpener } from './platform/browser_url_opener';
+import { registerServiceWorkerAfterFirstScreen } from './platform/service_worker_registration';
 
 async function main(): Promise<void> {
   const container = document.getElementById('root');
@@ -97,6 +98,16 @@ async function main(): Promise<void> {
   window.addEventListener('pagehide', (event) => {
     if (!event.persisted) state.dispose();
   });
+
+  registerServiceWorkerAfterFirstScreen(
+    new Promise((resolve) => {
+      const unsubscribe = state.subscribe(() => {
+        if (state.getSnapshot().loading) return;
+        unsubscribe();
+        resolve();
+      });
+    }),
+  );
 
   root.render(
     <StrictMode>

@@ -33,8 +33,18 @@ export async function standInClient(identifier: string, password: string): Promi
 }
 
 /** The backend's newest copy of a case as the client pulls it, or null. */
-export async function storedCase(client: SupabaseClient, caseId: string): Promise<Record<string, unknown> | null> {
-  let found: Record<string, unknown> | null = null;
+export function storedCase(client: SupabaseClient, caseId: string): Promise<Record<string, unknown> | null> {
+  return storedDocument(client, 'vehicle_case', caseId);
+}
+
+/** The backend's newest copy of a record of the kind as the client pulls it, or null. */
+export async function storedDocument(client: SupabaseClient, entityType: string, entityId: string): Promise<Record<string, unknown> | null> {
+  return (await storedDocuments(client, entityType)).get(entityId) ?? null;
+}
+
+/** The backend's newest copy of each record of the kind as the client pulls them, by id. */
+export async function storedDocuments(client: SupabaseClient, entityType: string): Promise<Map<string, Record<string, unknown>>> {
+  const found = new Map<string, Record<string, unknown>>();
   let last: { updated_at: string; id: string } | undefined;
   for (;;) {
     const { data, error } = await client.schema('app').rpc('pull_sync_documents', { p_since: last?.updated_at ?? null, p_since_id: last?.id ?? null, p_limit: 1000 });
@@ -42,7 +52,7 @@ export async function storedCase(client: SupabaseClient, caseId: string): Promis
     const page = (data as { id?: string; updated_at?: string; entity_type?: string; entity_id?: string; payload?: Record<string, unknown> }[]).filter(
       (row): row is { id: string; updated_at: string; entity_type: string; entity_id: string; payload: Record<string, unknown> } => row.payload !== undefined,
     );
-    for (const row of page) if (row.entity_type === 'vehicle_case' && row.entity_id === caseId) found = row.payload;
+    for (const row of page) if (row.entity_type === entityType) found.set(row.entity_id, row.payload);
     last = page.at(-1) ?? last;
     if ((data as unknown[]).length < 1000) return found;
   }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { LOCAL_PASSWORD, backendRequests, nextProcedureAnswer, signOut, standInClient, submitLogin } from './app_session';
+import { LOCAL_PASSWORD, backendRequests, nextProcedureAnswer, signOut, standInClient, storedDocuments, submitLogin } from './app_session';
 import { standInBackendUrl } from './stand_in_build';
 import { startShift } from '../home_shell_checks';
 
@@ -28,23 +28,8 @@ function recordAttendancePushes(page: Page, employeeCode: string): Set<string> {
 
 /** The ids of the employee's attendance events the backend holds, as the employee's own account pulls them. */
 async function storedAttendance(employee: { email: string; employeeCode: string }): Promise<string[]> {
-  const client = await standInClient(employee.email, LOCAL_PASSWORD);
-  const ids: string[] = [];
-  let since: string | null = null;
-  let sinceId: string | null = null;
-  for (;;) {
-    const answer: { data: unknown; error: Error | null } = await client.schema('app').rpc('pull_sync_documents', { p_since: since, p_since_id: sinceId, p_limit: 200 });
-    if (answer.error !== null) throw answer.error;
-    const rows: Record<string, unknown>[] = (answer.data as Record<string, unknown>[]).filter((row) => typeof row['payload'] === 'object');
-    for (const row of rows) {
-      const payload = row['payload'] as Record<string, unknown>;
-      if (row['entity_type'] === 'attendance_event' && payload['employeeCode'] === employee.employeeCode) ids.push(String(row['entity_id']));
-    }
-    const last: Record<string, unknown> | undefined = rows.at(-1);
-    if (rows.length < 200 || last === undefined) return ids;
-    since = String(last['updated_at']);
-    sinceId = String(last['id']);
-  }
+  const stored = await storedDocuments(await standInClient(employee.email, LOCAL_PASSWORD), 'attendance_event');
+  return [...stored].filter(([, payload]) => payload['employeeCode'] === employee.employeeCode).map(([id]) => id);
 }
 
 test('a check-in left waiting by one account is never pushed under the next, whose own refused check-in shows as refused; it goes once its account signs in again', async ({ page }) => {

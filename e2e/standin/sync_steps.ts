@@ -99,8 +99,11 @@ export function caseOfOneTest(caseId: string, fields: Record<string, unknown> = 
   return VehicleCase.fromJson({ ...demoCase, id: caseId, licensePlate: `ฒณ ${randomInt(1000, 10_000)}`, officerId: 'OFF-DEMO-002', ...fields });
 }
 
-/** Writes one record to the backend as the signed-in account of `client`, as the app's sync would. */
-export async function push(client: SupabaseClient, entityType: string, record: { id: string; branch: string; toJson(): object }): Promise<void> {
+/**
+ * Writes one record to the backend as the signed-in account of `client`, as the app's sync would;
+ * a change of a stored record names the revision it was made on.
+ */
+export async function push(client: SupabaseClient, entityType: string, record: { id: string; branch: string; toJson(): object }, baseRevision?: number): Promise<void> {
   const { error } = await client.schema('app').rpc(
     'push_sync_mutation',
     pushParams({
@@ -110,6 +113,7 @@ export async function push(client: SupabaseClient, entityType: string, record: {
       clientUpdatedAt: new Date().toISOString(),
       key: `e2e:${entityType}:${record.id}:${randomUUID()}`,
       payload: record.toJson() as Record<string, unknown>,
+      ...(baseRevision === undefined ? {} : { baseRevision }),
     }),
   );
   if (error !== null) throw new Error(`push of ${entityType} ${record.id} failed: ${error.message}`);

@@ -41,14 +41,21 @@ const range = (count: number) => Array.from({ length: count }, (_, i) => i + 1);
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))] ?? NaN;
 
+/** Seeded a piece at a time, so 50,000 cases never stand in memory at once. */
+async function seedCases(repository: LocalCaseRepository, count: number): Promise<void> {
+  for (let from = 1; from <= count; from += 5000) {
+    await repository.seedCases(range(Math.min(5000, count - from + 1)).map((n) => sampleRecord.vehicleCase(from + n - 1)));
+  }
+}
+
 async function insertRows(db: SqlDatabase, sql: string, rows: (string | number)[][]): Promise<void> {
   await db.transaction(async (tx: SqlStatements) => {
     for (const row of rows) await tx.run(sql, row);
   });
 }
 
-async function fill(repository: LocalCaseRepository, db: SqlDatabase): Promise<void> {
-  await repository.seedCases(range(caseCount).map((n) => sampleRecord.vehicleCase(n)));
+async function fill(repository: LocalCaseRepository, db: SqlDatabase, cases = caseCount): Promise<void> {
+  await seedCases(repository, cases);
   await repository.seedWorkUpdates(range(otherRows.workUpdates).map((n) => sampleRecord.workUpdate(n)));
   await repository.seedAttendanceEvents(range(otherRows.attendanceEvents).map((n) => sampleRecord.attendanceEvent(n)));
   await repository.seedTowJobs(range(otherRows.towJobs).map((n) => sampleRecord.towJob(n)));
@@ -192,16 +199,39 @@ async function run(options: { runs: number; saves: number }) {
   };
 }
 
-/** Fills the app's own database file, as a user's store with 10,000 cases, for the cold start of the app. */
-async function fillAppStore(): Promise<void> {
+/** Fills the app's own database file, as a user's store with that many cases and 50,000 other rows, for the cold start of the app. */
+async function fillAppStore(cases = caseCount): Promise<void> {
   let opened: SqlDatabase | null = null;
   const repository = new LocalCaseRepository({ openDatabase: async (file) => (opened = await openBrowserDatabase(file)) });
   await repository.initialize();
   if (!opened) throw new Error('The store did not open');
-  await fill(repository, opened);
+  await fill(repository, opened, cases);
   await repository.close();
 }
 
-(window as unknown as { bench: { run: typeof run; fillAppStore: typeof fillAppStore } }).bench = { run, fillAppStore };
+/** The case list alone, as a start-up reads it, over a file of `count` cases: median of `runs` passes after one warm-up. */
+async function caseListLoad(options: { count: number; runs: number }): Promise<{ medianMs: number; runsMs: number[] }> {
+  let opened: SqlDatabase | null = null;
+  const repository = new LocalCaseRepository({ openDatabase: async (file) => (opened = await openBrowserDatabase(file)), databasesDirectory: '/bench-cases' });
+  await repository.initialize();
+  await seedCases(repository, options.count);
+  const database = opened as SqlDatabase | null;
+  if (!database) throw new Error('The store did not open');
+  const timedLoad = async () => {
+    const starting = new LocalCaseRepository({ openDatabase: async () => database, databasesDirectory: '/bench-cases' });
+    await starting.initialize();
+    const started = performance.now();
+    const cases = await starting.loadCases();
+    if (cases.length !== options.count) throw new Error(`read ${cases.length} cases of ${options.count}`);
+    return performance.now() - started;
+  };
+  await timedLoad();
+  const runsMs: number[] = [];
+  for (let i = 0; i < options.runs; i++) runsMs.push(await timedLoad());
+  await repository.close();
+  return { medianMs: median(runsMs), runsMs };
+}
+
+(window as unknown as { bench: { run: typeof run; fillAppStore: typeof fillAppStore; caseListLoad: typeof caseListLoad } }).bench = { run, fillAppStore, caseListLoad };
 const status = document.getElementById('status');
 if (status) status.textContent = 'ready';

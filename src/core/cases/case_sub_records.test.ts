@@ -51,6 +51,7 @@ describe('case sub-records', () => {
     ['VehicleInspectionRecord', VehicleInspectionRecord, inspectionRecordJson, ['vehicleSize', 'items', 'inspectionType'], { vehicleSize: 'ไม่ระบุ', items: [], inspectionType: 'รับรถเข้าตรวจ' }],
     ['VisitorContact', VisitorContact, visitorContactJson, ['documents', 'freeDaysSnapshot', 'createdBy'], { documents: [], freeDaysSnapshot: 0, createdBy: '' }],
     ['PropertyReturnRecord', PropertyReturnRecord, propertyReturnJson, ['ownerSignatureEvidenceId', 'photoEvidenceIds'], { ownerSignatureEvidenceId: '', photoEvidenceIds: [] }],
+    ['VehicleReleaseRecord', VehicleReleaseRecord, releaseRecordJson, ['otherCharges', 'discountCharges'], { otherCharges: 0, discountCharges: 0 }],
   ] as const)('%s reads missing defaulted keys as their defaults and still writes them', (_, type, json, missing, defaults) => {
     const written = type.fromJson(without(json(), ...missing)).toJson();
     expect(written).toMatchObject(defaults);

@@ -1,6 +1,9 @@
 import { defineRecord, field } from '../kit/json';
 
-/** The hand-over of a released vehicle; the charges are those settled at release. */
+/**
+ * The hand-over of a released vehicle; the charges are those settled at release, in the rows the
+ * release screen showed: the three named charges, the other charges and the (negative) discounts.
+ */
 export class VehicleReleaseRecord extends defineRecord('VehicleReleaseRecord', {
   id: field.text(),
   ownerName: field.text(),
@@ -11,6 +14,9 @@ export class VehicleReleaseRecord extends defineRecord('VehicleReleaseRecord', {
   parkingCharge: field.amount(),
   towingCharge: field.amount(),
   inspectionCharge: field.amount(),
+  otherCharges: field.amount(0),
+  /** The approved discounts, as the negative amount of their row. */
+  discountCharges: field.amount(0),
   totalAmount: field.amount(),
   qrToken: field.text(),
   releasedBy: field.text(''),

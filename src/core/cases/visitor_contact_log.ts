@@ -132,9 +132,9 @@ export function logVisitor(vehicleCase: VehicleCase, visit: VisitorVisit, create
     identityCardEvidenceId: identityCard?.id ?? null,
     vehiclePhotoEvidenceId: vehiclePhoto?.id ?? vehiclePhotoOf(vehicleCase.evidence)?.id ?? null,
   });
+  // The timeline is read by more people than the contact is: its phone stays in the contact alone.
   const detail = [
     `${contact.name} · ${contact.relationship}`,
-    ...(contact.phone === '' ? [] : [`โทร ${contact.phone}`]),
     `ตรวจตัวตน: ${identityVerified ? 'ยืนยันแล้ว' : 'ยังไม่ผ่าน'}`,
     `เอกสาร: ${documents.length === 0 ? 'ยังไม่มี' : documents.join(', ')}`,
     ...(newEvidence.length === 0 ? [] : [`หลักฐาน ${newEvidence.length} รายการ`]),

@@ -114,6 +114,20 @@ export const CashReconciliationService = {
     return eligible.sort((a, b) => a.firstPaidAt.compareTo(b.firstPaidAt)).map((entry) => entry.vehicleCase);
   },
 
+  /**
+   * Whether a batch of `held` but not of `shown` closes cash of the branch's day that `shown`
+   * leaves open: the day was closed, in part or whole, elsewhere since `shown` was taken.
+   */
+  closedSince(shown: readonly CashBatch[], held: readonly CashBatch[], branch: string, businessDate: DateTime, cases: readonly VehicleCase[]): boolean {
+    const shownIds = new Set(shown.map((batch) => batch.id));
+    const closedNow = CashReconciliationService.closedPaymentIds(held.filter((batch) => !shownIds.has(batch.id)));
+    if (closedNow.size === 0) return false;
+    const closedBefore = CashReconciliationService.closedPaymentIds(shown);
+    return CashReconciliationService.eligibleCases(branch, businessDate, shown, cases).some((vehicleCase) =>
+      CashReconciliationService.openCashPayments(vehicleCase, businessDate, closedBefore).some((payment) => closedNow.has(payment.id)),
+    );
+  },
+
   /** The sum of the case's charge lines whose code begins with the prefix. */
   _chargeByPrefix(vehicleCase: VehicleCase, prefix: string): number {
     return sumMoney(vehicleCase.latestChargeItems.filter((item) => item.code.startsWith(prefix)).map((item) => item.amount));

@@ -1,4 +1,4 @@
-import { ExpenseRequest } from './expense_request';
+import { ExpenseRequest, expenseRequestStatusLabels } from './expense_request';
 import type { AccessPolicy } from '../access/access_control';
 import type { AppUser } from '../access/app_user';
 import type { EvidenceAttachment } from '../evidence/evidence_attachment';
@@ -77,6 +77,21 @@ export function rejectExpense(request: ExpenseRequest, approver: AppUser, reason
 export function markExpensePaid(request: ExpenseRequest, slip: EvidenceAttachment, now: DateTime): ExpenseRequest {
   requireStatus(request, 'approved', 'จ่ายได้เฉพาะคำขอที่อนุมัติแล้ว');
   return request.copyWith({ status: 'paid', paymentEvidence: slip, paidAt: now });
+}
+
+/** A decision taken on a request as it was shown (`on`), applied to the request as held when it is saved. */
+export interface ExpenseDecision {
+  readonly on: ExpenseRequest;
+  readonly apply: (held: ExpenseRequest) => ExpenseRequest;
+}
+
+/**
+ * The decision applied to the request as held now. A request that moved on since the decision
+ * was taken (decided or paid elsewhere) is refused with what it became, never written over.
+ */
+export function decideOnHeld(held: ExpenseRequest, decision: ExpenseDecision): ExpenseRequest {
+  if (held.status !== decision.on.status) throw new StateError(`คำขอนี้เปลี่ยนเป็น "${expenseRequestStatusLabels[held.status]}" จากเครื่องอื่นแล้ว จึงไม่ได้บันทึกการตัดสินใจนี้`);
+  return decision.apply(held);
 }
 
 /**

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { refusal } from '../testing/rule_refusal';
 import { DateTime, MonotonicStamps, SettableClock } from '../time';
-import { chargeCase, localTime, paymentOf, photoOf, pricedCase } from '../testing/charge_fixtures';
+import { chargeCase, paymentOf, photoOf, pricedCase } from '../testing/charge_fixtures';
 import { discountRequestJson } from '../testing/test_fixtures';
-import { PaymentService, receiptNumberHeldBy, type PaymentInput } from './payment_release_service';
+import { drawReceiptDevicePart, PaymentService, receiptNumberHeldBy, type PaymentInput } from './payment_release_service';
 
 const paidAt = DateTime.local({ year: 2026, month: 7, day: 30, hour: 10, minute: 15, second: 3, millisecond: 120, microsecond: 456 });
 
@@ -33,22 +33,31 @@ describe('PaymentService.buildReceiptNumber', () => {
 });
 
 describe('PaymentService.nextPaymentTime', () => {
-  it('takes the next stamp while a stored payment holds the receipt number', () => {
-    const stamps = new MonotonicStamps(new SettableClock(localTime(2026, 7, 30, 10)));
-    const held = ['RC-25690730-000000', 'RC-25690730-000001'].map((receiptNumber, i) => paymentOf(`PAY-${i}`, 100, { receiptNumber }));
-    const taken = receiptNumberHeldBy([chargeCase(), pricedCase(100).copyWith({ payments: held })]);
-    const time = PaymentService.nextPaymentTime(stamps, taken);
-    expect(PaymentService.buildReceiptNumber(time)).toBe('RC-25690730-000002');
-    expect(PaymentService.nextPaymentTime(stamps, () => false).isAfter(time)).toBe(true);
+  const at = DateTime.parse('2026-03-05T09:41:07.004');
+  /** A browser's timer: 100 µs steps. */
+  const coarseTimer = () => 3_600_017.2;
+  const stampsAt = (clock = new SettableClock(at)) => new MonotonicStamps(clock, coarseTimer);
+
+  it('gives the digits below the millisecond from the device, so two phones paying in one millisecond differ', () => {
+    const numbers = [17, 905].map((part) => PaymentService.buildReceiptNumber(PaymentService.nextPaymentTime(stampsAt(), () => false, part)));
+    expect(numbers).toEqual(['RC-25690305-004017', 'RC-25690305-004905']);
   });
 
-  it('numbers the receipt with the digits the stamps take from their timer, and still skips a held number', () => {
-    const clock = new SettableClock(DateTime.parse('2026-03-05T09:41:07.004'));
-    const timer = () => 3_600_017.213;
-    const first = PaymentService.nextPaymentTime(new MonotonicStamps(clock, timer), () => false);
-    expect(PaymentService.buildReceiptNumber(first)).toBe('RC-25690305-004213');
-    const held = receiptNumberHeldBy([pricedCase(100).copyWith({ payments: [paymentOf('PAY-1', 100, { receiptNumber: 'RC-25690305-004213' })] })]);
-    expect(PaymentService.buildReceiptNumber(PaymentService.nextPaymentTime(new MonotonicStamps(clock, timer), held))).toBe('RC-25690305-004214');
+  it('moves a millisecond on while a stored payment holds the receipt number, keeping the device part', () => {
+    const held = ['RC-25690305-004017', 'RC-25690305-005017'].map((receiptNumber, i) => paymentOf(`PAY-${i}`, 100, { receiptNumber }));
+    const taken = receiptNumberHeldBy([chargeCase(), pricedCase(100).copyWith({ payments: held })]);
+    const time = PaymentService.nextPaymentTime(stampsAt(), taken, 17);
+    expect(PaymentService.buildReceiptNumber(time)).toBe('RC-25690305-006017');
+    expect(time.microsecondsSinceEpoch % 1_000_000).toBe(6017);
+  });
+
+  it.each([
+    [0, 0],
+    [999, 999],
+    [1000, 0],
+    [4_294_967_295, 295],
+  ])('draws the part %s as %s', (random, part) => {
+    expect(drawReceiptDevicePart(() => random)).toBe(part);
   });
 });
 

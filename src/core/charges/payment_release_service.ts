@@ -33,6 +33,17 @@ export interface PaymentInput {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+const MICROS_PER_MILLISECOND = 1000;
+const withinMillisecond = (micros: number) => ((micros % MICROS_PER_MILLISECOND) + MICROS_PER_MILLISECOND) % MICROS_PER_MILLISECOND;
+
+/** A part of 0 to 999 drawn from the platform's secure random source. */
+export function drawReceiptDevicePart(random: () => number = () => globalThis.crypto.getRandomValues(new Uint32Array(1))[0] ?? 0): number {
+  return random() % MICROS_PER_MILLISECOND;
+}
+
+/** This running app's part of its receipt numbers: the microseconds within the millisecond of its payment times. */
+export const receiptDevicePart: number = drawReceiptDevicePart();
+
 /** The custody status after a payment: a full payment of a documented, inspected case awaits release. */
 function custodyAfter(vehicleCase: VehicleCase, full: boolean): CustodyStatus {
   return full && vehicleCase.documentsComplete && vehicleCase.inspectionComplete ? 'awaitingRelease' : vehicleCase.status;
@@ -51,12 +62,16 @@ export const PaymentService = {
   },
 
   /**
-   * The time of a new payment: the next stamp whose receipt number no stored payment holds yet.
-   * Two payments of one day with the same millionths of a second would otherwise share a number.
+   * The time of a new payment, whose receipt number no stored payment holds yet: the next stamp to
+   * the millisecond, with this device's part as its microseconds within the millisecond, a
+   * millisecond later while the number is held. A browser's timer steps by 100 µs at best, so its
+   * digits would end every receipt in "00"; with the device's part two phones share a number only
+   * when they pay in the same millisecond and drew the same part.
    */
-  nextPaymentTime(stamps: MonotonicStamps, isReceiptNumberTaken: (receiptNumber: string) => boolean): DateTime {
-    let paidAt = stamps.next();
-    while (isReceiptNumberTaken(PaymentService.buildReceiptNumber(paidAt))) paidAt = stamps.next();
+  nextPaymentTime(stamps: MonotonicStamps, isReceiptNumberTaken: (receiptNumber: string) => boolean, devicePart: number = receiptDevicePart): DateTime {
+    const stamp = stamps.next();
+    let paidAt = stamp.addMicroseconds(devicePart - withinMillisecond(stamp.microsecondsSinceEpoch));
+    while (isReceiptNumberTaken(PaymentService.buildReceiptNumber(paidAt))) paidAt = paidAt.addMicroseconds(MICROS_PER_MILLISECOND);
     return paidAt;
   },
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CalendarDate, DateTime, SettableClock } from '../time';
 import { chargeCase, chargeItem, localTime, paymentOf } from '../testing/charge_fixtures';
-import { PricingService, WinchDifficulty, parkingCycles, pricingAfterLeavingRefusal, rateProfileOf, vehicleRateProfiles } from './pricing_service';
+import { chargesDroppedBy, PricingService, WinchDifficulty, parkingCycles, pricingAfterLeavingRefusal, rateProfileOf, vehicleRateProfiles } from './pricing_service';
 
 const carNote = 'เหมา 10 วันแรก 800 บาท จากนั้นวันละ 100 บาท เพดานเดือนละ 2500 บาท';
 const clock = new SettableClock(localTime(2026, 7, 30, 10, 0));
@@ -188,6 +188,23 @@ describe('PricingService.applyCalculation', () => {
     });
     const priced = PricingService.applyCalculation(before, calculationOf(toll));
     expect([priced.outstandingBalance, priced.paymentStatus, priced.status]).toEqual([balance, paymentStatus, 'awaitingRelease']);
+  });
+
+  it('marks the winch used when the estimate holds a winch line, and leaves the flag alone without one', () => {
+    expect(PricingService.applyCalculation(chargeCase(), calculationOf()).winchUsed).toBe(true);
+    const withoutWinch = PricingService.calculate(chargeCase(), localTime(2026, 1, 17), false, false, { clock });
+    expect(PricingService.applyCalculation(chargeCase(), withoutWinch).winchUsed).toBe(false);
+    expect(PricingService.applyCalculation(chargeCase({ winchUsed: true }), withoutWinch).winchUsed).toBe(true);
+  });
+
+  it('names the priced lines of the last snapshot a new estimate leaves out or lowers', () => {
+    const before = chargeCase().copyWith({
+      latestChargeItems: [chargeItem('PARKING', 9000), chargeItem('WINCH', 2500), chargeItem('WAITING', 400), chargeItem('TOLL', 120), chargeItem('DISCOUNT:DISC-1', -500)],
+    });
+    // The new one: parking 1500, winch "hard" 2000, waiting 600, toll 120.
+    expect(chargesDroppedBy(before, calculationOf(120)).map((item) => item.code)).toEqual(['WINCH']);
+    expect(chargesDroppedBy(before, calculationOf()).map((item) => item.code)).toEqual(['WINCH', 'TOLL']);
+    expect(chargesDroppedBy(chargeCase(), calculationOf())).toEqual([]);
   });
 
   it.each(['released', 'auctioned'] as const)('refuses to price a %s case again, which would owe once more', (status) => {

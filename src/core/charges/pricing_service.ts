@@ -3,7 +3,7 @@ import { ChargeSnapshotItem } from '../cases/charge_snapshot_item';
 import type { VehicleCase } from '../cases/vehicle_case';
 import { formatMoney } from '../kit/formatters';
 import { CalendarDate, type Clock, type DateTime, systemClock } from '../time';
-import { roundToSatang, sumMoney } from '../kit/money_amounts';
+import { compareMoney, roundToSatang, sumMoney } from '../kit/money_amounts';
 import { StateError } from '../kit/rule_errors';
 import { type SettledBalance, settledBalance } from './case_balance';
 
@@ -243,6 +243,17 @@ export const PricingService = {
       latestChargeItems: calculation.lines.map((line) => new ChargeSnapshotItem({ code: line.code, label: line.label, amount: line.total })),
       timeline: [event, ...vehicleCase.timeline],
       ...balanceAfterPricing(vehicleCase, total),
+      // A winch line means a winch was used: the case's readiness and its live estimate count it.
+      ...(calculation.lines.some((line) => line.code === 'WINCH') ? { winchUsed: true } : {}),
     });
   },
 } as const;
+
+/**
+ * The priced lines of the case's last snapshot that saving `calculation` would take away or
+ * lower, each with what it held: a toll or winch priced before is not carried over by itself.
+ */
+export function chargesDroppedBy(vehicleCase: VehicleCase, calculation: PriceCalculation): ChargeSnapshotItem[] {
+  const totals = new Map(calculation.lines.map((line) => [line.code, line.total]));
+  return vehicleCase.latestChargeItems.filter((item) => !item.code.startsWith('DISCOUNT:') && item.code !== 'PARKING' && compareMoney(totals.get(item.code) ?? 0, item.amount) < 0);
+}

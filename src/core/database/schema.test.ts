@@ -28,15 +28,22 @@ const oldLayout: readonly [number, string][] = [
   [10, "CREATE TABLE payroll_cache (kind TEXT NOT NULL, id TEXT NOT NULL, branch TEXT NOT NULL DEFAULT '', payload TEXT NOT NULL, updated_at TEXT NOT NULL, is_dirty INTEGER NOT NULL DEFAULT 0, PRIMARY KEY (kind, id))"],
   [10, 'CREATE INDEX payroll_kind_updated_idx ON payroll_cache (kind, updated_at DESC)'],
   [11, 'ALTER TABLE sync_queue ADD COLUMN last_attempt_at TEXT'],
+  [12, "ALTER TABLE sync_queue ADD COLUMN account_id TEXT NOT NULL DEFAULT ''"],
+  [12, "ALTER TABLE sync_queue ADD COLUMN account_name TEXT NOT NULL DEFAULT ''"],
+  [12, 'ALTER TABLE sync_queue ADD COLUMN refused_reason TEXT'],
+  [12, "ALTER TABLE sync_queue ADD COLUMN branch TEXT NOT NULL DEFAULT ''"],
+  [12, 'CREATE TABLE sync_revision (entity_type TEXT NOT NULL, entity_id TEXT NOT NULL, revision INTEGER NOT NULL, PRIMARY KEY (entity_type, entity_id))'],
 ];
 
-/** What version 12 brought, written out by hand. */
-const version12 = [
-  "ALTER TABLE sync_queue ADD COLUMN account_id TEXT NOT NULL DEFAULT ''",
-  "ALTER TABLE sync_queue ADD COLUMN account_name TEXT NOT NULL DEFAULT ''",
-  'ALTER TABLE sync_queue ADD COLUMN refused_reason TEXT',
-  "ALTER TABLE sync_queue ADD COLUMN branch TEXT NOT NULL DEFAULT ''",
-  'CREATE TABLE sync_revision (entity_type TEXT NOT NULL, entity_id TEXT NOT NULL, revision INTEGER NOT NULL, PRIMARY KEY (entity_type, entity_id))',
+/** What version 13 brought, written out by hand. */
+const version13 = [
+  'CREATE INDEX vehicle_case_updated_at_idx ON vehicle_case_cache (updated_at DESC)',
+  'CREATE INDEX attendance_occurred_at_idx ON attendance_event_cache (occurred_at DESC)',
+  'CREATE INDEX expense_updated_at_idx ON expense_request_cache (updated_at DESC)',
+  'CREATE INDEX cash_batch_date_idx ON cash_batch_cache (business_date DESC, updated_at DESC)',
+  'CREATE INDEX duty_officer_sequence_idx ON duty_officer_cache (sequence_no ASC, updated_at DESC)',
+  'CREATE INDEX location_decision_decided_at_idx ON location_sharing_decision_cache (decided_at DESC)',
+  'CREATE INDEX employee_location_captured_at_idx ON employee_location_ping_cache (captured_at DESC)',
 ];
 
 async function fileOfVersion(version: number): Promise<SqlDatabase> {
@@ -69,13 +76,14 @@ const expectedTables = [
   'vehicle_case_cache', 'work_update_cache',
 ];
 const expectedIndexes = [
-  'attendance_employee_time_idx', 'cash_batch_branch_date_idx', 'duty_officer_branch_sequence_idx', 'employee_location_branch_time_idx',
-  'employee_location_latest_idx', 'expense_branch_status_idx', 'payroll_kind_updated_idx', 'sync_queue_created_at_idx',
-  'tow_job_updated_at_idx', 'work_update_updated_at_idx',
+  'attendance_employee_time_idx', 'attendance_occurred_at_idx', 'cash_batch_branch_date_idx', 'cash_batch_date_idx',
+  'duty_officer_branch_sequence_idx', 'duty_officer_sequence_idx', 'employee_location_branch_time_idx', 'employee_location_captured_at_idx',
+  'employee_location_latest_idx', 'expense_branch_status_idx', 'expense_updated_at_idx', 'location_decision_decided_at_idx',
+  'payroll_kind_updated_idx', 'sync_queue_created_at_idx', 'tow_job_updated_at_idx', 'vehicle_case_updated_at_idx', 'work_update_updated_at_idx',
 ];
 
 describe('prepareSchema', () => {
-  it('creates the 13 tables and 10 named indexes of a new file at version 12', async () => {
+  it('creates the 13 tables and 17 named indexes of a new file at version 13', async () => {
     const db = await openMemoryDatabase();
     await prepareSchema(db);
     const names = async (type: string) =>
@@ -93,12 +101,12 @@ describe('prepareSchema', () => {
   it('gives a new file the layout of the hand-written tables', async () => {
     const fresh = await openMemoryDatabase();
     await prepareSchema(fresh);
-    const reference = await fileOfVersion(11);
-    for (const statement of version12) await reference.run(statement);
+    const reference = await fileOfVersion(12);
+    for (const statement of version13) await reference.run(statement);
     expect(await layoutOf(fresh)).toEqual(await layoutOf(reference));
   });
 
-  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11])('upgrades a version-%i file to the layout of a new file', async (version) => {
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12])('upgrades a version-%i file to the layout of a new file', async (version) => {
     const fresh = await openMemoryDatabase();
     await prepareSchema(fresh);
     const old = await fileOfVersion(version);
@@ -132,7 +140,7 @@ describe('prepareSchema', () => {
     const before = await layoutOf(db);
     await prepareSchema(db);
     const after = await layoutOf(db);
-    expect(Object.keys(after).filter((name) => !(name in before))).toEqual(['table sync_revision']);
+    expect(Object.keys(after).filter((name) => !(name in before) && !name.startsWith('index'))).toEqual(['table sync_revision']);
     expect((after['table sync_queue'] as unknown[]).slice(0, -4)).toEqual(before['table sync_queue']);
     expect(await db.query('SELECT kind, id, branch FROM payroll_cache')).toEqual([{ kind: 'debtor', id: 'D-1', branch: 'สาขา 1' }]);
     expect(await db.query('SELECT key FROM app_setting')).toEqual([{ key: 'sync_cursor' }]);
@@ -150,7 +158,7 @@ describe('prepareSchema', () => {
     expect(await db.query('SELECT id FROM work_update_cache')).toEqual([{ id: 'W-1' }]);
   });
 
-  it.each([13, 40, -1])('refuses a file of version %i and writes nothing', async (version) => {
+  it.each([14, 40, -1])('refuses a file of version %i and writes nothing', async (version) => {
     const db = await openMemoryDatabase();
     await db.run('CREATE TABLE vehicle_case_cache (id TEXT PRIMARY KEY, payload TEXT NOT NULL)');
     await db.run(`PRAGMA user_version = ${version}`);

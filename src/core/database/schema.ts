@@ -1,7 +1,7 @@
 import type { SqlDatabase, SqlRow, SqlStatements } from './sql_database';
 
 /** The SQLite user version of the current layout. */
-export const schemaVersion = 12;
+export const schemaVersion = 13;
 
 /** The file was written by a later version of the app (or is no database of this app). */
 export class UnsupportedDatabaseVersionError extends Error {
@@ -21,6 +21,17 @@ const syncQueueColumns =
 const syncQueueKey = 'UNIQUE (entity_type, entity_id)';
 const syncQueue = `CREATE TABLE sync_queue (${syncQueueColumns}, last_attempt_at TEXT, ${syncQueueKey})`;
 const syncQueueCreatedAtIndex = 'CREATE INDEX sync_queue_created_at_idx ON sync_queue (created_at)';
+
+/** An index in the order each list is read in (`orderBy` of the repository's tables), where no earlier one serves. */
+export const listOrderIndexes: readonly string[] = [
+  'CREATE INDEX vehicle_case_updated_at_idx ON vehicle_case_cache (updated_at DESC)',
+  'CREATE INDEX attendance_occurred_at_idx ON attendance_event_cache (occurred_at DESC)',
+  'CREATE INDEX expense_updated_at_idx ON expense_request_cache (updated_at DESC)',
+  'CREATE INDEX cash_batch_date_idx ON cash_batch_cache (business_date DESC, updated_at DESC)',
+  'CREATE INDEX duty_officer_sequence_idx ON duty_officer_cache (sequence_no ASC, updated_at DESC)',
+  'CREATE INDEX location_decision_decided_at_idx ON location_sharing_decision_cache (decided_at DESC)',
+  'CREATE INDEX employee_location_captured_at_idx ON employee_location_ping_cache (captured_at DESC)',
+];
 
 /**
  * The upgrade steps: each runs on a file whose stored version is below the step's number.
@@ -112,6 +123,11 @@ const upgradeSteps: readonly { version: number; statements: readonly string[] }[
       "ALTER TABLE sync_queue ADD COLUMN branch TEXT NOT NULL DEFAULT ''",
       'CREATE TABLE sync_revision (entity_type TEXT NOT NULL, entity_id TEXT NOT NULL, revision INTEGER NOT NULL, PRIMARY KEY (entity_type, entity_id))',
     ],
+  },
+  {
+    // Every list is read in the order of an index of its own, never by sorting its whole table.
+    version: 13,
+    statements: listOrderIndexes,
   },
 ];
 

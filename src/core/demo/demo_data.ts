@@ -1,6 +1,7 @@
 import { AttendanceService } from '../attendance/attendance_service';
 import { AttendanceEvent } from '../attendance/attendance_event';
 import { AppUser } from '../access/app_user';
+import type { SystemRole } from '../access/access_control';
 import { CaseEvent, type CaseEventType } from '../cases/case_event';
 import { ChargeSnapshotItem } from '../cases/charge_snapshot_item';
 import { DutyOfficer } from '../staff/duty_officer';
@@ -100,21 +101,22 @@ function once<T>(build: () => T): () => T {
 // ---------------------------------------------------------------------------------------------
 // Staff
 
-const staffRows: readonly { code: PersonKey; position: string; branch: DemoBranch; team: string; shiftLabel: string; startedAt: DateTime }[] = [
-  { code: 'EMP-001', position: 'ผู้จัดการสาขา', branch: lamLukKa, team: 'บริหารงานลาน', shiftLabel: 'กะเช้า · 08:00–17:00', startedAt: date(2021, 3, 15) },
-  { code: 'EMP-021', position: 'เจ้าหน้าที่ลาน', branch: lamLukKa, team: 'ตรวจสภาพและลานจอด', shiftLabel: 'กะเช้า · 08:00–17:00', startedAt: date(2023, 1, 9) },
-  { code: 'EMP-019', position: 'เจ้าหน้าที่ลาน', branch: lamLukKa, team: 'รับรถและส่งเวร', shiftLabel: 'กะกลางคืน · 20:00–08:00', startedAt: date(2022, 8, 1) },
-  { code: 'EMP-008', position: 'คนขับรถสไลด์', branch: lamLukKa, team: 'รถยกและรถสไลด์', shiftLabel: 'กะสลับ · ตามใบงาน', startedAt: date(2020, 11, 18) },
-  { code: 'EMP-014', position: 'เจ้าหน้าที่เอกสาร', branch: muangPathum, team: 'เอกสารและปล่อยรถ', shiftLabel: 'กะเช้า · 08:30–17:30', startedAt: date(2022, 4, 4) },
-  { code: 'EMP-006', position: 'หัวหน้าลาน', branch: muangPathum, team: 'บริหารงานลาน', shiftLabel: 'กะเช้า · 08:00–17:00', startedAt: date(2019, 7, 22) },
-  { code: 'EMP-032', position: 'เจ้าหน้าที่ลาน', branch: nikhomPhatthana, team: 'ตรวจสภาพและลานจอด', shiftLabel: 'กะกลางคืน · 20:00–08:00', startedAt: date(2024, 2, 12) },
-  { code: 'EMP-027', position: 'เจ้าหน้าที่การเงิน', branch: latLumKaeo, team: 'การเงินและใบเสร็จ', shiftLabel: 'กะเช้า · 08:30–17:30', startedAt: date(2023, 6, 5) },
+// Each with the role of their position, as the backend's accounts of the same codes hold it.
+const staffRows: readonly { code: PersonKey; position: string; systemRole: SystemRole; branch: DemoBranch; team: string; shiftLabel: string; startedAt: DateTime }[] = [
+  { code: 'EMP-001', position: 'ผู้จัดการสาขา', systemRole: 'branchManager', branch: lamLukKa, team: 'บริหารงานลาน', shiftLabel: 'กะเช้า · 08:00–17:00', startedAt: date(2021, 3, 15) },
+  { code: 'EMP-021', position: 'เจ้าหน้าที่ลาน', systemRole: 'yardOfficer', branch: lamLukKa, team: 'ตรวจสภาพและลานจอด', shiftLabel: 'กะเช้า · 08:00–17:00', startedAt: date(2023, 1, 9) },
+  { code: 'EMP-019', position: 'เจ้าหน้าที่ลาน', systemRole: 'yardOfficer', branch: lamLukKa, team: 'รับรถและส่งเวร', shiftLabel: 'กะกลางคืน · 20:00–08:00', startedAt: date(2022, 8, 1) },
+  { code: 'EMP-008', position: 'คนขับรถสไลด์', systemRole: 'towDriver', branch: lamLukKa, team: 'รถยกและรถสไลด์', shiftLabel: 'กะสลับ · ตามใบงาน', startedAt: date(2020, 11, 18) },
+  { code: 'EMP-014', position: 'เจ้าหน้าที่เอกสาร', systemRole: 'yardOfficer', branch: muangPathum, team: 'เอกสารและปล่อยรถ', shiftLabel: 'กะเช้า · 08:30–17:30', startedAt: date(2022, 4, 4) },
+  { code: 'EMP-006', position: 'หัวหน้าลาน', systemRole: 'branchManager', branch: muangPathum, team: 'บริหารงานลาน', shiftLabel: 'กะเช้า · 08:00–17:00', startedAt: date(2019, 7, 22) },
+  { code: 'EMP-032', position: 'เจ้าหน้าที่ลาน', systemRole: 'yardOfficer', branch: nikhomPhatthana, team: 'ตรวจสภาพและลานจอด', shiftLabel: 'กะกลางคืน · 20:00–08:00', startedAt: date(2024, 2, 12) },
+  { code: 'EMP-027', position: 'เจ้าหน้าที่การเงิน', systemRole: 'finance', branch: latLumKaeo, team: 'การเงินและใบเสร็จ', shiftLabel: 'กะเช้า · 08:30–17:30', startedAt: date(2023, 6, 5) },
 ];
 
 function buildEmployees(): AppUser[] {
   return staffRows.map(
     ({ code, ...row }) =>
-      new AppUser({ ...row, displayName: fullName(code), employeeCode: code, phone: people[code].phone, systemRole: 'branchManager', branchGrants: [] }),
+      new AppUser({ ...row, displayName: fullName(code), employeeCode: code, phone: people[code].phone, branchGrants: [] }),
   );
 }
 

@@ -4,14 +4,15 @@ import { DiscountRequest } from '../cases/discount_request';
 import { PaymentRecord } from '../cases/payment_record';
 import { VehicleInspectionRecord } from '../cases/vehicle_inspection_record';
 import { VehicleReleaseRecord } from '../cases/vehicle_release_record';
+import { vehiclePhotoOf } from '../evidence/evidence_attachment';
 import { discountRequestJson, inspectionRecordJson, paymentJson, releaseRecordJson } from '../testing/test_fixtures';
 import { documentCase, documentPhoto, documentTestSources, documentTestUser, readDemoPhoto, readPdf } from '../testing/document_fixtures';
-import { CaseDocumentService, caseDataCards, caseLinkTexts, caseQrData, moneyOrReleaseCard, primaryPhotoOf, readinessItems } from './case_document_service';
+import { CaseDocumentService, caseDataCards, caseLinkTexts, caseQrData, moneyOrReleaseCard, readinessItems } from './case_document_service';
 
 const payment = (receiptNumber: string) => PaymentRecord.fromJson({ ...paymentJson(), id: 'PAY-7', receiptNumber });
 const release = (qrToken: string) => VehicleReleaseRecord.fromJson({ ...releaseRecordJson(), qrToken });
 
-describe('primary photo', () => {
+describe('the photo the summary prints', () => {
   const plate = documentPhoto('A', 'รูปทะเบียน');
   const scene = documentPhoto('B', 'รูปเพิ่มเติม', 'มุมหลัง');
   const intake = documentPhoto('C', 'รับรถเข้าลาน');
@@ -25,8 +26,9 @@ describe('primary photo', () => {
     ['without a vehicle word the first candidate', [plate, scene], 'A'],
     ['a personal word in the caption excludes', [ownerInCaption, scene], 'B'],
     ['personal photos are passed over before the vehicle word counts', [idCard, scene, intake], 'C'],
+    ['a signature of the officer or a daily record is never the photo', [documentPhoto('G', 'ลายเซ็นร้อยเวรสั่งปล่อย'), documentPhoto('H', 'บันทึกประจำวันปล่อยรถ'), documentPhoto('I', 'เอกสาร')], null],
   ])('%s', (_name, evidence, expected) => {
-    expect(primaryPhotoOf(evidence)?.id ?? null).toBe(expected);
+    expect(vehiclePhotoOf(evidence)?.id ?? null).toBe(expected);
   });
 });
 

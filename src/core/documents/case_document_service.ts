@@ -2,7 +2,7 @@ import type { AppUser } from '../access/app_user';
 import { discountRequestStatusLabels } from '../cases/discount_request';
 import type { CustodyStatus, PaymentStatus, VehicleCase } from '../cases/vehicle_case';
 import { chargeRowsOf, type ChargeGroup } from '../charges/charge_rows';
-import type { EvidenceAttachment } from '../evidence/evidence_attachment';
+import { vehiclePhotoOf, type EvidenceAttachment } from '../evidence/evidence_attachment';
 import { formatMoney, formatThaiDate } from '../kit/formatters';
 import type { Clock } from '../time/clock';
 import type { DocumentAssets } from './document_assets';
@@ -49,18 +49,6 @@ export const paymentStatusTexts: Record<PaymentStatus, string> = {
   partiallyPaid: 'ชำระบางส่วน',
   paid: 'ชำระครบแล้ว',
 };
-
-/** Words of a category or caption that mark a photo of a person or a document, never printed. */
-const personalWords = ['บัตรประชาชน', 'ลายเซ็น', 'ผู้ติดต่อ', 'เจ้าของ', 'บุคคล', 'ร้อยเวร', 'สลิป'];
-/** Words that mark a photo of the vehicle, preferred as the summary's photo. */
-const vehicleWords = ['รูปรถ', 'รับรถ', 'ตรวจสภาพ', 'หน้าเหตุ', 'ช่องจอด', 'ส่งมอบรถ'];
-
-/** The photo the summary shows: the first vehicle photo among those of no person, else the first of those. */
-export function primaryPhotoOf(evidence: readonly EvidenceAttachment[]): EvidenceAttachment | null {
-  const textOf = (attachment: EvidenceAttachment) => `${attachment.category} ${attachment.caption}`;
-  const candidates = evidence.filter((attachment) => !personalWords.some((word) => textOf(attachment).includes(word)));
-  return candidates.find((attachment) => vehicleWords.some((word) => textOf(attachment).includes(word))) ?? candidates[0] ?? null;
-}
 
 /** What the QR code of the summary holds: the release token, or the case's own address. */
 export function caseQrData(vehicleCase: VehicleCase): string {
@@ -193,7 +181,7 @@ export class CaseDocumentService {
 
   async buildCaseSummary({ user, showFinancials, vehicleCase }: CaseSummaryInput): Promise<Uint8Array> {
     const font = await this.sources.assets.readFont();
-    const photo = primaryPhotoOf(vehicleCase.evidence);
+    const photo = vehiclePhotoOf(vehicleCase.evidence);
     const photoBytes = await this.sources.assets.readPhoto(photo);
     const now = this.sources.clock.now();
     const isDemo = vehicleCase.evidence.some((attachment) => attachment.isDemo);

@@ -83,8 +83,13 @@ describe('vehiclePhotoOf', () => {
     ['a visitor came after intake', of('รูปผู้มาติดต่อ', 'บัตรประชาชนผู้มาติดต่อ', 'ลายเซ็นผู้มาติดต่อ', 'รูปรอบคัน', 'รับรถเข้าลาน'), 'EVD-3'],
     ['after a discount and a release', of('ลายเซ็นผู้รับรถ', 'รูปเจ้าของรับรถ', 'รูปลูกค้าขอส่วนลด', 'ตรวจสภาพ'), 'EVD-3'],
     ['a payment slip is no photo of the car', of('สลิปการชำระ', 'รูปหลักฐานคืนของ', 'รูปรถยนต์หน้าเหตุ'), 'EVD-2'],
-    ['the newest car photo, stored first', of('รูปทะเบียนก่อนออก', 'รูปรอบคัน'), 'EVD-0'],
-    ['only people and slips', of('รูปผู้มาติดต่อ', 'สลิปการชำระ', 'ลายเซ็นเจ้าของรับของ'), null],
+    ['the newest car photo, stored first', of('รูปรอบคัน', 'รับรถเข้า · ด้านหน้า'), 'EVD-0'],
+    ['a photo naming the vehicle before a plate photo', of('รูปทะเบียนก่อนออก', 'รูปรอบคัน'), 'EVD-1'],
+    ['the release signature of the officer, a daily record and a document are passed over', of('ลายเซ็นร้อยเวรสั่งปล่อย', 'บันทึกประจำวันปล่อยรถ', 'เอกสาร', 'งานรถยก · ด้านหน้า'), 'EVD-3'],
+    ['inspection signatures too', of('ลายเซ็นผู้ส่งมอบตรวจสภาพ', 'ลายเซ็นเจ้าหน้าที่ตรวจสภาพ', 'ตรวจสภาพ'), 'EVD-2'],
+    ['a discount customer and returned property, named by no word, are still passed over', of('รูปลูกค้าขอส่วนลด', 'รูปหลักฐานคืนของ', 'รูปผู้มาติดต่อ', 'ทะเบียนรถ'), 'EVD-3'],
+    ['no vehicle word: the newest photo of no person or paper', of('ลายเซ็นร้อยเวรสั่งปล่อย', 'ทะเบียนรถ'), 'EVD-1'],
+    ['only people, signatures, records and slips', of('รูปผู้มาติดต่อ', 'สลิปการชำระ', 'ลายเซ็นเจ้าของรับของ', 'ลายเซ็นร้อยเวรสั่งปล่อย', 'บันทึกประจำวันปล่อยรถ'), null],
     ['no photos', of(), null],
   ])('%s', (_name, evidence, expected) => {
     expect(vehiclePhotoOf(evidence)?.id ?? null).toBe(expected);

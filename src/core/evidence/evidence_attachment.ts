@@ -44,6 +44,17 @@ export class EvidenceAttachment extends defineRecord('EvidenceAttachment', {
   }
 }
 
+/** A random part for new ids; tests pass a fixed one. */
+export const randomIdPart = (): string => globalThis.crypto.randomUUID();
+
+/**
+ * The id of a new capture: the prefix, the capture time in microseconds and a random part. Its
+ * file is stored in the backend under this id, so no one can take the name before it is sent.
+ */
+export function newEvidenceId(prefix: 'EVD' | 'EVD-SIGN', microsecondsSinceEpoch: number, randomId: () => string): string {
+  return `${prefix}-${microsecondsSinceEpoch}-${randomId()}`;
+}
+
 /** Categories of photos and signatures of people met during contact, discount, release or return. */
 export const sensitiveContactEvidenceCategories: ReadonlySet<string> = new Set([
   'รูปผู้มาติดต่อ',
@@ -63,11 +74,32 @@ export function isSensitiveContactEvidence(attachment: EvidenceAttachment): bool
 }
 
 /**
- * The photo that stands for the vehicle among a case's attachments (stored newest first): the
- * newest that shows no person met and is no payment slip; none when there is no such photo.
+ * Words of a category or caption that mark a photo of a person, a signature, an identity or other
+ * document, a daily record or a slip: never a picture of the vehicle.
+ */
+const notVehicleWords = ['บัตรประชาชน', 'ลายเซ็น', 'ผู้ติดต่อ', 'เจ้าของ', 'บุคคล', 'ร้อยเวร', 'สลิป', 'บันทึกประจำวัน', 'เอกสาร'];
+/** Words that mark a photo of the vehicle itself: at intake, around it, inspected, at the scene, towed, parked, handed over. */
+const vehicleWords = ['รูปรถ', 'รับรถ', 'รูปรอบคัน', 'ตรวจสภาพ', 'หน้าเหตุ', 'งานรถยก · ด้าน', 'ช่องจอด', 'ส่งมอบรถ', 'ก่อนปล่อยรถ'];
+
+const wordsOf = (attachment: EvidenceAttachment) => `${attachment.category} ${attachment.caption}`;
+
+/**
+ * Whether the attachment may stand for the vehicle: none of the sensitive contact photos, and no
+ * person, signature, document or slip by its category or caption.
+ */
+export function isVehiclePhoto(attachment: EvidenceAttachment): boolean {
+  const words = wordsOf(attachment);
+  return !isSensitiveContactEvidence(attachment) && !notVehicleWords.some((word) => words.includes(word));
+}
+
+/**
+ * The picture of a case among its attachments (stored newest first), wherever the case is shown
+ * by one photo: the newest photo of the vehicle that names the vehicle (intake, inspection, scene
+ * and tow angles), else the newest other vehicle photo; none when there is no such photo.
  */
 export function vehiclePhotoOf(evidence: readonly EvidenceAttachment[]): EvidenceAttachment | null {
-  return evidence.find((attachment) => !isSensitiveContactEvidence(attachment) && attachment.category !== 'สลิปการชำระ') ?? null;
+  const candidates = evidence.filter(isVehiclePhoto);
+  return candidates.find((attachment) => vehicleWords.some((word) => wordsOf(attachment).includes(word))) ?? candidates[0] ?? null;
 }
 
 /** The first attachment of each id, in list order. */

@@ -12,20 +12,22 @@ const at = DateTime.local({ year: 2025, month: 3, day: 1, hour: 8, minute: 15, s
 let files: MemoryAppFiles;
 let picker: MemoryImagePicker;
 let service: LocalEvidenceCaptureService;
+let randomParts: string[];
 
 beforeEach(() => {
   const clock = new SettableClock(at);
   files = new MemoryAppFiles(clock);
   picker = new MemoryImagePicker();
-  service = new LocalEvidenceCaptureService({ picker, files, stamps: new MonotonicStamps(clock) });
+  randomParts = ['6f1d0c8e-3b2a-4c55-9e71-0a4b8d2f7c13', '0b9e4a27-51c3-4f8d-a6e2-7d1c3b5f9a08'];
+  service = new LocalEvidenceCaptureService({ picker, files, stamps: new MonotonicStamps(clock), randomId: () => randomParts.shift() ?? 'no-more' });
 });
 
 describe('LocalEvidenceCaptureService.capture', () => {
-  it('copies the picked photo into the folder of the key and gives a new attachment', async () => {
+  it('copies the picked photo into the folder of the key and gives a new attachment, its id the time and a random part', async () => {
     picker.answer('IMG_0042.JPG', bytes);
     const attachment = await service.capture(request, 'camera');
 
-    const id = `EVD-${at.microsecondsSinceEpoch}`;
+    const id = `EVD-${at.microsecondsSinceEpoch}-6f1d0c8e-3b2a-4c55-9e71-0a4b8d2f7c13`;
     expect(attachment?.toJson()).toEqual({
       id,
       assetPath: `/documents/evidence/CASE-1/${id}.jpg`,
@@ -68,6 +70,15 @@ describe('LocalEvidenceCaptureService.capture', () => {
     const second = await service.capture(request, 'camera');
     expect(first?.id).not.toBe(second?.id);
     expect(files.paths()).toHaveLength(2);
+  });
+
+  it('draws the random part of the id from the platform when none is given', async () => {
+    const clock = new SettableClock(at);
+    const platform = new LocalEvidenceCaptureService({ picker: picker.answer('a.jpg', bytes).answer('b.jpg', bytes), files, stamps: new MonotonicStamps(clock) });
+    const ids = [(await platform.capture(request, 'camera'))?.id, (await platform.capture(request, 'camera'))?.id];
+    const uuid = '[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}';
+    expect(ids).toEqual([expect.stringMatching(new RegExp(`^EVD-${at.microsecondsSinceEpoch}-${uuid}$`)), expect.stringMatching(new RegExp(`^EVD-\\d{16}-${uuid}$`))]);
+    expect(ids[0]?.slice(-36)).not.toBe(ids[1]?.slice(-36));
   });
 });
 

@@ -1,7 +1,7 @@
 import { extensionOf, type AppFiles } from '../device/app_files';
 import { persistCapturedBytes } from './capture_storage_io';
 import type { CameraFacing, EvidenceSource, ImagePickLimits, ImagePicker, PickedImage } from '../device/image_picker';
-import { EvidenceAttachment } from './evidence_attachment';
+import { EvidenceAttachment, newEvidenceId, randomIdPart } from './evidence_attachment';
 import type { MonotonicStamps } from '../time';
 
 export { evidenceSources, type EvidenceSource } from '../device/image_picker';
@@ -28,6 +28,8 @@ export class LocalEvidenceCaptureService {
       readonly files: AppFiles;
       /** Capture times; ids are built from them, so they must never repeat. */
       readonly stamps: MonotonicStamps;
+      /** The random part of each new id. */
+      readonly randomId?: () => string;
     },
   ) {}
 
@@ -45,7 +47,7 @@ export class LocalEvidenceCaptureService {
 
   private async persist(request: CaptureRequest, picked: PickedImage): Promise<EvidenceAttachment> {
     const capturedAt = this.deps.stamps.next();
-    const id = `EVD-${capturedAt.microsecondsSinceEpoch}`;
+    const id = newEvidenceId('EVD', capturedAt.microsecondsSinceEpoch, this.deps.randomId ?? randomIdPart);
     const fileName = id + (extensionOf(picked.name) || '.jpg');
     const assetPath = await persistCapturedBytes(this.deps.files, await picked.readBytes(), request.folderKey, fileName);
     await picked.claim();

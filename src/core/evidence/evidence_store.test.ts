@@ -1,69 +1,16 @@
 import { createHash } from 'node:crypto';
-import { createClient } from '@supabase/supabase-js';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryAppFiles } from '../device/memory_app_files';
-import { DisabledEvidenceStore, EvidenceStoreException, evidenceCacheLimitBytes, evidenceContentType, evidenceObjectPath, trimToLimit } from './evidence_store';
+import { DisabledEvidenceStore, EvidenceStoreException, evidenceCacheLimitBytes, evidenceCategorySegment, evidenceContentType, evidenceObjectPath, trimToLimit } from './evidence_store';
 import { SupabaseEvidenceStore } from './supabase_evidence_store';
 import { EvidenceAttachment } from './evidence_attachment';
+import { FakeStorageServer, storageClient } from '../testing/fake_storage_server';
 import { DateTime, SettableClock } from '../time';
-
-type Mode = 'ok' | 'forbidden' | 'forbiddenInBody' | 'serverError' | 'missing' | 'duplicate' | 'offline';
-
-interface SeenRequest {
-  method: string;
-  path: string;
-  headers: Headers;
-  body: Uint8Array;
-}
-
-/** The storage side of the backend, as far as supabase-js speaks to it. */
-class FakeStorageServer {
-  mode: Mode = 'ok';
-  readonly objects = new Map<string, Uint8Array>();
-  readonly requests: SeenRequest[] = [];
-
-  readonly fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
-    const request = new Request(input, init);
-    const url = new URL(request.url);
-    const body = new Uint8Array(await request.arrayBuffer());
-    this.requests.push({ method: request.method, path: decodeURIComponent(url.pathname), headers: request.headers, body });
-    const key = decodeURIComponent(url.pathname.replace('/storage/v1/object/case-evidence/', ''));
-    switch (this.mode) {
-      case 'offline':
-        throw new TypeError('fetch failed');
-      case 'forbidden':
-        return Response.json({ statusCode: '403', error: 'Unauthorized', message: 'new row violates row-level security policy' }, { status: 403 });
-      case 'forbiddenInBody':
-        return Response.json({ statusCode: '403', error: 'Unauthorized', message: 'new row violates row-level security policy' }, { status: 400 });
-      case 'serverError':
-        return Response.json({ statusCode: '500', error: 'internal', message: 'disk full' }, { status: 500 });
-      case 'duplicate':
-        return Response.json({ statusCode: '409', error: 'Duplicate', message: 'The resource already exists' }, { status: 409 });
-      case 'missing':
-        return Response.json({ statusCode: '404', error: 'not_found', message: 'Object not found' }, { status: 400 });
-      case 'ok':
-        if (request.method === 'GET') {
-          const stored = this.objects.get(key);
-          return stored ? new Response(stored as Uint8Array<ArrayBuffer>) : Response.json({ statusCode: '404', message: 'Object not found' }, { status: 400 });
-        }
-        this.objects.set(key, body);
-        return Response.json({ Key: `case-evidence/${key}`, Id: 'x' });
-    }
-  };
-
-  get storageRequests(): SeenRequest[] {
-    return this.requests.filter((r) => r.path.startsWith('/storage/'));
-  }
-}
-
-class StubSocket {
-  close(): void {}
-}
 
 const sha = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 const photo = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5]);
 
-function attachment(changes: Partial<{ id: string; assetPath: string; remotePath: string; checksum: string }> = {}): EvidenceAttachment {
+function attachment(changes: Partial<{ id: string; assetPath: string; category: string; remotePath: string; checksum: string }> = {}): EvidenceAttachment {
   return new EvidenceAttachment({
     id: 'EVD-1740800000000000',
     assetPath: '/documents/evidence/CASE-1/EVD-1740800000000000.jpg',
@@ -79,17 +26,18 @@ let clock: SettableClock;
 let files: MemoryAppFiles;
 let server: FakeStorageServer;
 let store: SupabaseEvidenceStore;
+let randomParts: string[];
+
+/** The category segment of "รูปรถ", the test attachment's category. */
+const carPhoto = 'ce0b8a3e0b8b9e0b89be0b8a3e0b896';
 
 beforeEach(() => {
   clock = new SettableClock(DateTime.fromEpochMilliseconds(1_740_800_000_000));
   files = new MemoryAppFiles(clock);
   server = new FakeStorageServer();
-  const client = createClient('http://127.0.0.1:54321', 'anon-key', {
-    global: { fetch: server.fetch },
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: StubSocket as unknown as typeof WebSocket },
-  });
-  store = new SupabaseEvidenceStore(client, files);
+  const client = storageClient(server);
+  randomParts = ['1f0e2d3c-4b5a-4968-8776-a5b4c3d2e1f0', '2a3b4c5d-6e7f-4081-9293-a4b5c6d7e8f9'];
+  store = new SupabaseEvidenceStore(client, files, () => randomParts.shift() ?? 'no-more');
 });
 
 async function failure(run: () => Promise<unknown>): Promise<unknown> {
@@ -103,12 +51,20 @@ async function failure(run: () => Promise<unknown>): Promise<unknown> {
 
 describe('object paths and content types', () => {
   it.each([
-    ['BR-01', 'CASE-1', 'EVD-1', '/documents/evidence/x/EVD-1.JPG', 'BR-01/CASE-1/EVD-1.jpg'],
-    ['BR-01', 'คดี 12/2569', 'EVD-1', '/documents/evidence/x/EVD-1', 'BR-01/____12_2569/EVD-1.jpg'],
-    ['BR-01', 'CASE-1', '../../BR-02/CASE-9/EVD-1', '/documents/evidence/x/EVD-1.png', 'BR-01/CASE-1/______BR-02_CASE-9_EVD-1.png'],
-    ['BR-01', 'CASE-1', 'EVD-SIGN-5', '/documents/evidence/x/signature-5.heic', 'BR-01/CASE-1/EVD-SIGN-5.heic'],
-  ])('storage id %j, entity %j and attachment %j give %j', (branch, entity, id, local, expected) => {
-    expect(evidenceObjectPath(branch, entity, id, local)).toBe(expected);
+    ['BR-01', 'CASE-1', 'EVD-1', 'รูปรถ', '/documents/evidence/x/EVD-1.JPG', `BR-01/CASE-1/${carPhoto}/EVD-1.jpg`],
+    ['BR-01', 'คดี 12/2569', 'EVD-1', 'รูปรถ', '/documents/evidence/x/EVD-1', `BR-01/____12_2569/${carPhoto}/EVD-1.jpg`],
+    ['BR-01', 'CASE-1', '../../BR-02/CASE-9/EVD-1', 'รูปรถ', '/documents/evidence/x/EVD-1.png', `BR-01/CASE-1/${carPhoto}/______BR-02_CASE-9_EVD-1.png`],
+    ['BR-01', 'CASE-1', 'EVD-SIGN-5', 'ลายเซ็นผู้รับรถ', '/documents/evidence/x/signature-5.heic', 'BR-01/CASE-1/ce0b8a5e0b8b2e0b8a2e0b980e0b88be0b987e0b899e0b89ce0b8b9e0b989e0b8a3e0b8b1e0b89ae0b8a3e0b896/EVD-SIGN-5.heic'],
+    ['BR-01', 'CASE-1', 'EVD-1', '', '/documents/evidence/x/EVD-1.jpg', 'BR-01/CASE-1/c/EVD-1.jpg'],
+    ['BR-01', 'CASE-1', 'EVD-1', 'a/../b', '/documents/evidence/x/EVD-1.jpg', 'BR-01/CASE-1/c612f2e2e2f62/EVD-1.jpg'],
+  ])('storage id %j, entity %j, attachment %j of category %j give %j', (branch, entity, id, category, local, expected) => {
+    expect(evidenceObjectPath(branch, entity, { id, category, assetPath: local })).toBe(expected);
+  });
+
+  it('names the category exactly, one segment of ASCII letters and digits', () => {
+    expect(evidenceCategorySegment('บัตรประชาชนผู้รับรถ')).toMatch(/^c[0-9a-f]+$/);
+    expect(evidenceCategorySegment('บัตรประชาชนผู้รับรถ ')).not.toBe(evidenceCategorySegment('บัตรประชาชนผู้รับรถ'));
+    expect(new TextDecoder().decode(Buffer.from(evidenceCategorySegment('บัตรประชาชนผู้รับรถ').slice(1), 'hex'))).toBe('บัตรประชาชนผู้รับรถ');
   });
 
   it.each([
@@ -130,43 +86,82 @@ describe('SupabaseEvidenceStore.upload', () => {
 
     const uploaded = await store.upload('BR-01', 'คดี/1', local);
 
-    expect(uploaded).toEqual({ remotePath: 'BR-01/____1/EVD-1740800000000000.png', checksum: sha(photo), byteSize: photo.length });
+    expect(uploaded).toEqual({ remotePath: `BR-01/____1/${carPhoto}/EVD-1740800000000000.png`, checksum: sha(photo), byteSize: photo.length });
     expect(uploaded.checksum).toMatch(/^[0-9a-f]{64}$/);
     const [sent] = server.storageRequests;
     expect(sent?.method).toBe('POST');
-    expect(sent?.path).toBe('/storage/v1/object/case-evidence/BR-01/____1/EVD-1740800000000000.png');
+    expect(sent?.path).toBe(`/storage/v1/object/case-evidence/BR-01/____1/${carPhoto}/EVD-1740800000000000.png`);
     expect(sent?.headers.get('x-upsert')).toBe('false');
     expect(sent?.headers.get('cache-control')).toBe('max-age=3600');
     expect(sent?.headers.get('content-type')).toBe('image/png');
-    expect(server.objects.get('BR-01/____1/EVD-1740800000000000.png')).toEqual(photo);
+    expect(server.objects.get(`BR-01/____1/${carPhoto}/EVD-1740800000000000.png`)).toEqual(photo);
   });
 
-  it('takes an object already at its path as this very file sent before, whose answer was lost', async () => {
+  const firstName = `BR-01/CASE-1/${carPhoto}/EVD-1740800000000000.jpg`;
+  const retriedName = `BR-01/CASE-1/${carPhoto}/EVD-1740800000000000-1f0e2d3c-4b5a-4968-8776-a5b4c3d2e1f0.jpg`;
+
+  it('takes an object of the same bytes already at its path as this very file sent before, whose answer was lost', async () => {
     files.seed(attachment().assetPath, photo);
-    server.mode = 'duplicate';
-    expect(await store.upload('BR-01', 'CASE-1', attachment())).toEqual({
-      remotePath: 'BR-01/CASE-1/EVD-1740800000000000.jpg',
-      checksum: sha(photo),
-      byteSize: photo.length,
-    });
+    server.objects.set(firstName, photo);
+    expect(await store.upload('BR-01', 'CASE-1', attachment())).toEqual({ remotePath: firstName, checksum: sha(photo), byteSize: photo.length });
+    expect(server.storageRequests.map((r) => r.method)).toEqual(['POST', 'GET']);
   });
 
   it.each([
-    ['no branch storage id', '  ', 'ok', 'ยังไม่รู้รหัสสาขาของรูปนี้ จึงอัปโหลดไม่ได้', false],
-    ['a storage refusal by status 403', 'BR-01', 'forbidden', 'ไม่มีสิทธิ์อัปโหลดรูปของสาขานี้', true],
-    ['a storage refusal with 403 in the body', 'BR-01', 'forbiddenInBody', 'ไม่มีสิทธิ์อัปโหลดรูปของสาขานี้', true],
-    ['another storage error', 'BR-01', 'serverError', 'disk full', false],
-  ] as const)('%s fails with its message', async (_case, branch, mode, message, skipEntry) => {
+    ['other bytes', false],
+    ['an object this account may not read', true],
+  ])('sends the file again under a name with a random part when its path holds %s', async (_case, unreadable) => {
+    files.seed(attachment().assetPath, photo);
+    const planted = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 9]);
+    server.objects.set(firstName, planted);
+    if (unreadable) server.unreadable.add(firstName);
+
+    expect(await store.upload('BR-01', 'CASE-1', attachment())).toEqual({ remotePath: retriedName, checksum: sha(photo), byteSize: photo.length });
+    expect(server.objects.get(retriedName)).toEqual(photo);
+    expect(server.objects.get(firstName)).toEqual(planted);
+    expect(server.storageRequests.map((r) => `${r.method} ${r.path.split('/').at(-1)}`)).toEqual([
+      'POST EVD-1740800000000000.jpg',
+      'GET EVD-1740800000000000.jpg',
+      'POST EVD-1740800000000000-1f0e2d3c-4b5a-4968-8776-a5b4c3d2e1f0.jpg',
+    ]);
+  });
+
+  it('gives up on a file after three names held by other files', async () => {
+    files.seed(attachment().assetPath, photo);
+    randomParts = ['r1', 'r2'];
+    for (const name of ['EVD-1740800000000000', 'EVD-1740800000000000-r1', 'EVD-1740800000000000-r2']) {
+      server.objects.set(`BR-01/CASE-1/${carPhoto}/${name}.jpg`, new Uint8Array([0xff, 0xd8, 0xff, 1]));
+    }
+    const error = await failure(() => store.upload('BR-01', 'CASE-1', attachment()));
+    expect(error).toMatchObject({ message: 'ชื่อไฟล์รูป EVD-1740800000000000 บนระบบกลางถูกใช้ไปแล้ว', skipEntry: true });
+    expect(server.storageRequests.filter((r) => r.method === 'POST')).toHaveLength(3);
+  });
+
+  it('lets a connection failure while comparing through as it is', async () => {
+    files.seed(attachment().assetPath, photo);
+    server.objects.set(firstName, photo);
+    server.offlineDownloads = true;
+    const error = await failure(() => store.upload('BR-01', 'CASE-1', attachment()));
+    expect(error).not.toBeInstanceOf(EvidenceStoreException);
+    expect(error).toBeInstanceOf(Error);
+  });
+
+  it.each([
+    ['no branch storage id', '  ', 'ok', 'ยังไม่รู้รหัสสาขาของรูปนี้ จึงอัปโหลดไม่ได้', false, false],
+    ['a storage refusal by status 403', 'BR-01', 'forbidden', 'ไม่มีสิทธิ์อัปโหลดรูปของสาขานี้', true, true],
+    ['a storage refusal with 403 in the body', 'BR-01', 'forbiddenInBody', 'ไม่มีสิทธิ์อัปโหลดรูปของสาขานี้', true, true],
+    ['another storage error', 'BR-01', 'serverError', 'disk full', false, false],
+  ] as const)('%s fails with its message', async (_case, branch, mode, message, skipEntry, refused) => {
     files.seed(attachment().assetPath, photo);
     server.mode = mode;
     const error = await failure(() => store.upload(branch, 'CASE-1', attachment()));
     expect(error).toBeInstanceOf(EvidenceStoreException);
-    expect(error).toMatchObject({ message, skipEntry });
+    expect(error).toMatchObject({ message, skipEntry, refused });
   });
 
   it.each([
     ['a file that is gone', '/documents/evidence/CASE-1/EVD-1740800000000000.jpg', null],
-    ['a file outside the capture folders', '/support/evidence_cache/BR-01/CASE-1/EVD-1.jpg', '/support/evidence_cache/BR-01/CASE-1/EVD-1.jpg'],
+    ['a file outside the capture folders', '/support/evidence_cache/BR-01/CASE-1/c/EVD-1.jpg', '/support/evidence_cache/BR-01/CASE-1/c/EVD-1.jpg'],
     ['a file deeper than a capture folder', '/documents/evidence/CASE-1/sub/EVD-1.jpg', '/documents/evidence/CASE-1/sub/EVD-1.jpg'],
     ['a capture folder name that is not safe', '/documents/evidence/คดี/EVD-1.jpg', '/documents/evidence/คดี/EVD-1.jpg'],
     ['a path leading upwards', '/documents/evidence/CASE-1/../../../support/secret.json', '/support/secret.json'],
@@ -188,7 +183,7 @@ describe('SupabaseEvidenceStore.upload', () => {
 });
 
 describe('SupabaseEvidenceStore.download', () => {
-  const remotePath = 'BR-01/CASE-1/EVD-1740800000000000.jpg';
+  const remotePath = `BR-01/CASE-1/${carPhoto}/EVD-1740800000000000.jpg`;
   const cachePath = `/support/evidence_cache/${remotePath}`;
 
   it('fetches a missing file, checks its checksum and keeps it in the cache', async () => {

@@ -1,7 +1,6 @@
 import { extensionOf, safeSegment, type AppFiles } from '../device/app_files';
 import type { EvidenceAttachment } from './evidence_attachment';
 
-
 /** The backend's file bucket of evidence photos. */
 export const evidenceBucket = 'case-evidence';
 /** Downloaded files beyond this many bytes are trimmed, least recently used first (300 MiB). */
@@ -20,6 +19,8 @@ export class EvidenceStoreException extends Error {
     message: string,
     /** True when only this file or record is concerned; false when the store cannot be used now. */
     readonly skipEntry: boolean,
+    /** The store refused the file for the caller's rights: its record waits for a new save, as a refused push does. */
+    readonly refused = false,
   ) {
     super(message);
     this.name = 'EvidenceStoreException';
@@ -36,9 +37,27 @@ export interface EvidenceStore {
   trimCache(): Promise<number>;
 }
 
-/** Object path in the bucket: storage id / entity id made safe / attachment id made safe + extension. */
-export function evidenceObjectPath(branchStorageId: string, entityId: string, attachmentId: string, localPath: string): string {
-  return `${branchStorageId}/${safeSegment(entityId)}/${safeSegment(attachmentId)}${extensionOf(localPath) || '.jpg'}`;
+/**
+ * The folder that names an object's category: "c" and the category's UTF-8 bytes as lower-case
+ * hexadecimal (storage keys take ASCII only). The backend reads the category back from it to
+ * decide who may fetch the file, so a file is filed under the category it is shown with.
+ */
+export function evidenceCategorySegment(category: string): string {
+  return `c${Array.from(new TextEncoder().encode(category), (byte) => byte.toString(16).padStart(2, '0')).join('')}`;
+}
+
+/**
+ * Object path in the bucket: storage id / entity id made safe / category segment / attachment id
+ * made safe, with the name suffix of a retry, and the extension.
+ */
+export function evidenceObjectPath(
+  branchStorageId: string,
+  entityId: string,
+  attachment: Pick<EvidenceAttachment, 'id' | 'category' | 'assetPath'>,
+  nameSuffix = '',
+): string {
+  const name = `${safeSegment(attachment.id)}${nameSuffix}${extensionOf(attachment.assetPath) || '.jpg'}`;
+  return `${branchStorageId}/${safeSegment(entityId)}/${evidenceCategorySegment(attachment.category)}/${name}`;
 }
 
 const contentTypes: Readonly<Record<string, string>> = { '.png': 'image/png', '.webp': 'image/webp', '.pdf': 'application/pdf' };

@@ -3,6 +3,10 @@ import { EvidenceSynchronizer } from './evidence_sync';
 import { EvidenceStoreException, type EvidenceStore, type UploadedEvidence } from './evidence_store';
 import type { EvidenceAttachment } from './evidence_attachment';
 import type { JsonObject } from '../kit/json';
+import { SupabaseEvidenceStore } from './supabase_evidence_store';
+import { FakeStorageServer, storageClient } from '../testing/fake_storage_server';
+import { MemoryAppFiles } from '../device/memory_app_files';
+import { DateTime, SettableClock } from '../time';
 
 class RecordingStore implements EvidenceStore {
   readonly uploads: string[] = [];
@@ -103,5 +107,22 @@ describe('EvidenceSynchronizer.prepare', () => {
     expect((await first).uploaded).toBe(2);
     expect((await second).uploaded).toBe(3);
     expect(started).toHaveLength(5);
+  });
+
+  it('sends the record with the name a file was stored under after its first name was found taken', async () => {
+    const files = new MemoryAppFiles(new SettableClock(DateTime.fromEpochMilliseconds(1_740_800_000_000)));
+    const server = new FakeStorageServer();
+    const store = new SupabaseEvidenceStore(storageClient(server), files, () => 'a1b2c3d4-0000-4000-8000-000000000001');
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 7]);
+    const taken = photo('EVD-1', { assetPath: '/documents/evidence/T-1/EVD-1.jpg' });
+    files.seed('/documents/evidence/T-1/EVD-1.jpg', bytes);
+    const categoryFolder = 'ce0b8a3e0b8b9e0b89be0b8a3e0b896';
+    server.objects.set(`kukot/T-1/${categoryFolder}/EVD-1.jpg`, new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1]));
+
+    const prepared = await new EvidenceSynchronizer(store, lookup).prepare({ id: 'T-1', photos: [taken] }, 'สาขาคูคต', 'T-1');
+
+    const renamed = `kukot/T-1/${categoryFolder}/EVD-1-a1b2c3d4-0000-4000-8000-000000000001.jpg`;
+    expect((prepared.payload['photos'] as JsonObject[])[0]).toMatchObject({ id: 'EVD-1', remotePath: renamed, byteSize: bytes.length });
+    expect(server.objects.get(renamed)).toEqual(bytes);
   });
 });

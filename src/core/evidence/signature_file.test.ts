@@ -12,12 +12,13 @@ function device() {
 }
 
 describe('storing a signature', () => {
-  it('takes the id, the file name and the capture time from one stamp', async () => {
+  it('takes the id, the file name and the capture time from one stamp, the id with a random part', async () => {
     const { files, stamps } = device();
-    const saved = await storeSignature(files, stamps, png, { folderKey: 'CASE-2569-00418', signerName: '  สมศักดิ์ รักดี ', capturedBy: 'มานี · เจ้าหน้าที่ลาน', category: 'ลายเซ็นผู้รับรถ' });
+    const request = { folderKey: 'CASE-2569-00418', signerName: '  สมศักดิ์ รักดี ', capturedBy: 'มานี · เจ้าหน้าที่ลาน', category: 'ลายเซ็นผู้รับรถ' };
+    const saved = await storeSignature(files, stamps, png, request, () => 'c2f4a9e1-7b3d-4e08-95a6-1d2c3b4a5f60');
     const micros = at.microsecondsSinceEpoch;
     expect(saved.toJson()).toEqual({
-      id: `EVD-SIGN-${micros}`,
+      id: `EVD-SIGN-${micros}-c2f4a9e1-7b3d-4e08-95a6-1d2c3b4a5f60`,
       assetPath: `/documents/evidence/CASE-2569-00418/signature-${micros}.png`,
       category: 'ลายเซ็นผู้รับรถ',
       caption: 'ลายเซ็น สมศักดิ์ รักดี',
@@ -47,6 +48,7 @@ describe('storing a signature', () => {
     const request = { folderKey: 'CASE-1', signerName: 'ก', capturedBy: 'x', category: 'ลายเซ็นผู้มาติดต่อ' };
     const [first, second] = [await storeSignature(files, stamps, png, request), await storeSignature(files, stamps, png, request)];
     expect(first?.id).not.toBe(second?.id);
+    expect(first?.id).toMatch(/^EVD-SIGN-\d{16}-[0-9a-f-]{36}$/);
     expect(first?.assetPath).not.toBe(second?.assetPath);
   });
 });

@@ -28,13 +28,13 @@ function isForbidden(error: StorageFailure): boolean {
   return String(error.status) === '403' || String(error.statusCode) === '403';
 }
 
-/**
- * The object path is taken already. Paths are made of the capture's own id, so this is the same
- * file sent again (a retry after an answer that was lost): the store never replaces an object.
- */
+/** The object path is taken already: storage never replaces an object. */
 function isAlreadyStored(error: StorageFailure): boolean {
   return String(error.status) === '409' || String(error.statusCode) === '409';
 }
+
+/** Names tried for one file: its own, then names with a random part when another file holds it. */
+const namesTried = 3;
 
 /** Evidence files in the bucket `case-evidence` of the hosted backend. */
 export class SupabaseEvidenceStore implements EvidenceStore {
@@ -43,27 +43,25 @@ export class SupabaseEvidenceStore implements EvidenceStore {
   constructor(
     private readonly client: SupabaseClient,
     private readonly files: AppFiles,
+    /** The random part of a name taken again after another file was found under the first one. */
+    private readonly randomId: () => string = () => globalThis.crypto.randomUUID(),
   ) {}
 
+  /**
+   * An object already at the path is this file when it holds the same bytes (sent before, its
+   * answer lost); any other object there, or one this account may not read, was put there by
+   * someone else, and the file is sent again under a name of its own.
+   */
   async upload(branchStorageId: string, entityId: string, attachment: EvidenceAttachment): Promise<UploadedEvidence> {
     if (branchStorageId.trim() === '') throw new EvidenceStoreException('ยังไม่รู้รหัสสาขาของรูปนี้ จึงอัปโหลดไม่ได้', false);
     const bytes = await this.readCapturedFile(attachment);
     const checksum = await sha256Hex(bytes);
-    const remotePath = evidenceObjectPath(branchStorageId, entityId, attachment.id, attachment.assetPath);
-    const { data, error } = await this.client.storage.from(evidenceBucket).upload(remotePath, bytes, {
-      upsert: false,
-      cacheControl: '3600',
-      contentType: evidenceContentType(attachment.assetPath),
-    });
-    if (error && isServerAnswer(error) && isAlreadyStored(error)) return { remotePath, checksum, byteSize: bytes.length };
-    if (error) {
-      if (!isServerAnswer(error)) throw error;
-      if (isForbidden(error)) throw new EvidenceStoreException('ไม่มีสิทธิ์อัปโหลดรูปของสาขานี้', true);
-      throw new EvidenceStoreException(error.message, false);
+    for (let attempt = 0; attempt < namesTried; attempt++) {
+      const remotePath = evidenceObjectPath(branchStorageId, entityId, attachment, attempt === 0 ? '' : `-${this.randomId()}`);
+      if (await this.store(remotePath, bytes, attachment.assetPath)) return { remotePath, checksum, byteSize: bytes.length };
+      if (await this.holdsBytes(remotePath, checksum)) return { remotePath, checksum, byteSize: bytes.length };
     }
-    // Storage names the object it stored; a 200 without it (a proxy, a portal) stored nothing.
-    if (data.fullPath !== `${evidenceBucket}/${remotePath}`) throw new EvidenceStoreException(unknownStorageAnswerMessage, false);
-    return { remotePath, checksum, byteSize: bytes.length };
+    throw new EvidenceStoreException(`ชื่อไฟล์รูป ${attachment.id} บนระบบกลางถูกใช้ไปแล้ว`, true);
   }
 
   async download(attachment: EvidenceAttachment): Promise<string> {
@@ -111,5 +109,33 @@ export class SupabaseEvidenceStore implements EvidenceStore {
       // reported below like a file that is not there
     }
     throw new EvidenceStoreException(`ไม่พบไฟล์รูป ${attachment.id} ในเครื่องนี้แล้ว`, true);
+  }
+
+  /** Stores the bytes at the path: true when stored, false when an object is there already. */
+  private async store(remotePath: string, bytes: Uint8Array, localPath: string): Promise<boolean> {
+    const { data, error } = await this.client.storage.from(evidenceBucket).upload(remotePath, bytes, {
+      upsert: false,
+      cacheControl: '3600',
+      contentType: evidenceContentType(localPath),
+    });
+    if (error) {
+      if (!isServerAnswer(error)) throw error;
+      if (isAlreadyStored(error)) return false;
+      if (isForbidden(error)) throw new EvidenceStoreException('ไม่มีสิทธิ์อัปโหลดรูปของสาขานี้', true, true);
+      throw new EvidenceStoreException(error.message, false);
+    }
+    // Storage names the object it stored; a 200 without it (a proxy, a portal) stored nothing.
+    if (data.fullPath !== `${evidenceBucket}/${remotePath}`) throw new EvidenceStoreException(unknownStorageAnswerMessage, false);
+    return true;
+  }
+
+  /** Whether the object at the path holds the bytes of this checksum; false when it cannot be read. */
+  private async holdsBytes(remotePath: string, checksum: string): Promise<boolean> {
+    const { data, error } = await this.client.storage.from(evidenceBucket).download(remotePath);
+    if (error) {
+      if (!isServerAnswer(error)) throw error;
+      return false;
+    }
+    return (await sha256Hex(new Uint8Array(await data.arrayBuffer()))) === checksum;
   }
 }

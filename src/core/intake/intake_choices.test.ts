@@ -20,6 +20,7 @@ import {
   officerCandidates,
   pickedReceivedAt,
   receivedAtDateRange,
+  registerMatchOfTypedOfficer,
   selectCrew,
   withExistingCase,
   withIncidentJob,
@@ -138,6 +139,21 @@ describe('the duty-officer chooser', () => {
     expect(nicknamed.displayName).toBe('ร.ต.อ. ไพโรจน์ สายทอง (หมวดโรจน์)');
     expect(withOfficer(filledIntakeForm({ deliveredBy: ' ' }), nicknamed)).toMatchObject({ linkedOfficerId: 'OFF-2', officer: 'ร.ต.อ. ไพโรจน์ สายทอง', deliveredBy: 'ร.ต.อ. ไพโรจน์ สายทอง' });
     expect(withOfficer(filledIntakeForm({ deliveredBy: 'นายเอ' }), nicknamed).deliveredBy).toBe('นายเอ');
+  });
+});
+
+describe('a typed officer and the register', () => {
+  const typed = (officer: string, changes: Parameters<typeof filledIntakeForm>[0] = {}) => filledIntakeForm({ officer, linkedOfficerId: '', ...changes });
+  it.each([
+    ['the full name, with stray blanks', '  ร.ต.อ.  ไพโรจน์ สายทอง ', {}, 'OFF-2'],
+    ['the name without the rank', 'ไพโรจน์ สายทอง', {}, 'OFF-2'],
+    ['a name the register does not hold', 'ร.ต.อ. ใครก็ไม่รู้', {}, null],
+    ['a rank that several officers share', 'ร.ต.', {}, null],
+    ['an officer of another branch', 'ร.ต.อ. วีระ กล้าหาญ', {}, null],
+    ['a form already linked to the register', 'ร.ต.อ. ไพโรจน์ สายทอง', { linkedOfficerId: 'OFF-2' }, null],
+    ['an empty field', '  ', {}, null],
+  ] as const)('finds the register officer for %s', (_case, officer, changes, expected) => {
+    expect(registerMatchOfTypedOfficer(typed(officer, changes), intakeOfficers)?.id ?? null).toBe(expected);
   });
 });
 

@@ -80,6 +80,24 @@ export function officerCandidates(officers: readonly DutyOfficer[], branch: stri
   return officers.filter((officer) => officer.branch === branch).sort((a, b) => a.sequence - b.sequence);
 }
 
+/** Blanks at the ends dropped and runs of blanks made one, so a name typed with a stray space still matches. */
+const nameKey = (name: string) => name.trim().replace(/\s+/g, ' ');
+
+/**
+ * The officer of the branch's register a typed officer name stands for: the one whose full name
+ * is the typed name, else the only one whose full name holds it or is held by it ("ไพโรจน์ สายทอง"
+ * for "ร.ต.อ. ไพโรจน์ สายทอง"); none for a form linked to the register, or no single match.
+ */
+export function registerMatchOfTypedOfficer(form: IntakeForm, officers: readonly DutyOfficer[]): DutyOfficer | null {
+  const typed = nameKey(form.officer);
+  if (form.linkedOfficerId !== '' || typed.length < 3) return null;
+  const candidates = officerCandidates(officers, form.branch).filter((officer) => nameKey(officer.fullName) !== '');
+  const exact = candidates.find((officer) => nameKey(officer.fullName) === typed);
+  if (exact !== undefined) return exact;
+  const partial = candidates.filter((officer) => nameKey(officer.fullName).includes(typed) || typed.includes(nameKey(officer.fullName)));
+  return partial.length === 1 ? (partial[0] ?? null) : null;
+}
+
 /** The officer of the register, by full name; an empty delivered-by field takes the name too. */
 export function withOfficer(form: IntakeForm, officer: DutyOfficer): IntakeForm {
   return {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountFieldText, amountTextMessage, compareMoney, notAnAmountMessage, readTypedAmount, readTypedWholeNumber, roundToSatang, toSatang } from './money_amounts';
+import { amountFieldText, amountTextMessage, compareMoney, notAnAmountMessage, pastSatangMessage, readTypedAmount, readTypedWholeNumber, roundToSatang, toSatang } from './money_amounts';
 
 describe('readTypedAmount', () => {
   it.each([
@@ -26,6 +26,12 @@ describe('readTypedAmount', () => {
       expect(amountTextMessage(text)).toBe(notAnAmountMessage);
     },
   );
+
+  it.each(['12.345', '0.001', '-1,000.505', '1500.000'])('reads %j, finer than a satang, as no amount, and the field says why', (text) => {
+    expect(readTypedAmount(text)).toBeNull();
+    expect(readTypedAmount(text, 0)).toBeNull();
+    expect(amountTextMessage(text)).toBe(pastSatangMessage);
+  });
 
   it('reads a blank field as asked, with no message', () => {
     expect(readTypedAmount('  ')).toBeNull();

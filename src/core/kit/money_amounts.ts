@@ -9,28 +9,34 @@
  * groups, an optional leading minus: "1500", "1,250,000.50", ".5", "12.", "-100".
  */
 const typedAmount = /^-?(?:\d{1,3}(?:,\d{3})+|\d*)(?:\.\d*)?$/;
+/** Digits past the satang: "12.345". */
+const pastSatang = /\.\d{3,}$/;
 
 /** What an amount field says under text that is no amount. */
 export const notAnAmountMessage = 'กรุณาระบุเป็นตัวเลข';
+/** What an amount field says under an amount typed finer than a satang. */
+export const pastSatangMessage = 'ระบุทศนิยมได้ไม่เกิน 2 ตำแหน่ง';
 
 /**
  * The amount an amount field holds; `whenBlank` for a blank field, null for text that is no
- * amount. Letters, exponents, hex, a plus sign, "NaN", "Infinity" and digits too long for a finite
- * number are not amounts, though `Number` would read several of them. A minus is read, so the
- * rules that refuse a negative amount say so in their own words.
+ * amount. Letters, exponents, hex, a plus sign, "NaN", "Infinity", digits too long for a finite
+ * number and more than two decimals are not amounts, though `Number` would read several of them.
+ * A minus is read, so the rules that refuse a negative amount say so in their own words.
  */
 export function readTypedAmount(text: string, whenBlank: number | null = null): number | null {
   const trimmed = text.trim();
   if (trimmed === '') return whenBlank;
-  if (!typedAmount.test(trimmed) || !/\d/.test(trimmed)) return null;
+  if (amountTextMessage(trimmed) !== null) return null;
   const value = Number(trimmed.replaceAll(',', ''));
-  if (!Number.isFinite(value)) return null;
   return value === 0 ? 0 : value;
 }
 
 /** The field's message for its text: null when blank or an amount. */
 export function amountTextMessage(text: string): string | null {
-  return readTypedAmount(text, 0) === null ? notAnAmountMessage : null;
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  if (!typedAmount.test(trimmed) || !/\d/.test(trimmed) || !Number.isFinite(Number(trimmed.replaceAll(',', '')))) return notAnAmountMessage;
+  return pastSatang.test(trimmed) ? pastSatangMessage : null;
 }
 
 /** A whole number typed with an optional sign ("30", "+7", "-3"); null for anything else. */

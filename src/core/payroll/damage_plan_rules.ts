@@ -28,9 +28,6 @@ const nextStatuses: Record<DamageDeductionStatus, DamageDeductionStatus | null> 
 /** The one step a plan may take next; none once it is closed or cancelled. */
 export const nextDamageStatus = (status: DamageDeductionStatus): DamageDeductionStatus | null => nextStatuses[status];
 
-/** What is still owed: the total less what was deducted, never below 0. */
-export const remainingOf = (plan: DamageDeductionPlan): number => Math.max(0, plan.totalAmount - plan.deductedAmount);
-
 /** Nothing is owed any more, to the satang. */
 export const isFullyDeducted = (plan: DamageDeductionPlan): boolean => compareMoney(plan.deductedAmount, plan.totalAmount) >= 0;
 

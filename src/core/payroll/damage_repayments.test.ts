@@ -3,7 +3,7 @@ import type { PayrollPeriod, PayrollPeriodStatus } from './payroll_period';
 import { DateTime } from '../time/date_time';
 import { julyCheckIns, julyEnd, julyStart, payrollEmployee, payrollInputsOf } from '../testing/payroll_fixtures';
 import { damagePlanOf, wageRateOf } from '../testing/payroll_inputs';
-import { repaidDamagePlans } from './damage_repayments';
+import { leftToDeduct, repaidDamagePlans } from './damage_repayments';
 import { PayrollService } from './payroll_service';
 
 describe('repaidDamagePlans', () => {
@@ -67,6 +67,20 @@ describe('damage instalments across periods not paid yet', () => {
   ] as const)('takes only what is left after %s July', (_case, status, expected) => {
     expect(taken(july)).toBe(600);
     expect(taken(build(august, [plan], [withStatus(status)]))).toBe(expected);
+  });
+
+  it.each([
+    ['no period yet', [], { pending: 0, left: 1000 }],
+    ['a draft July', ['draft'], { pending: 600, left: 400 }],
+    ['an approved July', ['approved'], { pending: 600, left: 400 }],
+    // The plan's deducted amount holds a paid period's instalment, not the period list.
+    ['a paid July', ['paid'], { pending: 0, left: 1000 }],
+  ] as const)('leaves to later payslips what %s does not take, as the next payslip takes it', (_case, statuses, expected) => {
+    expect(leftToDeduct(plan, statuses.map(withStatus))).toEqual(expected);
+  });
+
+  it('leaves nothing once the periods not paid yet take the whole plan', () => {
+    expect(leftToDeduct(damagePlanOf({ ...plan.fields(), deductedAmount: 600 }), [withStatus('draft')])).toEqual({ pending: 600, left: 0 });
   });
 
   it('leaves a later unpaid period out of an earlier calculation', () => {

@@ -21,14 +21,26 @@ function instalmentsOf(period: PayrollPeriod): Map<string, number> {
   return taken;
 }
 
+const isUnpaid = (period: PayrollPeriod) => period.status === 'draft' || period.status === 'review' || period.status === 'approved';
+
+const takenBy = (periods: readonly PayrollPeriod[], planId: string) => sumMoney(periods.map((period) => instalmentsOf(period).get(planId) ?? 0));
+
 /**
  * What periods starting before `periodStart` and not paid yet take from the plan. Their
  * instalments count as deducted only once they are paid, so until then a later calculation
  * leaves them room, and the plan is never taken past its total.
  */
 export function takenByEarlierUnpaidPeriods(periods: readonly PayrollPeriod[], periodStart: DateTime, planId: string): number {
-  const unpaid = periods.filter((period) => (period.status === 'draft' || period.status === 'review' || period.status === 'approved') && period.periodStart.isBefore(periodStart));
-  return sumMoney(unpaid.map((period) => instalmentsOf(period).get(planId) ?? 0));
+  return takenBy(periods.filter((period) => isUnpaid(period) && period.periodStart.isBefore(periodStart)), planId);
+}
+
+/**
+ * What is left to take from the plan by later payslips: the total less what paid periods
+ * deducted and what periods not paid yet already take, never below 0.
+ */
+export function leftToDeduct(plan: DamageDeductionPlan, periods: readonly PayrollPeriod[]): { pending: number; left: number } {
+  const pending = takenBy(periods.filter(isUnpaid), plan.id);
+  return { pending, left: Math.max(0, sumMoney([plan.totalAmount, -plan.deductedAmount, -pending])) };
 }
 
 /**

@@ -70,7 +70,7 @@ describe('PropertyReturnService.recordReturn', () => {
     expect(changed.evidence.map((attachment) => attachment.id)).toEqual(['EVD-SIGN-1', 'EVD-RET-2', 'EVD-RET-1']);
     expect(changed.timeline[0]?.fields()).toMatchObject({ title: 'คืนทรัพย์สินให้ลูกค้า #3', type: 'contact', actor: 'มานี ใจดี · เจ้าหน้าที่ลาน' });
     expect(changed.timeline[0]?.detail.split('\n')).toEqual([
-      'สมชาย ใจดี · โทร 081-234-567',
+      'สมชาย ใจดี',
       'รายการ: กุญแจรถ',
       'ตรวจตัวตนแล้ว · รูปหลักฐาน 3 รูป · มีลายเซ็นรับของ',
       'รายการนี้ไม่ใช่การปล่อยรถ',

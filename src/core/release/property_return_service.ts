@@ -70,8 +70,9 @@ export const PropertyReturnService = {
     const newEvidence = distinctById([ownerSignature, ...photos]).filter((attachment) => !knownIds.has(attachment.id));
     const event = new CaseEvent({
       title: `คืนทรัพย์สินให้ลูกค้า #${sequence}`,
+      // The phone stays in the record: the timeline is read by more people than the return is.
       detail: [
-        `${customerName} · โทร ${customerPhone}`,
+        customerName,
         `รายการ: ${items.join(', ')}`,
         `ตรวจตัวตนแล้ว · รูปหลักฐาน ${photos.length} รูป · มีลายเซ็นรับของ`,
         'รายการนี้ไม่ใช่การปล่อยรถ',

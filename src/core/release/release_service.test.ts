@@ -3,7 +3,8 @@ import { refusal } from '../testing/rule_refusal';
 import { chargeCase, chargeItem, localTime, paymentOf, photoOf } from '../testing/charge_fixtures';
 import { handoverAttachments, releasableCase, releaseOrderOf, releaseRecordFor } from '../testing/release_fixtures';
 import { discountRequestJson } from '../testing/test_fixtures';
-import { ReleaseService, releaseParkingDays, releaseTotal, type ReleaseConfirmations } from './release_service';
+import { sumMoney } from '../kit/money_amounts';
+import { ReleaseService, releaseChargeRows, releaseParkingDays, releaseRecordChargeRows, releaseRecordExtras, releaseTotal, type ReleaseConfirmations } from './release_service';
 
 const allConfirmed: ReleaseConfirmations = { identityVerified: true, releaseOrderVerified: true, finalInspectionVerified: true };
 const noneConfirmed: ReleaseConfirmations = { identityVerified: false, releaseOrderVerified: false, finalInspectionVerified: false };
@@ -92,5 +93,32 @@ describe('ReleaseService.releaseVehicle', () => {
     expect(released.timeline.slice(1)).toEqual(before.timeline);
     expect(released.payments).toEqual(before.payments);
     expect(released.paymentStatus).toBe('paid');
+  });
+});
+
+describe('the charge rows of a release and of its record', () => {
+  const winchTollDiscount = chargeCase({}).copyWith({
+    latestChargeItems: [
+      chargeItem('PARKING', 800),
+      chargeItem('INSPECTION', 1500),
+      chargeItem('WINCH', 1500),
+      chargeItem('TOLL', 200),
+      chargeItem('DISCOUNT:DISC-1', -500),
+    ],
+  });
+  const rowTexts = (rows: readonly { label: string; amount: number }[]) => rows.map(({ label, amount }) => `${label} ${amount}`);
+
+  it('keeps the rows the release showed, the discount among them, and they make the total', () => {
+    const shown = releaseChargeRows(winchTollDiscount);
+    expect(rowTexts(shown)).toEqual(['ค่าจอด 800', 'ค่ารถยก/รถสไลด์ 0', 'ค่าตรวจสภาพ 1500', 'ค่าบริการอื่น 1700', 'ส่วนลด -500']);
+    const record = releaseRecordFor({ parkingCharge: 800, towingCharge: 0, inspectionCharge: 1500, totalAmount: releaseTotal(winchTollDiscount), ...releaseRecordExtras(shown) });
+    expect(rowTexts(releaseRecordChargeRows(record))).toEqual(rowTexts(shown));
+    expect(sumMoney(releaseRecordChargeRows(record).map((row) => row.amount))).toBe(record.totalAmount);
+    expect(record.totalAmount).toBe(3500);
+  });
+
+  it('shows a record kept without the other charges and discounts with the rest of its total as other charges', () => {
+    const older = releaseRecordFor({ parkingCharge: 800, towingCharge: 0, inspectionCharge: 1500, totalAmount: 3500 });
+    expect(rowTexts(releaseRecordChargeRows(older))).toEqual(['ค่าจอด 800', 'ค่ารถยก/รถสไลด์ 0', 'ค่าตรวจสภาพ 1500', 'ค่าบริการอื่น 1200']);
   });
 });

@@ -1,10 +1,11 @@
 import { CaseEvent } from '../cases/case_event';
 import { CaseWorkflowService } from '../cases/case_workflow_service';
-import type { ChargeGroup, ChargeRow } from '../charges/charge_rows';
+import { chargeRowsOf, discountLinesLabel, otherChargesLabel, rowsMakingTotal, type ChargeGroup, type ChargeRow } from '../charges/charge_rows';
 import type { VehicleCase } from '../cases/vehicle_case';
 import type { VehicleReleaseRecord } from '../cases/vehicle_release_record';
 import type { EvidenceAttachment } from '../evidence/evidence_attachment';
 import { formatMoney } from '../kit/formatters';
+import { sumMoney } from '../kit/money_amounts';
 import { ArgumentError, StateError } from '../kit/rule_errors';
 import { CalendarDate, type DateTime } from '../time';
 
@@ -54,13 +55,34 @@ export const releaseChargeGroups: readonly ChargeGroup[] = [
   { label: releaseChargeLabels.inspection, matches: (code) => code === 'INSPECTION' },
 ];
 
-/** The named amounts a release record keeps, under the labels of the release summary. */
+/** The rows the release summary shows above the release total, which they make. */
+export function releaseChargeRows(vehicleCase: VehicleCase): ChargeRow[] {
+  return rowsMakingTotal(chargeRowsOf(vehicleCase.latestChargeItems, releaseChargeGroups), releaseTotal(vehicleCase));
+}
+
+/** What the release record keeps of the summary's rows besides the three named charges. */
+export function releaseRecordExtras(rows: readonly ChargeRow[]): { otherCharges: number; discountCharges: number } {
+  const sumOf = (label: string) => sumMoney(rows.filter((row) => row.label === label).map((row) => row.amount));
+  return { otherCharges: sumOf(otherChargesLabel), discountCharges: sumOf(discountLinesLabel) };
+}
+
+/**
+ * The rows a release record shows, those the release summary showed, so that they make its total:
+ * the three named charges, then the other charges and the discounts when not 0. A record kept
+ * before it held the last two shows what its total holds beyond the named charges as other charges.
+ */
 export function releaseRecordChargeRows(record: VehicleReleaseRecord): ChargeRow[] {
-  return [
+  const extras = [
+    { label: otherChargesLabel, amount: record.otherCharges },
+    { label: discountLinesLabel, amount: record.discountCharges },
+  ].filter((row) => row.amount !== 0);
+  const rows = [
     { label: releaseChargeLabels.parking, amount: record.parkingCharge },
     { label: releaseChargeLabels.towing, amount: record.towingCharge },
     { label: releaseChargeLabels.inspection, amount: record.inspectionCharge },
+    ...extras,
   ];
+  return rowsMakingTotal(rows, record.totalAmount);
 }
 
 /** The towing lines of the charge snapshot: every code that begins with "TOWING". */

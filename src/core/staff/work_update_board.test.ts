@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { avatarInitialsOf } from '../kit/initials';
+import { StateError } from '../kit/rule_errors';
 import { userOf } from '../testing/shell_test_users';
 import { staffTestNow, workUpdateOf } from '../testing/staff_fixtures';
+import { WorkUpdate } from './work_update';
 import { MICROS_PER_DAY, MICROS_PER_HOUR, MICROS_PER_MINUTE, MICROS_PER_SECOND } from '../time/date_time';
-import { boardSummary, newWorkUpdate, relativeTime, rememberUpdate, visibleUpdates, workUpdateDraftErrors, type BoardFilter } from './work_update_board';
+import { boardSummary, newWorkUpdate, relativeTime, statusChangedOnHeld, visibleUpdates, workUpdateDraftErrors, type BoardFilter } from './work_update_board';
 
 const minutesAgo = (minutes: number) => staffTestNow.addMicroseconds(-minutes * MICROS_PER_MINUTE);
 
@@ -80,12 +82,13 @@ describe('the board', () => {
     expect(boardSummary(updates)).toEqual({ open: 3, blocked: 1, completed: 2 });
   });
 
-  it('replaces a remembered update in place and puts a new one first', () => {
-    const changed = workUpdateOf({ id: 'C' }).copyWith({ status: 'completed', updatedAt: staffTestNow });
-    expect(rememberUpdate(updates, changed).map((update) => [update.id, update.status])).toEqual([
-      ['A', 'completed'], ['B', 'blocked'], ['C', 'completed'], ['D', 'pending'], ['E', 'completed'],
-    ]);
-    expect(rememberUpdate(updates, workUpdateOf({ id: 'F' })).map((update) => update.id)).toEqual(['F', 'A', 'B', 'C', 'D', 'E']);
+  it('moves the update as held now to the picked status, and refuses one whose status moved on elsewhere', () => {
+    const shown = workUpdateOf({ id: 'C', status: 'pending' });
+    const retitled = WorkUpdate.fromJson({ ...shown.toJson(), title: 'แก้จากเครื่องอื่น' });
+    const moved = statusChangedOnHeld(shown, retitled, 'completed', staffTestNow);
+    expect([moved.status, moved.title, moved.updatedAt]).toEqual(['completed', 'แก้จากเครื่องอื่น', staffTestNow]);
+    const blocked = shown.copyWith({ status: 'blocked', updatedAt: staffTestNow });
+    expect(() => statusChangedOnHeld(shown, blocked, 'completed', staffTestNow)).toThrow(new StateError('งานนี้เปลี่ยนเป็น "ติดขัด" จากเครื่องอื่นแล้ว จึงไม่ได้บันทึกสถานะที่เลือก'));
   });
 });
 

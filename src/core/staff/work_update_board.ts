@@ -1,7 +1,8 @@
 import type { AppUser } from '../access/app_user';
 import { buddhistEraOffset } from '../kit/formatters';
 import { MICROS_PER_DAY, MICROS_PER_HOUR, MICROS_PER_MINUTE, type DateTime } from '../time/date_time';
-import { WorkUpdate } from './work_update';
+import { StateError } from '../kit/rule_errors';
+import { WorkUpdate, workUpdateStatusLabels, type WorkUpdateStatus } from './work_update';
 
 /** The board's filters, in the order of their chips. */
 export const BoardFilter = ['active', 'myBranch', 'completed', 'all'] as const;
@@ -38,9 +39,13 @@ export function boardSummary(updates: readonly WorkUpdate[]): { open: number; bl
   };
 }
 
-/** The update put in the list: replacing the one of its id in place, or first when it is new. */
-export function rememberUpdate(updates: readonly WorkUpdate[], update: WorkUpdate): WorkUpdate[] {
-  return updates.some((listed) => listed.id === update.id) ? updates.map((listed) => (listed.id === update.id ? update : listed)) : [update, ...updates];
+/**
+ * The update as held now moved to the status picked on it as it was shown. One whose status
+ * changed elsewhere since is refused with what it became, never written over.
+ */
+export function statusChangedOnHeld(shown: WorkUpdate, held: WorkUpdate, status: WorkUpdateStatus, at: DateTime): WorkUpdate {
+  if (held.status !== shown.status) throw new StateError(`งานนี้เปลี่ยนเป็น "${workUpdateStatusLabels[held.status]}" จากเครื่องอื่นแล้ว จึงไม่ได้บันทึกสถานะที่เลือก`);
+  return held.copyWith({ status, updatedAt: at });
 }
 
 /**

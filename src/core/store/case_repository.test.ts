@@ -573,6 +573,28 @@ describe('LocalCaseRepository lists read whole', () => {
   });
 });
 
+describe('LocalCaseRepository list order', () => {
+  const lists = [
+    'loadCases', 'loadWorkUpdates', 'loadAttendanceEvents', 'loadTowJobs', 'loadExpenseRequests', 'loadDutyOfficers', 'loadCashBatches',
+    'loadLocationPings', 'loadLocationSharingDecisions', 'loadWageRates', 'loadDebtors',
+  ] as const;
+
+  it.each(lists)('%s walks an index in the list\'s order and never sorts its table', async (load) => {
+    const { db } = await openRepository();
+    const read: { sql: string; params: readonly unknown[] }[] = [];
+    const watched = new LocalCaseRepository({
+      openDatabase: async () => databaseWith(db, { readJsonArray: (sql, params = []) => (read.push({ sql, params }), db.readJsonArray(sql, params)) }),
+    });
+    await watched.initialize();
+    await watched[load]();
+    expect(read.length).toBeGreaterThan(0);
+    for (const { sql, params } of read) {
+      const plan = (await db.query(`EXPLAIN QUERY PLAN ${sql}`, params as never)).map((step) => String(step['detail']));
+      expect(plan.filter((step) => step.includes('TEMP B-TREE FOR ORDER BY'))).toEqual([]);
+    }
+  });
+});
+
 describe('LocalCaseRepository lists longer than one piece', () => {
   // Rows in no order of their keys, some sharing an update time; the later ones are the newest.
   const debtorRows = (from: number, to: number) =>

@@ -868,27 +868,52 @@ export class LocalCaseRepository {
    * `RemoteDocumentFormatError`, writing nothing, for a payload its record cannot read.
    */
   async applyRemoteDocument(document: RemoteDocument): Promise<boolean> {
-    const db = this.database;
     const write = this.documentWrite(document);
     if (!write) return false;
-    return db.transaction(async (tx) => {
-      if ((await tx.query('SELECT 1 AS queued FROM sync_queue WHERE id = ? AND refused_reason IS NULL', [write.queueId])).length > 0) return false;
-      for (const statement of write.statements) await tx.run(statement.sql, statement.params);
-      return true;
-    });
+    return (await this.database.batch(write.statements)).some((changed) => changed > 0);
+  }
+
+  /**
+   * A page of backend documents written as `applyRemoteDocument` writes each, all in one
+   * transaction and one trip to the engine, each write asking SQLite itself whether a local
+   * change of its record waits. Gives the documents written and those whose payload their record
+   * cannot read (nothing of those is written).
+   */
+  async applyRemoteDocuments(documents: readonly RemoteDocument[]): Promise<{ written: RemoteDocument[]; unreadable: RemoteDocument[] }> {
+    const writes: { document: RemoteDocument; statements: SqlStatement[] }[] = [];
+    const unreadable: RemoteDocument[] = [];
+    for (const document of documents) {
+      try {
+        const write = this.documentWrite(document);
+        if (write) writes.push({ document, statements: write.statements });
+      } catch (error) {
+        if (!(error instanceof RemoteDocumentFormatError)) throw error;
+        unreadable.push(document);
+      }
+    }
+    if (writes.length === 0) return { written: [], unreadable };
+    const changed = await this.database.batch(writes.flatMap((write) => write.statements));
+    const written: RemoteDocument[] = [];
+    let at = 0;
+    for (const write of writes) {
+      if (changed.slice(at, at + write.statements.length).some((count) => count > 0)) written.push(write.document);
+      at += write.statements.length;
+    }
+    return { written, unreadable };
   }
 
   /**
    * The statements that write a backend document and its revision, and the queue id of a local
    * change of the same record.
    */
-  private documentWrite(document: RemoteDocument): { statements: SqlStatement[]; queueId: string } | null {
+  private documentWrite(document: RemoteDocument): { statements: SqlStatement[] } | null {
     const located = this.documentRow(document);
     if (!located) return null;
     const { statement, entityType, entityId } = located;
     const statements = [statement];
     if (document.revision !== null) statements.push(revisionStatement(entityType, entityId, document.revision));
-    return { statements, queueId: queueIdOf(entityType, entityId) };
+    const guard = notQueuedGuard(queueIdOf(entityType, entityId));
+    return { statements: statements.map((each) => guarded(each, guard)) };
   }
 
   private documentRow(document: RemoteDocument): { statement: SqlStatement; entityType: string; entityId: string } | null {
@@ -951,6 +976,26 @@ interface CarriedEntry {
 function pendingCondition(accountId: string | undefined): { condition: string; params: SqlValue[] } {
   if (accountId === undefined) return { condition: 'q.refused_reason IS NULL', params: [] };
   return { condition: "q.refused_reason IS NULL AND q.account_id IN ('', ?)", params: [accountId] };
+}
+
+/**
+ * A condition a statement of a pulled document runs under: no local change of its record waits in
+ * the queue. A change the backend refused holds nothing back.
+ */
+function notQueuedGuard(queueId: string): SqlStatement {
+  return { sql: 'NOT EXISTS (SELECT 1 FROM sync_queue WHERE id = ? AND refused_reason IS NULL)', params: [queueId] };
+}
+
+/**
+ * The statement run only where the guard holds: an `INSERT … VALUES (…)` becomes an
+ * `INSERT … SELECT … WHERE`, a `DELETE … WHERE` gains the guard.
+ */
+function guarded(statement: SqlStatement, guard: SqlStatement): SqlStatement {
+  const params = [...(statement.params ?? []), ...(guard.params ?? [])];
+  const values = /^(INSERT .*?) VALUES \((.*)\)$/.exec(statement.sql);
+  if (values) return { sql: `${values[1]} SELECT ${values[2]} WHERE ${guard.sql}`, params };
+  if (statement.sql.startsWith('DELETE ') && statement.sql.includes(' WHERE ')) return { sql: `${statement.sql} AND ${guard.sql}`, params };
+  throw new Error(`no guarded form of: ${statement.sql}`);
 }
 
 function revisionStatement(entityType: string, entityId: string, revision: number): SqlStatement {

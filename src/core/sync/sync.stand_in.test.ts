@@ -6,6 +6,7 @@ import { LocalCaseRepository } from '../store/case_repository';
 import { openMemoryDatabase } from '../database/node_engine';
 import { LocalEvidenceCaptureService } from '../evidence/evidence_capture_service';
 import { SupabaseEvidenceStore } from '../evidence/supabase_evidence_store';
+import { evidenceCategorySegment } from '../evidence/evidence_store';
 import { EvidenceSynchronizer } from '../evidence/evidence_sync';
 import { MemoryAppFiles } from '../device/memory_app_files';
 import { MemoryImagePicker } from '../device/memory_image_picker';
@@ -74,7 +75,7 @@ describe('sync between two devices through the stand-in backend', () => {
     expect(await a.sync.run()).toMatchObject({ uploaded: 1, pending: 0, message: null });
     const onA = only(await a.repository.loadCases());
     const uploaded = only(onA.evidence);
-    expect(uploaded.remotePath).toBe(`lamlukka/CASE-000001/${attachment.id}.jpg`);
+    expect(uploaded.remotePath).toBe(`lamlukka/CASE-000001/${evidenceCategorySegment('รูปรถ')}/${attachment.id}.jpg`);
     expect(uploaded.checksum).toBe(createHash('sha256').update(photo).digest('hex'));
     expect(uploaded.byteSize).toBe(4096);
 

@@ -6,12 +6,14 @@ import { openMemoryDatabase } from '../database/node_engine';
 import { deviceIdPreferenceKey } from './device_id';
 import { EvidenceSynchronizer } from '../evidence/evidence_sync';
 import { SupabaseEvidenceStore } from '../evidence/supabase_evidence_store';
+import { EvidenceAttachment } from '../evidence/evidence_attachment';
+import { evidenceObjectPath } from '../evidence/evidence_store';
 import { MemoryAppFiles } from '../device/memory_app_files';
 import { MemoryKeyValuePreferences } from '../device/memory_key_value_preferences';
 import type { JsonObject } from '../kit/json';
 import { VehicleCase } from '../cases/vehicle_case';
 import { SyncCursor, SyncQueueEntry } from '../store/sync_rows';
-import { SyncRejectedException, SyncService, SyncSessionEndedException, SyncUnavailableException, type SyncPushResult } from './sync_service';
+import { SyncRejectedException, SyncService, SyncSessionEndedException, SyncUnavailableException, syncPullPageSize, type SyncPushResult } from './sync_service';
 import { backendTrouble, entryDataRefusedMessage, SupabaseSyncApi } from './supabase_sync_api';
 import { FakeSupabase, jsonResponse, networkFailure, noAnswer, procedureError, type FakeAnswer } from '../testing/fake_supabase';
 import { timeLimitedFetch } from '../backend/time_limited_fetch';
@@ -218,12 +220,12 @@ describe('SupabaseSyncApi.pull', () => {
       ]),
     );
     const { documents } = await sync.pull(new SyncCursor(DateTime.parse('2025-03-01T08:00:00.000001'), 'row-9'));
-    expect(fake.requestsTo(pullPath)[0]?.body).toEqual({ p_since: '2025-03-01T01:00:00.000001Z', p_since_id: 'row-9', p_limit: 200 });
+    expect(fake.requestsTo(pullPath)[0]?.body).toEqual({ p_since: '2025-03-01T01:00:00.000001Z', p_since_id: 'row-9', p_limit: syncPullPageSize });
     expect(documents).toHaveLength(2);
     expect(documents[1]).toMatchObject({ entityType: '', entityId: '', branch: '', deleted: true, backendRowId: null, hasUpdateTime: false, updatedAt: readAt });
 
     await sync.pull(SyncCursor.empty);
-    expect(fake.requestsTo(pullPath)[1]?.body).toEqual({ p_since: null, p_since_id: null, p_limit: 200 });
+    expect(fake.requestsTo(pullPath)[1]?.body).toEqual({ p_since: null, p_since_id: null, p_limit: syncPullPageSize });
   });
 
   it.each<[string, unknown[], { documents: number; more: boolean }]>([
@@ -326,20 +328,21 @@ describe('bad answers lose no queued change', () => {
     expect(await t.repository.loadSyncCursor()).toEqual(SyncCursor.empty);
   });
 
-  it('a storage 403 marks that entry with its message and the push goes on', async () => {
+  it('a storage 403 marks that entry refused with its message and the push goes on', async () => {
     const t = await device();
     const path = await persistCapturedBytes(t.files, new Uint8Array([0xff, 0xd8, 1, 2]), 'CASE-000001', 'EVD-1.jpg');
     const evidence = [{ ...(sampleJson.vehicleCase(1)['evidence'] as JsonObject[])[0], id: 'EVD-1', assetPath: path }] as JsonObject[];
     const refusal = jsonResponse(403, { statusCode: '403', error: 'Unauthorized', message: 'new row violates row-level security policy' });
-    t.fake.on('POST', '/storage/v1/object/case-evidence/lamlukka/CASE-000001/EVD-1.jpg', refusal);
-    t.fake.on('PUT', '/storage/v1/object/case-evidence/lamlukka/CASE-000001/EVD-1.jpg', refusal);
+    t.fake.on('POST', `/storage/v1/object/case-evidence/${evidenceObjectPath('lamlukka', 'CASE-000001', EvidenceAttachment.fromJson(evidence[0]))}`, refusal);
+    t.fake.on('PUT', `/storage/v1/object/case-evidence/${evidenceObjectPath('lamlukka', 'CASE-000001', EvidenceAttachment.fromJson(evidence[0]))}`, refusal);
     await t.repository.saveCase(VehicleCase.fromJson({ ...sampleJson.vehicleCase(1), evidence }));
     t.tick();
     await t.repository.saveWorkUpdate(sampleRecord.workUpdate(1));
 
     const outcome = await t.service.run();
-    expect(outcome).toMatchObject({ uploaded: 0, pending: 1, message: null });
+    expect(outcome).toMatchObject({ uploaded: 0, pending: 0, message: null });
     expect(await t.queued()).toEqual([['vehicle_case:CASE-000001', 1, 'ไม่มีสิทธิ์อัปโหลดรูปของสาขานี้']]);
+    expect(await t.repository.syncQueueSummary('')).toMatchObject({ pending: 0, refused: [{ entityId: 'CASE-000001', reason: 'ไม่มีสิทธิ์อัปโหลดรูปของสาขานี้' }] });
     expect(t.fake.requestsTo(pushPath).map((r) => (r.body as JsonObject)['p_entity_id'])).toEqual(['WU-000001']);
   });
 
@@ -347,7 +350,7 @@ describe('bad answers lose no queued change', () => {
     const t = await device();
     const path = await persistCapturedBytes(t.files, new Uint8Array([0xff, 0xd8, 1, 2]), 'CASE-000001', 'EVD-1.jpg');
     const evidence = [{ ...(sampleJson.vehicleCase(1)['evidence'] as JsonObject[])[0], id: 'EVD-1', assetPath: path }] as JsonObject[];
-    t.fake.on('POST', '/storage/v1/object/case-evidence/lamlukka/CASE-000001/EVD-1.jpg', jsonResponse(200, {}));
+    t.fake.on('POST', `/storage/v1/object/case-evidence/${evidenceObjectPath('lamlukka', 'CASE-000001', EvidenceAttachment.fromJson(evidence[0]))}`, jsonResponse(200, {}));
     await t.repository.saveCase(VehicleCase.fromJson({ ...sampleJson.vehicleCase(1), evidence }));
 
     expect(await t.service.run()).toMatchObject({ uploaded: 0, pending: 1, message: 'ที่เก็บไฟล์กลางตอบกลับในรูปแบบที่ไม่รู้จัก' });

@@ -16,6 +16,7 @@ import {
   SyncUnavailableException,
   photoUploadFailedMessage,
   syncBatchMaxBytes,
+  syncPullPageSize,
   utf8Length,
   type SyncApi,
   type SyncEntryAnswer,
@@ -178,6 +179,7 @@ function doc(payload: JsonObject, n: number, changes: Partial<ConstructorParamet
   });
 }
 
+const fullPage = syncPullPageSize;
 const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => doc(sampleJson.workUpdate(from + i), from + i));
 
 const storedCursor = (t: Fixture) => t.repository.loadSyncCursor();
@@ -411,24 +413,24 @@ const cases: Case[] = [
     },
   },
   {
-    name: 'a page of exactly 200 asks again; a page of 199 ends the pull; the cursor is stored per page',
+    name: 'a full page asks again; a page one short ends the pull; the cursor is stored per page',
     arrange: async (t) => {
-      t.api.pages.push(page(1, 200), page(201, 199), page(400, 5));
+      t.api.pages.push(page(1, fullPage), page(fullPage + 1, fullPage - 1), page(2 * fullPage, 5));
     },
     check: async (t, outcome) => {
-      expect(t.api.pulls).toEqual([SyncCursor.empty, expect.objectContaining({ lastId: 'row-200' })]);
-      expect(outcome?.pulled).toBe(399);
-      expect((await storedCursor(t)).toJson()).toEqual({ updatedAt: '2025-03-01T09:06:39.000', lastId: 'row-399' });
+      expect(t.api.pulls).toEqual([SyncCursor.empty, expect.objectContaining({ lastId: `row-${fullPage}` })]);
+      expect(outcome?.pulled).toBe(2 * fullPage - 1);
+      expect((await storedCursor(t)).lastId).toBe(`row-${2 * fullPage - 1}`);
     },
   },
   {
     name: 'a backend error in the pull keeps the cursor of the last written page',
     arrange: async (t) => {
-      t.api.pages.push(page(1, 200), new SyncUnavailableException('relation does not exist'));
+      t.api.pages.push(page(1, fullPage), new SyncUnavailableException('relation does not exist'));
     },
     check: async (t, outcome) => {
-      expect(outcome).toMatchObject({ pulled: 200, message: 'relation does not exist' });
-      expect((await storedCursor(t)).lastId).toBe('row-200');
+      expect(outcome).toMatchObject({ pulled: fullPage, message: 'relation does not exist' });
+      expect((await storedCursor(t)).lastId).toBe(`row-${fullPage}`);
     },
   },
   {
@@ -711,12 +713,28 @@ describe('SyncService pull pages', () => {
   it.each<[string, SyncPullPage[], number]>([
     ['a short page marked as cut by its size asks again', [{ documents: page(1, 3), more: true }, { documents: page(4, 2), more: false }], 2],
     ['a short page without the marker ends the pull', [{ documents: page(1, 3), more: false }, { documents: page(4, 2), more: false }], 1],
-    ['a full page asks again without the marker', [{ documents: page(1, 200), more: false }, { documents: [], more: false }], 2],
+    ['a full page asks again without the marker', [{ documents: page(1, fullPage), more: false }, { documents: [], more: false }], 2],
   ])('%s', async (_, pages, requests) => {
     const t = await setup();
     t.api.pages.push(...pages);
     await t.service.run();
     expect(t.api.pulls).toHaveLength(requests);
+  });
+
+  it('writes each page in one go, with the next page asked for before it is written', async () => {
+    const t = await setup();
+    t.api.pages.push(page(1, fullPage), page(fullPage + 1, 3));
+    const asked: number[] = [];
+    const writes: number[] = [];
+    const apply = t.repository.applyRemoteDocuments.bind(t.repository);
+    t.repository.applyRemoteDocuments = (documents) => {
+      asked.push(t.api.pulls.length);
+      writes.push(documents.length);
+      return apply(documents);
+    };
+    expect(await t.service.run()).toMatchObject({ pulled: fullPage + 3 });
+    expect(writes).toEqual([fullPage, 3]);
+    expect(asked).toEqual([2, 2]);
   });
 
   it.each([

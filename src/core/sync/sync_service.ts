@@ -9,8 +9,11 @@ import { DateTime } from '../time/date_time';
 
 /** Queue entries pushed per run. */
 export const syncPushBatchSize = 50;
-/** Documents asked for per pull request; a shorter page is the last one, unless it says more follow. */
-export const syncPullPageSize = 200;
+/**
+ * Documents asked for per pull request, the most the backend gives (it also cuts a page at its
+ * byte bound); a shorter page is the last one, unless it says more follow.
+ */
+export const syncPullPageSize = 1000;
 /** Rounds of one batch each that one run pushes at most. */
 export const syncPushRoundsPerRun = 20;
 /** What one call of the batch push carries at most: the backend takes up to 100 changes and 8 MiB. */
@@ -147,7 +150,7 @@ export type SyncRepository = Pick<
   | 'markSyncRefused'
   | 'markSyncApplied'
   | 'markSyncAppliedWithDocument'
-  | 'applyRemoteDocument'
+  | 'applyRemoteDocuments'
   | 'loadSyncCursor'
   | 'saveSyncCursor'
 >;
@@ -286,15 +289,16 @@ export class SyncService {
       const { failure } = item;
       if (!(failure instanceof EvidenceStoreException)) throw failure;
       const message = thaiFirst(failure.message);
-      if (failure.skipEntry) {
-        await this.repository.markSyncFailed(item.entry, message, this.clock.now());
-        continue;
-      }
+      const now = this.clock.now();
+      if (failure.refused) await this.repository.markSyncRefused(item.entry, message, now);
+      else if (failure.skipEntry) await this.repository.markSyncFailed(item.entry, message, now);
       // The file store cannot be used now (no network, as a rule): the entry waits for no retry
       // time, so it goes with the first sync that reaches the store again.
-      await this.repository.noteSyncTrouble(item.entry, message);
-      storeError = message;
-      break;
+      else await this.repository.noteSyncTrouble(item.entry, message);
+      if (!failure.skipEntry) {
+        storeError = message;
+        break;
+      }
     }
     // The entries before a store failure that ends the push are sent all the same.
     for (const chunk of chunks(ready)) {
@@ -396,41 +400,41 @@ export class SyncService {
     return null;
   }
 
+  /** Pages in cursor order; each page is written in one go while the next is fetched. */
   private async pull(touched: Set<string>): Promise<PullResult> {
     let cursor = await this.repository.loadSyncCursor();
     let pulled = 0;
     let skipped = 0;
+    const fetchPage = (from: SyncCursor) => {
+      const page = this.options.api.pull(from);
+      // Awaited below, perhaps after the current page failed to be written: never an unhandled rejection.
+      page.catch(() => undefined);
+      return page;
+    };
+    let fetching = fetchPage(cursor);
     for (;;) {
       let page: SyncPullPage;
       try {
-        page = await this.options.api.pull(cursor);
+        page = await fetching;
       } catch (error) {
         if (error instanceof SyncUnavailableException) return { error: error.message, pulled, skipped };
         throw error;
       }
       const documents = page.documents;
       if (documents.length === 0) break;
-      for (const document of documents) {
-        if (document.unreadable !== null) {
-          skipped++;
-          continue;
-        }
-        try {
-          if (await this.repository.applyRemoteDocument(document)) {
-            pulled++;
-            touched.add(document.entityType);
-          }
-        } catch (error) {
-          if (!(error instanceof RemoteDocumentFormatError)) throw error;
-          skipped++;
-        }
-      }
       const next = cursorAfter(documents, cursor);
       // A cursor that does not move would ask for the same page for ever.
+      const last = sameCursor(next, cursor) || (documents.length < syncPullPageSize && !page.more);
+      if (!last) fetching = fetchPage(next);
+      const readable = documents.filter((document) => document.unreadable === null);
+      const { written, unreadable } = await this.repository.applyRemoteDocuments(readable);
+      pulled += written.length;
+      skipped += documents.length - readable.length + unreadable.length;
+      for (const document of written) touched.add(document.entityType);
       if (sameCursor(next, cursor)) break;
       await this.repository.saveSyncCursor(next);
       cursor = next;
-      if (documents.length < syncPullPageSize && !page.more) break;
+      if (last) break;
     }
     return { error: null, pulled, skipped };
   }

@@ -6,6 +6,7 @@ import { DiscountService, discountCustomerPhotoCategory } from '../charges/disco
 import { PaymentService } from '../charges/payment_release_service';
 import { PricingService } from '../charges/pricing_service';
 import type { JsonObject, JsonValue } from '../kit/json';
+import type { MergeLater } from '../kit/json_merge';
 import { SettableClock } from '../time';
 import { chargeCase, localTime, photoOf } from './charge_fixtures';
 import { releaseOrderJson, visitorContactJson } from './test_fixtures';
@@ -18,11 +19,11 @@ import { releaseOrderJson, visitorContactJson } from './test_fixtures';
  */
 export interface MergeCase {
   readonly name: string;
-  readonly entityType: 'vehicle_case' | 'tow_job';
+  readonly entityType: 'vehicle_case' | 'tow_job' | 'company_asset';
   readonly base: JsonObject | null;
   readonly stored: JsonObject;
   readonly incoming: JsonObject;
-  readonly incomingLater: boolean;
+  readonly later: MergeLater;
   readonly expected: JsonObject;
 }
 
@@ -37,7 +38,7 @@ export const documentMergeCases: readonly MergeCase[] = [
       base: { status: 'assigned', driver: 'ก', distanceKm: 0 },
       stored: { status: 'traveling', driver: 'ก', distanceKm: 0 },
       incoming: { status: 'assigned', driver: 'ข', distanceKm: 0 },
-      incomingLater,
+      later: incomingLater,
       expected: { status: 'traveling', driver: 'ข', distanceKm: 0 },
     },
     {
@@ -46,17 +47,17 @@ export const documentMergeCases: readonly MergeCase[] = [
       base: { driver: 'ก' },
       stored: { driver: 'ข' },
       incoming: { driver: 'ค' },
-      incomingLater,
+      later: incomingLater,
       expected: { driver: incomingLater ? 'ค' : 'ข' },
     },
     {
-      name: `without a base a differing field takes the later save (incoming later: ${incomingLater})`,
+      name: `without a base a field both sides hold keeps the stored value (incoming later: ${incomingLater})`,
       entityType: 'tow_job',
       base: null,
       stored: { driver: 'ข', distanceKm: 3 },
       incoming: { driver: 'ค', distanceKm: 3 },
-      incomingLater,
-      expected: { driver: incomingLater ? 'ค' : 'ข', distanceKm: 3 },
+      later: incomingLater,
+      expected: { driver: 'ข', distanceKm: 3 },
     },
     {
       name: `an item changed on both sides takes the later side field by field (incoming later: ${incomingLater})`,
@@ -64,7 +65,7 @@ export const documentMergeCases: readonly MergeCase[] = [
       base: { evidence: [item('A', { caption: 'เดิม', category: 'หน้า' })] },
       stored: { evidence: [item('A', { caption: 'ฝั่งเก็บ', category: 'หน้า' })] },
       incoming: { evidence: [item('A', { caption: 'ฝั่งส่ง', category: 'หลัง' })] },
-      incomingLater,
+      later: incomingLater,
       expected: { evidence: [item('A', { caption: incomingLater ? 'ฝั่งส่ง' : 'ฝั่งเก็บ', category: 'หลัง' })] },
     },
     {
@@ -73,7 +74,7 @@ export const documentMergeCases: readonly MergeCase[] = [
       base: { tags: ['ก'] },
       stored: { tags: ['ก', 'ข'] },
       incoming: { tags: ['ก', 'ค'] },
-      incomingLater,
+      later: incomingLater,
       expected: { tags: incomingLater ? ['ก', 'ค'] : ['ก', 'ข'] },
     },
   ]),
@@ -83,7 +84,7 @@ export const documentMergeCases: readonly MergeCase[] = [
     base: { route: { pickup: 'ก', destination: 'ข' } },
     stored: { route: { pickup: 'ค', destination: 'ข' } },
     incoming: { route: { pickup: 'ก', destination: 'ง' } },
-    incomingLater: true,
+    later: true,
     expected: { route: { pickup: 'ค', destination: 'ง' } },
   },
   {
@@ -92,7 +93,7 @@ export const documentMergeCases: readonly MergeCase[] = [
     base: { id: 'J' },
     stored: { id: 'J', mapReference: '13.9, 100.6' },
     incoming: { id: 'J', customerName: 'สมศักดิ์' },
-    incomingLater: false,
+    later: false,
     expected: { id: 'J', mapReference: '13.9, 100.6', customerName: 'สมศักดิ์' },
   },
   {
@@ -101,7 +102,7 @@ export const documentMergeCases: readonly MergeCase[] = [
     base: { id: 'J', note: 'เดิม' },
     stored: { id: 'J', note: 'เดิม' },
     incoming: { id: 'J' },
-    incomingLater: false,
+    later: false,
     expected: { id: 'J' },
   },
   {
@@ -110,7 +111,7 @@ export const documentMergeCases: readonly MergeCase[] = [
     base: { fee: 1 },
     stored: { fee: { amount: 2 } },
     incoming: { fee: 3 },
-    incomingLater: true,
+    later: true,
     expected: { fee: 3 },
   },
   {
@@ -119,7 +120,7 @@ export const documentMergeCases: readonly MergeCase[] = [
     base: { evidence: [item('B'), item('A')] },
     stored: { evidence: [item('S2'), item('S1'), item('B'), item('A'), item('S0')] },
     incoming: { evidence: [item('I1'), item('B'), item('I0'), item('A')] },
-    incomingLater: true,
+    later: true,
     expected: { evidence: [item('S2'), item('S1'), item('I1'), item('B'), item('I0'), item('A'), item('S0')] },
   },
   {
@@ -128,7 +129,7 @@ export const documentMergeCases: readonly MergeCase[] = [
     base: { evidence: [item('B'), item('A')] },
     stored: { evidence: [item('B', { note: 'ฝั่งเก็บ' }), item('A')] },
     incoming: { evidence: [item('B'), item('A', { note: 'ฝั่งส่ง' })] },
-    incomingLater: false,
+    later: false,
     expected: { evidence: [item('B', { note: 'ฝั่งเก็บ' }), item('A', { note: 'ฝั่งส่ง' })] },
   },
   {
@@ -137,7 +138,7 @@ export const documentMergeCases: readonly MergeCase[] = [
     base: { evidence: [item('A'), item('B')] },
     stored: { evidence: [item('A'), item('B')] },
     incoming: { evidence: [item('B'), item('A'), item('C')] },
-    incomingLater: true,
+    later: true,
     expected: { evidence: [item('A'), item('B'), item('C')] },
   },
   {
@@ -146,7 +147,7 @@ export const documentMergeCases: readonly MergeCase[] = [
     base: { evidence: [item('C'), item('B'), item('A')] },
     stored: { evidence: [item('B'), item('A')] },
     incoming: { evidence: [item('C'), item('A')] },
-    incomingLater: true,
+    later: true,
     expected: { evidence: [item('A')] },
   },
   {
@@ -155,7 +156,7 @@ export const documentMergeCases: readonly MergeCase[] = [
     base: { evidence: [item('B'), item('A')] },
     stored: { evidence: [item('B', { note: 'แก้แล้ว' }), item('A')] },
     incoming: { evidence: [item('A')] },
-    incomingLater: true,
+    later: true,
     expected: { evidence: [item('B', { note: 'แก้แล้ว' }), item('A')] },
   },
   {
@@ -164,17 +165,17 @@ export const documentMergeCases: readonly MergeCase[] = [
     base: { evidence: [item('A')] },
     stored: { evidence: [] },
     incoming: { evidence: [item('A', { note: 'แก้แล้ว' }), item('B')] },
-    incomingLater: false,
+    later: false,
     expected: { evidence: [item('A', { note: 'แก้แล้ว' }), item('B')] },
   },
   {
-    name: 'without a base no item is dropped: what the incoming side lacks is kept',
+    name: 'without a base no item is dropped, and an item both sides hold keeps its stored fields',
     entityType: 'tow_job',
     base: null,
-    stored: { evidence: [item('S'), item('A')] },
-    incoming: { evidence: [item('I'), item('A', { note: 'ฝั่งส่ง' })] },
-    incomingLater: true,
-    expected: { evidence: [item('S'), item('I'), item('A', { note: 'ฝั่งส่ง' })] },
+    stored: { evidence: [item('S'), item('A', { note: 'ฝั่งเก็บ', caption: '' })] },
+    incoming: { evidence: [item('I'), item('A', { note: 'ฝั่งส่ง', caption: 'ฝั่งส่ง' })] },
+    later: true,
+    expected: { evidence: [item('S'), item('I'), item('A', { note: 'ฝั่งเก็บ', caption: 'ฝั่งส่ง' })] },
   },
   {
     name: 'without a base a key one side lacks keeps the other side\'s value, list or field',
@@ -182,7 +183,7 @@ export const documentMergeCases: readonly MergeCase[] = [
     base: null,
     stored: { id: 'J', evidence: [item('A')], mapReference: '13.9, 100.6' },
     incoming: { id: 'J', customerName: 'สมศักดิ์' },
-    incomingLater: true,
+    later: true,
     expected: { id: 'J', evidence: [item('A')], mapReference: '13.9, 100.6', customerName: 'สมศักดิ์' },
   },
   {
@@ -191,8 +192,63 @@ export const documentMergeCases: readonly MergeCase[] = [
     base: { lines: [{ code: 'A' }] },
     stored: { lines: [{ code: 'A' }, { code: 'B' }] },
     incoming: { lines: [{ code: 'C' }] },
-    incomingLater: false,
+    later: false,
     expected: { lines: [{ code: 'A' }, { code: 'B' }] },
+  },
+  ...(
+    [
+      ['at :15 after a driver changed at :10 takes the driver, and keeps the pickup changed at :30', '2026-07-29T03:15:00.000Z', 'ข'],
+      ['at :05 before a driver changed at :10 keeps that driver', '2026-07-29T03:05:00.000Z', 'ค'],
+    ] as const
+  ).map(([when, at, driver]): MergeCase => ({
+    name: `later is the time of each value's own change: a push ${when}`,
+    entityType: 'tow_job',
+    base: { driver: 'ก', pickup: 'ก' },
+    stored: { driver: 'ค', pickup: 'ง' },
+    incoming: { driver: 'ข', pickup: 'ก' },
+    later: {
+      at,
+      history: [
+        { at: '2026-07-29T03:00:00.000Z', payload: { driver: 'ก', pickup: 'ก' } },
+        { at: '2026-07-29T03:10:00.000Z', payload: { driver: 'ค', pickup: 'ก' } },
+        { at: '2026-07-29T03:30:00.000Z', payload: { driver: 'ค', pickup: 'ง' } },
+      ],
+    },
+    expected: { driver, pickup: 'ง' },
+  })),
+  {
+    name: 'a list that holds an id twice keeps each occurrence apart',
+    entityType: 'tow_job',
+    base: null,
+    stored: { evidence: [item('A'), item('A', { note: 'สำเนา' })] },
+    incoming: { evidence: [item('A'), item('B')] },
+    later: true,
+    expected: { evidence: [item('A'), item('A', { note: 'สำเนา' }), item('B')] },
+  },
+  {
+    name: 'asset events two devices numbered alike are both kept, the incoming side\'s numbered on after the stored side\'s',
+    entityType: 'company_asset',
+    base: { events: [item('AST-1-EV-1')] },
+    stored: { events: [item('AST-1-EV-1'), item('AST-1-EV-2', { type: 'maintenance', amount: 12000 })] },
+    incoming: { events: [item('AST-1-EV-1'), item('AST-1-EV-2', { type: 'maintenance', amount: 5000 }), item('AST-1-EV-3', { type: 'transferred', amount: 0 })] },
+    later: true,
+    expected: {
+      events: [
+        item('AST-1-EV-1'),
+        item('AST-1-EV-2', { type: 'maintenance', amount: 12000 }),
+        item('AST-1-EV-3', { type: 'maintenance', amount: 5000 }),
+        item('AST-1-EV-4', { type: 'transferred', amount: 0 }),
+      ],
+    },
+  },
+  {
+    name: 'an asset event both devices added alike stays one',
+    entityType: 'company_asset',
+    base: { events: [item('AST-1-EV-1')] },
+    stored: { events: [item('AST-1-EV-1'), item('AST-1-EV-2', { amount: 12000 })] },
+    incoming: { events: [item('AST-1-EV-1'), item('AST-1-EV-2', { amount: 12000 })] },
+    later: true,
+    expected: { events: [item('AST-1-EV-1'), item('AST-1-EV-2', { amount: 12000 })] },
   },
 ];
 
@@ -232,6 +288,26 @@ function discounted(vehicleCase: VehicleCase, amount: number): VehicleCase {
   return DiscountService.approveRequest(requested, { approvedAt: localTime(2026, 1, 15, 12), approvedBy: 'ประเสริฐ ผู้จัดการ', approvedByEmployeeCode: 'EMP-001', requestId: request?.id ?? '' });
 }
 
+function requested(vehicleCase: VehicleCase, amount: number, hour: number): VehicleCase {
+  return DiscountService.createRequest(vehicleCase, {
+    calculationAsOf: localTime(2026, 1, 15, 9),
+    customerPhoto: photoOf(`EVD-DISC-${hour}`, discountCustomerPhotoCategory),
+    phone: '0812345678',
+    requestedAt: localTime(2026, 1, 15, hour),
+    requestedBy: 'มานี ใจดี',
+    discountAmount: amount,
+    requestedByEmployeeCode: 'EMP-002',
+    requesterName: 'สมศักดิ์ รักดี',
+  });
+}
+
+function revoked(vehicleCase: VehicleCase): VehicleCase {
+  const [order, ...rest] = vehicleCase.releaseOrders;
+  if (order === undefined) return vehicleCase;
+  const revokedOrder = ReleaseOrder.fromJson({ ...order.toJson(), revokedAt: localTime(2026, 1, 15, 14).toIso8601String(), revokedBy: 'ร้อยเวร', revokeReason: 'ผิดคัน' });
+  return vehicleCase.copyWith({ releaseOrders: [revokedOrder, ...rest] });
+}
+
 function visited(vehicleCase: VehicleCase): VehicleCase {
   const contact = VisitorContact.fromJson({ ...visitorContactJson(), id: 'VIS-1', contactedAt: localTime(2026, 1, 15, 10).toIso8601String() });
   return vehicleCase.copyWith({ visitorContacts: [contact, ...vehicleCase.visitorContacts], timeline: [event('ผู้มาติดต่อ', 'contact', 10), ...vehicleCase.timeline] });
@@ -248,23 +324,25 @@ const first = (document: JsonObject, key: string) => list(document, key).slice(0
 
 /** A later incoming save of a case; `expected` builds the merged case from the two sides' JSON. */
 function caseMerge(name: string, base: VehicleCase | null, stored: VehicleCase, incoming: VehicleCase, expected: (stored: JsonObject, incoming: JsonObject) => JsonObject): MergeCase {
-  return { name, entityType: 'vehicle_case', base: base === null ? null : json(base), stored: json(stored), incoming: json(incoming), incomingLater: true, expected: expected(json(stored), json(incoming)) };
+  return { name, entityType: 'vehicle_case', base: base === null ? null : json(base), stored: json(stored), incoming: json(incoming), later: true, expected: expected(json(stored), json(incoming)) };
 }
 
 const pricedCase = priced(intake);
+/** A case that owes without charge lines, as the demonstration cases do. */
+const owing = intake.copyWith({ paymentStatus: 'pending', outstandingBalance: 4600 });
 
 export const vehicleCaseMergeCases: readonly MergeCase[] = [
   caseMerge('an older copy recording a visitor keeps the pricing made meanwhile, and both events', intake, pricedCase, visited(intake), (s, i) => ({
     ...s,
     visitorContacts: list(i, 'visitorContacts'),
-    timeline: [...first(s, 'timeline'), ...list(i, 'timeline')],
+    timeline: [...first(i, 'timeline'), ...list(s, 'timeline')],
   })),
   caseMerge('a payment on one phone and a discount approval on the other: the discount lowers what the payment left', pricedCase, paid(pricedCase, 1000, 10), discounted(pricedCase, 500), (s, i) => ({
     ...s,
     latestChargeItems: list(i, 'latestChargeItems'),
     discountRequests: list(i, 'discountRequests'),
     evidence: list(i, 'evidence'),
-    timeline: [...first(s, 'timeline'), ...list(i, 'timeline')],
+    timeline: [...list(i, 'timeline').slice(0, 2), ...list(s, 'timeline')],
     outstandingBalance: 3800,
     paymentStatus: 'partiallyPaid',
   })),
@@ -276,8 +354,8 @@ export const vehicleCaseMergeCases: readonly MergeCase[] = [
   ).map(([name, storedAmount, incomingAmount, outstandingBalance, paymentStatus]) =>
     caseMerge(name, pricedCase, paid(pricedCase, storedAmount, 10), paid(pricedCase, incomingAmount, 11), (s, i) => ({
       ...s,
-      payments: [...list(s, 'payments'), ...list(i, 'payments')],
-      timeline: [...first(s, 'timeline'), ...list(i, 'timeline')],
+      payments: [...list(i, 'payments'), ...list(s, 'payments')],
+      timeline: [...first(i, 'timeline'), ...list(s, 'timeline')],
       outstandingBalance,
       paymentStatus,
     })),
@@ -285,7 +363,8 @@ export const vehicleCaseMergeCases: readonly MergeCase[] = [
   caseMerge('a payment on one phone and the case priced again on the other: the new charge less the payment is owed', pricedCase, paid(pricedCase, 1000, 10), priced(pricedCase, 20), (s, i) => ({
     ...i,
     payments: list(s, 'payments'),
-    timeline: [...first(s, 'timeline'), ...list(i, 'timeline')],
+    // The two pricings share their time: the stored one stands first.
+    timeline: [...list(s, 'timeline').slice(0, 2), ...first(i, 'timeline'), ...list(s, 'timeline').slice(2)],
     outstandingBalance: 4800,
     paymentStatus: 'partiallyPaid',
   })),
@@ -307,6 +386,27 @@ export const vehicleCaseMergeCases: readonly MergeCase[] = [
     timeline: [...first(s, 'timeline'), ...first(i, 'timeline'), ...list(s, 'timeline').slice(1)],
   })),
   caseMerge('a later save without a base from a copy before any payment leaves the settled case paid', null, paid(paid(pricedCase, 4000, 10), 1300, 11), pricedCase, (s) => s),
+  caseMerge('a visitor and a release order on a case that owes without charge lines leave what it owes', owing, ordered(owing), visited(owing), (s, i) => ({
+    ...s,
+    visitorContacts: list(i, 'visitorContacts'),
+    timeline: [...first(s, 'timeline'), ...list(i, 'timeline')],
+  })),
+  caseMerge('two discount requests filed on two phones are both kept, pending, newest first', pricedCase, requested(pricedCase, 500, 11), requested(pricedCase, 800, 12), (s, i) => ({
+    ...s,
+    discountRequests: [...list(i, 'discountRequests'), ...list(s, 'discountRequests')],
+    evidence: [...list(s, 'evidence'), ...list(i, 'evidence')],
+    timeline: [...first(i, 'timeline'), ...list(s, 'timeline')],
+  })),
+  caseMerge('two full payments on two phones are both kept, and the case is paid', pricedCase, paid(pricedCase, 5300, 10), paid(pricedCase, 5300, 11), (s, i) => ({
+    ...s,
+    payments: [...list(i, 'payments'), ...list(s, 'payments')],
+    timeline: [...first(i, 'timeline'), ...list(s, 'timeline')],
+  })),
+  caseMerge('a revoked order stays revoked, though the incoming copy holds it in force', revoked(ordered(pricedCase)), revoked(ordered(pricedCase)), visited(ordered(pricedCase)), (s, i) => ({
+    ...s,
+    visitorContacts: list(i, 'visitorContacts'),
+    timeline: [...first(s, 'timeline'), ...first(i, 'timeline'), ...list(s, 'timeline').slice(1)],
+  })),
 ];
 
 export const mergeCases: readonly MergeCase[] = [...documentMergeCases, ...vehicleCaseMergeCases];

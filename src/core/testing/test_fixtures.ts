@@ -162,6 +162,8 @@ export function releaseRecordJson(): JsonObject {
     parkingCharge: 3400,
     towingCharge: 1500,
     inspectionCharge: 300,
+    otherCharges: 0,
+    discountCharges: 0,
     totalAmount: 5200,
     qrToken: 'KS-REL-CASE-0001-1742284800000',
     releasedBy: 'มานี ใจดี · เจ้าหน้าที่ลาน',

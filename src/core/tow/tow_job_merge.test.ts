@@ -52,6 +52,20 @@ describe('mergeTowJobIntoCase', () => {
     expect(merged.timeline[0]?.title).toBe('มอบหมายงานรถยก');
   });
 
+  it('names the photos a save brought, so that the events of one photo after another tell them apart', () => {
+    const angle = (id: string, category: string) => ({ ...photo(id), category });
+    const traveling = job({ status: 'traveling' });
+    const first = job({ status: 'traveling', evidence: [angle('P-F', 'งานรถยก · ด้านหน้า')] });
+    const second = job({ status: 'traveling', evidence: [angle('P-L', 'งานรถยก · ด้านซ้าย'), angle('P-W', 'รูปวินซ์หน้าเหตุ'), angle('P-F', 'งานรถยก · ด้านหน้า')] });
+    const afterFirst = mergeTowJobIntoCase(vehicleCase, first, traveling, now);
+    const afterSecond = mergeTowJobIntoCase(afterFirst, second, first, now);
+    expect(afterSecond.timeline.slice(0, 2).map((event) => [event.title, event.detail])).toEqual([
+      ['รถยกกำลังเดินทาง', `${towEventDetail(second)} · เพิ่มรูป ด้านซ้าย, รูปวินซ์หน้าเหตุ`],
+      ['รถยกกำลังเดินทาง', `${towEventDetail(first)} · เพิ่มรูป ด้านหน้า`],
+    ]);
+    expect(mergeTowJobIntoCase(vehicleCase, job({ status: 'working' }), traveling, now).timeline[0]?.detail).toBe(towEventDetail(job({ status: 'working' })));
+  });
+
   it.each([
     { createdBy: 'มานี ใจดี', actor: 'มานี ใจดี' },
     { createdBy: '', actor: 'สมพงษ์ ทองดี · รถสไลด์' },

@@ -1,6 +1,7 @@
 import { CaseEvent } from '../cases/case_event';
 import type { TowJob, TowJobStatus } from './tow_job';
 import type { VehicleCase } from '../cases/vehicle_case';
+import type { EvidenceAttachment } from '../evidence/evidence_attachment';
 import type { DateTime } from '../time/date_time';
 
 const newJobTitle = 'สร้างใบงานรถยกหน้าเหตุ';
@@ -22,10 +23,18 @@ export function towEventDetail(job: TowJob): string {
   return parts.join(' · ');
 }
 
+const towPhotoPrefix = 'งานรถยก · ';
+
+/** What a tow event says of the photos a save brought, so that the events of photo after photo differ: "เพิ่มรูป ด้านหน้า". */
+function newPhotosNote(photos: readonly EvidenceAttachment[]): string {
+  const labels = [...new Set(photos.map((photo) => (photo.category.startsWith(towPhotoPrefix) ? photo.category.slice(towPhotoPrefix.length) : photo.category)))];
+  return `เพิ่มรูป ${labels.join(', ')}`;
+}
+
 /**
  * The case a saved tow job leaves behind: the job's photos the case lacks go first in its
  * evidence, and a tow event goes first on its timeline when the job is new, changed status or
- * brought photos.
+ * brought photos; the event of a save that brought photos names them.
  */
 export function mergeTowJobIntoCase(vehicleCase: VehicleCase, job: TowJob, previous: TowJob | null, now: DateTime): VehicleCase {
   const known = new Set(vehicleCase.evidence.map((attachment) => attachment.id));
@@ -35,7 +44,7 @@ export function mergeTowJobIntoCase(vehicleCase: VehicleCase, job: TowJob, previ
     ? [
         new CaseEvent({
           title: previous === null ? newJobTitle : statusTitles[job.status],
-          detail: towEventDetail(job),
+          detail: newPhotos.length === 0 ? towEventDetail(job) : `${towEventDetail(job)} · ${newPhotosNote(newPhotos)}`,
           occurredAt: now,
           type: 'tow',
           actor: job.createdBy !== '' ? job.createdBy : job.driver,

@@ -10,10 +10,13 @@ import { assetCategoryIcons, assetHolderText, assetStatusColors } from './asset_
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
-/** What the company holds on the branches the user may view, whatever the list shows. */
+/**
+ * What the company holds on the branches the user may view, whatever the list shows. The three
+ * counts part the assets: those held and not in repair, those in repair, those written off.
+ */
 export function AssetSummaryCard({ summary }: { summary: AssetSummary }) {
   const counts = [
-    ['ใช้งานอยู่', summary.openCount],
+    ['ใช้งานอยู่', summary.openCount - summary.inMaintenanceCount],
     ['ซ่อมบำรุง', summary.inMaintenanceCount],
     ['ตัดออกแล้ว', summary.closedCount],
   ] as const;

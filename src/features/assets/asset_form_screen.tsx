@@ -15,6 +15,7 @@ import type { MonotonicMilliseconds } from '../../core/time/stamps';
 import { ChoiceChips } from '../../shared/kit/choice_chips';
 import { DayPickerDialog } from '../../shared/kit/day_picker_dialog';
 import { AmountField } from '../../shared/kit/amount_field';
+import { useFirstErrorReveal } from '../../shared/kit/first_error_reveal';
 import { MessageBox } from '../../shared/kit/message_box';
 import { SelectField } from '../../shared/kit/select_field';
 import { TappableField } from '../../shared/kit/tappable_field';
@@ -105,10 +106,15 @@ export function AssetFormScreen({ user, branches, assets, asset, clock, idMillis
     if (picked !== null && shown.current) setAcquiredAt(picked);
   }
 
+  const { formRef, reveal } = useFirstErrorReveal();
+
   function submit() {
     const acquisitionCost = readTypedAmount(texts.cost, 0);
     // The field already says why.
-    if (acquisitionCost === null) return;
+    if (acquisitionCost === null) {
+      reveal();
+      return;
+    }
     const edited = new CompanyAsset({
       id: asset?.id ?? newAssetId(idMillis.next(), assets),
       code: texts.code.trim(),
@@ -147,7 +153,7 @@ export function AssetFormScreen({ user, branches, assets, asset, clock, idMillis
   );
 
   return (
-    <AppPage title={isEdit ? 'แก้ไขทรัพย์สิน' : 'ขึ้นทะเบียนทรัพย์สิน'}>
+    <AppPage title={isEdit ? 'แก้ไขทรัพย์สิน' : 'ขึ้นทะเบียนทรัพย์สิน'} contentRef={formRef}>
       <Box>
         <Typography variant="titleSmall" component="h2" sx={{ m: 0, mb: '8px' }}>
           หมวดของ

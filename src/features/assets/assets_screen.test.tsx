@@ -106,7 +106,8 @@ describe('AssetsScreen list', () => {
     expect(listed()).toEqual(['asset-TRK-001', 'asset-TRK-003']);
     await search(ui, 'ขายแล้ว');
     expect(listed()).toEqual([]);
-    expect([count('ใช้งานอยู่'), count('ซ่อมบำรุง'), count('ตัดออกแล้ว')]).toEqual(['2', '1', '2']);
+    // One truck in use, one in repair: each asset is counted once.
+    expect([count('ใช้งานอยู่'), count('ซ่อมบำรุง'), count('ตัดออกแล้ว')]).toEqual(['1', '1', '2']);
     expect(summaryRow('มูลค่าที่ซื้อมา')).toBe('150,000 บาท');
     expect(summaryRow('ค่าซ่อมสะสม')).toBe('2,000 บาท');
 

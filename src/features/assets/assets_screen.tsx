@@ -5,6 +5,7 @@ import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import type { AccessPolicy } from '../../core/access/access_control';
 import type { AppUser } from '../../core/access/app_user';
+import { companyAssetMergeRules } from '../../core/assets/asset_merge';
 import { AssetService } from '../../core/assets/asset_service';
 import { AssetCategory, assetCategoryLabels, CompanyAsset } from '../../core/assets/company_asset';
 import { mergeRecords } from '../../core/kit/json_merge';
@@ -71,7 +72,7 @@ export function AssetsScreen({ user, policy, assets, onSaveAsset, knownBranches,
 
   function openDetail(asset: CompanyAsset) {
     // The detail page changes its own copy; each save keeps what reached the asset meanwhile.
-    const save = mergingSave(asset, () => heldCopyOf(asset, latest.current), (base, stored, incoming) => mergeRecords(CompanyAsset, base, stored, incoming, true), onSaveAsset);
+    const save = mergingSave(asset, () => heldCopyOf(asset, latest.current), (base, stored, incoming) => mergeRecords(CompanyAsset, base, stored, incoming, true, companyAssetMergeRules), onSaveAsset);
     void navigation.push(
       <AssetDetailScreen user={user} policy={policy} asset={asset} branches={branches} onSaveAsset={save} onEdit={(current) => openForm(current, save)} clock={clock} />,
     );

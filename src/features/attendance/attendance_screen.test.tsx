@@ -6,8 +6,8 @@ import { checkInDevices } from '../../core/testing/check_in_devices';
 import { userOf } from '../../core/testing/shell_test_users';
 import { SettableClock } from '../../core/time/clock';
 import { DateTime } from '../../core/time/date_time';
-import { pushScreen } from '../../shared/testing/render_screen';
-import { AttendanceScreen } from './attendance_screen';
+import { pushLiveScreen } from '../../shared/testing/render_screen';
+import { AttendanceScreen, checkedInElsewhereMessage } from './attendance_screen';
 
 const detachers: (() => void)[] = [];
 afterEach(() => {
@@ -25,9 +25,14 @@ function open(now: string, events: AttendanceEvent[]) {
   const clock = new SettableClock(DateTime.parse(now));
   const devices = checkInDevices(clock);
   const saved: AttendanceEvent[] = [];
-  const page = pushScreen(<AttendanceScreen user={user} attendanceEvents={events} onSaveAttendanceEvent={(e) => saved.push(e)} devices={devices} clock={clock} />);
+  // The root: a saved event joins its list, which the open page follows.
+  const onSave = (e: AttendanceEvent) => {
+    saved.push(e);
+    page.update({ events: [...page.live.get().events, e] });
+  };
+  const page = pushLiveScreen({ events }, (current) => <AttendanceScreen user={user} attendanceEvents={current.events} onSaveAttendanceEvent={onSave} devices={devices} clock={clock} />);
   detachers.push(page.detach);
-  return { devices, saved, clock };
+  return { devices, saved, clock, update: page.update };
 }
 
 const lastNight = event('night', 'EMP-007', 'checkIn', '2026-03-03T22:00:00.000');
@@ -96,6 +101,23 @@ describe('AttendanceScreen', () => {
     expect(await screen.findByTestId('attendance-checked-in')).toBeTruthy();
     expect(screen.getByTestId('attendance-timeline').textContent).toBe('เข้างาน07:45 น.GPS 13.500000, 100.250000เข้าประตู 2');
     expect(screen.getByTestId('attendance-snackbar').textContent).toBe('เข้างานเรียบร้อยแล้ว');
+  });
+
+  it('shows a check-in made on another device while it is open, and records no second one of the day', async () => {
+    const { saved, update } = open('2026-03-04T07:45:00.000', []);
+    fireEvent.click(screen.getByTestId('attendance-check-in'));
+    const sheet = await screen.findByTestId('attendance-verification-sheet');
+    fireEvent.click(within(sheet).getByTestId('attendance-photo-tile'));
+    await waitFor(() => expect(within(sheet).getByTestId('attendance-photo-tile').textContent).toBe('ถ่ายรูปแล้ว'));
+    fireEvent.click(within(sheet).getByTestId('attendance-gps-tile'));
+    await waitFor(() => expect(within(sheet).getByTestId('attendance-gps-tile').textContent).toBe('ได้ตำแหน่งแล้ว'));
+    update({ events: [event('phone-2', 'EMP-007', 'checkIn', '2026-03-04T07:40:00.000', 'โทรศัพท์อีกเครื่อง')] });
+    fireEvent.click(within(sheet).getByTestId('confirm-attendance-event'));
+
+    await waitFor(() => expect(screen.queryByTestId('attendance-verification-sheet')).toBeNull());
+    expect(saved).toEqual([]);
+    expect(screen.getByTestId('attendance-snackbar').textContent).toBe(checkedInElsewhereMessage);
+    expect(screen.getByTestId('attendance-timeline').textContent).toBe('เข้างาน07:40 น.โทรศัพท์อีกเครื่อง');
   });
 
   it('shows why a fix failed under the tiles, keeps them usable, and records nothing when dismissed', async () => {

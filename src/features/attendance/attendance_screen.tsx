@@ -1,4 +1,4 @@
-import { useState, type ElementType } from 'react';
+import type { ElementType } from 'react';
 import { Box, Button, Divider, Stack, Typography } from '@mui/material';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
@@ -16,6 +16,7 @@ import { systemClock, type Clock } from '../../core/time/clock';
 import { AppCard } from '../../shared/kit/app_card';
 import { AppTonePill } from '../../shared/kit/app_tone_pill';
 import { MessageBox } from '../../shared/kit/message_box';
+import { useLatest } from '../../shared/kit/use_latest';
 import { useSnackBar } from '../../shared/kit/use_snack_bar';
 import { AppPage } from '../../shared/layout/app_page';
 import { useStillShown } from '../../shared/navigation/use_still_shown';
@@ -25,7 +26,7 @@ import { useAttendanceVerification, type CheckInDevices } from './attendance_ver
 
 export interface AttendanceScreenProps {
   user: AppUser;
-  /** Every attendance event. */
+  /** Every attendance event, as the root holds it now. */
   attendanceEvents: readonly AttendanceEvent[];
   onSaveAttendanceEvent: (event: AttendanceEvent) => void;
   devices: CheckInDevices;
@@ -33,6 +34,7 @@ export interface AttendanceScreenProps {
 }
 
 export const checkedInMessage = 'เข้างานเรียบร้อยแล้ว';
+export const checkedInElsewhereMessage = 'วันนี้ลงเวลาเข้างานจากเครื่องอื่นแล้ว จึงไม่ได้บันทึกซ้ำ';
 
 const eventLooks: Record<AttendanceEventType, { readonly icon: ElementType; readonly color: string }> = {
   checkIn: { icon: LoginRounded, color: appColors.green },
@@ -50,11 +52,12 @@ const weeklySummary = [
 
 /**
  * The user's own time clock: today's status, the check-in while there is none, the business
- * day's events. It keeps its own copy of the events and adds the check-ins it records; the page
- * has no timer, so the clock is that of its last build.
+ * day's events. It shows the root's events, so a check-in made on another device shows too, and
+ * records no second check-in of a day; the page has no timer, so the clock is that of its last build.
  */
 export function AttendanceScreen({ user, attendanceEvents, onSaveAttendanceEvent, devices, clock = systemClock }: AttendanceScreenProps) {
-  const [events, setEvents] = useState<readonly AttendanceEvent[]>(() => [...attendanceEvents]);
+  const events = attendanceEvents;
+  const latest = useLatest(attendanceEvents);
   const shown = useStillShown();
   const { showAttendanceVerification, sheet } = useAttendanceVerification(devices);
   const { show, snackBar } = useSnackBar('attendance-snackbar');
@@ -69,7 +72,11 @@ export function AttendanceScreen({ user, attendanceEvents, onSaveAttendanceEvent
   const record = async () => {
     const event = await showAttendanceVerification(user);
     if (event === null || !shown.current) return;
-    setEvents((current) => [...current, event]);
+    // A check-in of the day may have come from another device while the sheet was open.
+    if (AttendanceService.checkInOfBusinessDay(user.employeeCode, latest.current, event.occurredAt) !== null) {
+      show(checkedInElsewhereMessage);
+      return;
+    }
     onSaveAttendanceEvent(event);
     show(checkedInMessage);
   };

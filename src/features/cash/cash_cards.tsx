@@ -67,12 +67,16 @@ export function CashVehicleCard({ number, vehicleCase, openAmount }: { number: n
   );
 }
 
-/** Counted against the system: any difference, a fraction included, must be checked. */
-/** The count against the system's total, compared to the satang; a difference of satang shows them. */
+/** A difference of cash to the satang: whole baht as money is shown ("-2 บาท"), else with its satang ("-0.50 บาท"). */
+function varianceText(variance: number): string {
+  const difference = roundToSatang(variance);
+  return Number.isInteger(difference) ? formatMoney(difference) : `${difference.toLocaleString('en-US', { minimumFractionDigits: 2 })} บาท`;
+}
+
+/** The count against the system's total, compared to the satang: any difference, a fraction included, must be checked. */
 export function VarianceCard({ systemTotal, countedTotal }: { systemTotal: number; countedTotal: number }) {
-  const difference = roundToSatang(countedTotal - systemTotal);
   const matches = compareMoney(countedTotal, systemTotal) === 0;
-  const differenceText = Number.isInteger(difference) ? formatMoney(difference) : `${difference.toLocaleString('en-US', { minimumFractionDigits: 2 })} บาท`;
+  const differenceText = varianceText(countedTotal - systemTotal);
   const color = matches ? stateColors.done : stateColors.refused;
   const Icon = matches ? VerifiedRounded : WarningAmberRounded;
   return (
@@ -107,7 +111,7 @@ export function DepositEvidenceCard({ evidence, deposited, onTap }: { evidence: 
 }
 
 export function CashBatchCard({ batch }: { batch: CashBatch }) {
-  const varianceColor = batch.variance === 0 ? stateColors.done : stateColors.refused;
+  const varianceColor = compareMoney(batch.variance, 0) === 0 ? stateColors.done : stateColors.refused;
   return (
     <AppCard inset={14} testId={`cash-batch-${batch.id}`}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
@@ -119,7 +123,7 @@ export function CashBatchCard({ batch }: { batch: CashBatch }) {
         <Box sx={{ textAlign: 'right' }}>
           <Typography sx={{ fontWeight: 800 }}>{formatMoney(batch.countedTotal)}</Typography>
           <Typography sx={{ fontSize: 12, color: appColors.body }}>{cashBatchStatusLabels[batch.status]}</Typography>
-          <Typography sx={{ fontSize: 12, fontWeight: 700, color: varianceColor }}>{`ขาด/เกิน ${formatMoney(batch.variance)}`}</Typography>
+          <Typography sx={{ fontSize: 12, fontWeight: 700, color: varianceColor }}>{`ขาด/เกิน ${varianceText(batch.variance)}`}</Typography>
         </Box>
       </Box>
     </AppCard>

@@ -13,9 +13,9 @@ import { userOf } from '../../core/testing/shell_test_users';
 import { SettableClock } from '../../core/time/clock';
 import { DateTime } from '../../core/time/date_time';
 import { MonotonicStamps } from '../../core/time/stamps';
-import { pushScreen } from '../../shared/testing/render_screen';
+import { pushLiveScreen } from '../../shared/testing/render_screen';
 import { savedAt } from '../../shared/testing/saved_records';
-import { CashReconciliationScreen } from './cash_reconciliation_screen';
+import { CashReconciliationScreen, closedElsewhereMessage } from './cash_reconciliation_screen';
 import { _batchKey } from './cash_evidence_capture_screen';
 
 let detach: (() => void) | null = null;
@@ -44,21 +44,22 @@ function show({ user = manager, cases = [paidCase], batches = [], presetBranch =
   const files = new MemoryAppFiles(clock);
   const captureService = new LocalEvidenceCaptureService({ picker, files, stamps: new MonotonicStamps(clock) });
   const onSaveCashBatch = vi.fn<(batch: CashBatch) => void>();
-  const page = pushScreen(
+  const stamps = new MonotonicStamps(clock);
+  const page = pushLiveScreen({ cases, batches }, (current) => (
     <CashReconciliationScreen
-      cases={cases}
-      cashBatches={batches}
+      cases={current.cases}
+      cashBatches={current.batches}
       user={user}
       policy={new AccessPolicy(user)}
       onSaveCashBatch={onSaveCashBatch}
       presetBranch={presetBranch}
       captureService={captureService}
       clock={clock}
-      stamps={new MonotonicStamps(clock)}
-    />,
-  );
+      stamps={stamps}
+    />
+  ));
   detach = page.detach;
-  return { onSaveCashBatch, picker, files, ui: userEvent.setup({ delay: null }) };
+  return { onSaveCashBatch, picker, files, update: page.update, ui: userEvent.setup({ delay: null }) };
 }
 
 const counted = () => screen.getByTestId('cash-counted-total') as HTMLInputElement;
@@ -112,6 +113,23 @@ describe('CashReconciliationScreen', () => {
     expect([saved?.systemTotal, saved?.countedTotal, saved?.variance]).toEqual([300.3, 300.3, 0]);
   });
 
+  it('keeps showing the day as it opened, but refuses to close cash another device closed meanwhile', async () => {
+    const { ui, onSaveCashBatch, update } = show();
+    update({ batches: [batchHolding('P2')] });
+    expect(screen.getByTestId('cash-system-total').textContent).toBe('1,251 บาท');
+    await ui.click(screen.getByTestId('save-cash-batch-button'));
+    expect((await screen.findByTestId('cash-snackbar')).textContent).toBe(closedElsewhereMessage);
+    expect(onSaveCashBatch).not.toHaveBeenCalled();
+  });
+
+  it('closes the day over the batches held now, once nothing it shows was closed elsewhere', async () => {
+    const { ui, onSaveCashBatch, update } = show();
+    const other = batchHolding('P-ELSEWHERE');
+    update({ batches: [other] });
+    await ui.click(screen.getByTestId('save-cash-batch-button'));
+    expect(savedAt(onSaveCashBatch.mock.calls).items.flatMap((item) => item.paymentIds)).toEqual(['P1', 'P2']);
+  });
+
   it('refuses a deposit without its photo, then saves it with the photo filed under the round and empties the list', async () => {
     const { ui, onSaveCashBatch, picker } = show();
     await ui.click(screen.getByTestId('cash-status-deposited'));
@@ -136,12 +154,12 @@ describe('CashReconciliationScreen', () => {
     const batch = savedAt(onSaveCashBatch.mock.calls);
     expect([batch.status, batch.systemTotal, batch.countedTotal, batch.variance, batch.createdBy]).toEqual(['deposited', 1250.5, 1200, -50.5, 'มานี ใจดี · ตำแหน่งทดสอบ']);
     expect(batch.depositEvidence?.toJson()).toEqual(
-      expect.objectContaining({ category: 'ใบนำฝากเงินสด', caption: 'ใบนำฝากเงินสด · สาขาลำลูกกา', assetPath: expect.stringMatching(/\/cash-[^/]+-20260729\/EVD-\d+\.jpg$/) }),
+      expect.objectContaining({ category: 'ใบนำฝากเงินสด', caption: 'ใบนำฝากเงินสด · สาขาลำลูกกา', assetPath: expect.stringMatching(/\/cash-[^/]+-20260729\/EVD-\d+-[0-9a-f-]{36}\.jpg$/) }),
     );
     expect(screen.getByTestId('cash-snackbar').textContent).toBe('บันทึกรอบเงินสดและเข้าคิวซิงก์แล้ว');
     expect(screen.getByText('ไม่มีเงินสดรอปิดยอด')).toBeTruthy();
     expect(screen.queryByTestId('save-cash-batch-button')).toBeNull();
-    expect(screen.getByTestId(`cash-batch-${batch.id}`).textContent).toContain('ขาด/เกิน -51 บาท');
+    expect(screen.getByTestId(`cash-batch-${batch.id}`).textContent).toContain('ขาด/เกิน -50.50 บาท');
   });
 
   it('moves to another day picked in the calendar, none after today, starting its count afresh', async () => {

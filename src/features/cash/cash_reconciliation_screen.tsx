@@ -49,6 +49,8 @@ export interface CashReconciliationScreenProps {
   stamps?: MonotonicStamps;
 }
 
+export const closedElsewhereMessage = 'เงินสดของวันนี้ถูกปิดยอดจากเครื่องอื่นระหว่างที่เปิดหน้านี้ ยอดที่แสดงจึงไม่ตรงกับระบบแล้ว กรุณาปิดหน้านี้แล้วเปิดใหม่';
+
 /** The first day the cash page offers. */
 const earliestCashDay = CalendarDate.of(2020, 1, 1);
 
@@ -126,6 +128,13 @@ export function CashReconciliationScreen(props: CashReconciliationScreenProps) {
       show('ไม่มีสิทธิ์ปิดยอดเงินสดของสาขานี้');
       return;
     }
+    // The page shows the batches it opened with, but a batch is made over those held now.
+    const shownIds = new Set(batches.map((own) => own.id));
+    const held = [...batches, ...props.cashBatches.filter((stored) => !shownIds.has(stored.id))];
+    if (CashReconciliationService.closedSince(batches, held, branch, businessDate, cases)) {
+      show(closedElsewhereMessage);
+      return;
+    }
     let batch: CashBatch;
     try {
       batch = CashReconciliationService.createBatch({
@@ -135,7 +144,7 @@ export function CashReconciliationScreen(props: CashReconciliationScreenProps) {
         countedTotal: counted ?? 0,
         deposited,
         depositEvidence: evidence,
-        existingBatches: batches,
+        existingBatches: held,
         cases,
         now: stamps.next(),
       });

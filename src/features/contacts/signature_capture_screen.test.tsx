@@ -94,7 +94,7 @@ describe('SignatureCaptureScreen', () => {
     const saved = await result;
     const micros = savedAt.microsecondsSinceEpoch;
     expect(saved?.toJson()).toMatchObject({
-      id: `EVD-SIGN-${micros}`,
+      id: expect.stringMatching(new RegExp(`^EVD-SIGN-${micros}-[0-9a-f-]{36}$`)) as unknown,
       assetPath: `/documents/evidence/CASE-2569-00418/signature-${micros}.png`,
       category: 'ลายเซ็นผู้รับรถ',
       caption: 'ลายเซ็น ',

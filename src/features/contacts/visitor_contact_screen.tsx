@@ -32,6 +32,7 @@ import { ToggleChips } from '../../shared/kit/toggle_chips';
 import { SaveButton } from '../../shared/kit/save_button';
 import { useSnackBar } from '../../shared/kit/use_snack_bar';
 import { AppPage, snackBarAboveBottomBar } from '../../shared/layout/app_page';
+import { useFirstErrorReveal } from '../../shared/kit/first_error_reveal';
 import { useNavigation } from '../../shared/navigation/navigation';
 import { useStillShown } from '../../shared/navigation/use_still_shown';
 import { appColors } from '../../shared/theme/theme';
@@ -92,6 +93,7 @@ export function VisitorContactScreen({ vehicleCase, user, captureService, files,
   const [evidence, setEvidence] = useState<Partial<Record<VisitorEvidenceSlot, EvidenceAttachment>>>({});
   const [addressOpen, setAddressOpen] = useState(false);
   const [checked, setChecked] = useState(false);
+  const { formRef, reveal } = useFirstErrorReveal();
   const sequence = nextVisitorSequence(vehicleCase);
   const fallbackVehiclePhoto = vehiclePhotoOf(vehicleCase.evidence);
 
@@ -117,7 +119,10 @@ export function VisitorContactScreen({ vehicleCase, user, captureService, files,
 
   const save = () => {
     setChecked(true);
-    if (visitorNameError(name) !== null || visitorPhoneError(phone) !== null || (addressOpen && postalCodeError(address.postalCode) !== null)) return;
+    if (visitorNameError(name) !== null || visitorPhoneError(phone) !== null || (addressOpen && postalCodeError(address.postalCode) !== null)) {
+      reveal();
+      return;
+    }
     const visit = { name, relationship, phone, purpose, intendsToRelease, identityVerified, documents, ...address, evidence };
     const refusal = visitRefusal(visit);
     if (refusal !== null) {
@@ -148,7 +153,7 @@ export function VisitorContactScreen({ vehicleCase, user, captureService, files,
   });
 
   return (
-    <AppPage title="บันทึกผู้มาติดต่อ" bottomBar={<SaveButton label="บันทึกผู้มาติดต่อ" icon={<SaveRounded />} saving={false} onClick={save} testId="save-visitor-button" />}>
+    <AppPage title="บันทึกผู้มาติดต่อ" contentRef={formRef} bottomBar={<SaveButton label="บันทึกผู้มาติดต่อ" icon={<SaveRounded />} saving={false} onClick={save} testId="save-visitor-button" />}>
       <AppCard inset={16}>
         <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
           <Typography variant="h5">{vehicleCase.licensePlate}</Typography>

@@ -27,6 +27,7 @@ import { ArgumentError, StateError } from '../../core/kit/rule_errors';
 import { CalendarDate, type Clock, type DateTime, systemClock } from '../../core/time';
 import { EvidenceImage } from '../../shared/evidence/evidence_image';
 import { AmountField } from '../../shared/kit/amount_field';
+import { useFirstErrorReveal } from '../../shared/kit/first_error_reveal';
 import { AppCard } from '../../shared/kit/app_card';
 import { LabelValueRow } from '../../shared/kit/label_value_row';
 import { MessageBox } from '../../shared/kit/message_box';
@@ -92,6 +93,7 @@ export function DiscountRequestScreen({ vehicleCase, user, canApprove, captureSe
   const [slipPhoto, setSlipPhoto] = useState<EvidenceAttachment | null>(null);
   const [picking, setPicking] = useState(false);
   const [checked, setChecked] = useState(false);
+  const { formRef, reveal } = useFirstErrorReveal();
   const [saving, setSaving] = useState(false);
   const account = user.personStamp;
   const current = vehicleCase.discountRequests[0] ?? null;
@@ -134,7 +136,10 @@ export function DiscountRequestScreen({ vehicleCase, user, canApprove, captureSe
 
   const submit = () => {
     setChecked(true);
-    if (nameError !== null || phoneError !== null || amountError !== null) return;
+    if (nameError !== null || phoneError !== null || amountError !== null) {
+      reveal();
+      return;
+    }
     const photo = customerPhoto;
     if (photo === null) {
       show('กรุณาแนบรูปลูกค้าที่ขอส่วนลด');
@@ -228,6 +233,7 @@ export function DiscountRequestScreen({ vehicleCase, user, canApprove, captureSe
   return (
     <AppPage
       title="ส่วนลดค่าบริการ"
+      contentRef={formRef}
       bottomBar={<SaveButton label="ส่งคำขอส่วนลด" icon={<SendRounded />} saving={saving} onClick={submit} testId="submit-discount-request" />}
     >
       <Header vehicleCase={vehicleCase} amount={totalAfter} caption="ยอดหลังส่วนลดที่ขอ" />

@@ -31,11 +31,12 @@ const case418 = demoCase('กข 4821');
 const manager = demoBranchManager(demoData, 'ลำลูกกา');
 const openedAt = DateTime.local({ year: 2026, month: 7, day: 30, hour: 10 });
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+const randomPart = '5d0c9b8a-7e6f-4a1b-8c2d-3e4f5a6b7c8d';
 
 function device(picker: ImagePicker = new MemoryImagePicker()) {
   const clock = new SettableClock(openedAt);
   const files = new MemoryAppFiles(clock);
-  return { files, picker, service: new LocalEvidenceCaptureService({ picker, files, stamps: new MonotonicStamps(clock) }) };
+  return { files, picker, service: new LocalEvidenceCaptureService({ picker, files, stamps: new MonotonicStamps(clock), randomId: () => randomPart }) };
 }
 
 async function open(service: LocalEvidenceCaptureService, initialCategory = 'ตรวจสภาพ') {
@@ -87,8 +88,8 @@ describe('EvidenceCaptureScreen', () => {
     await user.click(saveButton());
     const saved = await result;
     expect(saved?.toJson()).toEqual({
-      id: `EVD-${openedAt.microsecondsSinceEpoch}`,
-      assetPath: `/documents/evidence/CASE-2569-00418/EVD-${openedAt.microsecondsSinceEpoch}.jpg`,
+      id: `EVD-${openedAt.microsecondsSinceEpoch}-${randomPart}`,
+      assetPath: `/documents/evidence/CASE-2569-00418/EVD-${openedAt.microsecondsSinceEpoch}-${randomPart}.jpg`,
       category: 'ทะเบียนรถ',
       caption: 'ทะเบียนรถ · กข 4821',
       capturedAt: openedAt.toIso8601String(),
@@ -116,7 +117,7 @@ describe('EvidenceCaptureScreen', () => {
     await user.type(screen.getByTestId('evidence-caption'), '  ด้านหน้า ');
     await user.click(saveButton());
     const saved = await result;
-    expect(saved?.assetPath).toMatch(/\/EVD-\d+\.png$/);
+    expect(saved?.assetPath).toMatch(/\/EVD-\d+-[0-9a-f-]{36}\.png$/);
     expect(saved?.caption).toBe('ด้านหน้า');
   });
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
 import type { AppUser } from '../../core/access/app_user';
-import { approveExpense, markExpensePaid, paymentSlipCaptureRequest, rejectExpense } from '../../core/cash/expense_decisions';
+import { approveExpense, markExpensePaid, paymentSlipCaptureRequest, rejectExpense, type ExpenseDecision } from '../../core/cash/expense_decisions';
 import type { ExpenseRequest } from '../../core/cash/expense_request';
 import type { EvidenceAttachment } from '../../core/evidence/evidence_attachment';
 import { formatMoney } from '../../core/kit/formatters';
@@ -42,32 +42,37 @@ function RejectDialog({ onClose }: { onClose: (reason: string | null) => void })
 }
 
 export interface ExpenseDetailSheetProps {
+  /** The request as held now: the sheet follows it while it is open. */
   request: ExpenseRequest;
   user: AppUser;
   /** The user approves expenses on the request's branch. */
   canApprove: boolean;
   takePhoto: TakePhoto;
   now: () => DateTime;
-  onDone: (changed: ExpenseRequest | null) => void;
+  /** The decision taken, to be applied to the request as held when it is saved; null when none. */
+  onDone: (decision: ExpenseDecision | null) => void;
 }
 
 /** One request with its photos and decision; an approver decides or pays it here. */
 export function ExpenseDetailSheet({ request, user, canApprove, takePhoto, now, onDone }: ExpenseDetailSheetProps) {
   const shown = useStillShown();
   const [busy, setBusy] = useState(false);
-  const [rejecting, setRejecting] = useState(false);
+  // The request as it stood when the reason was asked for: the rejection is taken on it.
+  const [rejecting, setRejecting] = useState<ExpenseRequest | null>(null);
   const color = expenseStatusColor(request.status);
 
   function answerReject(reason: string | null) {
-    setRejecting(false);
-    if (reason !== null && reason.trim() !== '') onDone(rejectExpense(request, user, reason, now()));
+    const on = rejecting;
+    setRejecting(null);
+    if (on !== null && reason !== null && reason.trim() !== '') onDone({ on, apply: (held) => rejectExpense(held, user, reason, now()) });
   }
 
   async function markPaid() {
+    const on = request;
     setBusy(true);
     try {
       const slip = await takePhoto(paymentSlipCaptureRequest(request, user));
-      if (slip !== null && shown.current) onDone(markExpensePaid(request, slip, now()));
+      if (slip !== null && shown.current) onDone({ on, apply: (held) => markExpensePaid(held, slip, now()) });
     } finally {
       if (shown.current) setBusy(false);
     }
@@ -95,10 +100,10 @@ export function ExpenseDetailSheet({ request, user, canApprove, takePhoto, now, 
       )}
       {canApprove && request.status === 'pending' && (
         <Box sx={{ display: 'flex', gap: '12px' }}>
-          <Button fullWidth variant="outlined" color="error" data-testid="reject-expense-request" onClick={() => setRejecting(true)}>
+          <Button fullWidth variant="outlined" color="error" data-testid="reject-expense-request" onClick={() => setRejecting(request)}>
             ไม่อนุมัติ
           </Button>
-          <Button fullWidth variant="contained" data-testid="approve-expense-request" onClick={() => onDone(approveExpense(request, user, now()))}>
+          <Button fullWidth variant="contained" data-testid="approve-expense-request" onClick={() => onDone({ on: request, apply: (held) => approveExpense(held, user, now()) })}>
             อนุมัติ
           </Button>
         </Box>
@@ -108,7 +113,7 @@ export function ExpenseDetailSheet({ request, user, canApprove, takePhoto, now, 
           แนบสลิปและยืนยันจ่าย
         </Button>
       )}
-      {rejecting && <RejectDialog onClose={answerReject} />}
+      {rejecting !== null && <RejectDialog onClose={answerReject} />}
     </Box>
   );
 }

@@ -3,20 +3,25 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AccessPolicy, type AppUser } from '../../core/access/access_control';
-import type { ExpenseRequest } from '../../core/cash/expense_request';
+import { ExpenseRequest } from '../../core/cash/expense_request';
 import { MemoryAppFiles } from '../../core/device/memory_app_files';
 import { MemoryImagePicker } from '../../core/device/memory_image_picker';
 import { LocalEvidenceCaptureService } from '../../core/evidence/evidence_capture_service';
-import { expenseOf } from '../../core/testing/cash_fixtures';
+import { expenseOf, photoOf } from '../../core/testing/cash_fixtures';
 import { userOf } from '../../core/testing/shell_test_users';
 import { SettableClock } from '../../core/time/clock';
 import { DateTime } from '../../core/time/date_time';
 import { MonotonicStamps } from '../../core/time/stamps';
-import { renderScreen } from '../../shared/testing/render_screen';
-import { savedAt } from '../../shared/testing/saved_records';
+import { pushLiveScreen } from '../../shared/testing/render_screen';
+import { placedById, savedAt } from '../../shared/testing/saved_records';
 import { ExpenseRequestsScreen } from './expense_requests_screen';
 
-afterEach(cleanup);
+let detach: (() => void) | null = null;
+afterEach(() => {
+  cleanup();
+  detach?.();
+  detach = null;
+});
 
 const manager = userOf('branchManager', 'ลำลูกกา', 'EMP-001', 'มานี ใจดี');
 
@@ -24,11 +29,14 @@ function show({ user = manager, requests = [] }: { user?: AppUser; requests?: re
   const clock = new SettableClock(DateTime.parse('2026-07-29T10:00:00.000'));
   const picker = new MemoryImagePicker();
   const captureService = new LocalEvidenceCaptureService({ picker, files: new MemoryAppFiles(clock), stamps: new MonotonicStamps(clock) });
-  const onSaveExpenseRequest = vi.fn<(request: ExpenseRequest) => void>();
-  renderScreen(
-    <ExpenseRequestsScreen user={user} expenseRequests={requests} policy={new AccessPolicy(user)} onSaveExpenseRequest={onSaveExpenseRequest} captureService={captureService} stamps={new MonotonicStamps(clock)} />,
-  );
-  return { onSaveExpenseRequest, picker, ui: userEvent.setup({ delay: null }) };
+  const stamps = new MonotonicStamps(clock);
+  // The root: a saved request is placed in its list, which the open screen follows.
+  const onSaveExpenseRequest = vi.fn((request: ExpenseRequest) => page.update({ requests: placedById(page.live.get().requests, request) }));
+  const page = pushLiveScreen({ requests }, (current) => (
+    <ExpenseRequestsScreen user={user} expenseRequests={current.requests} policy={new AccessPolicy(user)} onSaveExpenseRequest={onSaveExpenseRequest} captureService={captureService} stamps={stamps} />
+  ));
+  detach = page.detach;
+  return { onSaveExpenseRequest, picker, update: page.update, ui: userEvent.setup({ delay: null }) };
 }
 
 const photo = new Uint8Array([1, 2, 3]);
@@ -122,5 +130,39 @@ describe('ExpenseRequestsScreen', () => {
     expect(screen.queryByTestId('expense-EXP-THEIRS')).toBeNull();
     await ui.click(screen.getByTestId('expense-EXP-MINE'));
     expect(within(await screen.findByTestId('expense-detail')).queryAllByRole('button')).toHaveLength(0);
+  });
+
+  it('shows what another device saved while it is open, and refuses a decision on a request that moved on', async () => {
+    const pending = expenseOf('EXP-TOLL', 'ลำลูกกา', 65, '2026-07-29T09:00:00.000', { category: 'ค่าทางด่วน' });
+    const { ui, update, onSaveExpenseRequest } = show({ requests: [pending] });
+    await ui.click(screen.getByTestId('expense-EXP-TOLL'));
+    await ui.click(await screen.findByTestId('reject-expense-request'));
+    await ui.type(await screen.findByTestId('reject-expense-reason'), 'ซ้ำ');
+
+    const slip = photoOf('EVD-SLIP', 'สลิปจ่ายค่าใช้จ่าย');
+    const paid = pending.copyWith({ status: 'paid', decidedBy: 'เจ้าของ', decisionNote: 'อนุมัติให้จ่าย', paymentEvidence: slip, paidAt: DateTime.parse('2026-07-29T09:30:00.000') });
+    const added = expenseOf('EXP-NEW', 'ลำลูกกา', 120, '2026-07-29T09:40:00.000');
+    update({ requests: [added, paid] });
+    // The open sheet follows the request; the reason asked for before stays open.
+    expect(within(screen.getByTestId('expense-detail')).getByText('จ่ายแล้ว')).toBeTruthy();
+    expect(screen.queryByTestId('reject-expense-request')).toBeNull();
+    await ui.click(screen.getByTestId('confirm-reject-expense'));
+    await sheetGone();
+
+    expect(screen.getByTestId('expense-snackbar').textContent).toBe('คำขอนี้เปลี่ยนเป็น "จ่ายแล้ว" จากเครื่องอื่นแล้ว จึงไม่ได้บันทึกการตัดสินใจนี้');
+    expect(onSaveExpenseRequest).not.toHaveBeenCalled();
+    expect(screen.getByTestId('expense-EXP-TOLL').textContent).toContain('จ่ายแล้ว');
+    expect(screen.getByTestId('expense-EXP-NEW')).toBeTruthy();
+  });
+
+  it('approves over the request as held now, keeping what reached it meanwhile', async () => {
+    const pending = expenseOf('EXP-1', 'ลำลูกกา', 350.5, '2026-07-29T09:00:00.000');
+    const { ui, update, onSaveExpenseRequest } = show({ requests: [pending] });
+    await ui.click(screen.getByTestId('expense-EXP-1'));
+    await screen.findByTestId('expense-detail');
+    const synced = ExpenseRequest.fromJson({ ...pending.toJson(), note: 'แก้จากเครื่องอื่น' });
+    update({ requests: [synced] });
+    await ui.click(screen.getByTestId('approve-expense-request'));
+    expect([savedAt(onSaveExpenseRequest.mock.calls).status, savedAt(onSaveExpenseRequest.mock.calls).note]).toEqual(['approved', 'แก้จากเครื่องอื่น']);
   });
 });

@@ -1,11 +1,13 @@
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Box, Typography } from '@mui/material';
 import AddRounded from '@mui/icons-material/AddRounded';
 import type { AccessPolicy } from '../../core/access/access_control';
 import type { AppUser } from '../../core/access/app_user';
-import { visibleExpenseRequests } from '../../core/cash/expense_decisions';
+import { decideOnHeld, visibleExpenseRequests, type ExpenseDecision } from '../../core/cash/expense_decisions';
 import type { ExpenseRequest } from '../../core/cash/expense_request';
 import type { LocalEvidenceCaptureService } from '../../core/evidence/evidence_capture_service';
+import { heldCopyOf } from '../../core/kit/merging_save';
+import { StateError } from '../../core/kit/rule_errors';
 import { systemStamps, type MonotonicStamps } from '../../core/time/stamps';
 import { AppCard } from '../../shared/kit/app_card';
 import { BottomSheet } from '../../shared/kit/bottom_sheet';
@@ -14,6 +16,7 @@ import { SectionHeader } from '../../shared/kit/section_header';
 import { useModalAnswer } from '../../shared/kit/use_modal_answer';
 import { useSnackBar } from '../../shared/kit/use_snack_bar';
 import { AppPage } from '../../shared/layout/app_page';
+import { LivePage, LiveValue } from '../../shared/navigation/live_page';
 import { useStillShown } from '../../shared/navigation/use_still_shown';
 import { appColors } from '../../shared/theme/theme';
 import { CountBox, EmptyExpenses, ExpenseCard } from './expense_cards';
@@ -22,7 +25,7 @@ import { ExpenseFormSheet, type TakePhoto } from './expense_form_sheet';
 
 export interface ExpenseRequestsScreenProps {
   user: AppUser;
-  /** Every expense request. */
+  /** Every expense request, as the root holds it now. */
   expenseRequests: readonly ExpenseRequest[];
   policy: AccessPolicy;
   onSaveExpenseRequest: (request: ExpenseRequest) => void;
@@ -36,22 +39,20 @@ const sheetHeight = 'calc(100dvh - env(safe-area-inset-top))';
 
 /**
  * Expense and cash-advance requests: staff send one with its receipt, an approver of the
- * branch approves or rejects it and pays it with the slip's photo. Each change is saved at once.
+ * branch approves or rejects it and pays it with the slip's photo. Each change is saved at once,
+ * made on the request as held then; the list is the root's, so what other devices send shows.
  */
 export function ExpenseRequestsScreen({ user, expenseRequests, policy, onSaveExpenseRequest, captureService, stamps = systemStamps }: ExpenseRequestsScreenProps) {
   const shown = useStillShown();
   const { modal, ask } = useModalAnswer();
   const { show, snackBar } = useSnackBar('expense-snackbar', { zIndex: 1500 });
-  const [requests, setRequests] = useState<readonly ExpenseRequest[]>(() => [...expenseRequests]);
+  // An open sheet shows its request as the root holds it, and a decision is saved over that.
+  const [live] = useState(() => new LiveValue(expenseRequests));
+  useLayoutEffect(() => live.set(expenseRequests));
   const takePhoto: TakePhoto = (request) => (captureService === null ? Promise.resolve(null) : captureService.capture(request, 'camera'));
 
-  const visible = visibleExpenseRequests(requests, user, policy);
+  const visible = visibleExpenseRequests(expenseRequests, user, policy);
   const approver = policy.has('approveExpenses');
-
-  function save(request: ExpenseRequest) {
-    setRequests((now) => (now.some((r) => r.id === request.id) ? now.map((r) => (r.id === request.id ? request : r)) : [request, ...now]));
-    onSaveExpenseRequest(request);
-  }
 
   async function createRequest() {
     const created = await ask<ExpenseRequest>((open, answer) => (
@@ -60,17 +61,28 @@ export function ExpenseRequestsScreen({ user, expenseRequests, policy, onSaveExp
       </BottomSheet>
     ));
     if (created === null) return;
-    save(created);
+    onSaveExpenseRequest(created);
     if (shown.current) show('ส่งคำขอค่าใช้จ่ายให้ผู้จัดการแล้ว');
   }
 
   async function openRequest(request: ExpenseRequest) {
-    const changed = await ask<ExpenseRequest>((open, answer) => (
+    const decision = await ask<ExpenseDecision>((open, answer) => (
       <BottomSheet open={open} onDismiss={() => answer(null)} maxHeight={sheetHeight}>
-        <ExpenseDetailSheet request={request} user={user} canApprove={policy.can('approveExpenses', request.branch)} takePhoto={takePhoto} now={() => stamps.next()} onDone={answer} />
+        <LivePage
+          source={live}
+          render={(held) => (
+            <ExpenseDetailSheet request={heldCopyOf(request, held)} user={user} canApprove={policy.can('approveExpenses', request.branch)} takePhoto={takePhoto} now={() => stamps.next()} onDone={answer} />
+          )}
+        />
       </BottomSheet>
     ));
-    if (changed !== null) save(changed);
+    if (decision === null) return;
+    try {
+      onSaveExpenseRequest(decideOnHeld(heldCopyOf(request, live.get()), decision));
+    } catch (error) {
+      if (!(error instanceof StateError)) throw error;
+      if (shown.current) show(error.message);
+    }
   }
 
   return (

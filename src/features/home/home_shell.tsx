@@ -18,6 +18,7 @@ import { MonotonicStamps } from '../../core/time/stamps';
 import type { AppMenuAction } from '../../shared/menu/app_menu';
 import { useNavigation } from '../../shared/navigation/navigation';
 import { ContentWidthLimit, useScreenSize } from '../../shared/layout/responsive';
+import { FrozenWhileHidden } from '../../shared/layout/frozen_while_hidden';
 import { useStillShown } from '../../shared/navigation/use_still_shown';
 import { ShiftGateScreen } from '../attendance/shift_gate_screen';
 import { DashboardScreen } from '../dashboard/dashboard_screen';
@@ -89,8 +90,8 @@ export function HomeShell(props: HomeShellProps) {
   );
 
   const push = useCallback(
-    (render: (context: ShellContext) => ReactElement) =>
-      navigation.push(<LivePage source={live} render={(context) => (context === null ? null : render(context))} />),
+    <T,>(render: (context: ShellContext) => ReactElement) =>
+      navigation.push<T>(<LivePage source={live} render={(context) => (context === null ? null : render(context))} />),
     [navigation, live],
   );
 
@@ -200,22 +201,23 @@ export function HomeShell(props: HomeShellProps) {
     if (!currentPolicy.has('createIntake')) return;
     const branches = intakeBranchesFor(currentPolicy, current, start.props);
     if (branches.length === 0) return;
-    const created = await navigation.push<VehicleCase>(
+    // The lists and the catalogue as the root holds them now: an option added on the form shows chosen.
+    const created = await push<VehicleCase>((c) => (
       <newIntakeScreen.Screen
         defaultBranch={current.branch}
         branches={branches}
         user={current}
-        dutyOfficers={start.scoped.officers}
-        employees={start.scoped.employees}
-        towJobs={start.scoped.towJobs}
-        transportAssets={start.scoped.trucks}
-        cases={start.scoped.cases}
-        optionCatalog={start.props.optionCatalog}
-        onAddCatalogOption={start.props.onAddCatalogOption}
-        captureService={start.props.captureService ?? null}
+        dutyOfficers={c.scoped.officers}
+        employees={c.scoped.employees}
+        towJobs={c.scoped.towJobs}
+        transportAssets={c.scoped.trucks}
+        cases={c.scoped.cases}
+        optionCatalog={c.props.optionCatalog}
+        onAddCatalogOption={c.props.onAddCatalogOption}
+        captureService={c.props.captureService ?? null}
         caseIdInUse={(id) => latest().props.cases.some((held) => held.id === id)}
-      />,
-    );
+      />
+    ));
     if (!created || !stillShown.current) return;
     const after = latest();
     if (!after.policy.can('createIntake', created.branch)) {
@@ -368,7 +370,7 @@ export function HomeShell(props: HomeShellProps) {
           sx={{ display: index === currentIndex ? 'block' : 'none', px: { xs: 2, md: 3 }, pt: 2 }}
         >
           {/* A tab waits for its code, hidden, until it is fetched: when the dashboard was idle or at the tab's first tap. */}
-          {(tabChunkOf(module)?.fetched ?? true) && tabScreen(module)}
+          <FrozenWhileHidden hidden={index !== currentIndex}>{(tabChunkOf(module)?.fetched ?? true) && tabScreen(module)}</FrozenWhileHidden>
         </Box>
       ))}
     </ContentWidthLimit>

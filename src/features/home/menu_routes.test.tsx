@@ -86,6 +86,15 @@ describe('menu routing', () => {
     expect(payroll.props.companyLabel).toBe('บริษัทผู้ให้บริการรถของกลาง');
   });
 
+  it('gives payroll every tow job and expense request, also to HR, who may list neither', () => {
+    const context = contextFor('hr');
+    const towJobs = [sampleRecord.towJob(1, 'ลำลูกกา')];
+    const payroll = render('payroll', { ...context, props: { ...context.props, towJobs } });
+    expect(context.policy.scopeTowJobs(towJobs)).toEqual([]);
+    expect(payroll.props.towJobs).toBe(towJobs);
+    expect(payroll.props.expenseRequests).toBe(context.props.expenseRequests);
+  });
+
   it('announces a changed password only when the screen closes with true', () => {
     const route = menuRouteOf('changePassword');
     if (route.kind !== 'screen') throw new Error('no screen');

@@ -165,7 +165,8 @@ const routes: Record<AppMenuAction, MenuRoute> = {
       policy,
       employees: scoped.employees,
       attendanceEvents: props.attendanceEvents,
-      towJobs: scoped.towJobs,
+      // Trip pay reads every delivered job, also where the user may not list tow jobs.
+      towJobs: props.towJobs,
       expenseRequests: props.expenseRequests,
       wageRates: props.wageRates,
       payrollPeriods: ofViewableBranch(policy, props.payrollPeriods),

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { VehicleCase } from '../../core/cases/vehicle_case';
 import { InspectionService } from '../../core/cases/inspection_service';
 import { demoData } from '../../core/demo/demo_data';
@@ -89,6 +89,17 @@ describe('InspectionScreen', { timeout: 60_000 }, () => {
     ]);
     expect(inspected?.timeline[0]?.detail).toBe('ตรวจ 15 ระบบ · ผิดปกติ 2 รายการ · รูป 6 รูป · รวมประเมิน 2,051 บาท');
     expect(inspected?.evidence.slice(0, 8).map((attachment) => attachment.id)).toEqual(['EVD-P1', 'EVD-P2', 'EVD-P3', 'EVD-P4', 'EVD-P5', 'EVD-P6', 'EVD-SIGN-H', 'EVD-SIGN-O']);
+  });
+
+  it('takes the user to a cost typed as no amount, far down the form, rather than doing nothing', async () => {
+    const { answer } = open();
+    for (let n = 1; n <= 6; n += 1) await answer('add-inspection-photo', `EVD-P${n}`, 'ตรวจสภาพ');
+    fireEvent.change(screen.getByTestId('inspection-incident-location'), { target: { value: 'ถนนพหลโยธิน' } });
+    fireEvent.click(screen.getByTestId('inspection-HOOD-damaged'));
+    fireEvent.change(price('HOOD') as HTMLInputElement, { target: { value: '12.345' } });
+    fireEvent.click(saveButton());
+    expect(screen.getByText('ระบุทศนิยมได้ไม่เกิน 2 ตำแหน่ง')).toBeTruthy();
+    await waitFor(() => expect(document.activeElement).toBe(price('HOOD')));
   });
 
   it('checks the fields, then photos, then signatures, then the tick, without calling the service', async () => {

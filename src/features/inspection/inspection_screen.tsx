@@ -20,6 +20,7 @@ import { ArgumentError, StateError } from '../../core/kit/rule_errors';
 import { systemClock, type Clock, type MonotonicStamps } from '../../core/time';
 import { EvidenceImage } from '../../shared/evidence/evidence_image';
 import { AmountField } from '../../shared/kit/amount_field';
+import { useFirstErrorReveal } from '../../shared/kit/first_error_reveal';
 import { ChoiceChips } from '../../shared/kit/choice_chips';
 import { LabelValueRow } from '../../shared/kit/label_value_row';
 import { SaveButton } from '../../shared/kit/save_button';
@@ -93,6 +94,7 @@ export function InspectionScreen({ vehicleCase, user, captureService, files, sta
   const [confirmed, setConfirmed] = useState(false);
   const [saving, setSaving] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>(noErrors);
+  const { formRef, reveal } = useFirstErrorReveal();
 
   const abnormal = abnormalCount(conditions);
   const total = estimatedTotal(costTexts);
@@ -141,7 +143,10 @@ export function InspectionScreen({ vehicleCase, user, captureService, files, sta
   };
 
   const save = () => {
-    if (!validate()) return;
+    if (!validate()) {
+      reveal();
+      return;
+    }
     if (photos.length < minimumInspectionPhotos) {
       showSnack(`กรุณาแนบรูปตรวจสภาพอีก ${minimumInspectionPhotos - photos.length} รูป`);
       return;
@@ -185,6 +190,7 @@ export function InspectionScreen({ vehicleCase, user, captureService, files, sta
   return (
     <AppPage
       title="ตรวจสภาพรับรถเข้า"
+      contentRef={formRef}
       bottomBar={<SaveButton label={`บันทึกผลตรวจ · ${formatMoney(total)}`} icon={<SaveRoundedIcon />} saving={saving} onClick={save} testId="save-inspection-button" />}
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>

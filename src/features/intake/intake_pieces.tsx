@@ -1,7 +1,9 @@
 import { useState, type ElementType, type ReactNode } from 'react';
-import { Box, ButtonBase, Chip, Collapse, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Chip, Collapse, Typography } from '@mui/material';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
+import LinkOffRounded from '@mui/icons-material/LinkOffRounded';
+import type { DutyOfficer } from '../../core/staff/duty_officer';
 import { AppCard } from '../../shared/kit/app_card';
 import { AppTonePill } from '../../shared/kit/app_tone_pill';
 import { MessageBox } from '../../shared/kit/message_box';
@@ -155,4 +157,40 @@ export function ToggleChoice({ value, onChanged }: { value: boolean; onChanged: 
 /** A quiet explanatory note inside the form. */
 export function FormNote({ icon, text, color = appColors.teal }: { icon: ElementType; text: string; color?: string }) {
   return <MessageBox color={color} textColor={appColors.body} icon={icon} text={text} />;
+}
+
+export interface UnlinkedOfficerNoteProps {
+  /** The register's officer the typed name stands for, if any. */
+  match: DutyOfficer | null;
+  onUseMatch: (officer: DutyOfficer) => void;
+  /** Opens the register's chooser; absent when the branch has no register. */
+  onChoose?: () => void;
+}
+
+/**
+ * Says that an officer typed by hand is not the register's, so the release request and the
+ * officer's portal cannot reach them, and offers the register's match or the register itself.
+ */
+export function UnlinkedOfficerNote({ match, onUseMatch, onChoose }: UnlinkedOfficerNoteProps) {
+  const text = (
+    <>
+      ร้อยเวรที่พิมพ์เองยังไม่เชื่อมกับทะเบียนร้อยเวร จะส่งขอคำสั่งปล่อยรถไม่ได้ และคดีจะไม่ขึ้นในพอร์ทัลของร้อยเวร
+      {match !== null ? (
+        <Box sx={{ mt: '8px' }}>
+          <Button size="small" variant="contained" data-testid="intake-officer-register-match" onClick={() => onUseMatch(match)}>
+            {`ใช้ ${match.displayName} จากทะเบียน`}
+          </Button>
+        </Box>
+      ) : (
+        onChoose !== undefined && (
+          <Box sx={{ mt: '8px' }}>
+            <Button size="small" variant="outlined" data-testid="intake-officer-choose-register" onClick={onChoose}>
+              เลือกจากทะเบียน
+            </Button>
+          </Box>
+        )
+      )}
+    </>
+  );
+  return <MessageBox color={appColors.amber} textColor={appColors.body} icon={LinkOffRounded} text={text} testId="intake-officer-unlinked" role="status" />;
 }

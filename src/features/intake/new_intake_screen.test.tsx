@@ -201,6 +201,29 @@ describe('NewIntakeScreen choosers', () => {
     expect((await saved(user, result)).officerId).toBe('OFF-2');
   });
 
+  it('says a typed officer is not the register\'s and links the register\'s match when asked', async () => {
+    const { user, result } = open();
+    expect(screen.queryByTestId('intake-officer-unlinked')).toBeNull();
+    fill({ 'intake-officer': 'ไพโรจน์ สายทอง' });
+    expect(screen.getByTestId('intake-officer-unlinked').textContent).toContain('จะส่งขอคำสั่งปล่อยรถไม่ได้');
+    await user.click(screen.getByTestId('intake-officer-register-match'));
+    expect(screen.queryByTestId('intake-officer-unlinked')).toBeNull();
+    expect(screen.getByTestId('intake-officer')).toHaveProperty('value', 'ร.ต.อ. ไพโรจน์ สายทอง');
+    fill({ 'intake-plate': 'กข 1', 'intake-parking': '3', 'intake-incident-location': 'ตลาด' });
+    expect((await saved(user, result)).officerId).toBe('OFF-2');
+  });
+
+  it('offers the register for a typed officer it does not hold, and saves the typed name unlinked when left so', async () => {
+    const { user, result } = open();
+    fillRequired();
+    expect(screen.queryByTestId('intake-officer-register-match')).toBeNull();
+    await user.click(screen.getByTestId('intake-officer-choose-register'));
+    expect(await screen.findByTestId('choose-officer-OFF-1')).toBeTruthy();
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByTestId('choose-officer-OFF-1')).toBeNull());
+    expect((await saved(user, result)).officerId).toBe('');
+  });
+
   it('fills reference, station, officer and place from an earlier case', async () => {
     const { user, result } = open({ cases: [intakeEarlierCase('CASE-OLD')] });
     await user.click(screen.getByTestId('choose-existing-case'));
@@ -319,7 +342,7 @@ describe('NewIntakeScreen photo tiles', () => {
     expect(created.evidence.map((photo) => [photo.category, photo.caption, photo.capturedBy])).toEqual([
       ['รับรถเข้า · ด้านหน้า', 'รับรถเข้า · ด้านหน้า · สาขาลำลูกกา', 'สมชาย ใจดี'],
     ]);
-    expect(created.evidence[0]?.assetPath).toMatch(/^\/documents\/evidence\/INTAKE-EMP-100\/EVD-\d+\.jpg$/);
+    expect(created.evidence[0]?.assetPath).toMatch(/^\/documents\/evidence\/INTAKE-EMP-100\/EVD-\d+-[0-9a-f-]{36}\.jpg$/);
     expect(created.timeline[0]?.detail.endsWith(' · รูปรับเข้า 1/4')).toBe(true);
   }, 30_000); // the longest walk through the form: four tile taps and a save
 });

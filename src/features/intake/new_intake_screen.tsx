@@ -40,6 +40,7 @@ import {
   officerCandidates,
   pickedReceivedAt,
   receivedAtDateRange,
+  registerMatchOfTypedOfficer,
   selectCrew,
   withExistingCase,
   withIncidentJob,
@@ -56,12 +57,13 @@ import { useStillShown } from '../../shared/navigation/use_still_shown';
 import { PickOrAddField } from '../../shared/kit/pick_or_add_field';
 import { DatePickerDialog, TimePickerDialog } from '../../shared/kit/picker_dialogs';
 import { useSnackBar } from '../../shared/kit/use_snack_bar';
+import { useFirstErrorReveal } from '../../shared/kit/first_error_reveal';
 import { pause } from '../../shared/kit/pause';
 import { SaveButton } from '../../shared/kit/save_button';
 import { TappableField } from '../../shared/kit/tappable_field';
 import { appColors } from '../../shared/theme/theme';
 import { ExistingCaseSheet, IncidentJobSheet, OfficerSheet } from './intake_choosers';
-import { ChoiceWrap, FieldLabel, FoldingCard, FormNote, IntakeSection, IntroBanner, RequiredHint, ToggleChoice } from './intake_pieces';
+import { ChoiceWrap, FieldLabel, FoldingCard, FormNote, IntakeSection, IntroBanner, RequiredHint, ToggleChoice, UnlinkedOfficerNote } from './intake_pieces';
 import { IntakePhotoTile } from './intake_photo_tile';
 
 export interface NewIntakeScreenProps {
@@ -123,6 +125,7 @@ export function NewIntakeScreen(props: NewIntakeScreenProps) {
   const [chooser, setChooser] = useState<Chooser | null>(null);
   const [picking, setPicking] = useState<ReceivedAtPicking | null>(null);
   const pickings = useRef(0);
+  const { formRef, reveal } = useFirstErrorReveal();
 
   const change = (changes: Partial<IntakeForm>) => setForm((current) => ({ ...current, ...changes }));
   const options = (key: OptionListKey, extra: readonly string[] = []) => optionCatalog.valuesOf(key, { extra });
@@ -180,7 +183,10 @@ export function NewIntakeScreen(props: NewIntakeScreenProps) {
     if (savingNow.current) return;
     const missing = missingRequiredFields(form);
     setErrors(new Set(missing));
-    if (missing.length > 0) return;
+    if (missing.length > 0) {
+      reveal();
+      return;
+    }
     savingNow.current = true;
     setSaving(true);
     await pause(saveDelayMs);
@@ -189,7 +195,7 @@ export function NewIntakeScreen(props: NewIntakeScreenProps) {
   };
 
   return (
-    <AppPage title="รับรถเข้าลาน" actions={<RequiredHint />}>
+    <AppPage title="รับรถเข้าลาน" actions={<RequiredHint />} contentRef={formRef}>
       <Box data-testid="new-intake-screen" sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pb: '84px' }}>
         <IntroBanner />
 
@@ -298,6 +304,13 @@ export function NewIntakeScreen(props: NewIntakeScreenProps) {
             error={errorOf('officer')}
             action={<FieldAction title="เลือกร้อยเวร" testId="choose-intake-officer" icon={<PersonSearchRounded />} onTap={() => openChooser('officer')} />}
           />
+          {form.officer.trim() !== '' && form.linkedOfficerId === '' && (
+            <UnlinkedOfficerNote
+              match={registerMatchOfTypedOfficer(form, dutyOfficers)}
+              onUseMatch={(officer) => setForm((current) => withOfficer(current, officer))}
+              {...(officers.length === 0 ? {} : { onChoose: () => openChooser('officer') })}
+            />
+          )}
           <FormText id="intake-delivered-by" label="ผู้นำรถมาส่ง" hint="ถ้าเป็นร้อยเวรคนเดียวกันสามารถข้ามได้" value={form.deliveredBy} onChange={(deliveredBy) => change({ deliveredBy })} />
           <FieldLabel text="บริษัทไปที่จุดเกิดเหตุหรือไม่ *" />
           <ChoiceWrap

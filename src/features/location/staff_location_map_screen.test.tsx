@@ -7,7 +7,7 @@ import { pingAt } from '../../core/testing/location_pings';
 import { userOf } from '../../core/testing/shell_test_users';
 import { SettableClock } from '../../core/time/clock';
 import { DateTime } from '../../core/time/date_time';
-import { pushScreen } from '../../shared/testing/render_screen';
+import { pushLiveScreen } from '../../shared/testing/render_screen';
 import { StaffLocationMapScreen } from './staff_location_map_screen';
 
 const detachers: (() => void)[] = [];
@@ -24,9 +24,19 @@ const pings = [
   pingAt(now, { id: 'b', employeeCode: 'EMP-002', branch: 'ลำลูกกา', secondsAgo: 300, latitude: 13.96, longitude: 100.62, accuracyMeters: 34, employeeName: 'มานี' }),
 ];
 
+/** The map over the root's pings; a refresh, as the root's, makes its answer the root's list. */
 function open(given: readonly EmployeeLocationPing[], { policy = executive, host = null as string | null, refresh = async (): Promise<EmployeeLocationPing[]> => [] } = {}) {
-  const page = pushScreen(<StaffLocationMapScreen locationPings={given} policy={policy} onRefreshStaffLocations={refresh} mapSearchHost={host} clock={new SettableClock(now)} />);
+  const refreshRoot = async () => {
+    const loaded = await refresh();
+    page.update({ pings: loaded });
+    return loaded;
+  };
+  const clock = new SettableClock(now);
+  const page = pushLiveScreen({ pings: given }, (current) => (
+    <StaffLocationMapScreen locationPings={current.pings} policy={policy} onRefreshStaffLocations={refreshRoot} mapSearchHost={host} clock={clock} />
+  ));
   detachers.push(page.detach);
+  return page;
 }
 
 const cards = () => screen.queryAllByTestId(/^staff-location-card-/);
@@ -100,6 +110,13 @@ describe('StaffLocationMapScreen', () => {
     await act(async () => fail(new Error('offline')));
     await waitFor(() => expect(button.hasAttribute('disabled')).toBe(false));
     expect(cards()).toHaveLength(1);
+  });
+
+  it('shows a ping the root takes in while it is open, without a refresh', () => {
+    const page = open(pings.slice(2));
+    expect(cards()).toHaveLength(1);
+    page.update({ pings });
+    expect(cards()).toHaveLength(2);
   });
 
   it.each([

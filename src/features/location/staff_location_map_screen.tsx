@@ -29,7 +29,7 @@ import { brandCardGradient, onDarkCard } from '../../shared/kit/on_dark_card';
 import { appColors } from '../../shared/theme/theme';
 
 export interface StaffLocationMapScreenProps {
-  /** Every location ping. */
+  /** Every location ping, as the root holds it now; a refresh makes the backend's latest the root's. */
   locationPings: readonly EmployeeLocationPing[];
   policy: AccessPolicy;
   onRefreshStaffLocations: () => Promise<EmployeeLocationPing[]>;
@@ -49,11 +49,10 @@ const pullDistance = 72;
 /**
  * Where the staff are: the newest position of each employee on a drawn plot (a grid and a dot
  * each, north up; no map tiles, which would send the positions to a third party), as cards, and
- * with a link to a public map search. It keeps its own copy of the pings, replaced by a refresh;
- * ages are those of the last build.
+ * with a link to a public map search. It shows the root's pings, which a refresh replaces; ages are
+ * those of the last build.
  */
 export function StaffLocationMapScreen({ locationPings, policy, onRefreshStaffLocations, mapSearchHost = null, clock = systemClock }: StaffLocationMapScreenProps) {
-  const [pings, setPings] = useState<readonly EmployeeLocationPing[]>(() => [...locationPings]);
   const [branch, setBranch] = useState(allBranchesLabel);
   const [refreshing, setRefreshing] = useState(false);
   const running = useRef(false);
@@ -69,7 +68,7 @@ export function StaffLocationMapScreen({ locationPings, policy, onRefreshStaffLo
   }
 
   const now = clock.now();
-  const latest = latestPings(pings, branch);
+  const latest = latestPings(locationPings, branch);
   const freshCount = latest.filter((ping) => ping.isFresh(now)).length;
 
   async function refresh(): Promise<void> {
@@ -77,8 +76,7 @@ export function StaffLocationMapScreen({ locationPings, policy, onRefreshStaffLo
     running.current = true;
     setRefreshing(true);
     try {
-      const loaded = await onRefreshStaffLocations();
-      if (shown.current) setPings([...loaded]);
+      await onRefreshStaffLocations();
     } finally {
       running.current = false;
       if (shown.current) setRefreshing(false);
@@ -114,7 +112,7 @@ export function StaffLocationMapScreen({ locationPings, policy, onRefreshStaffLo
           <MessageBox testId="staff-locations-demo-note" color={appColors.amber} icon={InfoOutlined} text="ตำแหน่งในรุ่นตัวอย่างเป็นข้อมูลจำลอง เมื่อเชื่อมระบบกลางจะแสดงอุปกรณ์ที่เปิดกะจริง" />
         )}
         <Stack direction="row" data-testid="staff-locations-branches" sx={{ gap: 1, overflowX: 'auto', pb: 0.5 }}>
-          {branchChoices(pings).map((choice) => (
+          {branchChoices(locationPings).map((choice) => (
             <Chip
               key={choice}
               label={choice}

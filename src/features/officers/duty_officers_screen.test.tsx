@@ -6,10 +6,15 @@ import { AccessPolicy } from '../../core/access/access_control';
 import type { AppUser } from '../../core/access/app_user';
 import { DutyOfficer } from '../../core/staff/duty_officer';
 import { userOf } from '../../core/testing/shell_test_users';
-import { renderScreen } from '../../shared/testing/render_screen';
+import { pushLiveScreen, renderScreen } from '../../shared/testing/render_screen';
 import { DutyOfficersScreen } from './duty_officers_screen';
 
-afterEach(cleanup);
+let detach: (() => void) | null = null;
+afterEach(() => {
+  cleanup();
+  detach?.();
+  detach = null;
+});
 
 const officer = (id: string, branch: string, sequence: number, changes: Record<string, unknown> = {}) =>
   DutyOfficer.fromJson({
@@ -54,5 +59,16 @@ describe('DutyOfficersScreen', () => {
   it('shows no phone on the card of an officer without a nickname', () => {
     showRegister(userOf('branchManager', 'ลำลูกกา'), [officer('OFF-1', 'ลำลูกกา', 1, { nickname: '' })]);
     expect(screen.getByTestId('duty-officer-OFF-1').textContent).not.toContain('080-415-6372');
+  });
+
+  it('shows an officer registered on another device while it is open', () => {
+    const user = userOf('branchManager', 'ลำลูกกา');
+    const page = pushLiveScreen({ officers: [officer('OFF-1', 'ลำลูกกา', 1)] }, (current) => (
+      <DutyOfficersScreen user={user} officers={current.officers} policy={new AccessPolicy(user)} onSaveDutyOfficer={() => undefined} captureService={null} />
+    ));
+    detach = page.detach;
+    page.update({ officers: [officer('OFF-1', 'ลำลูกกา', 1), officer('OFF-2', 'ลำลูกกา', 2, { nationalId: '1000000000026' })] });
+    expect(screen.getByTestId('duty-officer-OFF-2')).toBeTruthy();
+    expect(screen.getByTestId('officer-directory-count').textContent).toBe('2 รายชื่อในขอบเขต');
   });
 });

@@ -16,6 +16,7 @@ import { AppCard, raisedCardShadows } from '../../shared/kit/app_card';
 import { AppEmptyState } from '../../shared/kit/app_empty_state';
 import { BottomSheet } from '../../shared/kit/bottom_sheet';
 import { useModalAnswer } from '../../shared/kit/use_modal_answer';
+import { useLatest } from '../../shared/kit/use_latest';
 import { useSnackBar } from '../../shared/kit/use_snack_bar';
 import { AppPage } from '../../shared/layout/app_page';
 import { useNavigation } from '../../shared/navigation/navigation';
@@ -26,7 +27,7 @@ import { InfoCard, InfoRow, OfficerHeadCard, OfficerPortrait, PrivacyNotice } fr
 
 export interface DutyOfficersScreenProps {
   user: AppUser;
-  /** The duty officers the user may see. */
+  /** The duty officers the user may see, as the root holds them now. */
   officers: readonly DutyOfficer[];
   policy: AccessPolicy;
   onSaveDutyOfficer: (officer: DutyOfficer) => void;
@@ -45,22 +46,22 @@ export function DutyOfficersScreen({ user, officers, policy, onSaveDutyOfficer, 
   const shown = useStillShown();
   const { modal, ask } = useModalAnswer();
   const { show, snackBar } = useSnackBar('duty-officers-snackbar');
-  const [register, setRegister] = useState<readonly DutyOfficer[]>(() => [...officers]);
+  // The form numbers a new officer and checks its national id against the register as held when it saves.
+  const latest = useLatest(officers);
   const [query, setQuery] = useState('');
   const [branch, setBranch] = useState<string | null>(null);
 
-  const writable = writableOfficerBranches(user, register, policy);
-  const visible = shownOfficers(register, policy, branch, query);
-  const branches = officerBranches(policy.scopeOfficers(register));
+  const writable = writableOfficerBranches(user, officers, policy);
+  const visible = shownOfficers(officers, policy, branch, query);
+  const branches = officerBranches(policy.scopeOfficers(officers));
 
   async function addOfficer() {
     if (writable.length === 0) return;
     const created = await navigation.push<DutyOfficer>(
-      <NewDutyOfficerScreen user={user} writableBranches={writable} officers={register} captureService={captureService} stamps={stamps} />,
+      <NewDutyOfficerScreen user={user} writableBranches={writable} officers={() => latest.current} captureService={captureService} stamps={stamps} />,
     );
     if (created === undefined || !shown.current) return;
     onSaveDutyOfficer(created);
-    setRegister((now) => [...now, created]);
     show(`เพิ่ม ${created.fullName} ในทะเบียนแล้ว`);
   }
 

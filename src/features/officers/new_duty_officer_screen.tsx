@@ -34,8 +34,8 @@ export interface NewDutyOfficerScreenProps {
   user: AppUser;
   /** The branches the officer may be registered on; never empty. */
   writableBranches: readonly string[];
-  /** The register as the opener shows it: numbering and the national-id check look at it. */
-  officers: readonly DutyOfficer[];
+  /** The register as held when the form is saved: numbering and the national-id check look at it. */
+  officers: () => readonly DutyOfficer[];
   /** Takes the portrait; null where the device has none. */
   captureService: LocalEvidenceCaptureService | null;
   stamps?: MonotonicStamps;
@@ -86,7 +86,8 @@ export function NewDutyOfficerScreen({ user, writableBranches, officers, capture
     const found: FieldErrors = {};
     if (draft.fullName.trim() === '') found.fullName = 'กรุณาระบุชื่อ–นามสกุล';
     if (draft.phone.trim() === '') found.phone = 'กรุณาระบุเบอร์โทร';
-    const idProblem = nationalIdProblem(draft.nationalId, officers);
+    const register = officers();
+    const idProblem = nationalIdProblem(draft.nationalId, register);
     if (idProblem !== null) found.nationalId = idProblem;
     setErrors(found);
     if (Object.keys(found).length > 0) return;
@@ -94,7 +95,7 @@ export function NewDutyOfficerScreen({ user, writableBranches, officers, capture
       show(missingOfficerPhotoMessage, 4000);
       return;
     }
-    navigation.pop(newDutyOfficer({ id: draftId, draft, branch, photo, officers, user, now: stamps.next() }));
+    navigation.pop(newDutyOfficer({ id: draftId, draft, branch, photo, officers: register, user, now: stamps.next() }));
   }
 
   const saveBar = (

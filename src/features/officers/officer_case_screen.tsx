@@ -10,7 +10,7 @@ import type { AppUser } from '../../core/access/app_user';
 import type { ReleaseOrder } from '../../core/cases/release_order';
 import { custodyStatusLabels, type VehicleCase } from '../../core/cases/vehicle_case';
 import type { AppFiles } from '../../core/device/app_files';
-import { isSensitiveContactEvidence, type EvidenceAttachment } from '../../core/evidence/evidence_attachment';
+import { isVehiclePhoto, type EvidenceAttachment } from '../../core/evidence/evidence_attachment';
 import { formatThaiDate } from '../../core/kit/formatters';
 import { StateError } from '../../core/kit/rule_errors';
 import { officerOrderSignatureCategory, ReleaseOrderService } from '../../core/release/release_order_service';
@@ -51,9 +51,9 @@ const notGiven = 'ยังไม่ระบุ';
 const orNotGiven = (text: string) => (text.trim() === '' ? notGiven : text);
 const withTime = (value: Parameters<typeof formatThaiDate>[0]) => formatThaiDate(value, { includeTime: true });
 
-/** The photos an outsider may see: none of the people who came to the case. */
+/** The photos an outsider may see: those of the vehicle, none of the people, signatures or papers of the case. */
 export function visibleCasePhotos(vehicleCase: VehicleCase): EvidenceAttachment[] {
-  return vehicleCase.evidence.filter((attachment) => !isSensitiveContactEvidence(attachment));
+  return vehicleCase.evidence.filter(isVehiclePhoto);
 }
 
 /**

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { VehicleCase } from '../../core/cases/vehicle_case';
-import { PaymentService } from '../../core/charges/payment_release_service';
+import { PaymentService, receiptDevicePart } from '../../core/charges/payment_release_service';
 import { MemoryAppFiles } from '../../core/device/memory_app_files';
 import { MemoryImagePicker } from '../../core/device/memory_image_picker';
 import { LocalEvidenceCaptureService } from '../../core/evidence/evidence_capture_service';
@@ -109,7 +109,8 @@ describe('PaymentScreen methods and slip', () => {
   });
 
   it('takes a transfer with its reference and slip under a receipt number no stored payment holds', async () => {
-    const held = PaymentService.buildReceiptNumber(localTime(2026, 7, 30, 10).addMicroseconds(1));
+    // The payment's time takes this device's part below the millisecond.
+    const held = PaymentService.buildReceiptNumber(localTime(2026, 7, 30, 10).addMicroseconds(receiptDevicePart));
     const { user, result } = await open(pricedCase(4100), (receiptNumber) => receiptNumber === held);
     expect(screen.getByText('แนบรูปหลักฐานรับเงิน (ข้ามได้)')).toBeTruthy();
     await user.click(screen.getByTestId('payment-method-bankTransfer'));
@@ -123,8 +124,8 @@ describe('PaymentScreen methods and slip', () => {
     const [slip] = paid?.evidence ?? [];
     expect([slip?.category, slip?.assetPath.includes('/CASE-0001/')]).toEqual(['สลิปการชำระ', true]);
     expect(paid?.payments[0]).toMatchObject({ amount: 1000, method: 'เงินโอน', reference: 'TRF-889201', slipEvidenceId: slip?.id, receivedBy: 'มานี ใจดี' });
-    // The photo took the first stamp; the receipt of the next one was held, so the payment took the one after.
-    expect(paid?.payments[0]?.receiptNumber).toBe('RC-25690730-000002');
+    // The receipt of the payment's millisecond was held, so the payment took the next millisecond.
+    expect(paid?.payments[0]?.receiptNumber).toBe(PaymentService.buildReceiptNumber(localTime(2026, 7, 30, 10).addMicroseconds(1000 + receiptDevicePart)));
     expect([paid?.outstandingBalance, paid?.paymentStatus, paid?.timeline[0]?.title]).toEqual([3100, 'partiallyPaid', 'รับชำระบางส่วน']);
   });
 

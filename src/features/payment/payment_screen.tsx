@@ -19,6 +19,7 @@ import { ArgumentError, StateError } from '../../core/kit/rule_errors';
 import { systemStamps, type MonotonicStamps } from '../../core/time';
 import { EvidenceImage } from '../../shared/evidence/evidence_image';
 import { AmountField } from '../../shared/kit/amount_field';
+import { useFirstErrorReveal } from '../../shared/kit/first_error_reveal';
 import { AppCard } from '../../shared/kit/app_card';
 import { AppIconBadge } from '../../shared/kit/app_icon_badge';
 import { MessageBox } from '../../shared/kit/message_box';
@@ -86,11 +87,16 @@ export function PaymentScreen({ vehicleCase, user, captureService, isReceiptNumb
     if (attachment !== undefined && shown.current) setSlip(attachment);
   };
 
+  const { formRef, reveal } = useFirstErrorReveal();
+
   const confirm = async () => {
     const amount = readTypedAmount(amountText);
     const problem = amountProblem(amountText, balance);
     setAmountError(problem);
-    if (problem !== null || amount === null) return;
+    if (problem !== null || amount === null) {
+      reveal();
+      return;
+    }
     if (!cash && reference.trim() === '') return showSnack('กรุณาระบุเลขอ้างอิงสำหรับเงินโอนหรือ QR');
     if (!cash && slip === null) return showSnack('กรุณาแนบรูปสลิปสำหรับเงินโอนหรือ QR');
     setSaving(true);
@@ -117,6 +123,7 @@ export function PaymentScreen({ vehicleCase, user, captureService, isReceiptNumb
   return (
     <AppPage
       title="รับชำระเงิน"
+      contentRef={formRef}
       bottomBar={
         <SaveButton label="ยืนยันรับชำระ" icon={<VerifiedRounded />} saving={saving} onClick={() => void confirm()} testId="confirm-payment-button" />
       }

@@ -15,9 +15,10 @@ import {
   damageStatusLabels,
   mayAdvance,
   nextDamageStatus,
-  remainingOf,
 } from '../../core/payroll/damage_plan_rules';
 import { payrollActorStamp } from '../../core/payroll/payroll_adjustment_rules';
+import { leftToDeduct } from '../../core/payroll/damage_repayments';
+import type { PayrollPeriod } from '../../core/payroll/payroll_period';
 import type { DateTime } from '../../core/time/date_time';
 import { systemStamps, type MonotonicStamps } from '../../core/time/stamps';
 import { AmountField } from '../../shared/kit/amount_field';
@@ -43,6 +44,8 @@ export interface DamageDeductionScreenProps {
   employees: readonly AppUser[];
   /** Every damage plan. */
   damagePlans: readonly DamageDeductionPlan[];
+  /** The stored pay periods: what those not paid yet take is no longer left to deduct. */
+  payrollPeriods?: readonly PayrollPeriod[];
   /** May manage payroll on the branch: only then may deductions start or plans be cancelled. */
   canManagePayroll: boolean;
   onSaveDamagePlan: (plan: DamageDeductionPlan) => void;
@@ -71,7 +74,7 @@ const closesOwedPlanNote = 'ยังมียอดคงเหลือ กา
  * belong to those who manage payroll.
  */
 export function DamageDeductionScreen(props: DamageDeductionScreenProps) {
-  const { user, branch, employees, canManagePayroll, onSaveDamagePlan, stamps = systemStamps } = props;
+  const { user, branch, employees, canManagePayroll, onSaveDamagePlan, payrollPeriods = [], stamps = systemStamps } = props;
   const shown = useStillShown();
   const { modal, ask } = useModalAnswer();
   const { show, snackBar } = useSnackBar('damage-plan-snackbar', { zIndex: 1500 });
@@ -120,6 +123,7 @@ export function DamageDeductionScreen(props: DamageDeductionScreenProps) {
             key={plan.id}
             plan={plan}
             employeeName={employeeNameOf(employees, plan.employeeCode)}
+            deduction={leftToDeduct(plan, payrollPeriods)}
             canManagePayroll={canManagePayroll}
             onAdvance={() => save(advancedPlan(plan, actor, stamps.next()))}
             onCancel={() => save(cancelledPlan(plan))}
@@ -134,9 +138,9 @@ export function DamageDeductionScreen(props: DamageDeductionScreenProps) {
   );
 }
 
-function Figure({ label, amount, color = appColors.ink }: { label: string; amount: number; color?: string }) {
+function Figure({ label, amount, color = appColors.ink, testId }: { label: string; amount: number; color?: string; testId?: string }) {
   return (
-    <Box sx={{ flex: 1, minWidth: 0 }}>
+    <Box data-testid={testId} sx={{ flex: 1, minWidth: 0 }}>
       <Typography sx={{ fontSize: 11.5, color: appColors.muted }}>{label}</Typography>
       <Typography sx={{ fontSize: 14, fontWeight: 800, color }}>{formatMoney(amount)}</Typography>
     </Box>
@@ -146,12 +150,14 @@ function Figure({ label, amount, color = appColors.ink }: { label: string; amoun
 interface PlanCardProps {
   plan: DamageDeductionPlan;
   employeeName: string;
+  /** What pay periods not paid yet take, and what is left after them. */
+  deduction: { pending: number; left: number };
   canManagePayroll: boolean;
   onAdvance: () => void;
   onCancel: () => void;
 }
 
-function PlanCard({ plan, employeeName, canManagePayroll, onAdvance, onCancel }: PlanCardProps) {
+function PlanCard({ plan, employeeName, deduction, canManagePayroll, onAdvance, onCancel }: PlanCardProps) {
   const next = nextDamageStatus(plan.status);
   const progress = plan.totalAmount > 0 ? Math.min(1, Math.max(0, plan.deductedAmount / plan.totalAmount)) : 0;
   const advanceAllowed = mayAdvance(plan, canManagePayroll);
@@ -167,8 +173,11 @@ function PlanCard({ plan, employeeName, canManagePayroll, onAdvance, onCancel }:
         <Box sx={{ display: 'flex', gap: '8px' }}>
           <Figure label="ยอดความเสียหาย" amount={plan.totalAmount} />
           <Figure label="หักรอบละ" amount={plan.installmentAmount} />
-          <Figure label="คงเหลือ" amount={remainingOf(plan)} color={appColors.red} />
+          <Figure label="คงเหลือ" amount={deduction.left} color={appColors.red} testId={`damage-left-${plan.id}`} />
         </Box>
+        {deduction.pending > 0 && (
+          <Typography data-testid={`damage-pending-${plan.id}`} sx={{ fontSize: 12.5, color: appColors.muted }}>{`รอหักในรอบเงินเดือนที่ยังไม่จ่าย ${formatMoney(deduction.pending)}`}</Typography>
+        )}
         {plan.deductedAmount > 0 && (
           <Box>
             <LinearProgress variant="determinate" value={progress * 100} sx={{ height: 6, borderRadius: 999 }} />

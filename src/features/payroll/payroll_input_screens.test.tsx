@@ -6,6 +6,8 @@ import type { DamageDeductionPlan } from '../../core/payroll/damage_deduction_pl
 import type { PayrollAdjustment } from '../../core/payroll/payroll_adjustment';
 import type { EmployeeWageRate } from '../../core/payroll/wage_rate';
 import { adjustmentOf, damagePlanOf, payrollInputMonth, wageRateOf } from '../../core/testing/payroll_inputs';
+import { julyEnd, julyStart, payrollEmployee, payrollInputsOf } from '../../core/testing/payroll_fixtures';
+import { PayrollService } from '../../core/payroll/payroll_service';
 import { userOf } from '../../core/testing/shell_test_users';
 import { SettableClock } from '../../core/time/clock';
 import { DateTime } from '../../core/time/date_time';
@@ -160,6 +162,17 @@ describe('DamageDeductionScreen', () => {
     );
     return { onSaveDamagePlan };
   }
+
+  it('leaves out of what remains what a pay period not paid yet takes, as the next payslip does', () => {
+    const plan = damagePlanOf({ id: 'D1', status: 'deducting', totalAmount: 1000, installmentAmount: 600, approvedBy: 'ธนากร · ผู้จัดการสาขา' });
+    const july = new PayrollService().buildPeriod(
+      { branch: 'ลำลูกกา', periodStart: julyStart, periodEnd: julyEnd, calculatedBy: 'HR', employees: [payrollEmployee('EMP-021')] },
+      payrollInputsOf({ damagePlans: [plan], wageRates: [wageRateOf()] }),
+    );
+    renderScreen(<DamageDeductionScreen user={yardStaff} branch="ลำลูกกา" employees={[yardStaff]} damagePlans={[plan]} payrollPeriods={[july]} canManagePayroll onSaveDamagePlan={vi.fn()} />);
+    expect(screen.getByTestId('damage-left-D1').textContent).toBe('คงเหลือ400 บาท');
+    expect(screen.getByTestId('damage-pending-D1').textContent).toBe('รอหักในรอบเงินเดือนที่ยังไม่จ่าย 600 บาท');
+  });
 
   it('reports a case with its instalment count and refuses an instalment above the total', async () => {
     const { onSaveDamagePlan } = show([], false);

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { AccessPolicy } from '../../core/access/access_control';
 import type { AppUser } from '../../core/access/app_user';
 import { MemoryDocumentChannel } from '../../core/device/memory_document_channel';
@@ -8,10 +8,12 @@ import { DamageDeductionPlan } from '../../core/payroll/damage_deduction_plan';
 import { damageStatusLabels } from '../../core/payroll/damage_plan_rules';
 import { PayrollPeriod, type PayrollPeriodStatus } from '../../core/payroll/payroll_period';
 import { PayrollService } from '../../core/payroll/payroll_service';
+import { expenseOf } from '../../core/testing/cash_fixtures';
 import { documentServicesWith } from '../../core/testing/document_fixtures';
 import { julyCheckIns, julyEnd, julyStart, payrollEmployee, payrollInputsOf } from '../../core/testing/payroll_fixtures';
 import { adjustmentOf, damagePlanOf, wageRateOf } from '../../core/testing/payroll_inputs';
 import { userOf } from '../../core/testing/shell_test_users';
+import { towJobOf } from '../../core/testing/tow_fixtures';
 import { SettableClock } from '../../core/time/clock';
 import { DateTime } from '../../core/time/date_time';
 import { DocumentScope } from '../../shared/documents/document_scope';
@@ -122,6 +124,22 @@ describe('PayrollScreen', () => {
       expect(await snack()).toBe(refusal);
       expect(props.onSavePayrollPeriod).not.toHaveBeenCalled();
     }
+  });
+
+  it('refuses to recalculate a period over fewer records than it was paid from, and recalculates once they are held', async () => {
+    const trips = ['TOW-1', 'TOW-2'].map((id) => towJobOf({ id, status: 'delivered', deliveredAt: '2026-07-02T15:00:00', driver: 'สุภาพร แก้วมณี · SL-03' }));
+    const advance = expenseOf('EXP-ADV', 'ลำลูกกา', 1000, '2026-07-01T09:00:00', { employeeCode: 'EMP-021', category: 'เงินทดรอง', status: 'paid', paidAt: '2026-07-02T10:00:00' });
+    const lists = { wageRates: [wageRateOf({ tripRate: 200 })], attendanceEvents: julyCheckIns('EMP-021', [1]), towJobs: trips, expenseRequests: [advance], damagePlans: [approvedPlan] };
+    const stored = julyPeriod('draft', payrollInputsOf(lists));
+    const { props, rootHolds } = show({ payrollPeriods: [stored], wageRates: lists.wageRates, attendanceEvents: lists.attendanceEvents, towJobs: [], expenseRequests: [] });
+    fireEvent.click(screen.getByTestId('calculate-payroll'));
+    expect(await snack()).toBe('คำนวณใหม่ไม่ได้ เครื่องนี้ยังไม่มีข้อมูลที่รอบที่บันทึกไว้ใช้คิด (ใบงานรถยก 2 รายการ, เงินทดรอง/เงินยืม 1 รายการ) กรุณาซิงก์ให้ครบก่อน');
+    expect(props.onSavePayrollPeriod).not.toHaveBeenCalled();
+
+    rootHolds({ payrollPeriods: [stored], wageRates: lists.wageRates, attendanceEvents: lists.attendanceEvents, towJobs: trips, expenseRequests: [advance] });
+    fireEvent.click(screen.getByTestId('calculate-payroll'));
+    await waitFor(() => expect(props.onSavePayrollPeriod).toHaveBeenCalledTimes(1));
+    expect(savedAt(vi.mocked(props.onSavePayrollPeriod).mock.calls).payslips.map((slip) => slip.netPay)).toEqual(stored.payslips.map((slip) => slip.netPay));
   });
 
   it('refuses approval while payslips carry warnings, with the workflow message', async () => {

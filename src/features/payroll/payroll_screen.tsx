@@ -25,8 +25,9 @@ import { monthOf, payrollActorStamp } from '../../core/payroll/payroll_adjustmen
 import { type PayrollPeriod, type PayrollPeriodStatus, payrollPeriodStatusLabels } from '../../core/payroll/payroll_period';
 import { PayrollRules } from '../../core/payroll/payroll_rules';
 import { PayrollService } from '../../core/payroll/payroll_service';
+import { sourcesNotHeld } from '../../core/payroll/payroll_sources';
 import { PayrollWorkflow } from '../../core/payroll/payroll_workflow';
-import type { Payslip } from '../../core/payroll/payslip';
+import type { PayrollSourceType, Payslip } from '../../core/payroll/payslip';
 import type { EmployeeWageRate } from '../../core/payroll/wage_rate';
 import { CalendarDate } from '../../core/time/calendar_date';
 import { type Clock, systemClock } from '../../core/time/clock';
@@ -45,7 +46,7 @@ import { useNavigation } from '../../shared/navigation/navigation';
 import { appColors, stateColors, tone } from '../../shared/theme/theme';
 import { DamageDeductionScreen } from './damage_deduction_screen';
 import { PayrollAdjustmentScreen } from './payroll_adjustment_screen';
-import { PayslipSheet } from './payslip_sheet';
+import { payslipSourceLabels, PayslipSheet } from './payslip_sheet';
 import { WageRateScreen } from './wage_rate_screen';
 
 export interface PayrollScreenProps {
@@ -55,7 +56,7 @@ export interface PayrollScreenProps {
   employees: readonly AppUser[];
   /** Every attendance event. */
   attendanceEvents: readonly AttendanceEvent[];
-  /** The tow jobs the user may see. */
+  /** Every tow job, whatever the user may list: trip pay reads them all. */
   towJobs: readonly TowJob[];
   /** Every expense request. */
   expenseRequests: readonly ExpenseRequest[];
@@ -93,6 +94,12 @@ const advanceLabels: Record<PayrollPeriodStatus, string | null> = {
   paid: 'ปิดรอบ',
   locked: null,
 };
+
+/** Why the month is not calculated again: what the stored period names that this device has not received. */
+export function missingSourcesMessage(missing: readonly (readonly [PayrollSourceType, number])[]): string {
+  const kinds = missing.map(([kind, count]) => `${payslipSourceLabels[kind]} ${count} รายการ`).join(', ');
+  return `คำนวณใหม่ไม่ได้ เครื่องนี้ยังไม่มีข้อมูลที่รอบที่บันทึกไว้ใช้คิด (${kinds}) กรุณาซิงก์ให้ครบก่อน`;
+}
 
 /** The user's branch and those of the employees, as far as the user may view them; the own branch when none is. */
 function branchesOf(user: AppUser, policy: AccessPolicy, employees: readonly AppUser[]): string[] {
@@ -142,19 +149,23 @@ export function PayrollScreen(props: PayrollScreenProps) {
       show(`รอบนี้${payrollPeriodStatusLabels[current.status]} คำนวณทับไม่ได้ ต้องแก้ด้วยรายการปรับปรุงในรอบถัดไป`);
       return;
     }
-    const period = service.buildPeriod(
-      { branch, periodStart, periodEnd, calculatedBy: actor, employees },
-      {
-        attendanceEvents: props.attendanceEvents,
-        towJobs: props.towJobs,
-        expenseRequests: props.expenseRequests,
-        wageRates: props.wageRates,
-        damagePlans: props.damagePlans,
-        adjustments: props.payrollAdjustments,
-        disciplineRecords: props.disciplineRecords,
-        payrollPeriods: props.payrollPeriods,
-      },
-    );
+    const inputs = {
+      attendanceEvents: props.attendanceEvents,
+      towJobs: props.towJobs,
+      expenseRequests: props.expenseRequests,
+      wageRates: props.wageRates,
+      damagePlans: props.damagePlans,
+      adjustments: props.payrollAdjustments,
+      disciplineRecords: props.disciplineRecords,
+      payrollPeriods: props.payrollPeriods,
+    };
+    // A device that lacks records the stored period was paid from would save a period without them.
+    const missing = current === null ? [] : sourcesNotHeld(current, inputs);
+    if (missing.length > 0) {
+      show(missingSourcesMessage(missing));
+      return;
+    }
+    const period = service.buildPeriod({ branch, periodStart, periodEnd, calculatedBy: actor, employees }, inputs);
     props.onSavePayrollPeriod(period);
     show(`คำนวณรอบ ${_monthLabel(periodStart)} เรียบร้อย`);
   }
@@ -239,7 +250,7 @@ export function PayrollScreen(props: PayrollScreenProps) {
           text={openPlans > 0 ? `กำลังดำเนินการ ${openPlans} เรื่อง` : 'ไม่มีเรื่องค้าง'}
           highlighted={openPlans > 0}
           onTap={() =>
-            open((current) => <DamageDeductionScreen user={user} branch={branch} employees={branchEmployees} damagePlans={current.damagePlans} canManagePayroll={canManage} onSaveDamagePlan={current.onSaveDamagePlan} />)
+            open((current) => <DamageDeductionScreen user={user} branch={branch} employees={branchEmployees} damagePlans={current.damagePlans} payrollPeriods={current.payrollPeriods} canManagePayroll={canManage} onSaveDamagePlan={current.onSaveDamagePlan} />)
           }
         />
       </Box>

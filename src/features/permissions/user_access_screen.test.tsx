@@ -82,6 +82,23 @@ describe('UserAccessScreen list', () => {
     expect(within(screen.getByTestId('user-access-EXEC-001')).getByText('วศ')).toBeTruthy();
   });
 
+  it('shows every person with the role of their position, and the signed-in person as their session holds them', () => {
+    const signedIn = new AppUser({
+      ...person('EMP-006').fields(),
+      systemRole: 'executive',
+      branchGrants: [new BranchGrant({ branch: 'เมืองปทุมธานี', branchId: 'b-2', canView: true, canWrite: true, canApprove: true })],
+    });
+    show({ user: signedIn });
+    const roleLine = (code: string) => within(screen.getByTestId('user-access-' + code)).getByText(new RegExp('^' + code)).textContent;
+    expect(['EMP-001', 'EMP-008', 'EMP-021', 'EMP-027'].map(roleLine)).toEqual([
+      'EMP-001 · ผู้จัดการสาขา\nเฉพาะสาขาลำลูกกา',
+      'EMP-008 · พนักงานรถยก\nเฉพาะสาขาลำลูกกา',
+      'EMP-021 · เจ้าหน้าที่ลาน\nเฉพาะสาขาลำลูกกา',
+      'EMP-027 · การเงิน\nเฉพาะสาขาลาดหลุมแก้ว',
+    ]);
+    expect(roleLine('EMP-006')).toBe('EMP-006 · ผู้บริหาร\nทุกสาขาที่ได้รับอนุญาต');
+  });
+
   it('without the right to manage access shows no tune icon and opens nothing', async () => {
     const { ui } = show({ user: person('EMP-001') });
     expect(screen.queryAllByTestId('user-access-edit-icon')).toHaveLength(0);
@@ -124,7 +141,8 @@ describe('UserAccessScreen changes', () => {
   it('a manager changes another person’s role with a reason: the service’s assignment and log entry are saved', async () => {
     const { ui, onSave } = show();
     await open(ui, 'EMP-021');
-    expect(pressed('access-role-branchManager')).toBe('true');
+    // The person's own role is chosen at first.
+    expect(pressed('access-role-yardOfficer')).toBe('true');
     // An executive may hand out every role, over every branch staff and officers name.
     expect(screen.getAllByTestId(/^access-role-/).map((chip) => chip.dataset.testid)).toEqual(
       ['owner', 'executive', 'branchManager', 'yardOfficer', 'towDriver', 'finance', 'hr', 'auditor', 'policeOfficer', 'customer'].map((role) => 'access-role-' + role),
@@ -155,7 +173,7 @@ describe('UserAccessScreen changes', () => {
     );
     expect(entry.toJson()).toMatchObject({
       id: `ACL-${now.microsecondsSinceEpoch}-EMP-021`,
-      before: 'ผู้จัดการสาขา · ไม่ระบุสาขา',
+      before: 'เจ้าหน้าที่ลาน · ไม่ระบุสาขา',
       after: 'เจ้าหน้าที่ลาน · ลำลูกกา(ดู/เขียน)',
       actor: 'วรรณวิษา ศรีประเสริฐ · ผู้บริหาร',
       reason: 'ย้ายไปประจำลาน',
@@ -220,7 +238,7 @@ describe('UserAccessScreen changes', () => {
       ['ลำลูกกา', 'ดู/อนุมัติ'],
       ['นิคมพัฒนา', 'ดู'],
     ]);
-    expect(entry.after).toBe('ผู้จัดการสาขา · ลำลูกกา(ดู/อนุมัติ), นิคมพัฒนา(ดู)');
+    expect(entry.after).toBe('เจ้าหน้าที่ลาน · ลำลูกกา(ดู/อนุมัติ), นิคมพัฒนา(ดู)');
   });
 
   const owner = new AppUser({ ...executive.fields(), displayName: 'ชยพล ศรีสมบูรณ์', position: 'เจ้าของบริษัท', employeeCode: 'OWN-001', systemRole: 'owner' });

@@ -22,7 +22,7 @@ import { PermissionSectionTitle } from './permission_page';
 export interface UserAccessScreenProps {
   /** The signed-in person, who makes the changes. */
   user: AppUser;
-  /** All staff, each with their stored assignment applied. */
+  /** All staff, each with their stored assignment applied; the signed-in person is shown as `user`. */
   employees: readonly AppUser[];
   accessAssignments: readonly UserAccessAssignment[];
   accessLog: readonly AccessChangeEntry[];
@@ -61,6 +61,8 @@ export function UserAccessScreen({ user, employees, accessAssignments, accessLog
   const [editing, setEditing] = useState<Editing | null>(null);
   const [snack, setSnack] = useState<Snack | null>(null);
   const canEdit = new AccessPolicy(user).has('managePermissions');
+  // The signed-in person as their session holds them: with a backend, the role and grants it gave.
+  const listed = employees.map((employee) => (employee.employeeCode === user.employeeCode ? user : employee));
 
   const showSnack = (message: string) => setSnack((previous) => ({ id: (previous?.id ?? 0) + 1, message, open: true }));
 
@@ -71,7 +73,7 @@ export function UserAccessScreen({ user, employees, accessAssignments, accessLog
       member,
       current: UserAccessService.assignmentOf(member.employeeCode, accessAssignments),
       roles: UserAccessService.assignableRoles(user),
-      branches: UserAccessService.manageableBranches(user, knownBranches(employees, dutyOfficers)),
+      branches: UserAccessService.manageableBranches(user, knownBranches(listed, dutyOfficers)),
     }));
   }
 
@@ -84,7 +86,7 @@ export function UserAccessScreen({ user, employees, accessAssignments, accessLog
     if (editing === null) return;
     const { member, current } = editing;
     const memberAfter = member.copyWith({ systemRole: assignment.systemRole, branchGrants: assignment.branchGrants });
-    const staffAfter = employees.map((employee) => (employee.employeeCode === member.employeeCode ? memberAfter : employee));
+    const staffAfter = listed.map((employee) => (employee.employeeCode === member.employeeCode ? memberAfter : employee));
     const reasons = UserAccessService.blockers(user, staffAfter, assignment, member);
     if (reasons.length > 0) {
       showSnack(reasons[0] ?? '');
@@ -97,7 +99,7 @@ export function UserAccessScreen({ user, employees, accessAssignments, accessLog
     showSnack(`บันทึกสิทธิ์ของ ${member.displayName} แล้ว`);
   }
 
-  const staff = [...employees].sort((a, b) => byCodeUnits(a.employeeCode, b.employeeCode));
+  const staff = [...listed].sort((a, b) => byCodeUnits(a.employeeCode, b.employeeCode));
   const newestChanges = [...accessLog].sort((a, b) => b.changedAt.compareTo(a.changedAt)).slice(0, shownLogEntries);
 
   return (

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { VehicleCase } from '../../core/cases/vehicle_case';
-import { chargeCase, localTime } from '../../core/testing/charge_fixtures';
+import { chargeCase, chargeItem, localTime } from '../../core/testing/charge_fixtures';
 import { SettableClock } from '../../core/time';
 import { pushScreen } from '../../shared/testing/render_screen';
 import { PricingScreen } from './pricing_screen';
@@ -96,6 +96,7 @@ describe('PricingScreen', () => {
     ['Infinity', 'กรุณาระบุเป็นตัวเลข'],
     ['1e3', 'กรุณาระบุเป็นตัวเลข'],
     ['-100', 'ค่าทางด่วนติดลบไม่ได้'],
+    ['12.345', 'ระบุทศนิยมได้ไม่เกิน 2 ตำแหน่ง'],
   ])('a toll typed as "%s" is refused on the field and the estimate is not saved', async (text, message) => {
     const { result, user } = await open(pickup());
     await user.type(screen.getByTestId('toll-field'), text);
@@ -107,6 +108,17 @@ describe('PricingScreen', () => {
     await act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
     expect(settled).toBe(false);
     expect((screen.getByTestId('toll-field') as HTMLInputElement).value).toBe(text);
+  });
+
+  it('says plainly which charges of the last estimate a save would drop, until they are entered again', async () => {
+    const priced = pickup().copyWith({ latestChargeItems: [chargeItem('PARKING', 1500), chargeItem('WINCH', 1500, 'ค่าวินซ์'), chargeItem('TOLL', 120, 'ค่าทางด่วนตามจริง')] });
+    const { user } = await open(priced);
+    expect(screen.getByTestId('dropped-charges-notice').textContent).toContain('ค่าวินซ์ 1,500 บาท, ค่าทางด่วนตามจริง 120 บาท');
+    await user.type(screen.getByTestId('toll-field'), '120');
+    expect(screen.getByTestId('dropped-charges-notice').textContent).not.toContain('ค่าทางด่วน');
+    await user.click(switchOf('ค่าวินซ์'));
+    await user.click(screen.getByTestId('winch-level-moderate'));
+    expect(screen.queryByTestId('dropped-charges-notice')).toBeNull();
   });
 
   it('lists the storage cycles only when there is more than one', async () => {

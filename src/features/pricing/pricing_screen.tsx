@@ -3,12 +3,14 @@ import { Box, Divider, Slider, Switch, Typography } from '@mui/material';
 import CalculateRounded from '@mui/icons-material/CalculateRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import type { ChargeSnapshotItem } from '../../core/cases/charge_snapshot_item';
 import type { VehicleCase } from '../../core/cases/vehicle_case';
 import { readTypedAmount } from '../../core/kit/money_amounts';
-import { PricingService, WinchDifficulty, winchDifficultyAmounts, winchDifficultyLabels, type ChargeLine } from '../../core/charges/pricing_service';
+import { chargesDroppedBy, PricingService, WinchDifficulty, winchDifficultyAmounts, winchDifficultyLabels, type ChargeLine } from '../../core/charges/pricing_service';
 import { formatMoney, formatQuantity, formatThaiDate } from '../../core/kit/formatters';
 import { CalendarDate, systemClock, type Clock } from '../../core/time';
 import { AmountField } from '../../shared/kit/amount_field';
+import { useFirstErrorReveal } from '../../shared/kit/first_error_reveal';
 import { AppCard } from '../../shared/kit/app_card';
 import { ChoiceChips } from '../../shared/kit/choice_chips';
 import { MessageBox } from '../../shared/kit/message_box';
@@ -48,6 +50,7 @@ export function PricingScreen({ vehicleCase, clock = systemClock }: PricingScree
   const [tollText, setTollText] = useState('');
   const [picking, setPicking] = useState(false);
   const [saving, setSaving] = useState(false);
+  const { formRef, reveal } = useFirstErrorReveal();
 
   const toll = readTypedAmount(tollText, 0);
   const tollRefusal = toll !== null && toll < 0 ? 'ค่าทางด่วนติดลบไม่ได้' : null;
@@ -56,9 +59,13 @@ export function PricingScreen({ vehicleCase, clock = systemClock }: PricingScree
     PricingService.calculate(vehicleCase, asOf, includeInspection, includeWinch, { winchDifficulty, waitingHours, toll: tollRefusal === null ? (toll ?? 0) : 0, clock });
   const calculation = calculate();
   const { profile } = calculation;
+  const dropped = chargesDroppedBy(vehicleCase, calculation);
 
   const save = async () => {
-    if (toll === null || tollRefusal !== null) return;
+    if (toll === null || tollRefusal !== null) {
+      reveal();
+      return;
+    }
     setSaving(true);
     await pause(saveWait);
     if (!shown.current) return;
@@ -68,6 +75,7 @@ export function PricingScreen({ vehicleCase, clock = systemClock }: PricingScree
   return (
     <AppPage
       title="คำนวณค่าบริการ"
+      contentRef={formRef}
       bottomBar={
         <SaveButton label="บันทึกยอดประมาณการ" icon={<CalculateRounded />} saving={saving} onClick={() => void save()} testId="apply-calculation-button" />
       }
@@ -172,6 +180,7 @@ export function PricingScreen({ vehicleCase, clock = systemClock }: PricingScree
         <FactRow label="ยอดรวมโดยประมาณ" value={formatMoney(calculation.subtotal)} emphasised testId="calculation-subtotal" />
       </AppCard>
 
+      {dropped.length > 0 && <MessageBox color={appColors.red} icon={WarningAmberRounded} text={droppedChargesNotice(dropped)} textColor={appColors.body} testId="dropped-charges-notice" role="alert" />}
       <MessageBox color={stateColors.waiting} icon={WarningAmberRounded} text={notice} textColor={appColors.body} />
 
       <DayPickerDialog
@@ -187,6 +196,12 @@ export function PricingScreen({ vehicleCase, clock = systemClock }: PricingScree
       />
     </AppPage>
   );
+}
+
+/** Says which charges of the last saved estimate this save leaves out or lowers, and by how much. */
+function droppedChargesNotice(dropped: readonly ChargeSnapshotItem[]): string {
+  const items = dropped.map((item) => `${item.label} ${formatMoney(item.amount)}`).join(', ');
+  return `ยอดที่บันทึกไว้ครั้งก่อนมี ${items} ถ้าบันทึกตามนี้ รายการนี้จะถูกตัดออกหรือลดลง หากยังต้องเก็บ ให้ใส่ค่าให้ครบก่อนบันทึก`;
 }
 
 interface FactRowProps {

@@ -27,6 +27,7 @@ import { SectionHeader } from '../../shared/kit/section_header';
 import { ToggleChips } from '../../shared/kit/toggle_chips';
 import { useSnackBar } from '../../shared/kit/use_snack_bar';
 import { AppPage, snackBarAboveBottomBar } from '../../shared/layout/app_page';
+import { useFirstErrorReveal } from '../../shared/kit/first_error_reveal';
 import { useNavigation } from '../../shared/navigation/navigation';
 import { useStillShown } from '../../shared/navigation/use_still_shown';
 import { appColors } from '../../shared/theme/theme';
@@ -54,6 +55,7 @@ export function PropertyReturnScreen({ vehicleCase, user, captureService, files,
   const [signature, setSignature] = useState<EvidenceAttachment | null>(null);
   const [identityVerified, setIdentityVerified] = useState(false);
   const [checked, setChecked] = useState(false);
+  const { formRef, reveal } = useFirstErrorReveal();
   const inspector = user.personStamp;
 
   const nameError = checked && name.trim() === '' ? 'กรุณาระบุชื่อลูกค้า' : null;
@@ -105,7 +107,10 @@ export function PropertyReturnScreen({ vehicleCase, user, captureService, files,
 
   const save = () => {
     setChecked(true);
-    if (name.trim() === '' || phoneDigits < 9 || phoneDigits > 10) return;
+    if (name.trim() === '' || phoneDigits < 9 || phoneDigits > 10) {
+      reveal();
+      return;
+    }
     if (items.length === 0) return show('กรุณาเลือกรายการของที่คืนอย่างน้อย 1 รายการ');
     if (!identityVerified) return show('กรุณายืนยันว่าตรวจตัวตนและสิทธิ์รับของแล้ว');
     if (photos.length === 0) return show('กรุณาแนบรูปหลักฐานอย่างน้อย 1 รูป');
@@ -125,6 +130,7 @@ export function PropertyReturnScreen({ vehicleCase, user, captureService, files,
   return (
     <AppPage
       title="คืนของให้ลูกค้า"
+      contentRef={formRef}
       bottomBar={<SaveButton label="ยืนยันคืนของ" icon={<TaskAltRounded />} saving={false} onClick={save} testId="save-property-return-button" />}
     >
       <AppCard inset={16}>

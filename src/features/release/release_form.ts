@@ -2,7 +2,7 @@ import type { AppUser } from '../../core/access/app_user';
 import type { VehicleCase } from '../../core/cases/vehicle_case';
 import { VehicleReleaseRecord } from '../../core/cases/vehicle_release_record';
 import { EvidenceAttachment, sensitiveContactEvidenceCategories } from '../../core/evidence/evidence_attachment';
-import { releaseParkingDays, releaseTotal, towingChargeOf, type ReleaseConfirmations } from '../../core/release/release_service';
+import { releaseChargeRows, releaseParkingDays, releaseRecordExtras, releaseTotal, towingChargeOf, type ReleaseConfirmations } from '../../core/release/release_service';
 import type { DateTime } from '../../core/time';
 
 export const HandoverSlot = ['signature', 'platePhoto', 'ownerPhoto', 'identityCard', 'dailyRecord'] as const;
@@ -107,6 +107,7 @@ export function buildReleaseRecord(input: ReleaseRecordInput): VehicleReleaseRec
     parkingCharge: vehicleCase.chargeAmount('PARKING'),
     towingCharge: towingChargeOf(vehicleCase),
     inspectionCharge: vehicleCase.chargeAmount('INSPECTION'),
+    ...releaseRecordExtras(releaseChargeRows(vehicleCase)),
     totalAmount: releaseTotal(vehicleCase),
     qrToken: input.qrToken,
     releasedBy: `${input.user.displayName} · ${input.user.position}`,

@@ -1,3 +1,4 @@
+import { memo, useCallback, useMemo } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
@@ -10,6 +11,7 @@ import { ReleaseOrderService } from '../../core/release/release_order_service';
 import type { DutyOfficer } from '../../core/staff/duty_officer';
 import { type Clock, systemClock } from '../../core/time/clock';
 import { AppCard } from '../../shared/kit/app_card';
+import { useGrowingWindow } from '../../shared/layout/use_growing_window';
 import { StatusBadge } from '../../shared/kit/status_badge';
 import { useLatest } from '../../shared/kit/use_latest';
 import { heldCopyOf } from '../../core/kit/merging_save';
@@ -60,75 +62,100 @@ function orderNote(vehicleCase: VehicleCase): { text: string; color: string } | 
   };
 }
 
+/** One line of the tab: a group's heading, a case's card, or the line of an empty idle group. */
+type ReleaseRow =
+  | { readonly kind: 'label'; readonly state: RequestState; readonly count: number }
+  | { readonly kind: 'case'; readonly state: RequestState; readonly vehicleCase: VehicleCase }
+  | { readonly kind: 'allDone' };
+
+const groupLabels: Record<RequestState, { title: string; color: string; testId: string }> = {
+  signed: { title: 'ร้อยเวรเซ็นแล้ว พร้อมส่งมอบ', color: appColors.green, testId: 'release-group-signed' },
+  waiting: { title: 'รอร้อยเวรเซ็น', color: appColors.amber, testId: 'release-group-waiting' },
+  idle: { title: 'ยังไม่ได้ทำเรื่อง', color: appColors.muted, testId: 'release-group-idle' },
+};
+
+/** The groups in order, signed and waiting only when they hold a case, the idle group always. */
+function releaseRows(cases: readonly VehicleCase[]): ReleaseRow[] {
+  const groups = groupReleaseRequests(cases);
+  const rows: ReleaseRow[] = [];
+  for (const state of ['signed', 'waiting', 'idle'] as const) {
+    const members = groups[state];
+    if (members.length === 0 && state !== 'idle') continue;
+    rows.push({ kind: 'label', state, count: members.length });
+    for (const vehicleCase of members) rows.push({ kind: 'case', state, vehicleCase });
+  }
+  if (groups.idle.length === 0) rows.push({ kind: 'allDone' });
+  return rows;
+}
+
+const windowStep = 24;
+
 /** The release order tab: every case still in the yard by where its release order stands. */
 export function ReleaseRequestScreen({ user, policy, cases, officers, onUpdateVehicleCase, onOpenVehicle, clock = systemClock }: ReleaseRequestScreenProps) {
   const shown = useStillShown();
   const { modal, ask } = useModalAnswer();
   const { show, snackBar } = useSnackBar('release-request-message');
-  const groups = groupReleaseRequests(cases);
-  const latestCases = useLatest(cases);
+  const rows = useMemo(() => releaseRows(cases), [cases]);
+  const { built, more, end } = useGrowingWindow(rows.length, windowStep);
+  const latest = useLatest({ cases, officers, user, clock, onUpdateVehicleCase, onOpenVehicle });
 
-  const requestRelease = async (vehicleCase: VehicleCase) => {
-    const officer = officers.find((candidate) => candidate.id === vehicleCase.officerId);
+  const requestRelease = useCallback(async (vehicleCase: VehicleCase) => {
+    const officer = latest.current.officers.find((candidate) => candidate.id === vehicleCase.officerId);
     if (officer === undefined) {
       show('ไม่พบร้อยเวรเจ้าของคดีในทะเบียน จึงส่งเรื่องไม่ได้');
       return;
     }
     const note = await ask<string>((open, answer) => <ReleaseRequestDialog open={open} officerName={officer.fullName} onClose={answer} />);
     if (note === null || !shown.current) return;
+    const { cases: casesNow, user: userNow, clock: clockNow } = latest.current;
     let requested: VehicleCase;
     try {
       requested = ReleaseOrderService.requestRelease({
         // The case as it is now: what reached it while the note was typed is kept.
-        vehicleCase: heldCopyOf(vehicleCase, latestCases.current),
+        vehicleCase: heldCopyOf(vehicleCase, casesNow),
         officer,
         note,
-        requestedAt: clock.now(),
-        requestedBy: `${user.displayName} · ${user.position}`,
-        requestedByEmployeeCode: user.employeeCode,
+        requestedAt: clockNow.now(),
+        requestedBy: `${userNow.displayName} · ${userNow.position}`,
+        requestedByEmployeeCode: userNow.employeeCode,
       });
     } catch (error) {
       if (!(error instanceof StateError)) throw error;
       if (shown.current) show(errorText(error));
       return;
     }
-    onUpdateVehicleCase(requested);
+    latest.current.onUpdateVehicleCase(requested);
     if (shown.current) show(`ส่งเรื่องถึง ${officer.fullName} แล้ว`);
-  };
-
-  const card = (vehicleCase: VehicleCase, state: RequestState) => (
-    <RequestCard
-      key={`${state}-${vehicleCase.id}`}
-      vehicleCase={vehicleCase}
-      state={state}
-      onOpen={() => onOpenVehicle(vehicleCase)}
-      onRequest={state === 'idle' && mayRequest(policy, vehicleCase) ? () => void requestRelease(vehicleCase) : null}
-    />
-  );
+  }, [ask, latest, show, shown]);
+  const openCase = useCallback((vehicleCase: VehicleCase) => latest.current.onOpenVehicle(vehicleCase), [latest]);
+  const askRelease = useCallback((vehicleCase: VehicleCase) => void requestRelease(vehicleCase), [requestRelease]);
 
   return (
     <Box data-testid="release-requests-screen" sx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: '16px', pb: '96px', maxWidth: 720, mx: 'auto', width: '100%', boxSizing: 'border-box' }}>
       <GuideCard />
-      {groups.signed.length > 0 && (
-        <>
-          <GroupLabel title="ร้อยเวรเซ็นแล้ว พร้อมส่งมอบ" color={appColors.green} count={groups.signed.length} testId="release-group-signed" />
-          {groups.signed.map((vehicleCase) => card(vehicleCase, 'signed'))}
-        </>
-      )}
-      {groups.waiting.length > 0 && (
-        <>
-          <GroupLabel title="รอร้อยเวรเซ็น" color={appColors.amber} count={groups.waiting.length} testId="release-group-waiting" />
-          {groups.waiting.map((vehicleCase) => card(vehicleCase, 'waiting'))}
-        </>
-      )}
-      <GroupLabel title="ยังไม่ได้ทำเรื่อง" color={appColors.muted} count={groups.idle.length} testId="release-group-idle" />
-      {groups.idle.length === 0 ? (
-        <Typography data-testid="release-requests-all-done" sx={{ textAlign: 'center', color: appColors.muted, fontSize: 14, py: '16px' }}>
-          ทำเรื่องครบทุกคันแล้ว
-        </Typography>
-      ) : (
-        groups.idle.map((vehicleCase) => card(vehicleCase, 'idle'))
-      )}
+      {rows.slice(0, built).map((row) => {
+        switch (row.kind) {
+          case 'label':
+            return <GroupLabel key={`label-${row.state}`} {...groupLabels[row.state]} count={row.count} />;
+          case 'allDone':
+            return (
+              <Typography key="all-done" data-testid="release-requests-all-done" sx={{ textAlign: 'center', color: appColors.muted, fontSize: 14, py: '16px' }}>
+                ทำเรื่องครบทุกคันแล้ว
+              </Typography>
+            );
+          case 'case':
+            return (
+              <RequestCard
+                key={`${row.state}-${row.vehicleCase.id}`}
+                vehicleCase={row.vehicleCase}
+                state={row.state}
+                onOpen={openCase}
+                onRequest={row.state === 'idle' && mayRequest(policy, row.vehicleCase) ? askRelease : null}
+              />
+            );
+        }
+      })}
+      {more && <Box ref={end} data-testid="release-list-more" sx={{ height: 1 }} />}
       {modal}
       {snackBar}
     </Box>
@@ -164,18 +191,19 @@ function GroupLabel({ title, color, count, testId }: { title: string; color: str
 interface RequestCardProps {
   vehicleCase: VehicleCase;
   state: RequestState;
-  onOpen: () => void;
+  onOpen: (vehicleCase: VehicleCase) => void;
   /** Null when no request button is offered. */
-  onRequest: (() => void) | null;
+  onRequest: ((vehicleCase: VehicleCase) => void) | null;
 }
 
-function RequestCard({ vehicleCase, state, onOpen, onRequest }: RequestCardProps) {
+// Kept as drawn while its case stays the same: a change to one case redraws one card.
+const RequestCard = memo(function RequestCard({ vehicleCase, state, onOpen, onRequest }: RequestCardProps) {
   const badge = stateBadges[state];
   const note = orderNote(vehicleCase);
   const officer = vehicleCase.officer === '' ? 'ยังไม่ระบุ' : vehicleCase.officer;
   return (
     <AppCard inset={14} testId={`release-request-${vehicleCase.id}`}>
-      <Box role="button" tabIndex={0} onClick={onOpen} onKeyDown={(event) => event.key === 'Enter' && onOpen()} sx={{ display: 'flex', alignItems: 'center', gap: '12px', cursor: 'pointer' }}>
+      <Box role="button" tabIndex={0} onClick={() => onOpen(vehicleCase)} onKeyDown={(event) => event.key === 'Enter' && onOpen(vehicleCase)} sx={{ display: 'flex', alignItems: 'center', gap: '12px', cursor: 'pointer' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontSize: 16, fontWeight: 800, color: appColors.ink }}>{vehicleCase.licensePlate}</Typography>
           <Typography noWrap sx={{ fontSize: 13, color: appColors.muted }}>{`${vehicleCase.displayName} · ร้อยเวร ${officer}`}</Typography>
@@ -188,10 +216,10 @@ function RequestCard({ vehicleCase, state, onOpen, onRequest }: RequestCardProps
         </Typography>
       )}
       {onRequest !== null && (
-        <Button variant="outlined" size="small" startIcon={<SendRounded />} data-testid={`ask-release-${vehicleCase.id}`} onClick={onRequest} sx={{ mt: '10px' }}>
+        <Button variant="outlined" size="small" startIcon={<SendRounded />} data-testid={`ask-release-${vehicleCase.id}`} onClick={() => onRequest(vehicleCase)} sx={{ mt: '10px' }}>
           ทำเรื่องขอปล่อย
         </Button>
       )}
     </AppCard>
   );
-}
+});

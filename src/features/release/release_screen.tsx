@@ -16,8 +16,7 @@ import type { EvidenceAttachment } from '../../core/evidence/evidence_attachment
 import type { LocalEvidenceCaptureService } from '../../core/evidence/evidence_capture_service';
 import { formatMoney, formatThaiDate } from '../../core/kit/formatters';
 import { ArgumentError, StateError } from '../../core/kit/rule_errors';
-import { chargeRowsOf, rowsMakingTotal } from '../../core/charges/charge_rows';
-import { ReleaseService, releaseChargeGroups, releaseParkingDays, releaseTotal, type ReleaseConfirmations } from '../../core/release/release_service';
+import { ReleaseService, releaseChargeRows, releaseParkingDays, releaseTotal, type ReleaseConfirmations } from '../../core/release/release_service';
 import { type Clock, systemClock, systemStamps, type MonotonicStamps } from '../../core/time';
 import { EvidenceImage } from '../../shared/evidence/evidence_image';
 import { ReferenceQr } from '../../shared/documents/reference_qr';
@@ -27,6 +26,7 @@ import { SectionHeader } from '../../shared/kit/section_header';
 import { tapTargetProps } from '../../shared/kit/tap_target';
 import { useSnackBar } from '../../shared/kit/use_snack_bar';
 import { AppPage, snackBarAboveBottomBar } from '../../shared/layout/app_page';
+import { useFirstErrorReveal } from '../../shared/kit/first_error_reveal';
 import { useNavigation } from '../../shared/navigation/navigation';
 import { useStillShown } from '../../shared/navigation/use_still_shown';
 import { appColors, stateColors, tone } from '../../shared/theme/theme';
@@ -81,6 +81,7 @@ export function ReleaseScreen({ vehicleCase, user, captureService, files, stamps
   const [phone, setPhone] = useState(prefill.phone);
   const [dailyRecordReference, setDailyRecordReference] = useState('');
   const [fieldErrors, setFieldErrors] = useState<ReleaseFieldErrors>({});
+  const { formRef, reveal } = useFirstErrorReveal();
   const [ticks, setTicks] = useState<ReleaseConfirmations>({ identityVerified: prefill.identityVerified, releaseOrderVerified: false, finalInspectionVerified: false });
   const [attachments, setAttachments] = useState<HandoverAttachments>(prefill.attachments);
   const [releasing, setReleasing] = useState(false);
@@ -112,7 +113,10 @@ export function ReleaseScreen({ vehicleCase, user, captureService, files, stamps
   const release = () => {
     const errors = releaseFieldErrors({ ownerName, phone, dailyRecordReference });
     setFieldErrors(errors);
-    if (Object.keys(errors).length > 0) return;
+    if (Object.keys(errors).length > 0) {
+      reveal();
+      return;
+    }
     if (issues.length > 0) {
       show(`ยังปล่อยรถไม่ได้: ${issues[0] ?? ''}`);
       return;
@@ -143,6 +147,7 @@ export function ReleaseScreen({ vehicleCase, user, captureService, files, stamps
   return (
     <AppPage
       title="รถออกและส่งมอบ"
+      contentRef={formRef}
       bottomBar={
         <Button
           fullWidth
@@ -204,7 +209,7 @@ export function ReleaseScreen({ vehicleCase, user, captureService, files, stamps
       <AppCard inset={18} testId="release-charges">
         <Typography sx={{ fontSize: 15, fontWeight: 800, color: appColors.ink, mb: '6px' }}>สรุปค่าบริการจากระบบ</Typography>
         <LabelValueRow label="รวมวันจอด" value={`${daysNow} วัน`} />
-        {rowsMakingTotal(chargeRowsOf(vehicleCase.latestChargeItems, releaseChargeGroups), total).map(({ label, amount }) => (
+        {releaseChargeRows(vehicleCase).map(({ label, amount }) => (
           <LabelValueRow key={label} label={label} value={formatMoney(amount)} />
         ))}
         <Divider sx={{ my: '6px' }} />

@@ -53,6 +53,7 @@ describe('billedAmount and revenueTotals', () => {
 describe('card photos and details', () => {
   const yard = photoOf('EVD-YARD', 'รับรถเข้าลาน');
   const other = photoOf('EVD-DOC', 'เอกสาร');
+  const scene = photoOf('EVD-SCENE', 'รูปรถยนต์หน้าเหตุ');
   const slipOld = photoOf('EVD-SLIP-OLD', 'สลิปการชำระ');
   const slipNew = photoOf('EVD-SLIP-NEW', 'สลิปการชำระ');
   const withPhotos = (evidence: ReturnType<typeof photoOf>[], slipIds: (string | null)[] = []) =>
@@ -69,10 +70,10 @@ describe('card photos and details', () => {
   });
 
   it.each([
-    ['a yard photo before any other', [slipNew, other, yard], 'EVD-YARD'],
-    ['the first photo that is not a slip', [slipNew, other], 'EVD-DOC'],
-    ['none when all photos are slips', [slipOld, slipNew], null],
-    ['never a person met, shown to finance and auditors', [photoOf('EVD-FACE', 'รูปเจ้าของรับรถ'), photoOf('EVD-SIGN', 'ลายเซ็นผู้รับรถ'), slipNew, other], 'EVD-DOC'],
+    ['a yard photo before any other', [slipNew, scene, yard], 'EVD-YARD'],
+    ['else the picture of the vehicle, never a slip or a document', [slipNew, other, scene], 'EVD-SCENE'],
+    ['none when all photos are slips or documents', [slipOld, slipNew, other], null],
+    ['never a person met, shown to finance and auditors', [photoOf('EVD-FACE', 'รูปเจ้าของรับรถ'), photoOf('EVD-SIGN', 'ลายเซ็นผู้รับรถ'), slipNew, scene], 'EVD-SCENE'],
     ['none when all photos are of people', [photoOf('EVD-FACE', 'รูปผู้มาติดต่อ')], null],
   ])('findParkedCar: %s', (_name, evidence, expected) => {
     expect(findParkedCar(withPhotos(evidence))?.id ?? null).toBe(expected);

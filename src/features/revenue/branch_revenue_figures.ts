@@ -49,7 +49,7 @@ export function findSlip(vehicleCase: VehicleCase): EvidenceAttachment | null {
   return ofPayment ?? vehicleCase.evidence.find((attachment) => attachment.category === slipCategory) ?? null;
 }
 
-/** A photo of the vehicle in the yard, else the photo that stands for the vehicle. */
+/** A photo of the vehicle in the yard, else the picture of the case (never a slip, document or person). */
 export function findParkedCar(vehicleCase: VehicleCase): EvidenceAttachment | null {
   const { evidence } = vehicleCase;
   return evidence.find((attachment) => parkedCarCategories.has(attachment.category)) ?? vehiclePhotoOf(evidence);

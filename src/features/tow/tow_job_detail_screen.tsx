@@ -13,13 +13,14 @@ import type { DutyOfficer } from '../../core/staff/duty_officer';
 import type { EvidenceAttachment } from '../../core/evidence/evidence_attachment';
 import { formatMoney, formatThaiDate } from '../../core/kit/formatters';
 import { placeSearchUrl } from '../../core/kit/map_search';
-import { notAnAmountMessage, readTypedAmount } from '../../core/kit/money_amounts';
+import { amountTextMessage, readTypedAmount } from '../../core/kit/money_amounts';
 import { ArgumentError, StateError } from '../../core/kit/rule_errors';
 import { systemClock, type Clock } from '../../core/time/clock';
 import { towJobStatusLabels, type TowJob } from '../../core/tow/tow_job';
 import { TowJobService, type TowFieldReport } from '../../core/tow/tow_job_service';
 import type { VehicleCase } from '../../core/cases/vehicle_case';
 import { AmountField } from '../../shared/kit/amount_field';
+import { useFirstErrorReveal } from '../../shared/kit/first_error_reveal';
 import { AppCard } from '../../shared/kit/app_card';
 import { LabelValueRow } from '../../shared/kit/label_value_row';
 import { MessageBox } from '../../shared/kit/message_box';
@@ -144,10 +145,14 @@ export function TowJobDetailScreen(props: TowJobDetailScreenProps) {
     yardReceiver,
   });
 
+  const { formRef, reveal } = useFirstErrorReveal();
+
   /** The job merged with the form and the given photos; null (with its message shown) when refused. */
   const collectReport = (from: TowJob, newEvidence: readonly EvidenceAttachment[] = [], mapText = mapReference): TowJob | null => {
-    if (typedDistance === null || typedOtherCharge === null) {
-      show(notAnAmountMessage);
+    const refusal = amountTextMessage(distance) ?? amountTextMessage(otherCharge);
+    if (refusal !== null) {
+      show(refusal);
+      reveal();
       return null;
     }
     try {
@@ -267,6 +272,7 @@ export function TowJobDetailScreen(props: TowJobDetailScreenProps) {
   return (
     <AppPage
       title={`${job.serviceType}หน้าเหตุ`}
+      contentRef={formRef}
       bottomBar={
         canUpdate ? (
           <Box ref={barRef} data-testid="tow-action-bar" data-stacked={String(stacked)} sx={{ display: 'flex', flexDirection: stacked ? 'column' : 'row', gap: '10px' }}>

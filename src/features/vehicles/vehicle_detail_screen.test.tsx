@@ -20,6 +20,9 @@ import { EvidenceScope } from '../../shared/evidence/evidence_scope';
 import { screenHolds } from '../../shared/kit/screen_holds';
 import { LivePage, LiveValue } from '../../shared/navigation/live_page';
 import { pushScreen } from '../../shared/testing/render_screen';
+import { DocumentScope } from '../../shared/documents/document_scope';
+import { documentServicesWith } from '../../core/testing/document_fixtures';
+import { MemoryDocumentChannel } from '../../core/device/memory_document_channel';
 import { VehicleDetailScreen } from './vehicle_detail_screen';
 
 const detachers: (() => void)[] = [];
@@ -69,7 +72,8 @@ function openOverRoot(
     />
     </EvidenceScope>
   );
-  const { detach } = pushScreen<undefined>(page);
+  const documents = documentServicesWith(new MemoryDocumentChannel(), { caseDocuments: { buildCaseSummary: async () => new Uint8Array([0x25, 0x50, 0x44, 0x46]) } });
+  const { detach } = pushScreen<undefined>(page, (app) => <DocumentScope services={documents}>{app}</DocumentScope>);
   detachers.push(detach);
   return { root, replace, clickAs: userEvent.setup({ delay: null }) };
 }
@@ -130,8 +134,9 @@ describe('VehicleDetailScreen and the root', () => {
     const ownReceipt = /^เลขใบเสร็จ (RC-25690730-\d{6})\n/.exec(within(dialog).getByTestId('receipt-dialog-text').textContent ?? '')?.[1];
     const stored = rootCase(root);
     expect(stored?.evidence.map((attachment) => attachment.id)).toEqual(['EVD-TOW-1']);
-    expect(stored?.payments.map((payment) => payment.receiptNumber)).toEqual(['RC-OTHER', ownReceipt]);
-    expect(stored?.timeline.map((entry) => entry.type)).toEqual(['tow', 'payment']);
+    // Newest first by their own times: this payment, taken after the other phone's and the tow.
+    expect(stored?.payments.map((payment) => payment.receiptNumber)).toEqual([ownReceipt, 'RC-OTHER']);
+    expect(stored?.timeline.map((entry) => entry.type)).toEqual(['payment', 'tow']);
     expect([stored?.outstandingBalance, stored?.paymentStatus]).toEqual([0, 'paid']);
   });
 
@@ -144,6 +149,20 @@ describe('VehicleDetailScreen and the root', () => {
     await act(async () => undefined);
     expect(free).toBe(false);
     await clickAs.click(within(dialog).getByTestId('close-receipt-dialog'));
+    await waitFor(() => expect(free).toBe(true));
+  });
+
+  it('keeps holding the screen while the PDF opened from the receipt is shown', async () => {
+    const { clickAs } = openOverRoot(pricedCase(500, { branch: 'สาขาคูคต' }));
+    await screen.findByTestId('case-plate');
+    const dialog = await payTheBalance(clickAs);
+    let free = false;
+    void screenHolds.whenFree().then(() => (free = true));
+    await clickAs.click(within(dialog).getByTestId('open-receipt-document'));
+    await screen.findByTestId('case-document-summary');
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(free).toBe(false);
+    act(() => window.history.back());
     await waitFor(() => expect(free).toBe(true));
   });
 
@@ -231,5 +250,27 @@ describe('VehicleDetailScreen refusals and waits', () => {
     expect((await screen.findByTestId('case-snackbar')).textContent).toBe('บันทึกรูปเข้าคดีและ Timeline แล้ว');
     expect(rootCase(root)?.timeline[0]?.title).toBe('เพิ่มรูปหลักฐาน · รูปรอบคัน');
     expect(rootCase(root)?.evidence).toHaveLength(1);
+  });
+});
+
+describe('VehicleDetailScreen on a case two phones left to be checked', () => {
+  const twoPending = () =>
+    pricedCase(5000, {
+      branch: 'สาขาคูคต',
+      discountRequests: [
+        { ...discountRequestJson(), id: 'DISC-2', sequence: 2, status: 'pending', requestedAt: '2026-07-30T09:00:00.000' },
+        { ...discountRequestJson(), id: 'DISC-1', sequence: 1, status: 'pending' },
+      ],
+    });
+
+  it('shows the branch manager what to check', async () => {
+    openOverRoot(twoPending());
+    expect((await screen.findByTestId('case-review-notes')).textContent).toBe('ต้องตรวจสอบ: มีคำขอส่วนลดรออนุมัติ 2 รายการ คดีหนึ่งขอส่วนลดได้ครั้งละรายการเดียว');
+  });
+
+  it('shows a yard officer nothing of it', async () => {
+    openOverRoot(twoPending(), { user: userOf('yardOfficer', 'สาขาคูคต') });
+    await screen.findByTestId('case-plate');
+    expect(screen.queryByTestId('case-review-notes')).toBeNull();
   });
 });

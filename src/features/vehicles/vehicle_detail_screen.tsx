@@ -91,6 +91,7 @@ import {
   type CaseOpener,
   type DetailTab,
 } from './vehicle_detail_rules';
+import { CaseReviewAlert } from './case_review_alert';
 
 /** What the case's steps take photos, signatures and times with. */
 export interface CaseScreenDevices {
@@ -188,7 +189,7 @@ export function VehicleDetailScreen({ vehicleCase: given, onUpdateVehicleCase, u
     // A message left on screen would cover the buttons of the page opened over this one.
     hideSnack();
     const { captureService, files, stamps, clock } = devices;
-    if (opener === 'document') return void openCaseDocument(navigation, user, current);
+    if (opener === 'document') return openCaseDocument(navigation, user, current);
     if (opener === 'pricing') return finish(opener, await step(<PricingScreen vehicleCase={current} clock={clock} />));
     if (captureService === null) return;
     const capture = { vehicleCase: current, user, captureService, files, stamps, clock };
@@ -204,7 +205,7 @@ export function VehicleDetailScreen({ vehicleCase: given, onUpdateVehicleCase, u
       case 'discount':
         return finish(opener, await step(<DiscountRequestScreen vehicleCase={current} user={user} canApprove={allowedNow('approveDiscounts')} captureService={captureService} clock={clock} />));
       case 'payment': {
-        // A reminder the payment brings on waits until its receipt has been seen.
+        // A reminder the payment brings on waits until its receipt, and the PDF opened from it, have been seen.
         const release = holdScreen();
         try {
           const paid = await step(<PaymentScreen vehicleCase={current} user={user} captureService={captureService} isReceiptNumberTaken={isReceiptNumberTaken} stamps={stamps} />);
@@ -238,7 +239,7 @@ export function VehicleDetailScreen({ vehicleCase: given, onUpdateVehicleCase, u
     const openPdf = await ask<boolean>((isOpen, answer) => (
       <ReceiptDialog open={isOpen} receiptNumber={receiptNumber} withDocument={withDocument} onClose={answer} />
     ));
-    if (openPdf === true && stillShown.current) void open('document');
+    if (openPdf === true && stillShown.current) await open('document');
   };
 
   const runRecommendation = (shownRecommendation: CaseWorkflowRecommendation) => {
@@ -307,6 +308,7 @@ export function VehicleDetailScreen({ vehicleCase: given, onUpdateVehicleCase, u
         </Box>
         <CaseHeader vehicleCase={vehicleCase} can={can} clock={devices.clock} />
         <CaseProgressStrip vehicleCase={vehicleCase} />
+        {can('approveDiscounts') && <CaseReviewAlert vehicleCase={vehicleCase} />}
         {tab === 'overview' && <OverviewTab vehicleCase={vehicleCase} recommendation={recommendation} showPhotos={can('viewEvidence')} onNextAction={() => runRecommendation(recommendation)} clock={devices.clock} />}
         {tab === 'visitors' && <VisitorsTab vehicleCase={vehicleCase} />}
         {tab === 'propertyReturns' && <PropertyReturnsTab vehicleCase={vehicleCase} />}

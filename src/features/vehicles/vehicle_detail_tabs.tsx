@@ -40,7 +40,6 @@ import type { VehicleCase } from '../../core/cases/vehicle_case';
 import { vehicleInspectionConditionLabels, type VehicleInspectionRecord } from '../../core/cases/vehicle_inspection_record';
 import type { VehicleReleaseRecord } from '../../core/cases/vehicle_release_record';
 import type { VisitorContact } from '../../core/cases/visitor_contact';
-import { rowsMakingTotal } from '../../core/charges/charge_rows';
 import type { EvidenceAttachment } from '../../core/evidence/evidence_attachment';
 import { daysInCustody, formatMoney, formatMoneyOff, formatThaiDate } from '../../core/kit/formatters';
 import { releaseRecordChargeRows } from '../../core/release/release_service';
@@ -268,7 +267,7 @@ function ReleaseCard({ record }: { record: VehicleReleaseRecord }) {
         <InfoRow label="วันที่รถออก" value={formatThaiDate(record.releasedAt, withTime)} />
         <InfoRow label="บันทึกประจำวัน" value={record.dailyRecordReference} />
         <InfoRow label="รวมวันจอด" value={`${record.parkingDays} วัน`} />
-        {rowsMakingTotal(releaseRecordChargeRows(record), record.totalAmount).map(({ label, amount }) => (
+        {releaseRecordChargeRows(record).map(({ label, amount }) => (
           <InfoRow key={label} label={label} value={formatMoney(amount)} />
         ))}
         <InfoRow label="รวมทั้งหมด" value={formatMoney(record.totalAmount)} />

@@ -1,7 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
 import LinkRounded from '@mui/icons-material/LinkRounded';
 import { WorkUpdateStatus, workUpdateStatusLabels, type WorkUpdate } from '../../core/staff/work_update';
-import type { DateTime } from '../../core/time/date_time';
 import { AppTonePill } from '../../shared/kit/app_tone_pill';
 import { appColors } from '../../shared/theme/theme';
 import { MiniAvatar, UpdatePills } from './work_update_parts';
@@ -11,13 +10,12 @@ export interface WorkUpdateDetailSheetProps {
   age: string;
   /** Whether the user may change this update's status. */
   canChangeStatus: boolean;
-  /** The time a status change is stamped with. */
-  stamp: () => DateTime;
-  onDone: (changed: WorkUpdate) => void;
+  /** The status picked, to be set on the update as held when it is saved. */
+  onDone: (status: WorkUpdateStatus) => void;
 }
 
 /** One update in full; a user who may change its status picks a new one here. */
-export function WorkUpdateDetailSheet({ update, age, canChangeStatus, stamp, onDone }: WorkUpdateDetailSheetProps) {
+export function WorkUpdateDetailSheet({ update, age, canChangeStatus, onDone }: WorkUpdateDetailSheetProps) {
   return (
     <Box data-testid="work-update-detail" sx={{ px: '20px', pb: '20px', display: 'flex', flexDirection: 'column', gap: '12px', overflowY: 'auto' }}>
       <Box sx={{ display: 'flex', gap: '6px', flexWrap: 'wrap' }}>
@@ -51,7 +49,7 @@ export function WorkUpdateDetailSheet({ update, age, canChangeStatus, stamp, onD
                 key={status}
                 data-testid={`work-update-status-${status}`}
                 variant={status === 'completed' ? 'contained' : 'outlined'}
-                onClick={() => onDone(update.copyWith({ status, updatedAt: stamp() }))}
+                onClick={() => onDone(status)}
               >
                 {workUpdateStatusLabels[status]}
               </Button>

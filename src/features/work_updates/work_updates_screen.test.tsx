@@ -9,11 +9,16 @@ import { staffTestNow, workUpdateOf } from '../../core/testing/staff_fixtures';
 import { SettableClock } from '../../core/time/clock';
 import { MICROS_PER_MINUTE } from '../../core/time/date_time';
 import { MonotonicStamps } from '../../core/time/stamps';
-import { renderScreen } from '../../shared/testing/render_screen';
-import { savedAt } from '../../shared/testing/saved_records';
+import { pushLiveScreen } from '../../shared/testing/render_screen';
+import { placedById, savedAt } from '../../shared/testing/saved_records';
 import { WorkUpdatesScreen } from './work_updates_screen';
 
-afterEach(cleanup);
+let detach: (() => void) | null = null;
+afterEach(() => {
+  cleanup();
+  detach?.();
+  detach = null;
+});
 
 const minutesAgo = (minutes: number) => staffTestNow.addMicroseconds(-minutes * MICROS_PER_MINUTE);
 const board = [
@@ -24,9 +29,14 @@ const board = [
 
 function show(user: AppUser = userOf('branchManager', 'ลำลูกกา', 'EMP-001', 'ธนากร วงศ์ไพศาล'), updates: readonly WorkUpdate[] = board) {
   const clock = new SettableClock(staffTestNow);
-  const onSaveWorkUpdate = vi.fn<(update: WorkUpdate) => void>();
-  renderScreen(<WorkUpdatesScreen user={user} workUpdates={updates} onSaveWorkUpdate={onSaveWorkUpdate} stamps={new MonotonicStamps(clock)} clock={clock} />);
-  return { clock, onSaveWorkUpdate, ui: userEvent.setup({ delay: null }) };
+  const stamps = new MonotonicStamps(clock);
+  // The root: a saved update is placed in its list, which the open board follows.
+  const onSaveWorkUpdate = vi.fn((update: WorkUpdate) => page.update({ updates: placedById(page.live.get().updates, update) }));
+  const page = pushLiveScreen({ updates }, (current) => (
+    <WorkUpdatesScreen user={user} workUpdates={current.updates} onSaveWorkUpdate={onSaveWorkUpdate} stamps={stamps} clock={clock} />
+  ));
+  detach = page.detach;
+  return { clock, onSaveWorkUpdate, update: page.update, ui: userEvent.setup({ delay: null }) };
 }
 
 const cards = () => screen.queryAllByTestId(/^work-update-WORK-/).map((card) => card.dataset.testid);
@@ -115,5 +125,18 @@ describe('WorkUpdatesScreen', () => {
     await sheetGone('work-update-detail');
     await ui.click(screen.getByTestId('work-update-WORK-5'));
     expect(await screen.findByTestId('work-update-status-pending')).toBeTruthy();
+  });
+
+  it('shows a post of another device while it is open, and refuses a status picked on a post that moved on', async () => {
+    const { ui, update, onSaveWorkUpdate } = show();
+    await ui.click(screen.getByTestId('work-update-WORK-5'));
+    await screen.findByTestId('work-update-detail');
+    const elsewhere = workUpdateOf({ id: 'WORK-8', status: 'pending', updatedAt: minutesAgo(1) });
+    update({ updates: [elsewhere, ...board.map((held) => (held.id === 'WORK-5' ? held.copyWith({ status: 'inProgress', updatedAt: minutesAgo(2) }) : held))] });
+    await ui.click(screen.getByTestId('work-update-status-completed'));
+    await sheetGone('work-update-detail');
+    expect(screen.getByTestId('work-updates-snackbar').textContent).toBe('งานนี้เปลี่ยนเป็น "กำลังทำ" จากเครื่องอื่นแล้ว จึงไม่ได้บันทึกสถานะที่เลือก');
+    expect(onSaveWorkUpdate).not.toHaveBeenCalled();
+    expect(cards()).toEqual(['work-update-WORK-8', 'work-update-WORK-5', 'work-update-WORK-7']);
   });
 });

@@ -4,8 +4,10 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
 import { AccessPolicy } from '../../core/access/access_control';
 import type { AppUser } from '../../core/access/app_user';
-import type { WorkUpdate } from '../../core/staff/work_update';
-import { BoardFilter, boardFilterLabels, boardSummary, relativeTime, rememberUpdate, visibleUpdates } from '../../core/staff/work_update_board';
+import { heldCopyOf } from '../../core/kit/merging_save';
+import { StateError } from '../../core/kit/rule_errors';
+import type { WorkUpdate, WorkUpdateStatus } from '../../core/staff/work_update';
+import { BoardFilter, boardFilterLabels, boardSummary, relativeTime, statusChangedOnHeld, visibleUpdates } from '../../core/staff/work_update_board';
 import { systemClock, type Clock } from '../../core/time/clock';
 import { systemStamps, type MonotonicStamps } from '../../core/time/stamps';
 import { BottomSheet } from '../../shared/kit/bottom_sheet';
@@ -13,6 +15,7 @@ import { FilterChip, filterChipRow } from '../../shared/kit/filter_chip';
 import { brandCardGradient, onDarkCard } from '../../shared/kit/on_dark_card';
 import { PageFab } from '../../shared/kit/page_fab';
 import { useModalAnswer } from '../../shared/kit/use_modal_answer';
+import { useLatest } from '../../shared/kit/use_latest';
 import { useSnackBar } from '../../shared/kit/use_snack_bar';
 import { AppPage, snackBarAboveBottomBar } from '../../shared/layout/app_page';
 import { useStillShown } from '../../shared/navigation/use_still_shown';
@@ -23,7 +26,7 @@ import { EmptyBoard, WorkUpdateCard } from './work_update_parts';
 
 export interface WorkUpdatesScreenProps {
   user: AppUser;
-  /** The work updates the user may see. */
+  /** The work updates the user may see, as the root holds them now. */
   workUpdates: readonly WorkUpdate[];
   onSaveWorkUpdate: (update: WorkUpdate) => void;
   /** The times of posts and status changes; new posts take their ids from them. */
@@ -36,7 +39,9 @@ export const postedMessage = 'เพิ่มอัปเดตงานแล�
 
 /**
  * The shift-handover board: posts of what was done, what is stuck and what the next shift takes
- * over, each moved through the same four statuses. Its summary counts the posts it opened with.
+ * over, each moved through the same four statuses. Its summary counts the posts it opened with;
+ * the list is the root's, so posts of other devices show while it is open, and a status is set on
+ * the post as held when it is picked.
  */
 export function WorkUpdatesScreen({ user, workUpdates, onSaveWorkUpdate, stamps = systemStamps, clock = systemClock }: WorkUpdatesScreenProps) {
   const shown = useStillShown();
@@ -45,16 +50,11 @@ export function WorkUpdatesScreen({ user, workUpdates, onSaveWorkUpdate, stamps 
   const { show, snackBar } = useSnackBar('work-updates-snackbar', { ...snackBarAboveBottomBar, zIndex: 1500 });
   const policy = useMemo(() => new AccessPolicy(user), [user]);
   const [summary] = useState(() => boardSummary(workUpdates));
-  const [updates, setUpdates] = useState<readonly WorkUpdate[]>(() => [...workUpdates]);
+  const latest = useLatest(workUpdates);
   const [filter, setFilter] = useState<BoardFilter>('active');
   const canPost = policy.can('updateWorkUpdates', user.branch);
   const stamp = () => stamps.next();
   const ageOf = (update: WorkUpdate) => relativeTime(update.updatedAt, clock.now());
-
-  function keepAndSave(update: WorkUpdate) {
-    setUpdates((current) => rememberUpdate(current, update));
-    onSaveWorkUpdate(update);
-  }
 
   async function createUpdate() {
     const post = await ask<WorkUpdate>((open, answer) => (
@@ -63,20 +63,26 @@ export function WorkUpdatesScreen({ user, workUpdates, onSaveWorkUpdate, stamps 
       </BottomSheet>
     ));
     if (post === null) return;
-    keepAndSave(post);
+    onSaveWorkUpdate(post);
     if (shown.current) show(postedMessage);
   }
 
   async function openUpdate(update: WorkUpdate) {
-    const changed = await ask<WorkUpdate>((open, answer) => (
+    const status = await ask<WorkUpdateStatus>((open, answer) => (
       <BottomSheet open={open} onDismiss={() => answer(null)} maxHeight="90vh">
-        <WorkUpdateDetailSheet update={update} age={ageOf(update)} canChangeStatus={policy.can('updateWorkUpdates', update.branch)} stamp={stamp} onDone={answer} />
+        <WorkUpdateDetailSheet update={update} age={ageOf(update)} canChangeStatus={policy.can('updateWorkUpdates', update.branch)} onDone={answer} />
       </BottomSheet>
     ));
-    if (changed !== null) keepAndSave(changed);
+    if (status === null) return;
+    try {
+      onSaveWorkUpdate(statusChangedOnHeld(update, heldCopyOf(update, latest.current), status, stamp()));
+    } catch (error) {
+      if (!(error instanceof StateError)) throw error;
+      if (shown.current) show(error.message);
+    }
   }
 
-  const visible = visibleUpdates(updates, filter, user);
+  const visible = visibleUpdates(workUpdates, filter, user);
   return (
     <AppPage title="กระดานอัปเดตงาน">
       <Box data-testid="work-board-summary" sx={{ ...onDarkCard, background: brandCardGradient }}>

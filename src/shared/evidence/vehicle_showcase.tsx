@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 're
 import { Box } from '@mui/material';
 import { appColors } from '../theme/theme';
 import { daysInCustody } from '../../core/kit/formatters';
-import { isSensitiveContactEvidence, type EvidenceAttachment } from '../../core/evidence/evidence_attachment';
+import { vehiclePhotoOf, type EvidenceAttachment } from '../../core/evidence/evidence_attachment';
 import type { VehicleCase } from '../../core/cases/vehicle_case';
 import { type Clock, systemClock } from '../../core/time/clock';
 import { EvidenceImage } from './evidence_image';
@@ -31,15 +31,15 @@ const viewportFraction = 0.88;
 const pagerHeight = 186;
 
 /**
- * The cards to show: for each case still in the yard, in order, its first attachment outside the
- * sensitive contact categories; a case without one has no card. At most `maxSlides` cards.
+ * The cards to show: for each case still in the yard, in order, its picture (`vehiclePhotoOf`,
+ * never a person, signature or document); a case without one has no card. At most `maxSlides` cards.
  */
 export function showcaseSlides(cases: readonly VehicleCase[], maxSlides: number): ShowcaseSlide[] {
   const slides: ShowcaseSlide[] = [];
   for (const vehicleCase of cases) {
     if (slides.length >= maxSlides) break;
     if (vehicleCase.status === 'released' || vehicleCase.status === 'auctioned') continue;
-    const photo = vehicleCase.evidence.find((attachment) => !isSensitiveContactEvidence(attachment));
+    const photo = vehiclePhotoOf(vehicleCase.evidence);
     if (photo) slides.push({ photo, vehicleCase });
   }
   return slides;

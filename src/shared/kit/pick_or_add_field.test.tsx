@@ -37,6 +37,13 @@ describe('PickOrAddField in chip mode', () => {
     expect(calls).toEqual(['changed:Honda', 'changed:Ford']);
   });
 
+  it('names the add dialog by the field without its required mark', async () => {
+    const user = userEvent.setup();
+    renderThemed(<PickOrAddField label="สถานีตำรวจ *" options={['สภ.คูคต']} value="" onChanged={vi.fn()} onAdd={vi.fn()} fieldKey="intake-police-station" />);
+    await user.click(screen.getByTestId('pick-add-สถานีตำรวจ *'));
+    expect(await screen.findByRole('heading', { name: 'เพิ่มสถานีตำรวจ' })).toBeTruthy();
+  });
+
   it('an empty list shows only the add chip', () => {
     showField([]);
     expect(screen.getByTestId('intake-brand field').querySelectorAll('[role="button"]')).toHaveLength(1);

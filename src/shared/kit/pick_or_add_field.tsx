@@ -23,6 +23,9 @@ export interface PickOrAddFieldProps {
   chipLimit?: number;
 }
 
+/** The field's name without the required mark a label ends in: "สถานีตำรวจ *" names "สถานีตำรวจ". */
+export const fieldNameOf = (label: string): string => label.replace(/\s*\*\s*$/, '');
+
 /**
  * A labelled choice among texts that can also take a new value. The field keeps no choice of its
  * own: the caller stores what the callbacks hand it and passes the new options and value back in.
@@ -59,7 +62,7 @@ export function PickOrAddField({ label, options, value, onChanged, onAdd, fieldK
   // Each opening's key sits in a fragment of its own, so the dialog's and the sheet's never meet.
   const dialog = dialogOpening > 0 && (
     <>
-      <AddOptionDialog key={dialogOpening} open={dialogOpen} label={label} onClose={dialogClosed} />
+      <AddOptionDialog key={dialogOpening} open={dialogOpen} label={fieldNameOf(label)} onClose={dialogClosed} />
     </>
   );
 
@@ -138,7 +141,7 @@ export function PickOrAddField({ label, options, value, onChanged, onAdd, fieldK
       </ButtonBase>
       {sheetOpening > 0 && (
         <>
-          <PickSheet key={sheetOpening} open={sheetOpen} label={label} options={options} value={value} onClose={sheetClosed} />
+          <PickSheet key={sheetOpening} open={sheetOpen} label={fieldNameOf(label)} options={options} value={value} onClose={sheetClosed} />
         </>
       )}
       {dialog}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { AppBar, Box, IconButton, Toolbar, Typography, type SxProps, type Theme } from '@mui/material';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { appColors } from '../theme/theme';
@@ -14,6 +14,8 @@ export interface AppPageProps {
   maxWidth?: number;
   /** A bar kept in view at the bottom of the window, for the page's main button. */
   bottomBar?: ReactNode;
+  /** The column that holds the page's content, for a form that brings its first error into view. */
+  contentRef?: Ref<HTMLDivElement>;
   children: ReactNode;
 }
 
@@ -23,7 +25,7 @@ const bottomBarClearance = 'calc(84px + env(safe-area-inset-bottom))';
 export const snackBarAboveBottomBar = { bottom: bottomBarClearance, '@media (min-width: 600px)': { bottom: bottomBarClearance } } as const satisfies SxProps<Theme>;
 
 /** A full page of the stack navigator: an app bar with the way back, and a scrolling column. */
-export function AppPage({ title, subtitle, actions, maxWidth = 720, bottomBar, children }: AppPageProps) {
+export function AppPage({ title, subtitle, actions, maxWidth = 720, bottomBar, contentRef, children }: AppPageProps) {
   const navigation = useNavigation();
   const safeBottom = 'env(safe-area-inset-bottom)';
   return (
@@ -47,6 +49,7 @@ export function AppPage({ title, subtitle, actions, maxWidth = 720, bottomBar, c
         </Toolbar>
       </AppBar>
       <Box
+        ref={contentRef}
         sx={{
           flex: 1,
           width: '100%',
