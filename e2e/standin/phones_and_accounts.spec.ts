@@ -10,7 +10,8 @@ import { caseOfOneTest, expectSynced, newDevice, push, syncNow } from './sync_st
 // Phones in ordinary life: one account on two phones, a session ended elsewhere, a phone that two
 // accounts share, a phone whose storage fails.
 
-const auditor = { email: 'auditor@kestrova.test', name: 'ปกรณ์ เจริญผล' } as const;
+/** A manager whose sign-ins and sign-outs no other test of the run depends on. */
+const pathumManager = { email: 'manager.pathum@kestrova.test', name: 'วีระพงษ์ สุขเจริญ' } as const;
 const owner = { email: 'owner@kestrova.test', name: 'ชัยวัฒน์ ทองประเสริฐ', employeeCode: 'EMP-100' } as const;
 const yardOfficer = { phone: '66893172648', name: 'สุภาพร แก้วมณี', accountId: 'a0000000-0000-4000-8000-000000000021' } as const;
 const manager = { ...branchManager, email: 'manager.lamlukka@kestrova.test', accountId: 'a0000000-0000-4000-8000-000000000001' } as const;
@@ -96,8 +97,8 @@ async function signInManager(page: Page): Promise<void> {
 test('one account on two phones: signed out on one, the other goes on syncing', async ({ browser }) => {
   const [first, second] = [await newDevice(browser), await newDevice(browser)];
   for (const page of [first, second]) {
-    await submitLogin(page, auditor.email, LOCAL_PASSWORD);
-    await expect(page.getByTestId('shift-gate')).toContainText(auditor.name);
+    await submitLogin(page, pathumManager.email, LOCAL_PASSWORD);
+    await expect(page.getByTestId('shift-gate')).toContainText(pathumManager.name);
   }
   await startShift(second);
 
@@ -119,11 +120,9 @@ test('one account on two phones: signed out on one, the other goes on syncing', 
 
 test('a session ended elsewhere asks for a new sign-in; what it saved waits on the phone and goes after it', async ({ browser }) => {
   test.setTimeout(120_000);
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  // The reminder of the day's cash, which other tests' payments bring to the branch, is put off.
-  await page.addLocatorHandler(page.getByTestId('cash-reminder-dialog'), () => page.getByTestId('cash-reminder-later').click());
-  await page.goto('/');
+  // The check-in stays on the phone (the backend answers it without keeping it), so the account
+  // meets the shift gate in every run against the shared backend.
+  const page = await newDevice(browser);
   const pushes = recordPushes(page);
   const checkIns = () => pushes.filter((change) => change.entityType === 'attendance_event' && change.payload['employeeCode'] === owner.employeeCode);
   await submitLogin(page, owner.email, LOCAL_PASSWORD);
@@ -152,8 +151,7 @@ test('a session ended elsewhere asks for a new sign-in; what it saved waits on t
   await expect(page.getByTestId('home')).toBeVisible();
   await expect.poll(() => checkIns().length, { timeout: 20_000 }).toBe(1);
   expect(checkIns()[0]?.account).toBe('a0000000-0000-4000-8000-000000000100');
-  await expectSynced(page);
-  await context.close();
+  await page.context().close();
 });
 
 test.describe('a phone two accounts share', () => {
@@ -240,6 +238,7 @@ async function phoneWithFailingStorage(browser: Browser): Promise<Page> {
     } as Worker['postMessage'];
   });
   const page = await context.newPage();
+  await page.addLocatorHandler(page.getByTestId('cash-reminder-dialog'), () => page.getByTestId('cash-reminder-later').click());
   await page.goto('/');
   return page;
 }

@@ -66,6 +66,8 @@ function unreadableRows(): string {
 
 test('the sync sheet counts a skipped pulled document and an unreadable stored row', async ({ page }) => {
   await page.setViewportSize({ width: 412, height: 900 });
+  // The reminder of the day's cash, which other tests' payments bring to the branch, is put off.
+  await page.addLocatorHandler(page.getByTestId('cash-reminder-dialog'), () => page.getByTestId('cash-reminder-later').click());
   // The first sign-in creates the account's store and fills it with the demonstration records.
   await page.goto('/');
   await submitLogin(page, branchManager.phone, LOCAL_PASSWORD);
