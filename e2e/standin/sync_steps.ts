@@ -59,7 +59,9 @@ export async function keepCheckInsOnDevice(page: Page): Promise<void> {
   });
   await page.route('**/rest/v1/rpc/pull_sync_documents', async (route) => {
     const answer = await route.fetch();
-    const rows = (await answer.json()) as { entity_type?: string }[];
+    const rows = (await answer.json()) as { entity_type?: string }[] | Record<string, unknown>;
+    // A refusal (a session the backend no longer takes, say) reaches the page as it is.
+    if (!Array.isArray(rows)) return route.fulfill({ response: answer });
     // Without a payload object the app passes a row over, and the page keeps its length and its last row.
     await route.fulfill({ response: answer, json: rows.map((row) => (row.entity_type === 'attendance_event' ? { ...row, payload: null } : row)) });
   });

@@ -129,6 +129,7 @@ export class SupabaseAuthService implements AppAuthService {
   }
 
   /**
+   * Signs this device out, and only this one: the account's sessions on other devices go on.
    * Forgets the session on the device before the backend is told, so a reload or a closed app
    * while the backend answers never brings it back. A session the backend no longer knows is
    * signed out already.
@@ -139,7 +140,7 @@ export class SupabaseAuthService implements AppAuthService {
     const accessToken = data.session?.access_token;
     await this.forgetStoredSession();
     if (!accessToken) return;
-    const { error } = await this.client.auth.admin.signOut(accessToken);
+    const { error } = await this.client.auth.admin.signOut(accessToken, 'local');
     if (error && !(isAuthApiError(error) && [401, 403, 404].includes(error.status))) throw error;
   }
 
