@@ -4,8 +4,8 @@ import {
   isAuthRetryableFetchError,
   isAuthWeakPasswordError,
   type AuthError,
-  type SupabaseClient,
-} from '@supabase/supabase-js';
+} from '@supabase/auth-js';
+import type { BackendClient } from '../backend/supabase_backend_client';
 import type { AppUser } from '../access/access_control';
 import { AppAuthenticationException } from './app_authentication_exception';
 import { BackendProcedureError } from '../backend/backend_procedure';
@@ -68,7 +68,7 @@ export class SupabaseAuthService implements AppAuthService {
   private standingInKeptProfile = false;
 
   constructor(
-    private readonly client: SupabaseClient,
+    private readonly client: BackendClient,
     /** Keeps the last profile the backend gave, for a restore without a network. */
     private readonly preferences: KeyValuePreferences,
   ) {}

@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../backend/supabase_backend_client';
 import { BackendProcedureError } from '../backend/backend_procedure';
 import { callAppProcedure } from '../backend/supabase_procedure';
 import { isJsonObject, type JsonObject } from '../kit/json';
@@ -130,7 +130,7 @@ export class SupabaseSyncApi implements SyncApi {
   private takesBatches = true;
 
   constructor(
-    private readonly client: SupabaseClient,
+    private readonly client: BackendClient,
     private readonly clock: Clock = systemClock,
   ) {}
 
