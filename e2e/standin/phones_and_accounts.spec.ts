@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { expect, test, type Browser, type Page, type Request } from '@playwright/test';
 import { startShift } from '../home_shell_checks';
 import { openCase, priceCase, recordVisitor } from './case_steps';
-import { LOCAL_PASSWORD, backendRequests, branchManager, nextProcedureAnswer, openMoreTab, standInClient, storedCase, submitLogin } from './app_session';
+import { LOCAL_PASSWORD, backendRequests, branchManager, nextProcedureAnswer, openMoreTab, standInClient, storedCase, submitLogin, putOffCashReminders } from './app_session';
 import { standInBackendUrl, standInJwtSecret } from './stand_in_build';
 import { standInAnonKey } from '../../server/stand_in_server';
 import { caseOfOneTest, expectSynced, newDevice, push, syncNow } from './sync_steps';
@@ -238,7 +238,7 @@ async function phoneWithFailingStorage(browser: Browser): Promise<Page> {
     } as Worker['postMessage'];
   });
   const page = await context.newPage();
-  await page.addLocatorHandler(page.getByTestId('cash-reminder-dialog'), () => page.getByTestId('cash-reminder-later').click());
+  await putOffCashReminders(page);
   await page.goto('/');
   return page;
 }

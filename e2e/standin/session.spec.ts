@@ -1,23 +1,11 @@
 import { expect, test } from '@playwright/test';
-import {
-  LOCAL_PASSWORD,
-  backendRequests,
-  branchManager,
-  expectSignedIn,
-  nextProcedureAnswer,
-  pushProcedures,
-  recordProcedureCalls,
-  signOut,
-  submitLogin,
-  wrongCredentialsMessage,
-} from './app_session';
+import { LOCAL_PASSWORD, backendRequests, branchManager, expectSignedIn, nextProcedureAnswer, pushProcedures, recordProcedureCalls, signOut, submitLogin, wrongCredentialsMessage, putOffCashReminders } from './app_session';
 import { startShift } from '../home_shell_checks';
 
 // The production build against the backend stand-in: sign-in, session, first sync, sign-out, offline start.
 
 test.beforeEach(async ({ page }) => {
-  // The reminder of the day's cash, which other tests' payments bring to the branch, is put off.
-  await page.addLocatorHandler(page.getByTestId('cash-reminder-dialog'), () => page.getByTestId('cash-reminder-later').click());
+  await putOffCashReminders(page);
   await page.goto('/');
   await expect(page.getByTestId('login')).toContainText('พร้อมเข้าสู่ระบบกลาง');
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { LOCAL_PASSWORD, backendRequests, nextProcedureAnswer, signOut, standInClient, storedDocuments, submitLogin } from './app_session';
+import { LOCAL_PASSWORD, backendRequests, nextProcedureAnswer, signOut, standInClient, storedDocuments, submitLogin, putOffCashReminders } from './app_session';
 import { standInBackendUrl } from './stand_in_build';
 import { startShift } from '../home_shell_checks';
 
@@ -33,8 +33,7 @@ async function storedAttendance(employee: { email: string; employeeCode: string 
 }
 
 test('a check-in left waiting by one account is never pushed under the next, whose own refused check-in shows as refused; it goes once its account signs in again', async ({ page }) => {
-  // The reminder of the day's cash, which other tests' payments bring to the branch, is put off.
-  await page.addLocatorHandler(page.getByTestId('cash-reminder-dialog'), () => page.getByTestId('cash-reminder-later').click());
+  await putOffCashReminders(page);
   await page.goto('/');
   const firstSync = nextProcedureAnswer(page, 'pull_sync_documents');
   await submitLogin(page, firstAccount.email, LOCAL_PASSWORD);

@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { LOCAL_PASSWORD, branchManager, expectSignedIn, submitLogin } from './app_session';
+import { LOCAL_PASSWORD, branchManager, expectSignedIn, submitLogin, putOffCashReminders } from './app_session';
 import { standInAppUrl, standInBackendUrl, standInOutDir } from './stand_in_build';
 
 // What the sync and the store could not read is told in the sync status sheet, with its count:
@@ -66,8 +66,7 @@ function unreadableRows(): string {
 
 test('the sync sheet counts a skipped pulled document and an unreadable stored row', async ({ page }) => {
   await page.setViewportSize({ width: 412, height: 900 });
-  // The reminder of the day's cash, which other tests' payments bring to the branch, is put off.
-  await page.addLocatorHandler(page.getByTestId('cash-reminder-dialog'), () => page.getByTestId('cash-reminder-later').click());
+  await putOffCashReminders(page);
   // The first sign-in creates the account's store and fills it with the demonstration records.
   await page.goto('/');
   await submitLogin(page, branchManager.phone, LOCAL_PASSWORD);
