@@ -395,17 +395,18 @@ export class KestrovaAppState {
     const started = this.clock.now();
     this.update({ loading: true, startupError: null });
     try {
-      let loaded = await this.loadEverything();
-      let user: AppUser | null = null;
-      if (this.authService.isConfigured) {
-        user = await this.authService.restoreUser().catch(() => null);
-      }
+      const user = this.authService.isConfigured ? await this.authService.restoreUser().catch(() => null) : null;
+      // With a backend, nobody signed in is shown nobody's data: a page that opened no store
+      // draws the login without one, and the account's store opens at its sign-in.
+      const storeless = this.authService.isConfigured && user === null && this.firstReads === null;
+      let loaded = storeless ? { ...emptyLists } : await this.loadEverything();
       // The page opened the store it had last; a restored account reads its own. Nobody signed in
       // is shown nobody's: the device's store is open until a sign-in.
-      if (await this.repository.useStoreOf(user?.accountId ?? '')) loaded = user === null ? { ...emptyLists } : await this.loadEverything();
+      if (!storeless && (await this.repository.useStoreOf(user?.accountId ?? ''))) loaded = user === null ? { ...emptyLists } : await this.loadEverything();
+      if (storeless) await this.notificationService.initialize().catch(() => undefined);
       // Its refused entries get one more try; a failure only leaves them refused.
       if (user !== null) await this.repository.retryRefusedEntries(user.accountId).catch(() => undefined);
-      const queue = await this.repository.syncQueueSummary(user?.accountId ?? '');
+      const queue = storeless ? null : await this.repository.syncQueueSummary(user?.accountId ?? '');
       if (this.locationCloudService.isConfigured && user !== null && isExecutive(user)) {
         loaded.locationPings = await this.locationCloudService
           .loadLatestLocations()
@@ -414,7 +415,7 @@ export class KestrovaAppState {
       const elapsedMs = this.clock.now().differenceInMicroseconds(started) / 1000;
       if (elapsedMs < minimumStartupMs) await this.wait(minimumStartupMs - elapsedMs);
       if (this.disposed) return;
-      this.update({ ...loaded, user, isDemoUser: false, ...queueFields(queue), unreadableRowCount: this.repository.unreadableRowCount, loading: false });
+      this.update({ ...loaded, user, isDemoUser: false, ...(queue === null ? {} : queueFields(queue)), unreadableRowCount: this.repository.unreadableRowCount, loading: false });
       if (user !== null) this.startSyncLoop();
     } catch (error) {
       if (!(error instanceof DatabaseInUseError)) console.error(error);

@@ -348,10 +348,10 @@ export class LocalCaseRepository {
    */
   async useStoreOf(accountId: string): Promise<boolean> {
     const target = storeFileFor(accountId);
-    if (target === this.file) {
-      await this.initialize();
-      return false;
-    }
+    // A page that drew its login without a store opens the one it has first, so what waits
+    // there for the account is carried over.
+    await this.initialize();
+    if (target === this.file) return false;
     const carried = this.file === databaseFileName && accountId !== '' && this.db ? await this.entriesToCarry(accountId) : [];
     await this.switchTo(target);
     if (carried.length > 0) {

@@ -1,4 +1,4 @@
-import { knownStoreFile, lastStoreFileKey } from '../../core/database/database_location';
+import { databaseFileName, knownStoreFile, lastStoreFileKey } from '../../core/database/database_location';
 
 /** The store file the page last opened, so that a launch opens it first; the device's store when none is known. */
 export function lastStoreFile(): string {
@@ -17,4 +17,12 @@ export function rememberStoreFile(fileName: string): void {
   } catch {
     // Only the first opening of the next launch is slower.
   }
+}
+
+/**
+ * Whether the page has a store to open before its first screen: always without a backend (the
+ * device's store holds everything), with one only where an account's store was open last.
+ */
+export function storeNeededAtStart(backendConfigured: boolean): boolean {
+  return !backendConfigured || lastStoreFile() !== databaseFileName;
 }
