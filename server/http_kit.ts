@@ -175,15 +175,17 @@ function acceptedCoding(request: IncomingMessage): ContentCoding | null {
   return weightOf('gzip') > 0 ? 'gzip' : null;
 }
 
-/** A JSON answer, compressed in the coding the client takes when it is larger than the threshold. */
+/**
+ * A JSON answer given as its text (as the database wrote it, not parsed and written again),
+ * compressed in the coding the client takes when it is larger than the threshold.
+ */
 export async function sendCompressibleJson(
   request: IncomingMessage,
   response: ServerResponse,
   status: number,
-  body: unknown,
+  text: string,
   headers: Record<string, string> = {},
 ): Promise<void> {
-  const text = JSON.stringify(body);
   const vary = { Vary: [headers.Vary, 'Accept-Encoding'].filter((value) => value !== undefined).join(', ') };
   const coding = Buffer.byteLength(text) > COMPRESSION_THRESHOLD ? acceptedCoding(request) : null;
   const json = coding === null ? text : await compressors[coding](text);

@@ -206,11 +206,13 @@ export async function handleRpc(
         await tx.query(`select ${call}`, params);
         return { found: true as const, empty: true as const };
       }
+      // The answer goes out as the JSON text the database writes: a page of documents is not parsed
+      // here only to be written again.
       const sql = fn.returns_set
-        ? `select coalesce(jsonb_agg(to_jsonb(r)), '[]'::jsonb) as result from ${call} as r`
-        : `select to_jsonb(${call}) as result`;
-      const row = (await tx.query<{ result: unknown }>(sql, params)).rows[0];
-      return { found: true as const, empty: false as const, result: row?.result ?? null };
+        ? `select coalesce(jsonb_agg(to_jsonb(r)), '[]'::jsonb)::text as result from ${call} as r`
+        : `select to_jsonb(${call})::text as result`;
+      const row = (await tx.query<{ result: string | null }>(sql, params)).rows[0];
+      return { found: true as const, empty: false as const, result: row?.result ?? 'null' };
     }, method === 'GET' ? 'read only' : 'read write');
     if (!outcome.found) {
       sendApiError(response, 404, notFound(schema, functionName, given), cors);
