@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DatabaseTransaction } from './stand_in_database.js';
-import { PayloadTooLargeError, headerValue, isPlainObject, nestsDeeperThan, readJsonBody, sendCompressibleJson, sendEmpty, sendJson } from './http_kit.js';
+import { nestsDeeperThan } from '../src/core/kit/json.js';
+import { PayloadTooLargeError, headerValue, isPlainObject, readJsonBody, sendCompressibleJson, sendEmpty, sendJson } from './http_kit.js';
 import { resolveCaller, type StandInContext } from './request_context.js';
 
 /** Schemas the API exposes; the first is the default when no profile header is sent. */
