@@ -7,47 +7,35 @@
 -- * The candidates of a page are read in the pull order of the index (updated_at, id), each
 --   checked against the caller's rights per branch and kind, and the reading stops when the page
 --   is full, so a page costs the same at the end of 50,000 documents as at the start.
--- * A document whose branch shows the caller everything of its kind is not redacted at all.
+-- * What a record is sent blank is worked out in one expression (app_private.case_blanks), and
+--   only for a case that holds such a record.
 
--- Per record of a case, the fields a caller who may see as the flags say is sent blank
--- (app_private.redact_case).
+-- Per record of a case, the fields a caller who may see what the flags say is sent blank
+-- (app_private.redact_case); a record with nothing to blank has an empty object.
 create function app_private.case_blanks(
   p_contacts boolean, p_requesters boolean, p_receivers boolean, p_officer_view boolean, p_public boolean)
 returns jsonb
-language plpgsql immutable set search_path = ''
+language sql immutable set search_path = ''
 as $$
-declare
-  v_blanks jsonb := '{}'::jsonb;
-begin
-  if not p_contacts then
-    v_blanks := jsonb_build_object(
-      'visitorContacts', app_private.visitor_identity_blanks(p_officer_view),
-      'propertyReturns', app_private.property_customer_blanks(),
-      'discountRequests', jsonb_build_object('customerPhotoEvidenceId', null),
-      'releaseRecord', jsonb_build_object('signatureEvidenceId', null, 'ownerPhotoEvidenceId', null, 'identityCardEvidenceId', null));
-  end if;
-  if not p_requesters then
-    v_blanks := v_blanks || jsonb_build_object('discountRequests',
-      coalesce(v_blanks -> 'discountRequests', '{}'::jsonb) || jsonb_build_object('requesterName', '', 'phone', ''));
-  end if;
-  if not p_receivers then
-    v_blanks := v_blanks || jsonb_build_object('releaseRecord',
-      coalesce(v_blanks -> 'releaseRecord', '{}'::jsonb) || jsonb_build_object('ownerName', '', 'phone', ''));
-  end if;
-  if not (p_receivers or p_officer_view) then
-    v_blanks := v_blanks || jsonb_build_object('releaseOrders', jsonb_build_object('receiverName', ''));
-  end if;
-  if p_public then
-    v_blanks := v_blanks || jsonb_build_object(
-      'payments', jsonb_build_object('slipEvidenceId', null),
-      'discountRequests', coalesce(v_blanks -> 'discountRequests', '{}'::jsonb) || jsonb_build_object('slipEvidenceId', null),
-      'releaseOrders', coalesce(v_blanks -> 'releaseOrders', '{}'::jsonb) || jsonb_build_object('signatureEvidenceId', ''),
-      'inspectionRecords', jsonb_build_object('handoverSignatureEvidenceId', '', 'officerSignatureEvidenceId', ''),
-      'releaseRecord', coalesce(v_blanks -> 'releaseRecord', '{}'::jsonb) || jsonb_build_object('dailyRecordEvidenceId', null));
-  end if;
-
-  return v_blanks;
-end
+  select jsonb_build_object(
+    'visitorContacts', case when p_contacts then '{}'::jsonb else app_private.visitor_identity_blanks(p_officer_view) end,
+    'propertyReturns', case when p_contacts then '{}'::jsonb else app_private.property_customer_blanks() end,
+    'discountRequests',
+      case when p_contacts then '{}'::jsonb else jsonb_build_object('customerPhotoEvidenceId', null) end
+      || case when p_requesters then '{}'::jsonb else jsonb_build_object('requesterName', '', 'phone', '') end
+      || case when p_public then jsonb_build_object('slipEvidenceId', null) else '{}'::jsonb end,
+    'releaseRecord',
+      case when p_contacts then '{}'::jsonb
+           else jsonb_build_object('signatureEvidenceId', null, 'ownerPhotoEvidenceId', null, 'identityCardEvidenceId', null) end
+      || case when p_receivers then '{}'::jsonb else jsonb_build_object('ownerName', '', 'phone', '') end
+      || case when p_public then jsonb_build_object('dailyRecordEvidenceId', null) else '{}'::jsonb end,
+    'releaseOrders',
+      case when p_receivers or p_officer_view then '{}'::jsonb else jsonb_build_object('receiverName', '') end
+      || case when p_public then jsonb_build_object('signatureEvidenceId', '') else '{}'::jsonb end,
+    'payments', case when p_public then jsonb_build_object('slipEvidenceId', null) else '{}'::jsonb end,
+    'inspectionRecords',
+      case when p_public then jsonb_build_object('handoverSignatureEvidenceId', '', 'officerSignatureEvidenceId', '')
+           else '{}'::jsonb end)
 $$;
 
 create or replace function app_private.redact_case(
@@ -70,11 +58,13 @@ begin
   end if;
   -- An empty list, or one whose items hold none of the fields, stays as it is.
   foreach v_key in array array['visitorContacts', 'propertyReturns', 'discountRequests', 'releaseRecord', 'releaseOrders', 'payments', 'inspectionRecords'] loop
+    -- Payments and inspections hold nothing to blank but for the public.
+    continue when not p_public and v_key in ('payments', 'inspectionRecords');
     v_list := v_payload -> v_key;
     continue when coalesce(jsonb_typeof(v_list), '') not in ('object', 'array') or v_list = '[]'::jsonb;
     v_blanks := coalesce(v_blanks, app_private.case_blanks(p_contacts, p_requesters, p_receivers, p_officer_view, p_public));
     v_fields := v_blanks -> v_key;
-    continue when v_fields is null;
+    continue when v_fields = '{}'::jsonb;
     if jsonb_typeof(v_list) = 'object' then
       v_changes := v_changes || jsonb_build_object(v_key, app_private.overwrite_present_keys(v_list, v_fields));
     elsif jsonb_typeof(v_list) = 'array' and exists (
@@ -86,7 +76,7 @@ begin
 
   -- Evidence: rebuilt only when an item leaves it.
   v_list := v_payload -> 'evidence';
-  if jsonb_typeof(v_list) = 'array' and exists (
+  if (not p_contacts or p_public) and jsonb_typeof(v_list) = 'array' and exists (
       select 1 from jsonb_array_elements(v_list) e(item)
       where (not p_contacts and app_private.is_sensitive_contact_evidence(e.item))
          or (p_public and app_private.is_private_record_evidence(e.item))) then
