@@ -12,6 +12,8 @@ const JSON_BODY_LIMIT = 9 * 1024 * 1024;
  * stack; the procedures set their own, lower limits.
  */
 const ARGUMENT_DEPTH_LIMIT = 256;
+/** Return types whose text is already the JSON answer. */
+const JSON_TYPES: ReadonlySet<string> = new Set(['json', 'jsonb']);
 
 interface ApiError {
   code: string;
@@ -211,7 +213,7 @@ export async function handleRpc(
       // here only to be written again.
       const sql = fn.returns_set
         ? `select coalesce(jsonb_agg(to_jsonb(r)), '[]'::jsonb)::text as result from ${call} as r`
-        : `select to_jsonb(${call})::text as result`;
+        : `select ${JSON_TYPES.has(fn.return_type) ? call : `to_jsonb(${call})`}::text as result`;
       const row = (await tx.query<{ result: string | null }>(sql, params)).rows[0];
       return { found: true as const, empty: false as const, result: row?.result ?? 'null' };
     }, method === 'GET' ? 'read only' : 'read write');

@@ -108,12 +108,14 @@ $$;
 
 -- Pages are bounded by rows and by about 4 MiB of payload, with at least one document; a page cut
 -- short by the bytes ends with {"more": true}. Which documents: app_private.can_pull_document,
--- worked out per branch and kind once per page instead of per document.
-create or replace function app.pull_sync_documents(
+-- worked out per branch and kind once per page instead of per document. The page is written as
+-- JSON text: its payloads go out as stored, not taken apart into a new value first.
+drop function app.pull_sync_documents(timestamptz, text, integer);
+create function app.pull_sync_documents(
   p_since timestamptz default null,
   p_since_id text default null,
   p_limit integer default 200)
-returns jsonb
+returns json
 language plpgsql stable security definer set search_path = ''
 as $$
 declare
@@ -128,8 +130,7 @@ declare
   v_officer text := coalesce(app_private.current_duty_officer_id(), '');
   v_officer_cases boolean := v_police and v_officer <> '' and app_private.has_permission('viewVehicles');
   v_works_tow_jobs boolean := app_private.has_permission('updateTowJobs');
-  v_page jsonb;
-  v_candidates integer;
+  v_page json;
 begin
   with readable as materialized (
     -- Per viewable branch and kind: may the user read every document, or only their own?
@@ -167,29 +168,34 @@ begin
   -- What the caller may see of the people of a branch, once per branch of the page.
   views as materialized (
     select v.branch_id, app_private.caller_view(v.branch_id) as view
-    from (select distinct c.branch_id from candidates c) v)
-  select coalesce(jsonb_agg(jsonb_build_object(
-           'id', d.id::text,
-           'entity_type', d.entity_type,
-           'entity_id', d.entity_id,
-           'branch_name', b.name,
-           'payload', app_private.redact_for_view(d.entity_type, d.payload, views.view),
-           'updated_at', app_private.iso_utc(d.updated_at),
-           'revision', d.revision,
-           'device_id', d.device_id,
-           'is_deleted', d.is_deleted)
-         order by d.updated_at, d.id), '[]'::jsonb),
-         (select count(*) from candidates)
-  into v_page, v_candidates
-  from kept
-  join app.sync_documents d on d.id = kept.id
-  join app.branches b on b.id = d.branch_id
-  join views on views.branch_id = d.branch_id
-  where kept.n = 1 or kept.running <= 4194304;
-
-  if jsonb_array_length(v_page) < v_candidates then
-    v_page := v_page || jsonb_build_array(jsonb_build_object('more', true));
-  end if;
+    from (select distinct c.branch_id from candidates c) v),
+  sent as (
+    select kept.n, d.* from kept join app.sync_documents d on d.id = kept.id
+    where kept.n = 1 or kept.running <= 4194304)
+  select coalesce(json_agg(page.item order by page.place), '[]'::json)
+  into v_page
+  from (
+    select json_build_object(
+             'id', d.id::text,
+             'entity_type', d.entity_type,
+             'entity_id', d.entity_id,
+             'branch_name', b.name,
+             'payload', app_private.redact_for_view(d.entity_type, d.payload, views.view),
+             'updated_at', app_private.iso_utc(d.updated_at),
+             'revision', d.revision,
+             'device_id', d.device_id,
+             'is_deleted', d.is_deleted) as item,
+           d.n as place
+    from sent d
+    join app.branches b on b.id = d.branch_id
+    join views on views.branch_id = d.branch_id
+    union all
+    -- A page cut short by its bytes says that more follow.
+    select json_build_object('more', true), null
+    where (select count(*) from sent) < (select count(*) from candidates)) page;
   return v_page;
 end
 $$;
+
+revoke all on function app.pull_sync_documents(timestamptz, text, integer) from public, anon;
+grant execute on function app.pull_sync_documents(timestamptz, text, integer) to authenticated;
