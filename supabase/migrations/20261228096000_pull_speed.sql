@@ -9,6 +9,8 @@
 --   is full, so a page costs the same at the end of 50,000 documents as at the start.
 -- * What a record is sent blank is worked out in one expression (app_private.case_blanks), and
 --   only for a case that holds such a record.
+-- * A page is written as JSON text (json_agg): the payloads are not built into one new jsonb value
+--   first, which costs about as much again as the text.
 
 -- Per record of a case, the fields a caller who may see what the flags say is sent blank
 -- (app_private.redact_case); a record with nothing to blank has an empty object.
