@@ -898,12 +898,15 @@ export class LocalCaseRepository {
    * A page of backend documents written as `applyRemoteDocument` writes each, all in one
    * transaction and one trip to the engine, each write asking SQLite itself whether a local
    * change of its record waits. Gives the documents written and those whose payload their record
-   * cannot read (nothing of those is written).
+   * cannot read (nothing of those is written). Reading the records gives way to other tasks every
+   * `remoteReadSlice` documents, so that a large page neither holds the main thread for long nor
+   * keeps the request for the next page from going out meanwhile.
    */
   async applyRemoteDocuments(documents: readonly RemoteDocument[]): Promise<{ written: RemoteDocument[]; unreadable: RemoteDocument[] }> {
     const writes: { document: RemoteDocument; statements: SqlStatement[] }[] = [];
     const unreadable: RemoteDocument[] = [];
-    for (const document of documents) {
+    for (const [index, document] of documents.entries()) {
+      if (index > 0 && index % remoteReadSlice === 0) await nextTask();
       try {
         const write = this.documentWrite(document);
         if (write) writes.push({ document, statements: write.statements });
@@ -1022,6 +1025,11 @@ function guarded(statement: SqlStatement, guard: SqlStatement): SqlStatement {
 function revisionStatement(entityType: string, entityId: string, revision: number): SqlStatement {
   return { sql: 'INSERT OR REPLACE INTO sync_revision (entity_type, entity_id, revision) VALUES (?, ?, ?)', params: [entityType, entityId, revision] };
 }
+
+/** Documents of a pulled page read between two turns of the event loop. */
+const remoteReadSlice = 100;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** A document's record and its payload as the JSON text to store; any failure of either is the document's. */
 function readDocument<T>(document: RemoteDocument, reader: JsonReadable<T>): { record: T; payload: string } {

@@ -1,7 +1,7 @@
 import type { BackendClient } from '../backend/supabase_backend_client';
 import { BackendProcedureError } from '../backend/backend_procedure';
 import { callAppProcedure } from '../backend/supabase_procedure';
-import { isJsonObject, type JsonObject } from '../kit/json';
+import { isJsonObject, nestsDeeperThan, type JsonObject } from '../kit/json';
 import { errorText } from '../kit/rule_errors';
 import { RemoteDocument, SyncCursor, type SyncQueueEntry } from '../store/sync_rows';
 import { systemClock, type Clock } from '../time/clock';
@@ -24,6 +24,12 @@ const procedureUnknownCode = 'PGRST202';
 const pushStatuses: ReadonlySet<unknown> = new Set(syncPushStatuses);
 const isPushStatus = (value: unknown): value is SyncPushStatus => pushStatuses.has(value);
 
+/**
+ * How deep a pulled payload may nest arrays and objects: deeper than any record, and well within
+ * what the store's JSON writer follows.
+ */
+const payloadNestingLimit = 1000;
+
 const utcText = (time: DateTime) => time.toUtc().toIso8601String();
 const textOr = (value: unknown, absent: string) => (typeof value === 'string' ? value : absent);
 const revisionOf = (row: Record<string, unknown>) => (typeof row['revision'] === 'number' && Number.isInteger(row['revision']) ? row['revision'] : null);
@@ -34,17 +40,18 @@ const readUpdateTime = (row: Record<string, unknown>) =>
 /**
  * A document row of a pull answer or of a stale push answer; null when its payload is no object.
  * An update time that does not read is marked as such, so that the pull never takes the time of
- * reading for the backend's.
+ * reading for the backend's. The payload, parsed for this answer alone, is taken as it is.
  */
 function readDocumentRow(row: Record<string, unknown>, absentBranch: string, now: DateTime): RemoteDocument | null {
   const payload = row['payload'];
   if (!isJsonObject(payload)) return null;
+  if (nestsDeeperThan(payload, payloadNestingLimit)) throw new RangeError(`payload nested deeper than ${payloadNestingLimit} levels`);
   const updatedAt = readUpdateTime(row);
   return new RemoteDocument({
     entityType: textOr(row['entity_type'], ''),
     entityId: textOr(row['entity_id'], ''),
     branch: textOr(row['branch_name'], absentBranch),
-    payload: structuredClone(payload) as JsonObject,
+    payload: payload as JsonObject,
     updatedAt: updatedAt ?? now,
     hasUpdateTime: updatedAt !== null,
     deleted: row['is_deleted'] === true,
@@ -54,7 +61,7 @@ function readDocumentRow(row: Record<string, unknown>, absentBranch: string, now
 }
 
 /**
- * A row of a pull answer. One that cannot be read (a payload nested too deep to copy, say) becomes
+ * A row of a pull answer. One that cannot be read (a payload nested too deep to follow, say) becomes
  * an unreadable document that keeps only its place, so the pull counts it skipped and moves past.
  */
 function readPulledRow(row: Record<string, unknown>, now: DateTime): RemoteDocument | null {
