@@ -130,6 +130,20 @@ export function pushParams(input: PushInput): Record<string, unknown> {
   };
 }
 
+/** A change of a push_sync_mutations batch, from the parameters of the single push. */
+export function batchChange(params: Record<string, unknown>): Record<string, unknown> {
+  return {
+    idempotency_key: params['p_idempotency_key'],
+    entity_type: params['p_entity_type'],
+    entity_id: params['p_entity_id'],
+    operation: params['p_operation'],
+    branch_name: params['p_branch_name'],
+    client_updated_at: params['p_client_updated_at'],
+    payload: params['p_payload'],
+    base_revision: params['p_base_revision'] ?? null,
+  };
+}
+
 /** Inserts documents straight into the table, as the owner: many rows may share one update time. */
 export async function insertDocuments(
   server: StandInServer,
