@@ -42,7 +42,6 @@ const modified = (json: JsonObject, change: (copy: Record<string, JsonValue>) =>
   return copy as JsonObject;
 };
 const listOf = (json: Record<string, JsonValue>, key: string) => json[key] as Record<string, JsonValue>[];
-/** The first item of a list of the fixture, to change in place. */
 /** The case with a new item first in a list: a copy of the list's first item with a new id and the change. */
 const withNewItem = (key: string, change: (item: Record<string, JsonValue>) => void): JsonObject =>
   modified(soundCase, (c) => {
@@ -51,6 +50,7 @@ const withNewItem = (key: string, change: (item: Record<string, JsonValue>) => v
     change(item);
     listOf(c, key).unshift(item);
   });
+/** The first item of a list of the fixture, to change in place. */
 const firstOf = (json: Record<string, JsonValue>, key: string): Record<string, JsonValue> => {
   const [item] = listOf(json, key);
   if (item === undefined) throw new Error(`the fixture has no ${key}`);
@@ -254,11 +254,9 @@ describe('a push of a document of the wrong shape', () => {
   let minute = 0;
 
   beforeAll(async () => {
-    await server.database.asOwner((tx) => tx.query(
-      `insert into app.sync_documents (entity_type, entity_id, branch_id, payload, updated_at, client_updated_at)
-       select 'vehicle_case', $1, b.id, $2::jsonb, now(), now() from app.branches b where b.name = $3`,
-      [caseId, JSON.stringify(stored), branch]));
-    await insertDocuments(server, branch, [jobId], new Date().toISOString(), 'tow_job', { caseId, scheduledAt: '2025-03-01T08:00:00.000' });
+    const at = new Date().toISOString();
+    await insertDocuments(server, branch, [caseId], at, 'vehicle_case', stored);
+    await insertDocuments(server, branch, [jobId], at, 'tow_job', { caseId });
     revision = Number((await storedRows()).find((row) => row.entity_id === caseId)?.revision);
   });
 
@@ -306,7 +304,7 @@ describe('a push of a document of the wrong shape', () => {
     expect((await storedRows()).filter((row) => row.entity_id !== 'TOW-SOUND')).toEqual(before);
   });
 
-  // A status that is no step of the yard's is a release to the rights check, which only the head of a branch makes.
+  // A status that is no step of the yard's counts as a release, which the yard officer has no right to.
   it.each<[AccountKey, string, string]>([
     ['towDriver', 'an evidence item of an id alone', '22023'],
     ['yardOfficer', 'a timeline event of a title alone', '22023'],

@@ -351,7 +351,7 @@ describe('the parts of a case by right', () => {
       // The tow driver works on the cases of its branch's tow jobs: each case came from one.
       await tx.query(
         `insert into app.sync_documents (entity_type, entity_id, branch_id, payload, updated_at, client_updated_at)
-         select 'tow_job', 'TOW-' || e.id, b.id, jsonb_build_object('id', 'TOW-' || e.id, 'branch', b.name, 'caseId', e.id), now(), '2026-07-29T00:00:00Z'
+         select 'tow_job', 'TOW-' || e.id, b.id, jsonb_build_object('id', 'TOW-' || e.id, 'branch', b.name, 'caseId', e.id, 'scheduledAt', '2026-07-29T08:00:00.000'), now(), '2026-07-29T00:00:00Z'
            from unnest($1::text[]) as e(id) cross join app.branches b where b.name = $2`,
         [changes.map((_, index) => `PART-towDriver-${index}`), LAMLUKKA],
       );
