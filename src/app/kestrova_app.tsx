@@ -149,6 +149,8 @@ function screenFor(
           onExecutiveDemoLogin={state.loginExecutiveDemo}
           backendConfigured={state.auth.isConfigured}
           statusLabel={state.auth.statusLabel}
+          online={snapshot.online}
+          notice={snapshot.sessionNotice}
           demoPrefill={demoAccountSettings}
         />
       );
@@ -173,6 +175,10 @@ function screenFor(
             syncRefusals={snapshot.syncRefusals}
             syncWaitingAccounts={snapshot.syncWaitingAccounts}
             syncBackendAnswers={snapshot.syncBackendAnswers}
+            online={snapshot.online}
+            syncUnsent={snapshot.syncUnsent}
+            onRetryRefusedEntry={(id) => void state.retryRefusedEntry(id)}
+            onDiscardRefusedEntry={(id) => void state.discardRefusedEntry(id)}
             onSync={() => void state.runSync()}
             onRefreshStaffLocations={state.onRefreshStaffLocations}
             onLogout={() => void state.logout()}

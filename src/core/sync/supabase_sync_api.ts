@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../backend/supabase_backend_client';
 import { BackendProcedureError } from '../backend/backend_procedure';
 import { callAppProcedure } from '../backend/supabase_procedure';
 import { isJsonObject, type JsonObject } from '../kit/json';
@@ -7,7 +7,7 @@ import { RemoteDocument, SyncCursor, type SyncQueueEntry } from '../store/sync_r
 import { systemClock, type Clock } from '../time/clock';
 import { DateTime } from '../time/date_time';
 import {
-  syncPullPageSize, syncPushStatuses, SyncRejectedException, unknownAnswerMessage, SyncUnavailableException, type SyncApi, type SyncEntryAnswer, type SyncPullPage, type SyncPushResult, type SyncPushStatus,
+  syncPullPageSize, syncPushStatuses, SyncRejectedException, SyncSessionEndedException, unknownAnswerMessage, SyncUnavailableException, type SyncApi, type SyncEntryAnswer, type SyncPullPage, type SyncPushResult, type SyncPushStatus,
 } from './sync_service';
 
 /** The refusal of an entry whose own data the backend found wrong (SQL classes 22 and 23). */
@@ -81,20 +81,34 @@ function readStaleDocument(row: Record<string, unknown>, branch: string, now: Da
  */
 function backendFailure(error: unknown): unknown {
   if (!(error instanceof BackendProcedureError) || error.isConnectionFailure) return error;
-  return new SyncUnavailableException(error.message);
+  if (isSessionRefusal(error)) return new SyncSessionEndedException();
+  return new SyncUnavailableException(backendTrouble(error.message));
 }
 
-/** A refusal of this entry alone, in Thai with the backend's own words after it; null for other codes. */
+/** What the backend said of a failure it gives no Thai for: the Thai first, its own words after. */
+export function backendTrouble(message: string): string {
+  return message.trim() === '' ? backendTroubleMessage : `${backendTroubleMessage} (${message.trim()})`;
+}
+
+export const backendTroubleMessage = 'ระบบกลางขัดข้อง ยังส่งหรือรับงานไม่ได้ ระบบจะลองใหม่อัตโนมัติ';
+
+/**
+ * The data API answers 401 when the request carries no live sign-in: a token of a session that
+ * was signed out or revoked, or none at all once the client dropped a session it could not renew.
+ */
+const isSessionRefusal = (error: BackendProcedureError) => error.status === 401;
+
+/** A refusal of this entry alone, in Thai, with the backend's own words kept apart; null for other codes. */
 function entryRefusal(code: string, message: string): SyncRejectedException | null {
   const isDataError = code.length === 5 && entryDataErrorClasses.some((sqlClass) => code.startsWith(sqlClass));
   const reason = refusalByCode[code] ?? (isDataError ? entryDataRefusedMessage : null);
   if (reason === null) return null;
-  return new SyncRejectedException(message.trim() === '' ? reason : `${reason} (${message})`);
+  return new SyncRejectedException(reason, message.trim());
 }
 
 /** A push refused for this entry alone lets the push go on to the next entry. */
 function pushFailure(error: unknown): unknown {
-  if (error instanceof BackendProcedureError && !error.isConnectionFailure) {
+  if (error instanceof BackendProcedureError && !error.isConnectionFailure && !isSessionRefusal(error)) {
     const refusal = entryRefusal(error.code, error.message);
     if (refusal) return refusal;
   }
@@ -116,7 +130,7 @@ export class SupabaseSyncApi implements SyncApi {
   private takesBatches = true;
 
   constructor(
-    private readonly client: SupabaseClient,
+    private readonly client: BackendClient,
     private readonly clock: Clock = systemClock,
   ) {}
 
@@ -197,7 +211,7 @@ export class SupabaseSyncApi implements SyncApi {
     if (isJsonObject(answer) && answer['status'] === 'refused') {
       const code = textOr(answer['code'], '');
       const message = textOr(answer['message'], '');
-      return entryRefusal(code, message) ?? new SyncUnavailableException(message || unknownAnswerMessage);
+      return entryRefusal(code, message) ?? new SyncUnavailableException(message === '' ? unknownAnswerMessage : backendTrouble(message));
     }
     try {
       return this.readAnswer(answer, branch);
