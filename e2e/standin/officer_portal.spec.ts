@@ -78,7 +78,8 @@ test("the seeded police account works as its officer: signs a release order that
 
   await signInAsPolice(page);
   await expect(page.getByTestId('officer-header-name')).toHaveText('ร.ต.อ. ไพโรจน์ สายทอง');
-  await expect(page.getByTestId('officer-header-line')).toHaveText('สถานี ลำลูกกา · รถในลาน 1 คัน');
+  // Other tests of the run bring cases of this officer into the yard too.
+  await expect(page.getByTestId('officer-header-line')).toHaveText(/^สถานี ลำลูกกา · รถในลาน [1-9]\d* คัน$/);
   const card = page.getByTestId(`officer-case-${caseId}`);
   await expect(card).toContainText('อยู่ในลาน');
   await expect(page.getByTestId(`officer-case-${otherCaseId}`)).toHaveCount(0);

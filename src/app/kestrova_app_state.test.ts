@@ -461,6 +461,25 @@ describe('session and sync loop', () => {
     expect(snap().user).toBeNull();
   });
 
+  it('with a backend and no store opened by the page, draws the login without a store; the sign-in opens the account\'s, carrying what waited in the device\'s', async () => {
+    const t = await setUp({
+      auth: fakeAuth(null),
+      syncApi: backendSync,
+      separateStores: true,
+      prepare: async (repository) => {
+        repository.setQueueAccount({ id: 'account-777', name: 'สมชาย ขยันงาน' });
+        await repository.saveWorkUpdate(sampleRecord.workUpdate(1));
+      },
+    });
+    await t.load();
+    expect(rootScreenOf(t.snap())).toBe('login');
+    expect(t.opens()).toBe(0);
+    await t.state.login('manager@kestrova.test', 'secret');
+    expect(t.repository.storeFile).toBe('kestrova-account-777.db');
+    expect(await t.store('/kestrova-account-777.db').query('SELECT id FROM sync_queue')).toEqual([{ id: 'work_update:WU-000001' }]);
+    expect(t.snap().pendingSyncCount).toBe(1);
+  });
+
   it('signs out even when the backend sign-out fails; the timer stops and the account\'s lists are shown to nobody after it', async () => {
     const { state, snap, load, timers, repository } = await setUp({ auth: fakeAuth(person('branchManager'), { signOutFails: true }), syncApi: backendSync });
     await load();
