@@ -7,13 +7,14 @@
 -- forgets them all.
 
 -- The name of the transaction setting that keeps one fact of the caller: its kind and what it is
--- of (p_key), for the caller and the current generation of profiles and grants.
+-- of (p_key), for the caller's claims (read as they stand: parsing them costs more than the fact)
+-- and the current generation of profiles and grants.
 create function app_private.caller_memo_setting(p_kind text, p_key jsonb)
 returns text
 language sql stable set search_path = ''
 as $$
-  select 'kestrova.' || p_kind || '_'
-    || md5(jsonb_build_array(current_setting('kestrova.memo_generation', true), auth.uid(), p_key)::text)
+  select 'kestrova.' || p_kind || '_' || md5(concat(
+    current_setting('kestrova.memo_generation', true), '/', p_key::text, '/', current_setting('request.jwt.claims', true)))
 $$;
 
 create or replace function app_private.kind_access(p_entity_type text, p_access text, p_branch_id uuid)
@@ -399,6 +400,72 @@ begin
   into v_holds;
   perform set_config(v_setting, v_holds::text, true);
   return v_holds;
+end
+$$;
+
+-- A case change is judged on the keys it touches, picked out in one query.
+create or replace function app_private.require_case_change_right(p_branch_id uuid, p_stored jsonb, p_incoming jsonb)
+returns void
+language plpgsql stable security definer set search_path = ''
+as $$
+declare
+  v_before jsonb;
+  v_officer_id text := coalesce(p_stored ->> 'officerId', '');
+  v_key text;
+  v_shape text;
+begin
+  if p_stored is null then
+    if not app_private.can('createIntake', p_branch_id) then
+      perform app_private.refuse('no right to take a vehicle into custody on this branch');
+    end if;
+    -- A new case: what the intake sets is the intake's; every other part starts unset.
+    select coalesce(jsonb_object_agg(f.field, case when f.set_at_intake then p_incoming -> f.field else f.unset end)
+                      filter (where not f.set_at_intake or p_incoming ? f.field), '{}'::jsonb)
+    into v_before
+    from app_private.case_fields f;
+    v_officer_id := coalesce(p_incoming ->> 'officerId', '');
+  else
+    -- A part the stored case does not name yet is as unset as on a new case.
+    select coalesce(jsonb_object_agg(f.field, f.unset), '{}'::jsonb) || p_stored
+    into v_before
+    from app_private.case_fields f
+    where f.unset is not null;
+    if (p_incoming ->> 'officerId') is distinct from (p_stored ->> 'officerId') then
+      v_officer_id := '';
+    end if;
+  end if;
+
+  -- Only the keys the change touches, found in one query.
+  for v_key, v_shape in
+    select k.key, f.shape
+    from jsonb_object_keys(v_before || p_incoming) with ordinality k(key, n)
+    left join app_private.case_fields f on f.field = k.key
+    where (v_before -> k.key) is distinct from (p_incoming -> k.key)
+      and not ((v_before -> k.key) is null and app_private.json_is_blank(p_incoming -> k.key))
+      -- A part only the unset defaults name, left out of the payload.
+      and not (p_incoming -> k.key is null and not coalesce(p_stored ? k.key, false))
+    order by k.n
+  loop
+    if v_shape is null then
+      perform app_private.refuse(format('%s is not a part of a case', v_key));
+    end if;
+    if p_incoming -> v_key is null then
+      perform app_private.refuse(format('no right to remove %s of the case', v_key));
+    end if;
+    if v_shape = 'value' then
+      if not app_private.holds_part_right(v_key, '', p_branch_id, v_officer_id) then
+        perform app_private.refuse(format('no right to change %s of the case', v_key));
+      end if;
+    else
+      perform app_private.require_case_list_change(v_key, v_shape, p_branch_id, v_officer_id, v_before -> v_key, p_incoming -> v_key);
+    end if;
+  end loop;
+
+  if ((p_incoming ->> 'status') in ('released', 'auctioned') or (p_stored ->> 'status') in ('released', 'auctioned'))
+     and (p_incoming ->> 'status') is distinct from (p_stored ->> 'status')
+     and not app_private.can('releaseVehicles', p_branch_id) then
+    perform app_private.refuse('no right to release a vehicle on this branch');
+  end if;
 end
 $$;
 
