@@ -8,13 +8,15 @@
 
 -- The name of the transaction setting that keeps one fact of the caller: its kind and what it is
 -- of (p_key), for the caller's claims (read as they stand: parsing them costs more than the fact)
--- and the current generation of profiles and grants.
+-- and the current generation of profiles and grants. Built-in functions only and no settings of
+-- its own, so that it is inlined into its callers (each of them sets an empty search path).
 create function app_private.caller_memo_setting(p_kind text, p_key jsonb)
 returns text
-language sql stable set search_path = ''
+language sql stable
 as $$
-  select 'kestrova.' || p_kind || '_' || md5(concat(
-    current_setting('kestrova.memo_generation', true), '/', p_key::text, '/', current_setting('request.jwt.claims', true)))
+  select 'kestrova.' || p_kind || '_' || pg_catalog.md5(pg_catalog.concat(
+    pg_catalog.current_setting('kestrova.memo_generation', true), '/', p_key::text, '/',
+    pg_catalog.current_setting('request.jwt.claims', true)))
 $$;
 
 create or replace function app_private.kind_access(p_entity_type text, p_access text, p_branch_id uuid)
