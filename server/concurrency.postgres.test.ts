@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { STARTUP_TIMEOUT, pushParams, signedInClient, startStandInServer, type AccountKey, type StandInServer } from './test_support.js';
+import { STARTUP_TIMEOUT, documentOf, pushParams, signedInClient, startStandInServer, type AccountKey, type StandInServer } from './test_support.js';
 
 // Eight devices push changes to shared records in parallel while four pull page after page, on
 // a real PostgreSQL server with a connection per request.
@@ -135,7 +135,10 @@ describe('parallel sync on PostgreSQL', () => {
           const id = `EVD-${device}-${change}`;
           const payload = {
             ...copy,
-            evidence: [{ id, assetPath: `evidence/${id}.jpg`, capturedAt: '2026-07-29T08:00:00.000', category: 'รูปรถ' }, ...(copy.evidence as unknown[])],
+            evidence: [
+              { id, assetPath: `evidence/${id}.jpg`, capturedAt: '2026-07-29T08:00:00.000', category: 'รูปรถ', caption: '', capturedBy: `device ${device}` },
+              ...(copy.evidence as unknown[]),
+            ],
             timeline: [{ title: id, detail: '', occurredAt: '2026-07-29T08:00:00.000', type: 'inspection', actor: `device ${device}` }, ...(copy.timeline as unknown[])],
           };
           const { data, error } = await client.schema('app').rpc(
@@ -191,7 +194,7 @@ describe('parallel sync on PostgreSQL', () => {
           const branch = index === SIZE / 2 ? 'สาขาที่ไม่มี' : BRANCH;
           return {
             idempotency_key: key, entity_type: 'work_update', entity_id: `WB-${record}`, operation: 'upsert', branch_name: branch,
-            client_updated_at: new Date(clock).toISOString(), payload: { id: `WB-${record}`, branch, note: key }, base_revision: null,
+            client_updated_at: new Date(clock).toISOString(), payload: documentOf('work_update', { id: `WB-${record}`, branch, note: key }), base_revision: null,
           };
         });
         const { data, error } = await client.schema('app').rpc('push_sync_mutations', { p_device_id: `batch-device-${writer}`, p_changes: changes });

@@ -5,7 +5,7 @@ import { documentShapes } from '../src/core/sync/document_shapes.js';
 import { fixtureDocuments, leastDocument, oddValues, recordsIn, type RecordType } from '../src/core/testing/synced_documents.js';
 import { fullVehicleCaseJson } from '../src/core/testing/test_fixtures.js';
 import { sampleJson } from '../src/core/testing/record_samples.js';
-import { STARTUP_TIMEOUT, clientsOf, pushParams, startStandInServer, type StandInServer } from './test_support.js';
+import { STARTUP_TIMEOUT, batchChange, clientsOf, insertDocuments, pushParams, startStandInServer, type AccountKey, type StandInServer } from './test_support.js';
 
 // The backend checks every stored document by the shapes the app's record declarations give.
 
@@ -42,7 +42,6 @@ const modified = (json: JsonObject, change: (copy: Record<string, JsonValue>) =>
   return copy as JsonObject;
 };
 const listOf = (json: Record<string, JsonValue>, key: string) => json[key] as Record<string, JsonValue>[];
-/** The first item of a list of the fixture, to change in place. */
 /** The case with a new item first in a list: a copy of the list's first item with a new id and the change. */
 const withNewItem = (key: string, change: (item: Record<string, JsonValue>) => void): JsonObject =>
   modified(soundCase, (c) => {
@@ -51,6 +50,7 @@ const withNewItem = (key: string, change: (item: Record<string, JsonValue>) => v
     change(item);
     listOf(c, key).unshift(item);
   });
+/** The first item of a list of the fixture, to change in place. */
 const firstOf = (json: Record<string, JsonValue>, key: string): Record<string, JsonValue> => {
   const [item] = listOf(json, key);
   if (item === undefined) throw new Error(`the fixture has no ${key}`);
@@ -142,6 +142,13 @@ describe('the shape check', () => {
     }
   });
 
+
+  it('passes every seeded document', async () => {
+    const seeded = await server.database.asOwner(async (tx) =>
+      (await tx.query<{ entity_type: string; payload: JsonObject }>("select entity_type, payload from app.sync_documents where client_updated_at < '2026-07-02'")).rows);
+    expect(seeded.length).toBeGreaterThan(0);
+    for (const { entity_type: entityType, payload } of seeded) expect(await refusalOf(entityType, payload), String(payload['id'])).toBeNull();
+  });
 
   it.each(attacks)('refuses %s with 22023, naming the kind, the key and the item', async (_name, entityType, payload, problem) => {
     const refusal = await refusalOf(entityType, payload);
@@ -238,44 +245,79 @@ describe('the shape check and the app\'s readers', () => {
 });
 
 describe('a push of a document of the wrong shape', () => {
-  // The push calls the check on the document it is about to store; here a trigger stands in for that call.
+  const branch = 'ลำลูกกา';
+  const caseId = 'CASE-SHAPES';
+  const jobId = 'TOW-SHAPES';
+  // The case came on a tow job of the branch, so the tow driver works on it too.
+  const stored = { ...soundCase, id: caseId, branch, incidentJobId: jobId };
+  let revision = 0;
+  let minute = 0;
+
   beforeAll(async () => {
-    await server.database.asOwner(async (tx) => {
-      await tx.query(`create function app_private.test_require_document_shape() returns trigger language plpgsql as $$
-        begin perform app_private.require_document_shape(new.entity_type, new.payload); return new; end $$`);
-      await tx.query(`create trigger test_require_document_shape before insert or update on app.sync_documents
-        for each row execute function app_private.test_require_document_shape()`);
-    });
+    const at = new Date().toISOString();
+    await insertDocuments(server, branch, [caseId], at, 'vehicle_case', stored);
+    await insertDocuments(server, branch, [jobId], at, 'tow_job', { caseId });
+    revision = Number((await storedRows()).find((row) => row.entity_id === caseId)?.revision);
   });
 
-  const branch = 'ลำลูกกา';
-  const stored = { ...soundCase, id: 'CASE-SHAPES', branch };
-  const push = async (payload: JsonObject, entityType: string, n: number, baseRevision?: number) =>
-    (await clientOf('owner')).schema('app').rpc('push_sync_mutation', pushParams({
-      entityType, entityId: String(payload['id']), branch, clientUpdatedAt: `2026-07-29T02:${String(n).padStart(2, '0')}:00Z`,
-      payload, ...(baseRevision === undefined ? {} : { baseRevision }),
-    }));
-  const storedRows = () => server.database.asOwner(async (tx) => (await tx.query(
-    `select d.entity_id, d.revision, d.payload from app.sync_documents d order by d.entity_id`)).rows);
+  const storedRows = () => server.database.asOwner(async (tx) => (await tx.query<{ entity_id: string; revision: string; payload: JsonObject }>(
+    'select entity_id, revision, payload from app.sync_documents order by entity_id')).rows);
 
-  it('is refused with 22023 through the client, and nothing of it is stored', async () => {
-    // Stored as the officer's order made it, so a change of one part is judged by that part.
-    await server.database.asOwner((tx) => tx.query(
-      `insert into app.sync_documents (entity_type, entity_id, branch_id, payload, updated_at, client_updated_at)
-       select 'vehicle_case', $1, b.id, $2::jsonb, now(), now() from app.branches b where b.name = $3`,
-      [stored.id, JSON.stringify(stored), branch]));
+  /** The attack as a device that holds the stored case sends it: a change of the case on its revision, a new document of another kind. */
+  function changeOf(entityType: string, payload: JsonValue): Record<string, unknown> {
+    const onCase = entityType === 'vehicle_case';
+    const document = isObject(payload) ? { ...payload, ...(onCase ? { id: caseId, incidentJobId: jobId } : {}), branch } : payload;
+    const entityId = onCase ? caseId : isObject(payload) ? String(payload['id']) : 'X';
+    minute += 1;
+    const clientUpdatedAt = `2026-07-29T02:${String(minute).padStart(2, '0')}:00Z`;
+    // The params as they are sent, with the document exactly as the attack has it.
+    return { ...pushParams({ entityType, entityId, branch, clientUpdatedAt, ...(onCase ? { baseRevision: revision } : {}) }), p_payload: document };
+  }
+
+  /** A list that is no list is refused as the push merges, before the shape check, in words of its own. */
+  const expectedProblem = (problem: string) => (problem === 'evidence must be a list' ? 'evidence of a case must be a list of items' : problem);
+
+  it('is refused with 22023 through the client, naming the key, and nothing of it is stored', async () => {
     const before = await storedRows();
-    const revision = Number((before[0] as { revision?: unknown } | undefined)?.revision);
-    let n = 1;
+    const owner = await clientOf('owner');
     for (const [name, entityType, payload, problem] of attacks) {
-      if (!isObject(payload)) continue;
-      const onCase = entityType === 'vehicle_case';
-      const { data, error: refused } = await push({ ...payload, branch, id: onCase ? stored.id : payload['id'] ?? 'X' }, entityType, n++, onCase ? revision : undefined);
+      const { data, error } = await owner.schema('app').rpc('push_sync_mutation', changeOf(entityType, payload));
       expect(data, name).toBeNull();
-      // A list that is no list is refused before the push stores anything, in words of its own.
-      const key = problem.split(/[ [.]/, 1)[0] ?? problem;
-      expect([refused?.code, refused?.message.includes(key)], name).toEqual(['22023', true]);
+      expect(error?.code, name).toBe('22023');
+      expect(error?.message, name).toContain(expectedProblem(problem));
     }
+    expect(await storedRows()).toEqual(before);
+  });
+
+  it('is refused for itself in a batch, and the sound change beside it is stored', async () => {
+    const before = await storedRows();
+    const sound = changeOf('tow_job', { ...sampleJson.towJob(2), id: 'TOW-SOUND' });
+    const changes = [...attacks.map(([, entityType, payload]) => changeOf(entityType, payload)), sound].map(batchChange);
+    const { data, error } = await (await clientOf('owner')).schema('app').rpc('push_sync_mutations', { p_device_id: 'device-test', p_changes: changes });
+    expect(error).toBeNull();
+    const answers = data as { status: string; code?: string; message?: string }[];
+    attacks.forEach(([name, , , problem], i) => {
+      expect([answers[i]?.status, answers[i]?.code], name).toEqual(['refused', '22023']);
+      expect(answers[i]?.message, name).toContain(expectedProblem(problem));
+    });
+    expect(answers.at(-1)?.status).toBe('applied');
+    expect((await storedRows()).filter((row) => row.entity_id !== 'TOW-SOUND')).toEqual(before);
+  });
+
+  // A status that is no step of the yard's counts as a release, which the yard officer has no right to.
+  it.each<[AccountKey, string, string]>([
+    ['towDriver', 'an evidence item of an id alone', '22023'],
+    ['yardOfficer', 'a timeline event of a title alone', '22023'],
+    ['yardOfficer', 'a parking space given as a number', '22023'],
+    ['yardOfficer', 'a custody status that is no member', '42501'],
+  ])('is refused from %s: %s', async (account, name, code) => {
+    const [, entityType, payload, problem] = attacks.find((attack) => attack[0] === name) ?? [];
+    if (entityType === undefined || payload === undefined || problem === undefined) throw new Error(`no attack ${name}`);
+    const before = await storedRows();
+    const { data, error } = await (await clientOf(account)).schema('app').rpc('push_sync_mutation', changeOf(entityType, payload));
+    expect(data).toBeNull();
+    expect(error?.code, error?.message).toBe(code);
+    if (code === '22023') expect(error?.message).toContain(problem);
     expect(await storedRows()).toEqual(before);
   });
 });

@@ -175,15 +175,17 @@ function acceptedCoding(request: IncomingMessage): ContentCoding | null {
   return weightOf('gzip') > 0 ? 'gzip' : null;
 }
 
-/** A JSON answer, compressed in the coding the client takes when it is larger than the threshold. */
+/**
+ * A JSON answer given as its text (as the database wrote it, not parsed and written again),
+ * compressed in the coding the client takes when it is larger than the threshold.
+ */
 export async function sendCompressibleJson(
   request: IncomingMessage,
   response: ServerResponse,
   status: number,
-  body: unknown,
+  text: string,
   headers: Record<string, string> = {},
 ): Promise<void> {
-  const text = JSON.stringify(body);
   const vary = { Vary: [headers.Vary, 'Accept-Encoding'].filter((value) => value !== undefined).join(', ') };
   const coding = Buffer.byteLength(text) > COMPRESSION_THRESHOLD ? acceptedCoding(request) : null;
   const json = coding === null ? text : await compressors[coding](text);
@@ -209,16 +211,4 @@ export function bearerToken(request: IncomingMessage): string | null {
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Whether a parsed JSON value nests arrays and objects deeper than the limit (walked without recursion). */
-export function nestsDeeperThan(value: unknown, limit: number): boolean {
-  const pending: [unknown, number][] = [[value, 1]];
-  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
-    const [item, depth] = next;
-    if (typeof item !== 'object' || item === null) continue;
-    if (depth > limit) return true;
-    for (const child of Object.values(item)) pending.push([child, depth + 1]);
-  }
-  return false;
 }

@@ -2,13 +2,13 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { VehicleCase } from '../src/core/cases/vehicle_case.js';
 import { createDemoData } from '../src/core/demo/demo_data.js';
-import { minimalVehicleCaseJson } from '../src/core/testing/test_fixtures.js';
+import { minimalVehicleCaseJson, releaseRecordJson } from '../src/core/testing/test_fixtures.js';
 import { mergeTowJobIntoCase } from '../src/core/tow/tow_job_merge.js';
 import { TowJob } from '../src/core/tow/tow_job.js';
 import { EvidenceAttachment } from '../src/core/evidence/evidence_attachment.js';
 import { SettableClock } from '../src/core/time/clock.js';
 import { DateTime } from '../src/core/time/date_time.js';
-import { STARTUP_TIMEOUT, clientsOf, pushParams, startStandInServer, type AccountKey, type StandInServer } from './test_support.js';
+import { STARTUP_TIMEOUT, clientsOf, documentOf, pushParams, startStandInServer, type AccountKey, type StandInServer } from './test_support.js';
 
 type Json = Record<string, unknown>;
 type Row = { id: string; entity_type: string; entity_id: string; updated_at: string; revision: number; payload: Json };
@@ -135,7 +135,7 @@ describe('pushes that merge with what was stored since the device last had the d
 
   it.each(table)('%s', async (_name, entityType, base, change, push, pushIsLater, expected) => {
     const entityId = `MERGE-${entityType}-${table.findIndex((row) => row[0] === _name)}`;
-    const withId = (json: Json) => ({ ...json, id: entityId, branch: LAMLUKKA });
+    const withId = (json: Json) => documentOf(entityType, { ...json, id: entityId, branch: LAMLUKKA });
     const first = await pushAs('owner', { entityType, entityId, branch: LAMLUKKA, clientUpdatedAt: nextTime(), payload: withId(base) });
     expect(first.answer?.status).toBe('applied');
     const [earlier, later] = [nextTime(), nextTime()];
@@ -165,7 +165,8 @@ describe('pushes that merge with what was stored since the device last had the d
   describe('the money of a case after a merge', () => {
     const priced = (changes: Json = {}) =>
       caseJson('', { paymentStatus: 'pending', outstandingBalance: 12720, latestChargeItems: [charge('PARKING', 9220), charge('TOWING_BASE', 3500)], ...changes });
-    const pendingDiscount = { id: 'DISC-1', sequence: 1, status: 'pending', discountAmount: 720, totalBeforeDiscount: 12720, totalAfterDiscount: 12000, approvedBy: null, approvedAt: null, approvedByEmployeeCode: '' };
+    const pendingDiscount = {
+      id: 'DISC-1', sequence: 1, requestedAt: '2026-07-29T11:10:00.000', calculationAsOf: '2026-07-29T11:10:00.000', status: 'pending', discountAmount: 720, totalBeforeDiscount: 12720, totalAfterDiscount: 12000, approvedBy: null, approvedAt: null, approvedByEmployeeCode: '' };
     const approved = { ...pendingDiscount, status: 'approved', approvedBy: 'ธนากร · ผู้จัดการสาขา', approvedAt: '2026-07-29T11:30:00.000', approvedByEmployeeCode: 'EMP-001' };
 
     it.each<[string, Json, Json, Json, Json]>([
@@ -205,12 +206,13 @@ describe('pushes that merge with what was stored since the device last had the d
 
   it("merges a release order from the officer's portal with a visitor recorded at the yard", async () => {
     const entityId = 'MERGE-ORDER-VISITOR';
-    const request = { id: 'REQ-1', sequence: 1, officerId: OWN_OFFICER, status: 'pending', respondedAt: null, responseNote: '' };
+    const request = { id: 'REQ-1', sequence: 1, requestedAt: '2026-07-29T10:01:00.000', officerId: OWN_OFFICER, status: 'pending', respondedAt: null, responseNote: '' };
     const base = caseJson(entityId, { releaseRequests: [request], timeline: [event('ขอให้ร้อยเวรสั่งปล่อยรถ #1', 1)] });
     const signature = photo('EVD-SIGN', { category: 'ลายเซ็นร้อยเวรสั่งปล่อย' });
-    const order = { id: 'ORD-1', sequence: 1, officerId: OWN_OFFICER, officerName: 'ร.ต.อ. ไพโรจน์ สายทอง', signatureEvidenceId: 'EVD-SIGN', revokedAt: null, revokedBy: null, revokeReason: '' };
+    const order = {
+      id: 'ORD-1', sequence: 1, issuedAt: '2026-07-29T10:05:00.000', officerId: OWN_OFFICER, officerName: 'ร.ต.อ. ไพโรจน์ สายทอง', signatureEvidenceId: 'EVD-SIGN', revokedAt: null, revokedBy: null, revokeReason: '' };
     const answered = { ...request, status: 'approved', respondedAt: '2026-07-29T10:05:00.000' };
-    const visitor = { id: 'VIS-1', sequence: 1, name: 'สมชาย ใจดี', purpose: 'รับรถคืน' };
+    const visitor = { id: 'VIS-1', sequence: 1, contactedAt: '2026-07-29T10:04:00.000', name: 'สมชาย ใจดี', relationship: 'เจ้าของรถ', purpose: 'รับรถคืน' };
     await pushAs('managerLamlukka', { entityId, branch: LAMLUKKA, clientUpdatedAt: nextTime(), payload: base });
     const portal = await pushAs('police', {
       entityId, branch: LAMLUKKA, clientUpdatedAt: nextTime(), baseRevision: 1,
@@ -261,15 +263,20 @@ describe('the parts of a case by right', () => {
   const EVERY_STEP: AccountKey[] = [...INTAKE, 'towDriver', 'finance', 'police'];
   const NOBODY: AccountKey[] = [];
 
-  const order = { id: 'ORD-1', sequence: 1, officerId: OWN_OFFICER, officerName: 'ร.ต.อ. ไพโรจน์ สายทอง', revokedAt: null, revokedBy: null, revokeReason: '' };
-  const request = { id: 'REQ-1', sequence: 1, officerId: OWN_OFFICER, status: 'pending', respondedAt: null, responseNote: '' };
-  const discount = { id: 'DISC-1', sequence: 1, status: 'pending', discountAmount: 500, approvedBy: null, approvedAt: null, approvedByEmployeeCode: '' };
-  const visitor = { id: 'VIS-1', sequence: 1, name: 'สมชาย', phone: '0810000000' };
+  const at = '2026-07-29T09:00:00.000';
+  const order = { id: 'ORD-1', sequence: 1, issuedAt: at, officerId: OWN_OFFICER, officerName: 'ร.ต.อ. ไพโรจน์ สายทอง', revokedAt: null, revokedBy: null, revokeReason: '' };
+  const request = { id: 'REQ-1', sequence: 1, requestedAt: at, officerId: OWN_OFFICER, status: 'pending', respondedAt: null, responseNote: '' };
+  const discount = {
+    id: 'DISC-1', sequence: 1, requestedAt: at, calculationAsOf: at, status: 'pending', discountAmount: 500, approvedBy: null, approvedAt: null, approvedByEmployeeCode: '',
+  };
+  const visitor = { id: 'VIS-1', sequence: 1, contactedAt: at, name: 'สมชาย', relationship: 'เจ้าของรถ', purpose: 'รับรถคืน', phone: '0810000000' };
+  const propertyReturn = (id: string) => ({ id, sequence: 1, returnedAt: at, items: ['กุญแจ'] });
+  const inspection = (id: string) => ({ id, inspectedAt: at, items: [] });
   const storedCase = (branch: string): Json =>
     caseJson('', {
       branch, paymentStatus: 'pending', outstandingBalance: 1500, latestChargeItems: [charge('PARKING', 1500)],
       timeline: [event('รับรถ')], evidence: [photo('EVD-1')], payments: [payment('PAY-0', 0.5)], visitorContacts: [visitor],
-      propertyReturns: [{ id: 'RET-1', items: ['กุญแจ'] }], inspectionRecords: [{ id: 'INSP-1', items: [] }],
+      propertyReturns: [propertyReturn('RET-1')], inspectionRecords: [inspection('INSP-1')],
       discountRequests: [discount], releaseOrders: [order], releaseRequests: [request],
     });
 
@@ -277,7 +284,7 @@ describe('the parts of a case by right', () => {
   function keyChanges(json: Json): [string, (value: Json) => Json][] {
     const added: Record<string, unknown> = {
       timeline: event('เพิ่ม', 9), evidence: photo('EVD-NEW'), payments: payment('PAY-NEW', 100), visitorContacts: { ...visitor, id: 'VIS-NEW' },
-      propertyReturns: { id: 'RET-NEW', items: [] }, inspectionRecords: { id: 'INSP-NEW', items: [] }, discountRequests: { ...discount, id: 'DISC-NEW' },
+      propertyReturns: propertyReturn('RET-NEW'), inspectionRecords: inspection('INSP-NEW'), discountRequests: { ...discount, id: 'DISC-NEW' },
       releaseOrders: { ...order, id: 'ORD-NEW' }, releaseRequests: { ...request, id: 'REQ-NEW' }, latestChargeItems: charge('WINCH', 1000),
     };
     return Object.keys(json).map((key) => {
@@ -286,7 +293,7 @@ describe('the parts of a case by right', () => {
         key === 'status' ? 'awaitingRelease'
           : key === 'paymentStatus' ? 'paid'
             : key === 'receivedAt' || key === 'releasedAt' ? '2026-07-30T10:00:00.000'
-              : key === 'releaseRecord' ? { id: 'REL-1', ownerName: 'สมชาย' }
+              : key === 'releaseRecord' ? { ...releaseRecordJson(), id: 'REL-1', ownerName: 'สมชาย' }
                 : Array.isArray(value) ? [added[key], ...value]
                   : typeof value === 'boolean' ? !value
                     : typeof value === 'number' ? value + 100
@@ -344,7 +351,7 @@ describe('the parts of a case by right', () => {
       // The tow driver works on the cases of its branch's tow jobs: each case came from one.
       await tx.query(
         `insert into app.sync_documents (entity_type, entity_id, branch_id, payload, updated_at, client_updated_at)
-         select 'tow_job', 'TOW-' || e.id, b.id, jsonb_build_object('id', 'TOW-' || e.id, 'branch', b.name, 'caseId', e.id), now(), '2026-07-29T00:00:00Z'
+         select 'tow_job', 'TOW-' || e.id, b.id, jsonb_build_object('id', 'TOW-' || e.id, 'branch', b.name, 'caseId', e.id, 'scheduledAt', '2026-07-29T08:00:00.000'), now(), '2026-07-29T00:00:00Z'
            from unnest($1::text[]) as e(id) cross join app.branches b where b.name = $2`,
         [changes.map((_, index) => `PART-towDriver-${index}`), LAMLUKKA],
       );
@@ -386,7 +393,7 @@ describe('the police road', () => {
 
   it("refuses a police order on another officer's case, an emptied order list and an order in another name", async () => {
     const signature = photo('EVD-SIGN-2', { category: 'ลายเซ็นร้อยเวรสั่งปล่อย' });
-    const order = (officerId: string) => ({ id: `ORD-${officerId}`, sequence: 1, officerId, officerName: 'ร้อยเวร', revokedAt: null, revokedBy: null, revokeReason: '' });
+    const order = (officerId: string) => ({ id: `ORD-${officerId}`, sequence: 1, issuedAt: '2026-07-29T10:00:00.000', officerId, officerName: 'ร้อยเวร', revokedAt: null, revokedBy: null, revokeReason: '' });
     const issued = (json: Json, officerId: string) => ({ ...json, releaseOrders: [order(officerId)], evidence: [signature], timeline: [event('ร้อยเวรออกคำสั่งปล่อยรถ #1')] });
     const cases: [string, string, (json: Json) => Json, string][] = [
       ["an order on another officer's case", OTHER_OFFICER, (json) => issued(json, OTHER_OFFICER), '42501'],
@@ -405,8 +412,9 @@ describe('the police road', () => {
 });
 
 describe('the attacks on the parts of a case', () => {
+  const pendingDiscount = { id: 'DISC-1', sequence: 1, requestedAt: '2026-07-29T09:00:00.000', calculationAsOf: '2026-07-29T09:00:00.000', status: 'pending', approvedBy: null };
   it.each<[string, AccountKey, (json: Json) => Json]>([
-    ['a yard officer approving a discount', 'yardOfficer', (c) => ({ ...c, discountRequests: [{ id: 'DISC-1', status: 'approved', approvedBy: 'สุภาพร' }] })],
+    ['a yard officer approving a discount', 'yardOfficer', (c) => ({ ...c, discountRequests: [{ ...pendingDiscount, status: 'approved', approvedBy: 'สุภาพร' }] })],
     ['a yard officer marking the case paid', 'yardOfficer', (c) => ({ ...c, paymentStatus: 'paid', outstandingBalance: 0 })],
     ['a tow driver wiping the evidence', 'towDriver', (c) => ({ ...c, evidence: [] })],
     ['a tow driver wiping the timeline', 'towDriver', (c) => ({ ...c, timeline: [] })],
@@ -416,7 +424,7 @@ describe('the attacks on the parts of a case', () => {
     const entityId = `WIPE-${account}-${name.split(' ').at(-1) ?? ''}`;
     const base = caseJson(entityId, {
       paymentStatus: 'pending', outstandingBalance: 900, latestChargeItems: [charge('PARKING', 900)], evidence: [photo('EVD-1')], timeline: [event('รับรถ')],
-      discountRequests: [{ id: 'DISC-1', status: 'pending', approvedBy: null }],
+      discountRequests: [pendingDiscount],
     });
     await storeAsOwner(entityId, base);
     expect((await pushAs(account, { entityId, branch: LAMLUKKA, clientUpdatedAt: nextTime(), payload: attack(base), baseRevision: 1 })).code).toBe('42501');
@@ -489,7 +497,7 @@ describe('pushes in batches', () => {
   it('answers each change in order, a refused one only for itself', async () => {
     const change = (entityId: string, payload: Json, key = `batch:${entityId}`) => ({
       idempotency_key: key, entity_type: 'work_update', entity_id: entityId, operation: 'upsert', branch_name: LAMLUKKA,
-      client_updated_at: nextTime(), payload: { id: entityId, branch: LAMLUKKA, ...payload }, base_revision: null,
+      client_updated_at: nextTime(), payload: documentOf('work_update', { id: entityId, branch: LAMLUKKA, ...payload }), base_revision: null,
     });
     const yard = await clientOf('yardOfficer');
     const batch = [

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DatabaseTransaction } from './stand_in_database.js';
-import { PayloadTooLargeError, headerValue, isPlainObject, nestsDeeperThan, readJsonBody, sendCompressibleJson, sendEmpty, sendJson } from './http_kit.js';
+import { nestsDeeperThan } from '../src/core/kit/json.js';
+import { PayloadTooLargeError, headerValue, isPlainObject, readJsonBody, sendCompressibleJson, sendEmpty, sendJson } from './http_kit.js';
 import { resolveCaller, type StandInContext } from './request_context.js';
 
 /** Schemas the API exposes; the first is the default when no profile header is sent. */
@@ -11,6 +12,8 @@ const JSON_BODY_LIMIT = 9 * 1024 * 1024;
  * stack; the procedures set their own, lower limits.
  */
 const ARGUMENT_DEPTH_LIMIT = 256;
+/** Return types whose text is already the JSON answer. */
+const JSON_TYPES: ReadonlySet<string> = new Set(['json', 'jsonb']);
 
 interface ApiError {
   code: string;
@@ -206,11 +209,13 @@ export async function handleRpc(
         await tx.query(`select ${call}`, params);
         return { found: true as const, empty: true as const };
       }
+      // The answer goes out as the JSON text the database writes: a page of documents is not parsed
+      // here only to be written again.
       const sql = fn.returns_set
-        ? `select coalesce(jsonb_agg(to_jsonb(r)), '[]'::jsonb) as result from ${call} as r`
-        : `select to_jsonb(${call}) as result`;
-      const row = (await tx.query<{ result: unknown }>(sql, params)).rows[0];
-      return { found: true as const, empty: false as const, result: row?.result ?? null };
+        ? `select coalesce(jsonb_agg(to_jsonb(r)), '[]'::jsonb)::text as result from ${call} as r`
+        : `select ${JSON_TYPES.has(fn.return_type) ? call : `to_jsonb(${call})`}::text as result`;
+      const row = (await tx.query<{ result: string | null }>(sql, params)).rows[0];
+      return { found: true as const, empty: false as const, result: row?.result ?? 'null' };
     }, method === 'GET' ? 'read only' : 'read write');
     if (!outcome.found) {
       sendApiError(response, 404, notFound(schema, functionName, given), cors);

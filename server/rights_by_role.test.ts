@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { paymentJson, releaseRecordJson } from '../src/core/testing/test_fixtures.js';
 import {
   STARTUP_TIMEOUT,
   insertDocuments,
@@ -176,9 +177,9 @@ describe('rights by role and kind', () => {
 });
 
 describe('vehicle cases by the parts a change touches', () => {
-  const photo = { id: 'EVD-FRONT', category: 'รูปรถด้านหน้า', assetPath: 'evidence/EVD-FRONT.jpg', capturedAt: '2026-07-29T08:00:00.000' };
+  const photo = { id: 'EVD-FRONT', category: 'รูปรถด้านหน้า', caption: '', assetPath: 'evidence/EVD-FRONT.jpg', capturedAt: '2026-07-29T08:00:00.000', capturedBy: 'สุนิสา' };
   const intakeEvent = { title: 'รับรถเข้าลาน', detail: 'ช่อง A-1', occurredAt: '2026-07-29T08:00:00.000', type: 'intake', actor: 'สุนิสา' };
-  const pendingRequest = { id: 'REQ-1', officerId: POLICE_OFFICER, status: 'pending' };
+  const pendingRequest = { id: 'REQ-1', requestedAt: '2026-07-29T08:30:00.000', officerId: POLICE_OFFICER, status: 'pending' };
   const caseInYard = {
     officerId: POLICE_OFFICER,
     status: 'inYard',
@@ -190,15 +191,16 @@ describe('vehicle cases by the parts a change touches', () => {
     releaseOrders: [],
     releaseRecord: null,
   };
-  const signature = { id: 'EVD-SIGN', category: 'ลายเซ็นร้อยเวรสั่งปล่อย', assetPath: 'evidence/EVD-SIGN.png', capturedAt: '2026-07-29T09:00:00.000' };
+  const signature = { ...photo, id: 'EVD-SIGN', category: 'ลายเซ็นร้อยเวรสั่งปล่อย', assetPath: 'evidence/EVD-SIGN.png', capturedAt: '2026-07-29T09:00:00.000', capturedBy: 'วีระ' };
   const orderEvent = { title: 'ร้อยเวรสั่งปล่อยรถ', detail: '', occurredAt: '2026-07-29T09:00:00.000', type: 'document', actor: 'วีระ' };
   const ordered = {
     ...caseInYard,
     timeline: [orderEvent, intakeEvent],
     evidence: [signature, photo],
-    releaseRequests: [{ ...pendingRequest, status: 'answered' }],
-    releaseOrders: [{ id: 'ORD-1', officerId: POLICE_OFFICER, officerName: 'วีระ', receiverName: 'สมชาย' }],
+    releaseRequests: [{ ...pendingRequest, status: 'approved' }],
+    releaseOrders: [{ id: 'ORD-1', issuedAt: '2026-07-29T09:00:00.000', officerId: POLICE_OFFICER, officerName: 'วีระ', receiverName: 'สมชาย' }],
   };
+  const payment = { ...paymentJson(), id: 'PAY-1', amount: 500 };
   let sequence = 0;
   const revisions = new Map<string, number>();
 
@@ -231,15 +233,15 @@ describe('vehicle cases by the parts a change touches', () => {
   });
 
   it('refuses a release or a release order to those without the right, on new and stored cases', async () => {
-    const releasedWithOrder = { ...ordered, status: 'released', releaseRecord: { id: 'REL-1' } };
+    const releasedWithOrder = { ...ordered, status: 'released', releaseRecord: { ...releaseRecordJson(), id: 'REL-1' } };
     expect(await caseChange('yardOfficer', 'CASE-FAKE-ORDER', releasedWithOrder)).toBe('42501');
     expect(await caseChange('yardOfficer', 'CASE-FAKE-ORDER', { ...caseInYard, releaseOrders: ordered.releaseOrders })).toBe('42501');
     expect(await caseChange('yardOfficer', 'CASE-FAKE-ORDER', caseInYard)).toBe('applied');
     expect(await caseChange('yardOfficer', 'CASE-FAKE-ORDER', { ...caseInYard, status: 'released' })).toBe('42501');
-    expect(await caseChange('yardOfficer', 'CASE-FAKE-ORDER', { ...caseInYard, payments: [{ id: 'PAY-1', amount: 500 }] })).toBe('42501');
+    expect(await caseChange('yardOfficer', 'CASE-FAKE-ORDER', { ...caseInYard, payments: [payment] })).toBe('42501');
     // The branch manager takes payments and releases, but only a duty officer orders a release.
     expect(await caseChange('managerLamlukka', 'CASE-FAKE-ORDER', { ...caseInYard, releaseOrders: ordered.releaseOrders })).toBe('42501');
-    expect(await caseChange('managerLamlukka', 'CASE-FAKE-ORDER', { ...caseInYard, payments: [{ id: 'PAY-1', amount: 500 }] })).toBe('applied');
+    expect(await caseChange('managerLamlukka', 'CASE-FAKE-ORDER', { ...caseInYard, payments: [payment] })).toBe('applied');
   });
 
   it("lets the tow driver add the tow's photos and event to a case, and change nothing else", async () => {

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { ACCOUNTS, insertDocuments, LOCAL_PASSWORD, newClient, pushParams, signedInClient } from './test_support.js';
+import { ACCOUNTS, batchChange, documentOf, insertDocuments, LOCAL_PASSWORD, newClient, pushParams, signedInClient } from './test_support.js';
 import { createDatabase } from './postgres_cluster.js';
 import { startStandInServer } from './stand_in_server.js';
 
@@ -18,6 +18,8 @@ function samplePayload(index: number): Record<string, unknown> {
       title: 'รับรถเข้าลาน',
       detail: 'จัดเก็บที่ช่อง A-12 พร้อมรับกุญแจ 1 ดอก',
       occurredAt: '2026-07-26T23:10:00.000',
+      type: 'intake',
+      actor: 'สุนิสา · เจ้าหน้าที่ลาน',
     })),
   };
 }
@@ -130,19 +132,7 @@ async function pushOneByOne(client: SupabaseClient, changes: readonly QueuedChan
 
 async function pushInBatches(client: SupabaseClient, changes: readonly QueuedChange[]): Promise<void> {
   for (let start = 0; start < changes.length; start += BATCH_SIZE) {
-    const batch = changes.slice(start, start + BATCH_SIZE).map((change) => {
-      const params = pushParams({ ...change, branch: 'ลำลูกกา' });
-      return {
-        idempotency_key: params.p_idempotency_key,
-        entity_type: params.p_entity_type,
-        entity_id: params.p_entity_id,
-        operation: params.p_operation,
-        branch_name: params.p_branch_name,
-        client_updated_at: params.p_client_updated_at,
-        payload: params.p_payload,
-        base_revision: null,
-      };
-    });
+    const batch = changes.slice(start, start + BATCH_SIZE).map((change) => batchChange(pushParams({ ...change, branch: 'ลำลูกกา' })));
     const { data, error } = await client.schema('app').rpc('push_sync_mutations', { p_device_id: 'device-test', p_changes: batch });
     if (error !== null) throw new Error(error.message);
     requireAccepted(data as { status?: string }[]);
@@ -210,7 +200,7 @@ export async function runLoadBenchmark(postgresClusterUrl: string, options: Load
           const record = (device * 7 + batch * options.changesPerBatch + index) % options.sharedCases;
           const key = `load-${device}-${batch}-${index}`;
           const base = samplePayload(record);
-          const event = { id: `EVT-${key}`, title: 'ตรวจสภาพรถ', detail: key, occurredAt: '2026-07-29T09:00:00.000' };
+          const event = { id: `EVT-${key}`, title: 'ตรวจสภาพรถ', detail: key, occurredAt: '2026-07-29T09:00:00.000', type: 'inspection', actor: `device ${device}` };
           return {
             idempotency_key: key,
             entity_type: 'vehicle_case',
@@ -218,7 +208,7 @@ export async function runLoadBenchmark(postgresClusterUrl: string, options: Load
             operation: 'upsert',
             branch_name: 'ลำลูกกา',
             client_updated_at: new Date().toISOString(),
-            payload: { id: `BENCH-LOAD-${record}`, branch: 'ลำลูกกา', ...base, timeline: [event, ...(base.timeline as unknown[])] },
+            payload: documentOf('vehicle_case', { id: `BENCH-LOAD-${record}`, branch: 'ลำลูกกา', ...base, timeline: [event, ...(base.timeline as unknown[])] }),
             base_revision: null,
           };
         });

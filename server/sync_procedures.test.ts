@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { visitorContactJson } from '../src/core/testing/test_fixtures.js';
 import { STARTUP_TIMEOUT, insertDocuments, pushParams, signedInClient, startStandInServer, type StandInServer } from './test_support.js';
 
 interface DocumentRow {
@@ -88,7 +89,7 @@ describe('push_sync_mutation', () => {
     );
     expect(older.error).toBeNull();
     expect(older.data.status).toBe('stale');
-    expect((older.data.result as DocumentRow).payload).toEqual({ id: 'CASE-T-1', branch: 'ลำลูกกา', licensePlate: 'first' });
+    expect((older.data.result as DocumentRow).payload).toEqual(first['p_payload']);
 
     const newer = await push(
       manager,
@@ -156,7 +157,7 @@ describe('idempotency keys', () => {
   });
 
   it("answer a replay without the document, and never with another branch's", async () => {
-    const inPathum = pushParams({ entityId: 'CASE-KEY-PATHUM', branch: 'เมืองปทุมธานี', clientUpdatedAt: '2026-07-29T01:00:00Z', payload: { visitorContacts: [{ id: 'VIS-1', name: 'สมหญิง', phone: '0810000000' }] } });
+    const inPathum = pushParams({ entityId: 'CASE-KEY-PATHUM', branch: 'เมืองปทุมธานี', clientUpdatedAt: '2026-07-29T01:00:00Z', payload: { visitorContacts: [{ ...visitorContactJson(), id: 'VIS-1', name: 'สมหญิง', phone: '0810000000' }] } });
     expect((await push(executive, inPathum)).data.status).toBe('applied');
     const own = pushParams({ entityId: 'CASE-KEY-OWN', branch: 'ลำลูกกา', clientUpdatedAt: '2026-07-29T01:00:00Z' });
     expect((await push(manager, own)).data.status).toBe('applied');
@@ -199,7 +200,7 @@ describe('bounded input', () => {
   it('takes a payload nested 64 levels deep and a client time a minute ahead', async () => {
     const { data, error } = await push(
       manager,
-      pushParams({ entityId: 'CASE-BOUNDS', branch: 'ลำลูกกา', clientUpdatedAt: new Date(Date.now() + 60_000).toISOString(), payload: { releaseRecord: nested(63) } }),
+      pushParams({ entityType: 'work_update', entityId: 'WU-BOUNDS', branch: 'ลำลูกกา', clientUpdatedAt: new Date(Date.now() + 60_000).toISOString(), payload: { deep: nested(63) } }),
     );
     expect(error).toBeNull();
     expect(data.status).toBe('applied');

@@ -2,6 +2,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { WebSocketLikeConstructor } from '@supabase/realtime-js';
 import WebSocket from 'ws';
 import { decodeJwt } from 'jose';
+import { hasDocumentShape, leastDocument } from '../src/core/testing/synced_documents.js';
 import { createDatabase } from './postgres_cluster.js';
 import { TEMPLATE_DATABASE } from './postgres_test_setup.js';
 import { seededPassword, startStandInServer as startServer, type StandInServer, type StandInServerOptions } from './stand_in_server.js';
@@ -105,6 +106,14 @@ export interface PushInput {
   baseRevision?: number;
 }
 
+/**
+ * A whole, readable document of the kind: the fields laid over its least document, so that a test
+ * names only the fields it is about. A kind the backend knows no shape of gets the fields alone.
+ */
+export function documentOf(entityType: string, fields: Record<string, unknown>): Record<string, unknown> {
+  return hasDocumentShape(entityType) ? { ...leastDocument(entityType), ...fields } : fields;
+}
+
 /** Parameters of push_sync_mutation as the app's sync sends them. */
 export function pushParams(input: PushInput): Record<string, unknown> {
   const entityType = input.entityType ?? 'vehicle_case';
@@ -116,8 +125,22 @@ export function pushParams(input: PushInput): Record<string, unknown> {
     p_operation: 'upsert',
     p_branch_name: input.branch,
     p_client_updated_at: input.clientUpdatedAt,
-    p_payload: { id: input.entityId, branch: input.payloadBranch ?? input.branch, ...input.payload },
+    p_payload: documentOf(entityType, { id: input.entityId, branch: input.payloadBranch ?? input.branch, ...input.payload }),
     ...(input.baseRevision === undefined ? {} : { p_base_revision: input.baseRevision }),
+  };
+}
+
+/** A change of a push_sync_mutations batch, from the parameters of the single push. */
+export function batchChange(params: Record<string, unknown>): Record<string, unknown> {
+  return {
+    idempotency_key: params['p_idempotency_key'],
+    entity_type: params['p_entity_type'],
+    entity_id: params['p_entity_id'],
+    operation: params['p_operation'],
+    branch_name: params['p_branch_name'],
+    client_updated_at: params['p_client_updated_at'],
+    payload: params['p_payload'],
+    base_revision: params['p_base_revision'] ?? null,
   };
 }
 
@@ -136,7 +159,7 @@ export async function insertDocuments(
        select $1, e.id, b.id, $5::jsonb || jsonb_build_object('id', e.id, 'branch', b.name), $4::timestamptz, $4::timestamptz
          from unnest($2::text[]) as e(id) cross join app.branches b
         where b.name = $3`,
-      [entityType, entityIds, branch, updatedAt, JSON.stringify(fields)],
+      [entityType, entityIds, branch, updatedAt, JSON.stringify(documentOf(entityType, fields))],
     );
   });
 }

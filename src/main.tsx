@@ -11,6 +11,7 @@ import { EvidenceSynchronizer } from './core/evidence/evidence_sync';
 import { SyncService } from './core/sync/sync_service';
 import { systemClock } from './core/time/clock';
 import { openBrowserDatabase } from './platform/database/browser_database';
+import { lastStoreFile, rememberStoreFile, storeNeededAtStart } from './platform/database/last_store_file';
 import { DeviceLocalNotificationService } from './platform/device_local_notification_service';
 import { LocalStoragePreferences } from './platform/local_storage_preferences';
 import { OpfsAppFiles } from './platform/opfs_app_files';
@@ -31,12 +32,18 @@ async function main(): Promise<void> {
 
   // The store is opened and every list asked for first, so the database reads them while the
   // services are chosen and the start-up screen is drawn.
-  const repository = new LocalCaseRepository({ openDatabase: (path) => openBrowserDatabase(path) });
-  const firstReads = startFirstReads(repository);
-  // The screens after the start-up screen come while the store is read; a failed fetch is the app's to report.
-  fetchSignInScreens().catch(() => undefined);
-
+  // The store the page had open last (the signed-in account's, as a rule) is the one opened first.
+  const repository = new LocalCaseRepository({
+    openDatabase: (path) => openBrowserDatabase(path),
+    fileName: lastStoreFile(),
+    onStoreFileChanged: rememberStoreFile,
+  });
   const config = new BackendConfig(import.meta.env.VITE_SUPABASE_URL as string | undefined, import.meta.env.VITE_SUPABASE_ANON_KEY as string | undefined);
+  const storeAtStart = storeNeededAtStart(config.isConfigured);
+  const firstReads = storeAtStart ? startFirstReads(repository) : undefined;
+  // The screens after the start-up screen come while the store is read; a failed fetch is the app's to report.
+  fetchSignInScreens(storeAtStart).catch(() => undefined);
+
   const root = createRoot(container);
   // With a backend, its client library is fetched before the app can start: the start-up screen
   // is on the page meanwhile.

@@ -58,8 +58,21 @@ export async function storedDocuments(client: SupabaseClient, entityType: string
   }
 }
 
+const cashRemindersPutOff = new WeakSet<Page>();
+
+/**
+ * Cash that other tests of the run took and left uncounted brings the closing reminder up over
+ * any screen of its branch, whenever a sync brings it: the page puts it off each time.
+ */
+export async function putOffCashReminders(page: Page): Promise<void> {
+  if (cashRemindersPutOff.has(page)) return;
+  cashRemindersPutOff.add(page);
+  await page.addLocatorHandler(page.getByTestId('cash-reminder-dialog'), () => page.getByTestId('cash-reminder-later').click());
+}
+
 /** Fills the login form and presses the sign-in button. */
 export async function submitLogin(page: Page, identifier: string, password: string): Promise<void> {
+  await putOffCashReminders(page);
   await page.getByLabel('อีเมลหรือเบอร์โทรพนักงาน').fill(identifier);
   await page.getByLabel('รหัสผ่าน', { exact: true }).fill(password);
   await page.getByTestId('login-button').click();

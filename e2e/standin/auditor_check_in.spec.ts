@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { startShift } from '../home_shell_checks';
-import { LOCAL_PASSWORD, standInClient, storedDocuments, submitLogin } from './app_session';
+import { LOCAL_PASSWORD, standInClient, storedDocuments, submitLogin, putOffCashReminders } from './app_session';
 import { expectSynced } from './sync_steps';
 
 // The auditor meets the shift gate as all staff do: its check-in and the photo with it reach the
@@ -10,7 +10,7 @@ const auditor = { email: 'auditor@kestrova.test', phone: '66810000050', name: 'à
 
 test("the auditor's check-in at the shift gate reaches the backend with its photo", async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.addLocatorHandler(page.getByTestId('cash-reminder-dialog'), () => page.getByTestId('cash-reminder-later').click());
+  await putOffCashReminders(page);
   await page.goto('/');
   await submitLogin(page, auditor.phone, LOCAL_PASSWORD);
   await expect(page.getByTestId('shift-gate')).toContainText(auditor.name);

@@ -6,7 +6,7 @@ import { pickPhoto } from '../capture_steps';
 import { openTab } from '../home_shell_checks';
 import { pdfPages } from '../pdf_text';
 import { top } from '../stack_page_shots';
-import { LOCAL_PASSWORD, branchManager, standInClient } from './app_session';
+import { LOCAL_PASSWORD, branchManager, standInClient, putOffCashReminders } from './app_session';
 import { standInAppUrl } from './stand_in_build';
 import { checkInToday, push, signInAndSync, syncNow, yardCase } from './sync_steps';
 
@@ -20,10 +20,7 @@ const photoFile = fileURLToPath(new URL('../../assets/demo_evidence/case-2569-00
 
 async function device(page: Page): Promise<Page> {
   await page.setViewportSize({ width: 390, height: 844 });
-  // Any cash left uncounted brings up the closing reminder over the shell, whenever a sync brings it.
-  await page.addLocatorHandler(page.getByTestId('cash-reminder-dialog'), async () => {
-    await page.getByTestId('cash-reminder-later').click();
-  });
+  await putOffCashReminders(page);
   await page.goto('/');
   return page;
 }

@@ -6,7 +6,7 @@ import { ExpenseRequest } from '../../src/core/cash/expense_request';
 import { PaymentRecord } from '../../src/core/cases/payment_record';
 import { TowJob } from '../../src/core/tow/tow_job';
 import { DateTime } from '../../src/core/time/date_time';
-import { LOCAL_PASSWORD, branchManager, openMoreTab, signOut, standInClient } from './app_session';
+import { LOCAL_PASSWORD, branchManager, openMoreTab, signOut, standInClient, putOffCashReminders } from './app_session';
 import { checkInToday, now, push, signInAndSync, syncNow, yardCase } from './sync_steps';
 
 // Device notifications and the bell against the backend stand-in. Records come in the way they
@@ -208,10 +208,7 @@ test('a topic muted in the settings is not announced, nor later once unmuted, bu
 
 test('the bell lists the feed and each item opens its screen: the case, the tow jobs, the expense requests, the cash summary', async ({ page }) => {
   const token = randomUUID().slice(0, 8);
-  // Any cash left uncounted brings up the closing reminder over the shell, whenever a sync brings it.
-  await page.addLocatorHandler(page.getByTestId('cash-reminder-dialog'), async () => {
-    await page.getByTestId('cash-reminder-later').click();
-  });
+  await putOffCashReminders(page);
   const executive = await standInClient('executive@kestrova.test', LOCAL_PASSWORD);
   await checkInToday(await standInClient(owner.phone, LOCAL_PASSWORD), owner.employeeCode, owner.branch);
 

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { dutyOfficerPayload, pushParams } from '../../server/test_support';
 import { startShift } from '../home_shell_checks';
-import { LOCAL_PASSWORD, openMoreTab, standInClient, submitLogin } from './app_session';
+import { LOCAL_PASSWORD, openMoreTab, standInClient, submitLogin, putOffCashReminders } from './app_session';
 import { standInBackendUrl } from './stand_in_build';
 
 // A duty officer the branch manager registered on the backend, as two people of ลำลูกกา see it:
@@ -43,10 +43,7 @@ async function openOfficer(page: Page, email: string, passesShiftGate: boolean):
   await expect(page.getByRole('button', { name: /^สถานะการซิงก์ (?!กำลังซิงก์)/ })).toBeVisible();
   await page.reload();
   await expect(page.getByTestId('home')).toBeVisible();
-  // Cash that other tests of the run took and left unclosed brings up the closing reminder.
-  await page.addLocatorHandler(page.getByTestId('cash-reminder-dialog'), async () => {
-    await page.getByTestId('cash-reminder-later').click();
-  });
+  await putOffCashReminders(page);
   await openMoreTab(page);
   await page.getByTestId('more-menu-dutyOfficers').click();
   // Officers that other tests of the run registered fill the list: the search brings this one up.

@@ -1,21 +1,11 @@
 import { expect, test } from '@playwright/test';
-import {
-  LOCAL_PASSWORD,
-  backendRequests,
-  branchManager,
-  expectSignedIn,
-  nextProcedureAnswer,
-  pushProcedures,
-  recordProcedureCalls,
-  signOut,
-  submitLogin,
-  wrongCredentialsMessage,
-} from './app_session';
+import { LOCAL_PASSWORD, backendRequests, branchManager, expectSignedIn, nextProcedureAnswer, pushProcedures, recordProcedureCalls, signOut, submitLogin, wrongCredentialsMessage, putOffCashReminders } from './app_session';
 import { startShift } from '../home_shell_checks';
 
 // The production build against the backend stand-in: sign-in, session, first sync, sign-out, offline start.
 
 test.beforeEach(async ({ page }) => {
+  await putOffCashReminders(page);
   await page.goto('/');
   await expect(page.getByTestId('login')).toContainText('พร้อมเข้าสู่ระบบกลาง');
 });
@@ -84,14 +74,17 @@ test('sign-out returns to the login with the backend stopped, and the device for
   await expect(page.getByText(branchManager.name)).toHaveCount(0);
 });
 
-test('after one visit a reload without a network still starts the app and shows the login', async ({ page, context }) => {
+test('after one visit a reload without a network still starts the app and shows the login, which says there is no network until it is back', async ({ page, context }) => {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? null)).toBe('activated');
 
   await context.setOffline(true);
   await page.reload();
-  await expect(page.getByTestId('login')).toContainText('พร้อมเข้าสู่ระบบกลาง');
+  await expect(page.getByTestId('login-status')).toHaveText('ไม่มีอินเทอร์เน็ต เข้าสู่ระบบได้เมื่อเชื่อมต่อเน็ตแล้ว');
   await expect(page.getByTestId('login-button')).toBeEnabled();
+  await page.screenshot({ path: test.info().outputPath('offline-login.png') });
+  await context.setOffline(false);
+  await expect(page.getByTestId('login-status')).toHaveText('พร้อมเข้าสู่ระบบกลาง');
 });
 
 test('a signed-in user whose reload finds no network keeps working on the device, and what was saved goes out once it returns', async ({ page, context }) => {
@@ -108,16 +101,19 @@ test('a signed-in user whose reload finds no network keeps working on the device
   await expect(page.getByTestId('shift-gate')).toContainText(finance.name);
   await startShift(page);
   const chip = page.getByTestId('sync-chip');
-  await expect(chip).toHaveAccessibleName('สถานะการซิงก์ ส่งไม่ผ่าน');
+  await expect(chip).toHaveAccessibleName('สถานะการซิงก์ ไม่มีอินเทอร์เน็ต');
   await chip.click();
   await expect(page.getByTestId('sync-status-title')).toHaveText('รอส่งขึ้นระบบกลาง 1 รายการ');
-  await expect(page.getByTestId('sync-status-error')).toHaveText('ติดต่อระบบกลางไม่ได้ กรุณาตรวจอินเทอร์เน็ตแล้วลองอีกครั้ง');
+  await expect(page.getByTestId('sync-status-error')).toHaveText('ไม่มีอินเทอร์เน็ต งานที่บันทึกไว้ในเครื่องจะส่งให้เองทันทีที่เน็ตกลับมา');
   await page.screenshot({ path: test.info().outputPath('offline-sync-sheet.png') });
+  await page.keyboard.press('Escape');
 
-  await context.setOffline(false);
+  // Back online, the phone pushes by itself within seconds, without a tap and without its 180-second timer.
   const pushed = nextProcedureAnswer(page, pushProcedures);
-  await page.getByTestId('run-sync-now').click();
+  const back = Date.now();
+  await context.setOffline(false);
   expect((await pushed).status()).toBe(200);
+  expect(Date.now() - back).toBeLessThan(10_000);
   await expect(chip).toHaveAccessibleName('สถานะการซิงก์ ซิงก์แล้ว');
 });
 

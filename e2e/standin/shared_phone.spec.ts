@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { LOCAL_PASSWORD, backendRequests, nextProcedureAnswer, signOut, standInClient, storedDocuments, submitLogin } from './app_session';
+import { LOCAL_PASSWORD, backendRequests, nextProcedureAnswer, signOut, standInClient, storedDocuments, submitLogin, putOffCashReminders } from './app_session';
 import { standInBackendUrl } from './stand_in_build';
 import { startShift } from '../home_shell_checks';
 
@@ -33,6 +33,7 @@ async function storedAttendance(employee: { email: string; employeeCode: string 
 }
 
 test('a check-in left waiting by one account is never pushed under the next, whose own refused check-in shows as refused; it goes once its account signs in again', async ({ page }) => {
+  await putOffCashReminders(page);
   await page.goto('/');
   const firstSync = nextProcedureAnswer(page, 'pull_sync_documents');
   await submitLogin(page, firstAccount.email, LOCAL_PASSWORD);
@@ -68,9 +69,10 @@ test('a check-in left waiting by one account is never pushed under the next, who
   await chip.click();
   const sheet = page.getByTestId('sync-status-sheet');
   await expect(page.getByTestId('sync-status-title')).toHaveText('ระบบกลางไม่รับ 1 รายการ');
-  await expect(sheet.getByTestId('sync-refusal')).toContainText(`ลงเวลา ATT-${secondAccount.employeeCode}-`);
-  await expect(sheet.getByTestId('sync-refusal')).toContainText('ระบบกลางไม่รับรายการนี้ เพราะบัญชีนี้ไม่มีสิทธิ์บันทึก (no right to write attendance_event on this branch)');
-  await expect(sheet.getByTestId('sync-waiting-account')).toHaveText(`รอ ${firstAccount.name} เข้าสู่ระบบในเครื่องนี้ 1 รายการ`);
+  // Named by the person, the reason in Thai alone.
+  await expect(sheet.getByTestId('sync-refusal')).toContainText(`ลงเวลา ${secondAccount.name}`);
+  await expect(sheet.getByTestId('sync-refusal')).toContainText('ระบบกลางไม่รับรายการนี้ เพราะบัญชีนี้ไม่มีสิทธิ์บันทึก');
+  await expect(sheet.getByTestId('sync-refusal')).not.toContainText('no right');
   await expect(sheet).not.toContainText('จะส่งให้เองเมื่อเน็ตกลับมา');
   await expect(page.getByTestId('run-sync-now')).toBeInViewport();
   await sheet.screenshot({ path: test.info().outputPath('shared-phone-sync-sheet.png') });

@@ -8,7 +8,7 @@ import { createDemoData } from '../../src/core/demo/demo_data';
 import { SettableClock } from '../../src/core/time/clock';
 import { DateTime } from '../../src/core/time/date_time';
 import type { TowJob } from '../../src/core/tow/tow_job';
-import { LOCAL_PASSWORD, nextProcedureAnswer, submitLogin } from './app_session';
+import { LOCAL_PASSWORD, nextProcedureAnswer, submitLogin, putOffCashReminders } from './app_session';
 
 // Steps of the tests that move records between the app and the shared backend stand-in.
 
@@ -42,6 +42,15 @@ export async function syncNow(page: Page): Promise<void> {
  * back in their places), and those other tests of the run put there are left out of its pulls,
  * so each device meets the shift gate as its account does on a fresh backend.
  */
+/** A request the page gave up while its answer was read (a sign-out, a time limit) has nobody left to answer. */
+async function unlessGivenUp(answer: () => Promise<void>): Promise<void> {
+  try {
+    await answer();
+  } catch (error) {
+    if (!(error instanceof Error && /disposed|Route is already handled|Target page, context or browser has been closed/.test(error.message))) throw error;
+  }
+}
+
 export async function keepCheckInsOnDevice(page: Page): Promise<void> {
   const accepted = { status: 'applied' };
   await page.route('**/rest/v1/rpc/push_sync_mutation', async (route) => {
@@ -57,12 +66,16 @@ export async function keepCheckInsOnDevice(page: Page): Promise<void> {
     const answers = forwarded.length === 0 ? [] : ((await (await route.fetch({ postData: { ...body, p_changes: forwarded } })).json()) as unknown[]);
     await route.fulfill({ json: body.p_changes.map((change) => (isCheckIn(change) ? accepted : answers.shift())) });
   });
-  await page.route('**/rest/v1/rpc/pull_sync_documents', async (route) => {
-    const answer = await route.fetch();
-    const rows = (await answer.json()) as { entity_type?: string }[];
-    // Without a payload object the app passes a row over, and the page keeps its length and its last row.
-    await route.fulfill({ response: answer, json: rows.map((row) => (row.entity_type === 'attendance_event' ? { ...row, payload: null } : row)) });
-  });
+  await page.route('**/rest/v1/rpc/pull_sync_documents', (route) =>
+    unlessGivenUp(async () => {
+      const answer = await route.fetch();
+      const rows = (await answer.json()) as { entity_type?: string }[] | Record<string, unknown>;
+      // A refusal (a session the backend no longer takes, say) reaches the page as it is.
+      if (!Array.isArray(rows)) return route.fulfill({ response: answer });
+      // Without a payload object the app passes a row over, and the page keeps its length and its last row.
+      await route.fulfill({ response: answer, json: rows.map((row) => (row.entity_type === 'attendance_event' ? { ...row, payload: null } : row)) });
+    }),
+  );
 }
 
 /**
@@ -74,7 +87,7 @@ export async function newDevice(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await keepCheckInsOnDevice(page);
-  await page.addLocatorHandler(page.getByTestId('cash-reminder-dialog'), () => page.getByTestId('cash-reminder-later').click());
+  await putOffCashReminders(page);
   await page.goto('/');
   return page;
 }

@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { LOCAL_PASSWORD, branchManager, expectSignedIn, submitLogin } from './app_session';
+import { LOCAL_PASSWORD, branchManager, expectSignedIn, submitLogin, putOffCashReminders } from './app_session';
 import { standInAppUrl, standInBackendUrl, standInOutDir } from './stand_in_build';
 
 // What the sync and the store could not read is told in the sync status sheet, with its count:
@@ -19,15 +19,18 @@ function databaseWorkerUrl(): string {
   return `/assets/${name}`;
 }
 
+/** The store of the branch manager's account on the device. */
+const managerStore = '/kestrova-a0000000-0000-4000-8000-000000000001.db';
+
 /**
- * Runs statements on the app's database through its own worker, while the app is not running,
+ * Runs statements on one of the app's stores through its own worker, while the app is not running,
  * and gives the worker's answers in order.
  */
-async function runOnAppDatabase(page: Page, statements: readonly string[]): Promise<unknown[]> {
+async function runOnAppDatabase(page: Page, path: string, statements: readonly string[]): Promise<unknown[]> {
   await page.route(storePage, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>store</title>' }));
   await page.goto(storePage);
   return page.evaluate(
-    async ({ workerUrl, sql }) => {
+    async ({ workerUrl, path, sql }) => {
       const worker = new Worker(workerUrl, { type: 'module' });
       let nextId = 1;
       const call = (request: Record<string, unknown>) =>
@@ -41,14 +44,14 @@ async function runOnAppDatabase(page: Page, statements: readonly string[]): Prom
           });
           worker.postMessage({ ...request, id });
         });
-      await call({ type: 'open', path: '/kestrova.db', lockWaitMs: 5000 });
+      await call({ type: 'open', path, lockWaitMs: 5000 });
       const answers: unknown[] = [];
       for (const statement of sql) answers.push(await call({ type: 'execute', sql: statement, params: [] }));
       await call({ type: 'close' });
       worker.terminate();
       return answers;
     },
-    { workerUrl: databaseWorkerUrl(), sql: statements },
+    { workerUrl: databaseWorkerUrl(), path, sql: statements },
   );
 }
 
@@ -63,12 +66,15 @@ function unreadableRows(): string {
 
 test('the sync sheet counts a skipped pulled document and an unreadable stored row', async ({ page }) => {
   await page.setViewportSize({ width: 412, height: 900 });
-  // The first start creates the store and fills it with the demonstration records.
+  await putOffCashReminders(page);
+  // The first sign-in creates the account's store and fills it with the demonstration records.
   await page.goto('/');
-  await expect(page.getByTestId('login')).toBeVisible();
+  await submitLogin(page, branchManager.phone, LOCAL_PASSWORD);
+  await expectSignedIn(page, branchManager.name);
+  await expect(page.getByTestId('sync-chip')).toHaveAccessibleName('สถานะการซิงก์ ซิงก์แล้ว', { timeout: 30_000 });
 
   // A stored work update that its record can no longer read.
-  const [, stored] = await runOnAppDatabase(page, [
+  const [, stored] = await runOnAppDatabase(page, managerStore, [
     `INSERT INTO work_update_cache (id, payload, updated_at, is_dirty) VALUES ('WU-E2E-BROKEN', '{"id":"WU-E2E-BROKEN"}', '2026-01-05T09:00:00.000', 0)`,
     'SELECT COUNT(*) AS n FROM work_update_cache',
   ]);
@@ -81,8 +87,8 @@ test('the sync sheet counts a skipped pulled document and an unreadable stored r
     await route.fulfill({ response, body: pulls++ === 0 ? unreadableRows() : '[]' });
   });
 
+  // The next launch restores the sign-in and opens the account's store.
   await page.goto('/');
-  await submitLogin(page, branchManager.phone, LOCAL_PASSWORD);
   await expectSignedIn(page, branchManager.name);
   const chip = page.getByTestId('sync-chip');
   await expect(chip).toHaveAccessibleName('สถานะการซิงก์ ซิงก์แล้ว', { timeout: 30_000 });

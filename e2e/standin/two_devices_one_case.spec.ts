@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openTab, startShift } from '../home_shell_checks';
+import { expect, test, type Locator } from '@playwright/test';
+import { startShift } from '../home_shell_checks';
 import { snap, top } from '../stack_page_shots';
+import { openCase, priceCase, recordVisitor } from './case_steps';
 import { LOCAL_PASSWORD, backendRequests, branchManager, standInClient, storedCase, submitLogin } from './app_session';
 import { caseOfOneTest, expectSynced, newDevice, push, syncNow } from './sync_steps';
 
@@ -12,29 +13,6 @@ import { caseOfOneTest, expectSynced, newDevice, push, syncNow } from './sync_st
 const yardOfficer = { phone: '66893172648', name: 'สุภาพร แก้วมณี' } as const;
 const visitorEntry = 'ผู้มาติดต่อ #1';
 const pricingEntry = 'คำนวณค่าบริการแล้ว';
-
-async function openCase(page: Page, caseId: string): Promise<Locator> {
-  await openTab(page, 'รถของกลาง');
-  await page.getByTestId(`vehicle-${caseId}`).click();
-  return top(page).getByTestId('vehicle-detail-screen');
-}
-
-async function recordVisitor(page: Page, screen: Locator): Promise<void> {
-  await screen.getByRole('button', { name: 'บันทึกผู้มาติดต่อ', exact: true }).click();
-  const form = top(page);
-  await form.getByTestId('visitor-name').fill('สมศักดิ์ รักดี');
-  await form.getByTestId('visitor-identity-yes').click();
-  await form.getByTestId('save-visitor-button').click();
-  await expect(screen).toBeVisible();
-  await expect(page.locator('[data-stack-page]')).toHaveCount(1);
-}
-
-async function priceCase(page: Page, screen: Locator): Promise<void> {
-  await screen.getByRole('tab', { name: 'การเงิน' }).click();
-  await screen.getByTestId('finance-pricing-button').click();
-  await top(page).getByTestId('apply-calculation-button').click();
-  await expect(page.locator('[data-stack-page]')).toHaveCount(1);
-}
 
 async function expectBothEntries(screen: Locator): Promise<void> {
   await screen.getByRole('tab', { name: 'Timeline' }).click();

@@ -21,7 +21,7 @@ afterEach(cleanup);
 // Vitest they are compiled on their first import, which can take longer than the waits below on a
 // busy machine, so they are compiled once before the tests, as a browser would have them cached.
 beforeAll(async () => {
-  await fetchSignInScreens();
+  await fetchSignInScreens(true);
 });
 
 /** Waits end at once: the minimum start-up time is covered by the state's own tests. */

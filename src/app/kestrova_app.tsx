@@ -19,8 +19,10 @@ import type { LoginScreen as LoginScreenComponent } from '../features/auth/login
 import type { HomeShell as HomeShellComponent } from '../features/home/home_shell';
 
 // The login screen and the shell are chunks of their own, so the first download holds only the
-// start-up screen and what loads the store. They are fetched while the start-up screen is shown,
-// which stays until both are there; they are then drawn at once, with no fallback in between.
+// start-up screen and what loads the store. The login screen is fetched while the start-up screen
+// is shown; the shell too when the page has an account's store (a signed-in device, as a rule),
+// otherwise once the login screen is up, while the user types. A screen is drawn once its code
+// is there, with no fallback in between.
 const loginScreenModule = () => import('../features/auth/login_screen');
 const homeShellModule = () => import('../features/home/home_shell');
 
@@ -30,12 +32,11 @@ interface SignInScreens {
 }
 
 /**
- * Fetches the login screen and the shell. The page starts it as it starts, before the first
- * render; the app's own call then finds the fetch under way.
+ * Fetches the login screen, and the shell with it when asked. The page starts it as it starts,
+ * before the first render; the app's own calls then find the fetches under way.
  */
-export async function fetchSignInScreens(): Promise<SignInScreens> {
-  const [login, home] = await Promise.all([loginScreenModule(), homeShellModule()]);
-  return { LoginScreen: login.LoginScreen, HomeShell: home.HomeShell };
+export async function fetchSignInScreens(withShell: boolean): Promise<void> {
+  await Promise.all([loginScreenModule(), ...(withShell ? [homeShellModule()] : [])]);
 }
 
 // After a failed fetch: drawing these fetches again, and a failure is the draw's own.
@@ -44,12 +45,37 @@ const fetchedOnDraw: SignInScreens = {
   HomeShell: lazy(async () => ({ default: (await homeShellModule()).HomeShell })),
 };
 
-function useSignInScreens(): SignInScreens | null {
-  const [screens, setScreens] = useState<SignInScreens | null>(null);
+const whenIdle = (work: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 1000 }) : setTimeout(work, 0));
+
+/** The sign-in screens whose code is there; the shell is asked for once it is called or the login is up. */
+function useSignInScreens(called: RootScreen): Partial<SignInScreens> {
+  const [screens, setScreens] = useState<Partial<SignInScreens>>({});
   useEffect(() => {
-    fetchSignInScreens().then(setScreens, () => setScreens(fetchedOnDraw));
+    loginScreenModule().then(
+      ({ LoginScreen }) => setScreens((held) => ({ ...held, LoginScreen })),
+      () => setScreens((held) => ({ ...held, LoginScreen: fetchedOnDraw.LoginScreen })),
+    );
   }, []);
+  const shellWanted = called === 'home' ? 'now' : screens.LoginScreen !== undefined ? 'idle' : null;
+  useEffect(() => {
+    if (shellWanted === null) return;
+    // Asked again when called for after all: the fetch under way, or done, answers.
+    const fetchShell = () =>
+      homeShellModule().then(
+        ({ HomeShell }) => setScreens((held) => ({ ...held, HomeShell })),
+        () => setScreens((held) => ({ ...held, HomeShell: fetchedOnDraw.HomeShell })),
+      );
+    if (shellWanted === 'now') void fetchShell();
+    else whenIdle(() => void fetchShell());
+  }, [shellWanted]);
   return screens;
+}
+
+/** The screen to draw: the one called for once its code is there, else what was drawn before it (the start-up screen at first). */
+function drawnScreen(called: RootScreen, screens: Partial<SignInScreens>, before: RootScreen): RootScreen {
+  if (called === 'login') return screens.LoginScreen ? 'login' : 'startup';
+  if (called === 'home') return screens.HomeShell ? 'home' : before === 'login' ? 'login' : 'startup';
+  return called;
 }
 
 /**
@@ -100,15 +126,17 @@ export function KestrovaApp({ state, device, startupShownSince }: KestrovaAppPro
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const theme = useMemo(() => buildAppTheme(), []);
   useEffect(() => state.start(), [state]);
-  const signInScreens = useSignInScreens();
   const called = rootScreenOf(snapshot);
-  const screen = signInScreens || called === 'startup-error' ? called : 'startup';
+  const signInScreens = useSignInScreens(called);
+  const [drawnBefore, setDrawnBefore] = useState<RootScreen>('startup');
+  const screen = drawnScreen(called, signInScreens, drawnBefore);
+  if (screen !== drawnBefore) setDrawnBefore(screen);
   const carriedStartup = useCarriedStartup(screen, startupShownSince);
   const screens = (
     <NavigationProvider>
       <Fade key={screen} in appear={carriedStartup === undefined} timeout={250}>
         <Box>
-          <Suspense fallback={<StartupScreen />}>{screenFor(screen, signInScreens ?? fetchedOnDraw, state, snapshot, device, carriedStartup)}</Suspense>
+          <Suspense fallback={<StartupScreen />}>{screenFor(screen, { ...fetchedOnDraw, ...signInScreens }, state, snapshot, device, carriedStartup)}</Suspense>
         </Box>
       </Fade>
     </NavigationProvider>
@@ -149,6 +177,8 @@ function screenFor(
           onExecutiveDemoLogin={state.loginExecutiveDemo}
           backendConfigured={state.auth.isConfigured}
           statusLabel={state.auth.statusLabel}
+          online={snapshot.online}
+          notice={snapshot.sessionNotice}
           demoPrefill={demoAccountSettings}
         />
       );
@@ -173,6 +203,10 @@ function screenFor(
             syncRefusals={snapshot.syncRefusals}
             syncWaitingAccounts={snapshot.syncWaitingAccounts}
             syncBackendAnswers={snapshot.syncBackendAnswers}
+            online={snapshot.online}
+            syncUnsent={snapshot.syncUnsent}
+            onRetryRefusedEntry={(id) => void state.retryRefusedEntry(id)}
+            onDiscardRefusedEntry={(id) => void state.discardRefusedEntry(id)}
             onSync={() => void state.runSync()}
             onRefreshStaffLocations={state.onRefreshStaffLocations}
             onLogout={() => void state.logout()}

@@ -29,7 +29,11 @@ import { DatabaseInUseError } from '../core/database/database_in_use_error';
 import { BackendProcedureError } from '../core/backend/backend_procedure';
 import { startFirstReads } from './root_collections';
 import { RemoteDocument } from '../core/store/sync_rows';
-import { KestrovaAppState, rootScreenOf, storeFailedMessage, writeFailedMessage, type KestrovaSnapshot, type PageVisibility, type Timers } from './kestrova_app_state';
+import type { VehicleCase } from '../core/cases/vehicle_case';
+import {
+  KestrovaAppState, offlineMessage, rootScreenOf, storeFailedMessage, writeFailedMessage, type KestrovaSnapshot, type NetworkStatus, type PageVisibility, type Timers,
+} from './kestrova_app_state';
+import { SyncSessionEndedException } from '../core/sync/sync_service';
 
 /** Timers that fire only when the test moves time on; they move the clock with them. */
 class FakeTimers implements Timers {
@@ -86,26 +90,39 @@ class FakeTimers implements Timers {
   }
 }
 
-/** A page the test shows and hides. */
-class FakeVisibility implements PageVisibility {
-  private shown: boolean;
+/** Something of the host that is on or off, and tells when that changes. */
+class FakeFlag {
   private readonly listeners = new Set<() => void>();
 
-  constructor(shown: boolean) {
-    this.shown = shown;
-  }
-
-  isVisible = (): boolean => this.shown;
+  constructor(protected on: boolean) {}
 
   onChange(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
-  show(shown: boolean): void {
-    this.shown = shown;
+  set(on: boolean): void {
+    this.on = on;
     for (const listener of this.listeners) listener();
   }
+}
+
+/** A page the test shows and hides. */
+class FakeVisibility extends FakeFlag implements PageVisibility {
+  isVisible = (): boolean => this.on;
+
+  show(shown: boolean): void {
+    this.set(shown);
+  }
+}
+
+/** A network the test takes away and gives back. */
+class FakeNetwork extends FakeFlag implements NetworkStatus {
+  constructor() {
+    super(true);
+  }
+
+  isOnline = (): boolean => this.on;
 }
 
 const start = DateTime.parse('2025-03-01T08:00:00.000');
@@ -197,29 +214,41 @@ interface Setup {
   /** The store's reads are started before the state is made, as the page does. */
   readsFirst?: boolean;
   visibility?: PageVisibility;
+  network?: NetworkStatus;
+  /** Each store file a database of its own, as on the device (by default all share one). */
+  separateStores?: boolean;
 }
 
 async function setUp(setup: Setup = {}) {
   const clock = new SettableClock(start);
   const timers = new FakeTimers(clock);
-  const db = await openMemoryDatabase();
   let failWrites = false;
   let opens = 0;
-  const opened: SqlDatabase = {
+  /** A file of the device: closing it keeps it; its writes fail while `failWrites` is set. */
+  const file = (db: SqlDatabase): SqlDatabase => ({
     ...db,
     run: (sql, params) => db.run(sql, params),
     query: (sql, params) => db.query(sql, params),
     transaction: (work) => db.transaction(work),
     batch: (statements) => (failWrites ? Promise.reject(new Error('disk full')) : db.batch(statements)),
     close: async () => undefined,
+  });
+  const opened = file(await openMemoryDatabase());
+  // Every store file is this one database unless the test keeps them apart.
+  const files = new Map<string, SqlDatabase>([['/kestrova.db', opened]]);
+  const storeAt = async (path: string) => {
+    if (!setup.separateStores) return opened;
+    const known = files.get(path) ?? file(await openMemoryDatabase());
+    files.set(path, known);
+    return known;
   };
   const repository = new LocalCaseRepository({
-    openDatabase: async () => {
+    openDatabase: async (path) => {
       opens++;
       const failure = setup.openFails?.();
       if (failure) throw failure;
       clock.advanceMicroseconds((setup.openTakesMs ?? 0) * 1000);
-      return opened;
+      return storeAt(path);
     },
     clock,
   });
@@ -245,6 +274,7 @@ async function setUp(setup: Setup = {}) {
     clock,
     timers,
     visibility: setup.visibility,
+    network: setup.network,
   });
   const snap = (): KestrovaSnapshot => state.getSnapshot();
   /** One loading pass, through its minimum wait. */
@@ -256,7 +286,7 @@ async function setUp(setup: Setup = {}) {
   };
   return {
     state, snap, load, timers, clock, repository, db: opened, sync, demo, failWrites: (fail: boolean) => (failWrites = fail),
-    opens: () => opens, caseLoads: () => caseLoads.mock.calls.length,
+    opens: () => opens, caseLoads: () => caseLoads.mock.calls.length, store: (path: string) => present(files.get(path)),
   };
 }
 
@@ -431,14 +461,17 @@ describe('session and sync loop', () => {
     expect(snap().user).toBeNull();
   });
 
-  it('signs out even when the backend sign-out fails; the timer stops and the lists stay', async () => {
-    const { state, snap, load, timers } = await setUp({ auth: fakeAuth(person('branchManager'), { signOutFails: true }), syncApi: backendSync });
+  it('signs out even when the backend sign-out fails; the timer stops and the account\'s lists are shown to nobody after it', async () => {
+    const { state, snap, load, timers, repository } = await setUp({ auth: fakeAuth(person('branchManager'), { signOutFails: true }), syncApi: backendSync });
     await load();
-    const cases = snap().cases;
+    expect(repository.storeFile).toBe('kestrova-account-777.db');
+    expect(snap().cases.length).toBeGreaterThan(0);
     await state.logout();
     expect(rootScreenOf(snap())).toBe('login');
     expect(timers.pending()).toEqual([]);
-    expect(snap().cases).toBe(cases);
+    await state.settled();
+    expect(snap().cases).toEqual([]);
+    expect(repository.storeFile).toBe('kestrova.db');
   });
 
   it.each([
@@ -512,21 +545,24 @@ describe('sync after saves and at sign-out', () => {
     expect(sync.runs).toBe(3);
   });
 
-  it.each([
-    ['a device setting', (state: KestrovaAppState) => state.saves.onAddCatalogOption('brand', 'ยี่ห้อใหม่')],
-    ['a save while the backend cannot be reached', (state: KestrovaAppState) => saveWork(state, 1)],
-  ])('starts no sync after %s', async (name, save) => {
-    const { state, timers, sync } = await signedIn();
-    if (name.includes('cannot be reached')) {
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      sync.failure = new BackendProcedureError('push_sync_mutation', 'TypeError: Failed to fetch', '', 0, '', '');
-      await state.runSync();
-      sync.failure = null;
-    }
-    save(state);
+  it('starts no sync after a device setting', async () => {
+    const { state, timers } = await signedIn();
+    state.saves.onAddCatalogOption('brand', 'ยี่ห้อใหม่');
     await state.settled();
     expect(timers.pending()).toEqual(['every 180000']);
-    vi.restoreAllMocks();
+  });
+
+  it('a save after a call that could not reach the backend still starts its sync a moment later', async () => {
+    const { state, timers, sync } = await signedIn();
+    sync.failure = new BackendProcedureError('push_sync_mutation', 'TypeError: Failed to fetch', '', 0, '', '');
+    await state.runSync();
+    sync.failure = null;
+    saveWork(state, 1);
+    await state.settled();
+    expect(timers.pending()).toEqual(['every 180000', 2000]);
+    timers.advance(2000);
+    await state.settled();
+    expect(sync.parts).toEqual(['push+pull', 'push+pull', 'push+pull']);
   });
 
   it('sign-out pushes the account\'s changes first, after the sync under way', async () => {
@@ -588,12 +624,13 @@ describe('sync after saves and at sign-out', () => {
 
 describe('pull checks of a shown page', () => {
   const unreachable = new BackendProcedureError('pull_sync_documents', 'TypeError: Failed to fetch', '', 0, '', '');
-  const shownAndSignedIn = async (shown = true) => {
+  const shownAndSignedIn = async (shown = true, setup: Setup = {}) => {
     const visibility = new FakeVisibility(shown);
-    const t = await setUp({ auth: fakeAuth(person('branchManager')), syncApi: backendSync, visibility });
+    const network = new FakeNetwork();
+    const t = await setUp({ auth: fakeAuth(person('branchManager')), syncApi: backendSync, visibility, network, ...setup });
     await t.load();
     await vi.waitFor(() => expect(t.snap().syncing).toBe(false));
-    return { ...t, visibility };
+    return { ...t, visibility, network };
   };
 
   it('pulls only, every 5 s, and shows what it brought in its list without a tap', async () => {
@@ -618,16 +655,17 @@ describe('pull checks of a shown page', () => {
     expect(timers.pending()).toEqual(['every 180000']);
     visibility.show(true);
     await state.settled();
-    expect(sync.parts).toEqual(['push+pull', 'pull']);
+    expect(sync.parts).toEqual(['push+pull', 'pull', 'push+pull']);
     visibility.show(false);
     timers.advance(60_000);
-    expect(sync.parts).toEqual(['push+pull', 'pull']);
+    expect(sync.parts).toEqual(['push+pull', 'pull', 'push+pull']);
     visibility.show(true);
     await state.settled();
     await state.logout();
     visibility.show(true);
     expect(timers.pending()).toEqual([]);
-    expect(sync.parts).toEqual(['push+pull', 'pull', 'pull', 'push']);
+    // Shown again, the page checks and syncs at once: what waits goes without waiting for the timer.
+    expect(sync.parts).toEqual(['push+pull', 'pull', 'push+pull', 'pull', 'push+pull', 'push']);
   });
 
   it.each([
@@ -635,19 +673,8 @@ describe('pull checks of a shown page', () => {
       t.sync.hold = true;
       void t.state.runSync();
     }],
-    ['the last sync could not reach the backend', async (t: Awaited<ReturnType<typeof shownAndSignedIn>>) => {
-      t.sync.failure = unreachable;
-      await t.state.runSync();
-      t.sync.failure = null;
-    }],
-    ['the last check could not reach the backend', async (t: Awaited<ReturnType<typeof shownAndSignedIn>>) => {
-      t.sync.failure = unreachable;
-      t.timers.advance(5_000);
-      await t.state.settled();
-      t.sync.failure = null;
-    }],
+    ['the device has no network', async (t: Awaited<ReturnType<typeof shownAndSignedIn>>) => t.network.set(false)],
   ])('skips its ticks while %s', async (_, arrange) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const t = await shownAndSignedIn();
     await arrange(t);
     const runs = t.sync.runs;
@@ -670,18 +697,90 @@ describe('pull checks of a shown page', () => {
     await tapped;
     expect(t.sync.parts).toEqual(['push+pull', 'pull', 'push+pull']);
 
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // A check that cannot reach the backend stops no check after it; the first that gets through
+    // sends what waits at once.
     t.sync.failure = unreachable;
     t.timers.advance(5_000);
     await t.state.settled();
+    expect(t.snap().syncBackendAnswers).toBe(false);
+    t.state.saves.onSaveWorkUpdate(sampleRecord.workUpdate(1));
+    await t.state.settled();
+    t.timers.advance(2_000);
+    await t.state.settled();
     t.sync.failure = null;
-    t.timers.advance(10_000);
-    expect(t.sync.runs).toBe(4);
+    t.timers.advance(3_000);
+    await t.state.settled();
+    expect(t.snap().syncBackendAnswers).toBe(true);
+    t.timers.advance(2_000);
+    await t.state.settled();
+    expect(t.sync.parts).toEqual(['push+pull', 'pull', 'push+pull', 'pull', 'push+pull', 'pull', 'push+pull']);
+  });
+
+  it('a shared phone: each account sees and sends only its own work, and finds it again at its next sign-in', async () => {
+    const t = await shownAndSignedIn(true, { separateStores: true });
+    const other = person('yardOfficer', [], 'account-888');
+    t.state.saves.onSaveWorkUpdate(sampleRecord.workUpdate(1));
+    await t.state.settled();
+    t.network.set(false);
+    await t.state.logout();
+    await t.state.settled();
+    vi.spyOn(t.state.auth, 'signIn').mockResolvedValueOnce(other);
+    t.network.set(true);
+    await t.state.login('yard@b.c', 'secret');
+    await t.state.settled();
+    expect(t.snap().workUpdates.some((update) => update.id === 'WU-000001')).toBe(false);
+    expect(t.snap().syncUnsent).toEqual([]);
+    t.state.saves.onSaveWorkUpdate(sampleRecord.workUpdate(2));
+    await t.state.settled();
+    expect(await t.store('/kestrova-account-888.db').query('SELECT id, account_id FROM sync_queue')).toEqual([{ id: 'work_update:WU-000002', account_id: 'account-888' }]);
+    expect(t.sync.accounts.at(-1)).toBe('account-888');
+
+    await t.state.logout();
+    await t.state.settled();
+    await t.state.login('a@b.c', 'secret');
+    await t.state.settled();
+    expect(t.snap().workUpdates.some((update) => update.id === 'WU-000001')).toBe(true);
+    expect(t.snap().workUpdates.some((update) => update.id === 'WU-000002')).toBe(false);
+    expect(t.snap().syncUnsent.map((entry) => entry.id)).toEqual(['work_update:WU-000001']);
+  });
+
+  it('the network coming back syncs at once; while it is away no check is made and the sync says so', async () => {
+    const t = await shownAndSignedIn();
+    t.network.set(false);
+    expect(t.snap().online).toBe(false);
+    t.sync.failure = new TypeError('Failed to fetch');
     await t.state.runSync();
+    expect(t.snap().syncMessage).toBe(offlineMessage);
+    t.timers.advance(20_000);
+    expect(t.sync.parts).toEqual(['push+pull', 'push+pull']);
+    t.sync.failure = null;
+    t.network.set(true);
+    await t.state.settled();
+    expect(t.sync.parts).toEqual(['push+pull', 'push+pull', 'push+pull']);
+    expect(t.snap().syncMessage).toBeNull();
+  });
+
+  it('a session the backend no longer takes stops the sync and asks for a new sign-in; the account\'s entries stay', async () => {
+    const t = await shownAndSignedIn(true, { separateStores: true });
+    t.state.saves.onSaveWorkUpdate(sampleRecord.workUpdate(1));
+    await t.state.settled();
+    t.sync.failure = new SyncSessionEndedException();
     t.timers.advance(5_000);
     await t.state.settled();
-    expect(t.sync.parts).toEqual(['push+pull', 'pull', 'push+pull', 'pull', 'push+pull', 'pull']);
-    vi.restoreAllMocks();
+    expect(rootScreenOf(t.snap())).toBe('login');
+    expect(t.snap().sessionNotice).toBe('เซสชันหมดอายุ กรุณาเข้าสู่ระบบใหม่');
+    expect(t.timers.pending()).toEqual([]);
+    const runs = t.sync.runs;
+    t.timers.advance(200_000);
+    expect(t.sync.runs).toBe(runs);
+    expect(await t.store('/kestrova-account-777.db').query('SELECT id, account_id FROM sync_queue')).toEqual([{ id: 'work_update:WU-000001', account_id: 'account-777' }]);
+    expect(t.snap().workUpdates).toEqual([]);
+
+    t.sync.failure = null;
+    await t.state.login('a@b.c', 'secret');
+    await t.state.settled();
+    expect(t.snap().sessionNotice).toBeNull();
+    expect(t.snap().syncUnsent.map((entry) => entry.id)).toEqual(['work_update:WU-000001']);
   });
 });
 
@@ -689,10 +788,10 @@ describe('offline use', () => {
   const unreachable = new BackendProcedureError('push_sync_mutation', 'TypeError: Failed to fetch', '', 0, '', '');
 
   it.each([
-    ['no connection', unreachable, 'ติดต่อระบบกลางไม่ได้ กรุณาตรวจอินเทอร์เน็ตแล้วลองอีกครั้ง'],
-    ['a fetch that failed outright', new TypeError('Failed to fetch'), 'ติดต่อระบบกลางไม่ได้ กรุณาตรวจอินเทอร์เน็ตแล้วลองอีกครั้ง'],
-    ['anything else', new RangeError('Maximum call stack size exceeded'), 'ซิงก์ไม่สำเร็จ ระบบจะลองใหม่อัตโนมัติ'],
-  ])('a sync failing with %s tells the user in Thai and the console the rest', async (_case, failure, message) => {
+    ['no connection', unreachable, 'ติดต่อระบบกลางไม่ได้ กรุณาตรวจอินเทอร์เน็ตแล้วลองอีกครั้ง', false],
+    ['a fetch that failed outright', new TypeError('Failed to fetch'), 'ติดต่อระบบกลางไม่ได้ กรุณาตรวจอินเทอร์เน็ตแล้วลองอีกครั้ง', false],
+    ['anything else', new RangeError('Maximum call stack size exceeded'), 'ซิงก์ไม่สำเร็จ ระบบจะลองใหม่อัตโนมัติ', true],
+  ])('a sync failing with %s tells the user in Thai (and the console what it cannot tell)', async (_case, failure, message, logs) => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { state, snap, load, sync } = await setUp({ auth: fakeAuth(person('branchManager')), syncApi: backendSync });
     await load();
@@ -700,7 +799,7 @@ describe('offline use', () => {
     sync.failure = failure;
     await state.runSync();
     expect(snap().syncMessage).toBe(message);
-    expect(logged).toHaveBeenCalledWith(failure);
+    expect(logged.mock.calls.some(([logged]) => logged === failure)).toBe(logs);
     vi.restoreAllMocks();
   });
 
@@ -981,15 +1080,20 @@ describe('save handlers', () => {
     expect(cancelAll).toHaveBeenCalledOnce();
   });
 
-  it('surfaces a write that did not reach the store instead of passing it as saved', async () => {
+  it('surfaces a write that did not reach the store instead of passing it as saved; what was queued before stays', async () => {
     const { state, snap, load, repository, failWrites } = await setUp();
     await load();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(await state.saves.onUpdateVehicleCase(snap().cases[0] as VehicleCase)).toBe(true);
     failWrites(true);
     const added = sampleRecord.vehicleCase(31337);
-    state.saves.onAddVehicleCase(added);
+    const stored = state.saves.onAddVehicleCase(added);
     expect(snap().cases[0]).toBe(added);
+    expect(await stored).toBe(false);
     await state.settled();
     expect(snap().lastWriteError).toBe(writeFailedMessage);
+    expect(await repository.pendingSyncCount()).toBe(1);
+    vi.restoreAllMocks();
     failWrites(false);
     expect((await repository.loadCases()).some((c) => c.id === added.id)).toBe(false);
     state.dismissWriteError();

@@ -3,7 +3,7 @@ import { DatabaseInUseError } from '../core/database/database_in_use_error';
 import { BackendProcedureError } from '../core/backend/backend_procedure';
 import { unreachableMessage } from '../core/auth/auth_service';
 import type { AppAuthService } from '../core/auth/auth_service';
-import type { LocalCaseRepository, RefusedSyncEntry, SyncQueueSummary, WaitingAccount } from '../core/store/case_repository';
+import type { LocalCaseRepository, RefusedSyncEntry, SyncQueueSummary, UnsentSyncEntry, WaitingAccount } from '../core/store/case_repository';
 import type { DemoData } from '../core/demo/demo_data';
 import type { EvidenceStore } from '../core/evidence/evidence_store';
 import type { LocalNotificationService } from '../core/notifications/local_notification_service';
@@ -31,7 +31,7 @@ import type { EmployeeLocationPing } from '../core/location/employee_location_pi
 
 
 
-import { syncPushBatchSize, type SyncApi, type SyncService } from '../core/sync/sync_service';
+import { SyncSessionEndedException, sessionEndedMessage, syncPushBatchSize, type SyncApi, type SyncService } from '../core/sync/sync_service';
 import type { Clock } from '../core/time/clock';
 import { UserAccessService } from '../core/access/user_access_service';
 import { demoBranchManager, demoExecutive } from '../core/demo/demo_logins';
@@ -76,6 +76,27 @@ export interface PageVisibility {
   onChange(listener: () => void): () => void;
 }
 
+/** Whether the device has a network, and word when that changes; tests hand in fakes. */
+export interface NetworkStatus {
+  isOnline(): boolean;
+  /** Calls the listener after each change; gives the function that stops it. */
+  onChange(listener: () => void): () => void;
+}
+
+/** The browser's word on its network; without a browser (a test run in Node) always online. */
+export const hostNetwork: NetworkStatus = {
+  isOnline: () => typeof navigator === 'undefined' || navigator.onLine !== false,
+  onChange: (listener) => {
+    if (typeof window === 'undefined') return () => undefined;
+    window.addEventListener('online', listener);
+    window.addEventListener('offline', listener);
+    return () => {
+      window.removeEventListener('online', listener);
+      window.removeEventListener('offline', listener);
+    };
+  },
+};
+
 /** The browser page's visibility; without a page (a test run in Node) nothing is ever shown. */
 export const hostVisibility: PageVisibility = {
   isVisible: () => typeof document !== 'undefined' && document.visibilityState === 'visible',
@@ -111,6 +132,7 @@ export interface KestrovaAppStateOptions extends KestrovaServices {
   readonly clock: Clock;
   readonly timers?: Timers;
   readonly visibility?: PageVisibility;
+  readonly network?: NetworkStatus;
 }
 
 export const minimumStartupMs = 950;
@@ -125,7 +147,11 @@ export const pushBeforeSignOutMs = 15_000;
 
 /** The start-up error screen's line when the store failed for a reason the user cannot act on. */
 export const storeFailedMessage = 'ข้อมูลเดิมยังไม่ถูกลบ กรุณาลองเปิดฐานข้อมูลอีกครั้ง';
-export const writeFailedMessage = 'บันทึกลงเครื่องไม่สำเร็จ รายการล่าสุดยังไม่ถูกเก็บ กรุณาลองบันทึกอีกครั้ง';
+export const writeFailedMessage = 'ที่เก็บข้อมูลของเครื่องขัดข้อง บันทึกลงเครื่องไม่สำเร็จ งานที่เห็นบนจอยังไม่ถูกเก็บ กรุณาลองบันทึกอีกครั้ง';
+/** The sync's word when the device has no network at all. */
+export const offlineMessage = 'ไม่มีอินเทอร์เน็ต งานที่บันทึกไว้ในเครื่องจะส่งให้เองทันทีที่เน็ตกลับมา';
+/** Sign-in went through but the account's store on this device could not be opened. */
+export const accountStoreFailedMessage = 'เปิดข้อมูลของบัญชีนี้ในเครื่องไม่สำเร็จ กรุณาลองเข้าสู่ระบบอีกครั้ง';
 const demoNotOffered = 'ระบบกลางเชื่อมแล้ว กรุณาเข้าสู่ระบบด้วยบัญชีพนักงาน';
 
 /** One immutable picture of the root; a new one replaces it at every change. */
@@ -145,6 +171,8 @@ export interface KestrovaSnapshot extends KestrovaLists {
   readonly syncRefusals: readonly RefusedSyncEntry[];
   /** Other accounts whose entries wait on this device until they sign in. */
   readonly syncWaitingAccounts: readonly WaitingAccount[];
+  /** The signed-in account's entries still on the device, refused or not, for the sign-out to name. */
+  readonly syncUnsent: readonly UnsentSyncEntry[];
   /** The last sync reached the backend (or none has been tried yet). */
   readonly syncBackendAnswers: boolean;
   readonly syncConfigured: boolean;
@@ -156,6 +184,10 @@ export interface KestrovaSnapshot extends KestrovaLists {
   readonly unreadableRowCount: number;
   /** A save that did not reach the device's store; the root shows it until dismissed. */
   readonly lastWriteError: string | null;
+  /** The device has a network, as the browser tells. */
+  readonly online: boolean;
+  /** Why the login screen is shown again (the session ended elsewhere); null after a sign-out of one's own. */
+  readonly sessionNotice: string | null;
 }
 
 /** The screen the root shows. */
@@ -193,6 +225,8 @@ export class KestrovaAppState {
   private pullCheck: Promise<void> | null = null;
   private stopWatchingVisibility: (() => void) | null = null;
   private readonly inFlight = new Set<Promise<unknown>>();
+  /** The signed-out account's store being closed; a sign-in waits for it. */
+  private storeSwitch: Promise<void> = Promise.resolve();
 
   private readonly repository: LocalCaseRepository;
   /** Taken by the first loading pass; a retry reads afresh. */
@@ -207,6 +241,8 @@ export class KestrovaAppState {
   private readonly clock: Clock;
   private readonly timers: Timers;
   private readonly visibility: PageVisibility;
+  private readonly network: NetworkStatus;
+  private readonly stopWatchingNetwork: () => void;
   /** Every save of the screens: the in-memory change at once, the store write behind it. */
   readonly saves: KestrovaSaves;
 
@@ -222,6 +258,7 @@ export class KestrovaAppState {
     this.clock = options.clock;
     this.timers = options.timers ?? hostTimers;
     this.visibility = options.visibility ?? hostVisibility;
+    this.network = options.network ?? hostNetwork;
     this.syncService = options.createSyncService({
       repository: this.repository,
       syncApi: this.syncApi,
@@ -252,13 +289,17 @@ export class KestrovaAppState {
       pendingSyncCount: 0,
       syncRefusals: [],
       syncWaitingAccounts: [],
+      syncUnsent: [],
       syncBackendAnswers: true,
       syncing: false,
       syncMessage: null,
       skippedSyncDocuments: 0,
       unreadableRowCount: 0,
       lastWriteError: null,
+      online: this.network.isOnline(),
+      sessionNotice: null,
     });
+    this.stopWatchingNetwork = this.network.onChange(() => this.followNetwork());
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -354,14 +395,18 @@ export class KestrovaAppState {
     const started = this.clock.now();
     this.update({ loading: true, startupError: null });
     try {
-      const loaded = await this.loadEverything();
-      let user: AppUser | null = null;
-      if (this.authService.isConfigured) {
-        user = await this.authService.restoreUser().catch(() => null);
-      }
+      const user = this.authService.isConfigured ? await this.authService.restoreUser().catch(() => null) : null;
+      // With a backend, nobody signed in is shown nobody's data: a page that opened no store
+      // draws the login without one, and the account's store opens at its sign-in.
+      const storeless = this.authService.isConfigured && user === null && this.firstReads === null;
+      let loaded = storeless ? { ...emptyLists } : await this.loadEverything();
+      // The page opened the store it had last; a restored account reads its own. Nobody signed in
+      // is shown nobody's: the device's store is open until a sign-in.
+      if (!storeless && (await this.repository.useStoreOf(user?.accountId ?? ''))) loaded = user === null ? { ...emptyLists } : await this.loadEverything();
+      if (storeless) await this.notificationService.initialize().catch(() => undefined);
       // Its refused entries get one more try; a failure only leaves them refused.
       if (user !== null) await this.repository.retryRefusedEntries(user.accountId).catch(() => undefined);
-      const queue = await this.repository.syncQueueSummary(user?.accountId ?? '');
+      const queue = storeless ? null : await this.repository.syncQueueSummary(user?.accountId ?? '');
       if (this.locationCloudService.isConfigured && user !== null && isExecutive(user)) {
         loaded.locationPings = await this.locationCloudService
           .loadLatestLocations()
@@ -370,7 +415,7 @@ export class KestrovaAppState {
       const elapsedMs = this.clock.now().differenceInMicroseconds(started) / 1000;
       if (elapsedMs < minimumStartupMs) await this.wait(minimumStartupMs - elapsedMs);
       if (this.disposed) return;
-      this.update({ ...loaded, user, isDemoUser: false, ...queueFields(queue), unreadableRowCount: this.repository.unreadableRowCount, loading: false });
+      this.update({ ...loaded, user, isDemoUser: false, ...(queue === null ? {} : queueFields(queue)), unreadableRowCount: this.repository.unreadableRowCount, loading: false });
       if (user !== null) this.startSyncLoop();
     } catch (error) {
       if (!(error instanceof DatabaseInUseError)) console.error(error);
@@ -418,7 +463,11 @@ export class KestrovaAppState {
     if (!this.syncApi.isConfigured || this.snapshot.isDemoUser) return;
     this.stopSyncLoop();
     this.syncTimer = this.timers.setInterval(() => void this.runSync(), syncIntervalMs);
-    this.stopWatchingVisibility = this.visibility.onChange(() => this.followVisibility());
+    this.stopWatchingVisibility = this.visibility.onChange(() => {
+      this.followVisibility();
+      // A page shown again may have been away for long: what waits goes at once.
+      if (this.visibility.isVisible()) void this.runSync();
+    });
     void this.runSync();
     this.followVisibility();
     void this.trimEvidenceCache();
@@ -446,6 +495,14 @@ export class KestrovaAppState {
     this.checkForChanges();
   }
 
+  /** The network came back: the sync goes at once, without waiting for its timer. */
+  private followNetwork(): void {
+    const online = this.network.isOnline();
+    if (online === this.snapshot.online) return;
+    this.update({ online });
+    if (online && this.syncTimer !== null) void this.runSync();
+  }
+
   private stopPullChecks(): void {
     if (this.pullCheckTimer !== null) this.timers.clearInterval(this.pullCheckTimer);
     this.pullCheckTimer = null;
@@ -453,28 +510,36 @@ export class KestrovaAppState {
 
   /**
    * A pull of what other devices changed, so that an order given elsewhere shows within seconds:
-   * only while the backend answered the last sync, and never beside a sync or another check.
-   * The sync chip stays as it is: the check is no sync the user asked for.
+   * also after a failed call, so the first check that gets through brings the sync back, but not
+   * while the device has no network at all, and never beside a sync or another check.
    */
   private checkForChanges(): void {
-    const { user, isDemoUser, syncing, syncBackendAnswers } = this.snapshot;
-    if (this.disposed || user === null || isDemoUser || syncing || !syncBackendAnswers || this.pullCheck !== null) return;
+    const { user, isDemoUser, syncing, online } = this.snapshot;
+    if (this.disposed || user === null || isDemoUser || syncing || !online || this.pullCheck !== null) return;
     this.pullCheck = this.track(this.pullOnce(user.accountId));
   }
 
   private async pullOnce(accountId: string): Promise<void> {
+    let sessionEnded = false;
     try {
       const outcome = await this.syncService.run(accountId, { push: false });
       if (this.disposed) return;
       if (outcome.touched.length > 0) await this.reloadFromRepository(outcome.touched);
       if (outcome.skipped > 0) this.update((s) => ({ skippedSyncDocuments: s.skippedSyncDocuments + outcome.skipped }));
+      // The backend answers again: what waits goes now rather than at the next tick.
+      if (!this.snapshot.syncBackendAnswers) {
+        this.update({ syncBackendAnswers: true });
+        this.syncSoon();
+      }
     } catch (error) {
-      // Unreachable: the checks wait for a sync that gets through. Anything else is the next full sync's to tell.
+      sessionEnded = error instanceof SyncSessionEndedException;
+      // Unreachable: the next check tries again. Anything else is the next full sync's to tell.
       if (isConnectionFailure(error)) this.update({ syncBackendAnswers: false });
-      else console.error(error);
+      else if (!sessionEnded) console.error(error);
     } finally {
       this.pullCheck = null;
     }
+    if (sessionEnded) await this.sessionEnded();
   }
 
   /**
@@ -482,8 +547,8 @@ export class KestrovaAppState {
    * save made meanwhile with it; one asked for during a sync follows that sync.
    */
   private syncSoon(queued = this.snapshot.pendingSyncCount > 0): void {
-    const { user, isDemoUser, syncBackendAnswers } = this.snapshot;
-    if (this.syncTimer === null || user === null || isDemoUser || !syncBackendAnswers || !queued) return;
+    const { user, isDemoUser } = this.snapshot;
+    if (this.syncTimer === null || user === null || isDemoUser || !queued) return;
     if (this.snapshot.syncing) {
       this.syncAgain = true;
       return;
@@ -513,6 +578,7 @@ export class KestrovaAppState {
     const accountId = current.user.accountId;
     this.syncAgain = false;
     this.update({ syncing: true });
+    let sessionEnded = false;
     try {
       // A check under way would make the sync service turn this run away.
       if (this.pullCheck !== null) await this.pullCheck;
@@ -532,8 +598,9 @@ export class KestrovaAppState {
       }));
       if (outcome.message === null) await this.refreshKeptProfile();
     } catch (error) {
-      console.error(error);
-      this.update({ syncMessage: syncFailureMessage(error), syncBackendAnswers: !isConnectionFailure(error) });
+      sessionEnded = error instanceof SyncSessionEndedException;
+      if (!sessionEnded && !isConnectionFailure(error)) console.error(error);
+      this.update({ syncMessage: syncFailureMessage(error, this.network.isOnline()), syncBackendAnswers: !isConnectionFailure(error) });
     } finally {
       this.syncInFlight = null;
       this.update({ syncing: false });
@@ -543,6 +610,16 @@ export class KestrovaAppState {
         this.syncSoon(true);
       }
     }
+    if (sessionEnded) await this.sessionEnded();
+  }
+
+  /**
+   * The backend no longer takes this sign-in (signed out elsewhere, revoked): syncing stops, the
+   * account's entries stay in its store, and the login screen asks for a new sign-in.
+   */
+  private async sessionEnded(): Promise<void> {
+    if (this.disposed || this.snapshot.user === null || this.snapshot.isDemoUser) return;
+    await this.endSession(false, sessionEndedMessage);
   }
 
   /** A user restored from the device's copy of the profile gets the backend's once it answers; a refused session ends. */
@@ -552,7 +629,7 @@ export class KestrovaAppState {
       user = await this.authService.refreshKeptProfile();
     } catch {
       // The backend refused the session: nothing can be pushed under it.
-      if (!this.disposed && this.snapshot.user !== null) await this.endSession(false);
+      await this.sessionEnded();
       return;
     }
     if (user !== null && !this.disposed && this.snapshot.user !== null) this.update({ user });
@@ -570,10 +647,20 @@ export class KestrovaAppState {
   login = async (identifier: string, password: string): Promise<void> => {
     const user = await this.authService.signIn(identifier, password);
     if (this.disposed) return;
+    await this.storeSwitch;
+    // The account works in its own store: what others pulled or saved on this phone stays theirs.
+    let lists: Change = {};
+    try {
+      if (await this.repository.useStoreOf(user.accountId)) lists = { ...(await this.loadEverything()), unreadableRowCount: this.repository.unreadableRowCount };
+    } catch (error) {
+      console.error(error);
+      await this.authService.signOut().catch(() => undefined);
+      throw new AppAuthenticationException(accountStoreFailedMessage);
+    }
     await this.repository.retryRefusedEntries(user.accountId).catch(() => undefined);
     const queue = await this.repository.syncQueueSummary(user.accountId).catch(() => null);
     if (this.disposed) return;
-    this.update({ user, isDemoUser: false, ...(queue === null ? {} : queueFields(queue)) });
+    this.update({ ...lists, user, isDemoUser: false, sessionNotice: null, syncMessage: null, syncBackendAnswers: true, ...(queue === null ? {} : queueFields(queue)) });
     this.startSyncLoop();
     if (this.locationCloudService.isConfigured && isExecutive(user)) await this.refreshExecutiveLocations();
   };
@@ -596,12 +683,32 @@ export class KestrovaAppState {
    */
   logout = (): Promise<void> => this.endSession(true);
 
-  private async endSession(pushFirst: boolean): Promise<void> {
-    const pushing = pushFirst && this.syncLoopRunning && this.snapshot.syncBackendAnswers;
+  /** Ends the session; the login screen shows `notice` when one is given. */
+  private async endSession(pushFirst: boolean, notice: string | null = null): Promise<void> {
+    const pushing = pushFirst && this.syncLoopRunning && this.snapshot.syncBackendAnswers && this.snapshot.online;
     this.stopSyncLoop();
     if (pushing) await this.pushBeforeSignOut();
     await this.track(this.authService.signOut()).catch(() => undefined);
-    this.update({ user: null, isDemoUser: false });
+    this.update({ user: null, isDemoUser: false, sessionNotice: notice });
+    this.storeSwitch = this.track(this.leaveAccountStore());
+  }
+
+  /**
+   * Closes the signed-out account's store once nothing of its is reading or writing it any more
+   * (a push still under way ends by its time limit), and clears its lists and its queue's figures,
+   * which are not shown to whoever signs in next. A sign-in waits for it. The local-only app has
+   * the one store, whose lists stay.
+   */
+  private async leaveAccountStore(): Promise<void> {
+    await Promise.allSettled([this.syncInFlight, this.pullCheck]);
+    try {
+      if ((await this.repository.useStoreOf('')) && this.snapshot.user === null) {
+        this.update({ ...emptyLists, syncMessage: null, pendingSyncCount: 0, syncRefusals: [], syncWaitingAccounts: [], syncUnsent: [] });
+      }
+    } catch (error) {
+      // The next sign-in opens its own store all the same.
+      console.error(error);
+    }
   }
 
   /** The running sync, then a push of whatever it left, for `pushBeforeSignOutMs` at most. */
@@ -630,9 +737,24 @@ export class KestrovaAppState {
 
   dismissWriteError = (): void => this.update({ lastWriteError: null });
 
+  /** Sends a refused entry of the signed-in account again, as it was saved. */
+  retryRefusedEntry = (entryId: string): Promise<void> => this.track(this.changeRefused((accountId) => this.repository.retryRefusedEntry(entryId, accountId), true));
+
+  /** Gives up a refused entry of the signed-in account; the record stays as the backend has it. */
+  discardRefusedEntry = (entryId: string): Promise<void> => this.track(this.changeRefused((accountId) => this.repository.discardRefusedEntry(entryId, accountId), false));
+
+  private async changeRefused(change: (accountId: string) => Promise<void>, send: boolean): Promise<void> {
+    const user = this.snapshot.user;
+    if (user === null) return;
+    if (!(await this.storeLocally(() => change(user.accountId)))) return;
+    await this.recount();
+    if (send) void this.runSync();
+  }
+
   /** Stops the sync loop and closes the store; the state changes no more. */
   dispose(): void {
     this.stopSyncLoop();
+    this.stopWatchingNetwork();
     this.disposed = true;
     this.listeners.clear();
     void this.repository.close().catch(() => undefined);
@@ -645,10 +767,12 @@ export class KestrovaAppState {
    * The store write behind an in-memory change, not awaited by the handler. A failure is put
    * where the user sees it; after a success the queue is counted again (when `recount`).
    */
-  private writeThrough(write: () => Promise<unknown>, recount = true): void {
-    void this.track(
+  private writeThrough(write: () => Promise<unknown>, recount = true): Promise<boolean> {
+    return this.track(
       (async () => {
-        if ((await this.storeLocally(write)) && recount) await this.recount();
+        const stored = await this.storeLocally(write);
+        if (stored && recount) await this.recount();
+        return stored;
       })(),
     );
   }
@@ -672,7 +796,9 @@ export class KestrovaAppState {
     try {
       await write();
       return true;
-    } catch {
+    } catch (error) {
+      // The user is told at once; the cause (a full or failing storage) is the console's.
+      console.error(error);
       this.update({ lastWriteError: writeFailedMessage });
       return false;
     }
@@ -698,15 +824,17 @@ export class KestrovaAppState {
 }
 
 /** The queue's fields of the snapshot, as the signed-in account sees the queue. */
-function queueFields(queue: SyncQueueSummary): Pick<Change, 'pendingSyncCount' | 'syncRefusals' | 'syncWaitingAccounts'> {
-  return { pendingSyncCount: queue.pending, syncRefusals: queue.refused, syncWaitingAccounts: queue.otherAccounts };
+function queueFields(queue: SyncQueueSummary): Pick<Change, 'pendingSyncCount' | 'syncRefusals' | 'syncWaitingAccounts' | 'syncUnsent'> {
+  return { pendingSyncCount: queue.pending, syncRefusals: queue.refused, syncWaitingAccounts: queue.otherAccounts, syncUnsent: queue.unsent };
 }
 
 const queueAccountOf = (user: AppUser | null) => (user === null ? null : { id: user.accountId, name: user.displayName });
 
 /** What the sync sheet says of a run that failed as a whole; the technical text goes to the console. */
-export function syncFailureMessage(error: unknown): string {
-  return isConnectionFailure(error) ? unreachableMessage : 'ซิงก์ไม่สำเร็จ ระบบจะลองใหม่อัตโนมัติ';
+export function syncFailureMessage(error: unknown, online = true): string {
+  if (error instanceof SyncSessionEndedException) return error.message;
+  if (isConnectionFailure(error)) return online ? unreachableMessage : offlineMessage;
+  return 'ซิงก์ไม่สำเร็จ ระบบจะลองใหม่อัตโนมัติ';
 }
 
 const isConnectionFailure = (error: unknown) => error instanceof BackendProcedureError ? error.isConnectionFailure : error instanceof TypeError;

@@ -33,8 +33,11 @@ export interface SaveRoot {
   lists(): KestrovaLists;
   /** One state change: a new picture of the root, and every subscriber told. */
   update(change: ListChange | ((current: KestrovaLists) => ListChange)): void;
-  /** The store write behind a change, not awaited; the queue is counted again after it (when `recount`). */
-  writeThrough(write: () => Promise<unknown>, recount?: boolean): void;
+  /**
+   * The store write behind a change, not awaited by the change; the queue is counted again after
+   * it (when `recount`). Settles with whether the write reached the store.
+   */
+  writeThrough(write: () => Promise<unknown>, recount?: boolean): Promise<boolean>;
   /** The store write awaited: false (and the failure shown) when it did not reach the store. */
   storeLocally(write: () => Promise<unknown>): Promise<boolean>;
   recount(): Promise<void>;
@@ -50,9 +53,9 @@ export function createSaves(root: SaveRoot): KestrovaSaves {
   const repo = root.repository;
 
   function save<R>(place: (lists: KestrovaLists, record: R) => ListChange, write: (record: R) => Promise<unknown>) {
-    return (record: R): void => {
+    return (record: R): Promise<boolean> => {
       root.update((lists) => place(lists, record));
-      root.writeThrough(() => write(record));
+      return root.writeThrough(() => write(record));
     };
   }
 
@@ -85,9 +88,9 @@ export function createSaves(root: SaveRoot): KestrovaSaves {
 
     onUpdateVehicleCase: (record) => {
       const cases = replaceInPlace(root.lists().cases, record, sameId);
-      if (cases === null) return;
+      if (cases === null) return Promise.resolve(false);
       root.update({ cases });
-      root.writeThrough(() => repo.saveCase(record));
+      return root.writeThrough(() => repo.saveCase(record));
     },
 
     onSaveWorkUpdate: save((lists, record) => {

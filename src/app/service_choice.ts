@@ -2,15 +2,11 @@ import type { BackendClient } from '../core/backend/supabase_backend_client';
 import type { AppFiles } from '../core/device/app_files';
 import type { KeyValuePreferences } from '../core/device/key_value_preferences';
 import { DisabledAuthService, notConnectedStatusMessage, startupFailedStatusMessage } from '../core/auth/auth_service';
-import { SupabaseAuthService } from '../core/auth/supabase_auth_service';
 import type { BackendConfig } from '../core/backend/backend_config';
 import { disabledEvidenceStore } from '../core/evidence/evidence_store';
-import { SupabaseEvidenceStore } from '../core/evidence/supabase_evidence_store';
 import type { LocalNotificationService } from '../core/notifications/local_notification_service';
 import { DisabledLocationCloudService } from '../core/location/location_cloud_service';
-import { SupabaseLocationCloudService } from '../core/location/supabase_location_cloud_service';
 import { disabledSyncApi } from '../core/sync/sync_service';
-import { SupabaseSyncApi } from '../core/sync/supabase_sync_api';
 import type { KestrovaServices } from './kestrova_app_state';
 
 export interface ServiceChoiceInputs {
@@ -40,7 +36,14 @@ function localOnly(statusMessage: string, notificationService: LocalNotification
 export async function chooseServices(config: BackendConfig, inputs: ServiceChoiceInputs): Promise<KestrovaServices> {
   if (!config.isConfigured) return localOnly(notConnectedStatusMessage, inputs.notificationService);
   try {
-    const client = await inputs.createClient(config.url, config.anonKey);
+    // The services on the backend are fetched with its client library, never before they are needed.
+    const [client, { SupabaseAuthService }, { SupabaseLocationCloudService }, { SupabaseSyncApi }, { SupabaseEvidenceStore }] = await Promise.all([
+      inputs.createClient(config.url, config.anonKey),
+      import('../core/auth/supabase_auth_service'),
+      import('../core/location/supabase_location_cloud_service'),
+      import('../core/sync/supabase_sync_api'),
+      import('../core/evidence/supabase_evidence_store'),
+    ]);
     return {
       authService: new SupabaseAuthService(client, inputs.preferences),
       locationCloudService: new SupabaseLocationCloudService(client),

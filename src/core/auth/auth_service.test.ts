@@ -311,13 +311,13 @@ describe('SupabaseAuthService.restoreUser', () => {
 });
 
 describe('SupabaseAuthService.signOut', () => {
-  it('signs out of the backend and forgets the sign-in', async () => {
+  it('signs this device out of the backend, and only this one, and forgets the sign-in', async () => {
     await signInFirst();
     fake.on('POST', logoutPath, new Response(null, { status: 204 }));
 
     await service.signOut();
 
-    expect(fake.requestsTo(logoutPath)).toHaveLength(1);
+    expect(fake.requestsTo(logoutPath).map((request) => request.query.get('scope'))).toEqual(['local']);
     expect(await service.restoreUser()).toBeNull();
   });
 

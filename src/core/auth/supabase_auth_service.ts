@@ -4,8 +4,8 @@ import {
   isAuthRetryableFetchError,
   isAuthWeakPasswordError,
   type AuthError,
-  type SupabaseClient,
-} from '@supabase/supabase-js';
+} from '@supabase/auth-js';
+import type { BackendClient } from '../backend/supabase_backend_client';
 import type { AppUser } from '../access/access_control';
 import { AppAuthenticationException } from './app_authentication_exception';
 import { BackendProcedureError } from '../backend/backend_procedure';
@@ -68,7 +68,7 @@ export class SupabaseAuthService implements AppAuthService {
   private standingInKeptProfile = false;
 
   constructor(
-    private readonly client: SupabaseClient,
+    private readonly client: BackendClient,
     /** Keeps the last profile the backend gave, for a restore without a network. */
     private readonly preferences: KeyValuePreferences,
   ) {}
@@ -129,6 +129,7 @@ export class SupabaseAuthService implements AppAuthService {
   }
 
   /**
+   * Signs this device out, and only this one: the account's sessions on other devices go on.
    * Forgets the session on the device before the backend is told, so a reload or a closed app
    * while the backend answers never brings it back. A session the backend no longer knows is
    * signed out already.
@@ -139,7 +140,7 @@ export class SupabaseAuthService implements AppAuthService {
     const accessToken = data.session?.access_token;
     await this.forgetStoredSession();
     if (!accessToken) return;
-    const { error } = await this.client.auth.admin.signOut(accessToken);
+    const { error } = await this.client.auth.admin.signOut(accessToken, 'local');
     if (error && !(isAuthApiError(error) && [401, 403, 404].includes(error.status))) throw error;
   }
 

@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../backend/supabase_backend_client';
 import { joinPath, relativePathSegments, type AppFiles } from '../device/app_files';
 import { isCapturedFilePath } from './capture_storage_io';
 import type { EvidenceAttachment } from './evidence_attachment';
@@ -41,7 +41,7 @@ export class SupabaseEvidenceStore implements EvidenceStore {
   readonly isConfigured = true;
 
   constructor(
-    private readonly client: SupabaseClient,
+    private readonly client: BackendClient,
     private readonly files: AppFiles,
     /** The random part of a name taken again after another file was found under the first one. */
     private readonly randomId: () => string = () => globalThis.crypto.randomUUID(),

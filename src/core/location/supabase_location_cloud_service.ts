@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../backend/supabase_backend_client';
 import { lenientDateTimeField } from '../backend/backend_procedure';
 import { callAppProcedure } from '../backend/supabase_procedure';
 import { EmployeeLocationPing } from './employee_location_ping';
@@ -45,7 +45,7 @@ function pingFromRow(row: Record<string, unknown>): EmployeeLocationPing {
 export class SupabaseLocationCloudService implements LocationCloudService {
   readonly isConfigured = true;
 
-  constructor(private readonly client: SupabaseClient) {}
+  constructor(private readonly client: BackendClient) {}
 
   async savePing(ping: EmployeeLocationPing): Promise<void> {
     await callAppProcedure(this.client, 'record_my_employee_location', {

@@ -717,3 +717,98 @@ describe('LocalCaseRepository lists without an update time read again', () => {
     expect(repository.unreadableRows.map((r) => r.key)).toEqual(['ATT-NOT-JSON']);
   });
 });
+
+describe('LocalCaseRepository stores per account', () => {
+  /** One memory database per file, kept across closes, as files are on the device. */
+  async function device() {
+    const files = new Map<string, SqlDatabase>();
+    const clock = new SettableClock(start);
+    const told: string[] = [];
+    const repository = new LocalCaseRepository({
+      openDatabase: async (path) => {
+        let db = files.get(path);
+        if (!db) {
+          const opened = await openMemoryDatabase();
+          // Closing a file keeps it, as on the device.
+          db = Object.assign(Object.create(opened) as SqlDatabase, { close: async () => undefined });
+          files.set(path, db);
+        }
+        return db;
+      },
+      onStoreFileChanged: (file) => told.push(file),
+      clock,
+    });
+    await repository.initialize();
+    const file = (path: string) => present(files.get(path));
+    const caseIds = async (path: string) => (await file(path).query('SELECT id FROM vehicle_case_cache ORDER BY id')).map((row) => row['id']);
+    const queued = async (path: string) => (await file(path).query('SELECT id, account_id FROM sync_queue ORDER BY created_at')).map((row) => [row['id'], row['account_id']]);
+    return { repository, files, told, caseIds, queued, tick: () => clock.advanceMicroseconds(1_000_000) };
+  }
+
+  it('keeps each account\'s saves, pulls and pull position in its own file; the device\'s store holds none of them', async () => {
+    const t = await device();
+    await t.repository.useStoreOf('user-a');
+    t.repository.setQueueAccount({ id: 'user-a', name: 'A' });
+    await t.repository.saveCase(sampleRecord.vehicleCase(1));
+    await t.repository.applyRemoteDocument(remote('vehicle_case', sampleJson.vehicleCase(2)));
+    await t.repository.saveSyncCursor(new SyncCursor(start, 'row-2'));
+
+    await t.repository.useStoreOf('user-b');
+    t.repository.setQueueAccount({ id: 'user-b', name: 'B' });
+    expect([await t.repository.loadCases(), await t.repository.pendingSyncCount(), await t.repository.loadSyncCursor()]).toEqual([[], 0, SyncCursor.empty]);
+    await t.repository.saveCase(sampleRecord.vehicleCase(1, 'สาขาลำลูกกา'));
+
+    expect(t.repository.storeFile).toBe('kestrova-user-b.db');
+    expect(t.told).toEqual(['kestrova-user-a.db', 'kestrova-user-b.db']);
+    expect(await t.caseIds('/kestrova-user-a.db')).toEqual(['CASE-000001', 'CASE-000002']);
+    expect(await t.caseIds('/kestrova-user-b.db')).toEqual(['CASE-000001']);
+    expect(await t.queued('/kestrova-user-a.db')).toEqual([['vehicle_case:CASE-000001', 'user-a']]);
+    expect(await t.caseIds('/kestrova.db')).toEqual([]);
+    expect(await t.repository.useStoreOf('user-b')).toBe(false);
+  });
+
+  it('moves the entries the device\'s store held for an account, with their records and bases, once; another account\'s stay', async () => {
+    const t = await device();
+    for (const [n, account] of [[1, ''], [2, 'user-a'], [3, 'user-b']] as const) {
+      t.repository.setQueueAccount({ id: account, name: account });
+      await t.repository.saveCase(sampleRecord.vehicleCase(n));
+      await t.files.get('/kestrova.db')?.run('INSERT INTO sync_revision (entity_type, entity_id, revision) VALUES (?, ?, ?)', ['vehicle_case', `CASE-00000${n}`, 10 + n]);
+      t.tick();
+    }
+
+    await t.repository.useStoreOf('user-a');
+    const moved = await t.repository.pendingSyncEntries(50, 'user-a');
+    expect(moved.map((entry) => [entry.entityId, entry.accountId, entry.baseRevision])).toEqual([['CASE-000001', '', 11], ['CASE-000002', 'user-a', 12]]);
+    expect((await t.repository.loadCases()).map((c) => c.id).sort()).toEqual(['CASE-000001', 'CASE-000002']);
+    expect(await t.queued('/kestrova.db')).toEqual([['vehicle_case:CASE-000003', 'user-b']]);
+
+    await t.repository.useStoreOf('');
+    await t.repository.useStoreOf('user-a');
+    expect(await t.repository.pendingSyncCount('user-a')).toBe(2);
+  });
+
+  it('lets a pull replace a record whose change was refused; the refusal stays listed by plate, to send again or give up', async () => {
+    const { repository } = await openRepository();
+    await repository.saveCase(sampleRecord.vehicleCase(1));
+    await repository.saveCase(sampleRecord.vehicleCase(2));
+    const [first, second] = await repository.pendingSyncEntries(50);
+    await repository.markSyncRefused(present(first), 'ระบบกลางไม่รับรายการนี้ เพราะบัญชีนี้ไม่มีสิทธิ์บันทึก', start, 'no right to change paymentStatus');
+
+    const backendVersion = { ...sampleJson.vehicleCase(1), parkingSpace: 'Z-9' };
+    expect(await repository.applyRemoteDocument(remote('vehicle_case', backendVersion))).toBe(true);
+    expect(await repository.applyRemoteDocument(remote('vehicle_case', { ...sampleJson.vehicleCase(2), parkingSpace: 'Z-9' }))).toBe(false);
+    expect((await repository.loadCases()).find((c) => c.id === 'CASE-000001')?.parkingSpace).toBe('Z-9');
+    const summary = await repository.syncQueueSummary('');
+    expect(summary.refused).toEqual([
+      { id: 'vehicle_case:CASE-000001', entityType: 'vehicle_case', entityId: 'CASE-000001', label: 'กข 0001', reason: 'ระบบกลางไม่รับรายการนี้ เพราะบัญชีนี้ไม่มีสิทธิ์บันทึก' },
+    ]);
+    expect(summary.unsent.map((entry) => entry.label)).toEqual(['กข 0001', 'กข 0002']);
+
+    await repository.retryRefusedEntry(present(first).id, '');
+    expect((await repository.pendingSyncEntries(50)).map((entry) => [entry.id, entry.attemptCount])).toEqual([[present(first).id, 0], [present(second).id, 0]]);
+    await repository.markSyncRefused(present(first), 'ไม่มีสิทธิ์', start);
+    await repository.discardRefusedEntry(present(second).id, '');
+    await repository.discardRefusedEntry(present(first).id, '');
+    expect((await repository.pendingSyncEntries(50)).map((entry) => entry.id)).toEqual([present(second).id]);
+  });
+});

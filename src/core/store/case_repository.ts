@@ -1,4 +1,4 @@
-import { prepareDatabaseLocation } from '../database/database_location';
+import { databaseFileName, prepareDatabaseLocation, storeFileFor } from '../database/database_location';
 import { prepareSchema } from '../database/schema';
 import type { SqlDatabase, SqlRow, SqlStatement, SqlValue } from '../database/sql_database';
 import type { JsonObject, JsonReadable, JsonWritable } from '../kit/json';
@@ -182,10 +182,18 @@ export interface QueueAccount {
 
 export const noQueueAccount: QueueAccount = { id: '', name: '' };
 
-/** An entry the backend refused, as the sync sheet lists it. */
-export interface RefusedSyncEntry {
+/** An entry of the account still on the device, as the screens name it. */
+export interface UnsentSyncEntry {
+  /** The queue entry's id, for retrying or discarding it. */
+  readonly id: string;
   readonly entityType: string;
   readonly entityId: string;
+  /** What people call the record: its plate or a person's name, else its id. */
+  readonly label: string;
+}
+
+/** An entry the backend refused, as the sync sheet lists it. */
+export interface RefusedSyncEntry extends UnsentSyncEntry {
   readonly reason: string;
 }
 
@@ -202,6 +210,8 @@ export interface SyncQueueSummary {
   readonly pending: number;
   /** Its entries the backend refused, oldest first. */
   readonly refused: readonly RefusedSyncEntry[];
+  /** Every entry of its still on the device, refused or not, oldest first (the first 50). */
+  readonly unsent: readonly UnsentSyncEntry[];
   /** Every other account with entries waiting, by name. */
   readonly otherAccounts: readonly WaitingAccount[];
 }
@@ -262,6 +272,10 @@ export interface LocalCaseRepositoryOptions {
   openDatabase: (path: string) => Promise<SqlDatabase>;
   /** The platform's database directory (default: the root of the browser's storage pool). */
   databasesDirectory?: string | (() => Promise<string>);
+  /** The store file opened first (default: the device's). */
+  fileName?: string;
+  /** Told the store file each time another is opened, so the next launch can open it first. */
+  onStoreFileChanged?: (fileName: string) => void;
   clock?: Clock;
 }
 
@@ -279,9 +293,17 @@ export class LocalCaseRepository {
   private readonly readLists = new Map<string, ReadList<unknown>>();
   /** Named by each queue entry a save writes. */
   private queueAccount: QueueAccount = noQueueAccount;
+  /** The store file that is open, or that `initialize` opens. */
+  private file: string;
 
   constructor(private readonly options: LocalCaseRepositoryOptions) {
     this.stamps = new MonotonicStamps(options.clock ?? systemClock);
+    this.file = options.fileName ?? databaseFileName;
+  }
+
+  /** The file of the store that is open (or opened next). */
+  get storeFile(): string {
+    return this.file;
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -295,7 +317,7 @@ export class LocalCaseRepository {
   }
 
   private async open(): Promise<void> {
-    const path = await prepareDatabaseLocation(this.options.databasesDirectory);
+    const path = await prepareDatabaseLocation(this.options.databasesDirectory, this.file);
     const db = await this.options.openDatabase(path);
     try {
       await prepareSchema(db);
@@ -312,7 +334,77 @@ export class LocalCaseRepository {
     const db = this.db;
     this.db = null;
     this.readLists.clear();
+    this.unreadable.clear();
     await db?.close();
+  }
+
+  /**
+   * Opens the store of the given account (the device's for none) in place of the one open, unless
+   * it is that one already. Entries the device's store still holds for the account (and those
+   * saved before accounts were kept) move with it, each with its record as saved and the revision
+   * it was built on: they are written into the account's store first and only then removed from
+   * the device's, so a failure between the two sends an entry twice under one idempotency key,
+   * which the backend takes once, and never loses one. Gives whether another store was opened.
+   */
+  async useStoreOf(accountId: string): Promise<boolean> {
+    const target = storeFileFor(accountId);
+    // A page that drew its login without a store opens the one it has first, so what waits
+    // there for the account is carried over.
+    await this.initialize();
+    if (target === this.file) return false;
+    const carried = this.file === databaseFileName && accountId !== '' && this.db ? await this.entriesToCarry(accountId) : [];
+    await this.switchTo(target);
+    if (carried.length > 0) {
+      await this.database.batch(carried.flatMap((entry) => this.carriedStatements(entry)));
+      await this.switchTo(databaseFileName);
+      await this.database.batch(carried.map((entry) => ({ sql: 'DELETE FROM sync_queue WHERE id = ? AND created_at = ?', params: [entry.id, entry.createdAt] })));
+      await this.switchTo(target);
+    }
+    return true;
+  }
+
+  private async switchTo(file: string): Promise<void> {
+    await this.close();
+    this.file = file;
+    await this.initialize();
+    this.options.onStoreFileChanged?.(file);
+  }
+
+  private async entriesToCarry(accountId: string): Promise<CarriedEntry[]> {
+    const rows = await this.database.query(
+      'SELECT q.id, q.entity_type, q.entity_id, q.operation, q.payload, q.created_at, q.attempt_count, q.last_error, q.last_attempt_at, ' +
+        'q.account_id, q.account_name, q.refused_reason, q.branch, r.revision FROM sync_queue q ' +
+        "LEFT JOIN sync_revision r ON r.entity_type = q.entity_type AND r.entity_id = q.entity_id WHERE q.account_id IN ('', ?) ORDER BY q.created_at",
+      [accountId],
+    );
+    return rows.map((row) => ({
+      id: String(row['id']),
+      entityType: String(row['entity_type']),
+      entityId: String(row['entity_id']),
+      createdAt: String(row['created_at']),
+      branch: textOrNull(row['branch']) ?? '',
+      payload: tryDecodeObject(row['payload']),
+      revision: numberOrNull(row['revision']),
+      columns: carriedColumns.map((column) => row[column] ?? null),
+    }));
+  }
+
+  /** A carried entry as it was, its revision, and its record's row as the entry saved it (when it reads). */
+  private carriedStatements(entry: CarriedEntry): SqlStatement[] {
+    const statements: SqlStatement[] = [
+      { sql: `INSERT OR IGNORE INTO sync_queue (${carriedColumns.join(', ')}) VALUES (${carriedColumns.map(() => '?').join(', ')})`, params: entry.columns },
+    ];
+    if (entry.revision !== null) statements.push(revisionStatement(entry.entityType, entry.entityId, entry.revision));
+    if (entry.payload !== null) {
+      const document = new RemoteDocument({ entityType: entry.entityType, entityId: entry.entityId, branch: entry.branch, payload: entry.payload, updatedAt: this.stamps.next() });
+      try {
+        const row = this.documentRow(document);
+        if (row) statements.push(row.statement);
+      } catch {
+        // A record that no longer reads travels in its entry only.
+      }
+    }
+    return statements;
   }
 
   private get database(): SqlDatabase {
@@ -680,8 +772,14 @@ export class LocalCaseRepository {
   /** The queue as the given account sees it: what it still sends, what was refused, and who else waits. */
   async syncQueueSummary(accountId: string): Promise<SyncQueueSummary> {
     const pending = await this.pendingSyncCount(accountId);
+    const own = await this.database.query(
+      `SELECT id, entity_type, entity_id, refused_reason, ${entryLabelSql} AS label FROM sync_queue ` +
+        "WHERE account_id IN ('', ?) ORDER BY created_at LIMIT 50",
+      [accountId],
+    );
     const refused = await this.database.query(
-      "SELECT entity_type, entity_id, refused_reason FROM sync_queue WHERE refused_reason IS NOT NULL AND account_id IN ('', ?) ORDER BY created_at",
+      `SELECT id, entity_type, entity_id, refused_reason, ${entryLabelSql} AS label FROM sync_queue ` +
+        "WHERE refused_reason IS NOT NULL AND account_id IN ('', ?) ORDER BY created_at",
       [accountId],
     );
     const others = await this.database.query(
@@ -692,7 +790,8 @@ export class LocalCaseRepository {
     );
     return {
       pending,
-      refused: refused.map((row) => ({ entityType: String(row['entity_type']), entityId: String(row['entity_id']), reason: String(row['refused_reason']) })),
+      refused: refused.map((row) => ({ ...unsentEntryOf(row), reason: String(row['refused_reason']) })),
+      unsent: own.map(unsentEntryOf),
       otherAccounts: others.map((row) => ({ accountId: String(row['account_id']), name: String(row['name'] ?? ''), count: Number(row['count']) })),
     };
   }
@@ -709,15 +808,39 @@ export class LocalCaseRepository {
   }
 
   /**
+   * Notes why the entry could not go this time, without counting an attempt or starting a retry
+   * wait: what failed was no answer about the entry (the file store could not be reached).
+   */
+  async noteSyncTrouble(entry: Pick<SyncQueueEntry, 'id' | 'storedCreatedAt'>, error: string): Promise<void> {
+    await this.database.run('UPDATE sync_queue SET last_error = ? WHERE id = ? AND created_at = ?', [error, entry.id, entry.storedCreatedAt]);
+  }
+
+  /**
    * Marks the pushed entry refused by the backend: it is not sent again until the record is saved
    * again (or its account signs in again, `retryRefusedEntries`). A newer save made during the push
    * is left as it is.
    */
-  async markSyncRefused(entry: Pick<SyncQueueEntry, 'id' | 'storedCreatedAt'>, reason: string, at: DateTime): Promise<void> {
+  async markSyncRefused(entry: Pick<SyncQueueEntry, 'id' | 'storedCreatedAt'>, reason: string, at: DateTime, detail = ''): Promise<void> {
     await this.database.run(
       'UPDATE sync_queue SET attempt_count = attempt_count + 1, last_error = ?, refused_reason = ?, last_attempt_at = ? WHERE id = ? AND created_at = ?',
-      [reason, reason, at.toIso8601String(), entry.id, entry.storedCreatedAt],
+      [detail === '' ? reason : `${reason} (${detail})`, reason, at.toIso8601String(), entry.id, entry.storedCreatedAt],
     );
+  }
+
+  /** Sends a refused entry of the account again at the next sync, as it was saved. */
+  async retryRefusedEntry(entryId: string, accountId: string): Promise<void> {
+    await this.database.run(
+      "UPDATE sync_queue SET refused_reason = NULL, attempt_count = 0, last_attempt_at = NULL WHERE id = ? AND account_id IN ('', ?)",
+      [entryId, accountId],
+    );
+  }
+
+  /**
+   * Drops a refused entry of the account: its change is given up. The record's row stays as it is
+   * (the backend's version once a pull brought it).
+   */
+  async discardRefusedEntry(entryId: string, accountId: string): Promise<void> {
+    await this.database.run("DELETE FROM sync_queue WHERE id = ? AND refused_reason IS NOT NULL AND account_id IN ('', ?)", [entryId, accountId]);
   }
 
   /** Gives the account's refused entries one more try: its rights may have changed since. */
@@ -761,7 +884,8 @@ export class LocalCaseRepository {
    * Writes a backend document into its table, after reading its payload with its record's
    * `fromJson`, and gives whether it did. Nothing is written for an entity type the store does not
    * keep, nor over a record whose local change still waits in the queue: the push of that change
-   * decides (a stale answer brings the backend's version then). Throws
+   * decides (a stale answer brings the backend's version then). A change the backend refused holds
+   * nothing back: the record shows the backend's version, and the entry stays listed. Throws
    * `RemoteDocumentFormatError`, writing nothing, for a payload its record cannot read.
    */
   async applyRemoteDocument(document: RemoteDocument): Promise<boolean> {
@@ -774,12 +898,15 @@ export class LocalCaseRepository {
    * A page of backend documents written as `applyRemoteDocument` writes each, all in one
    * transaction and one trip to the engine, each write asking SQLite itself whether a local
    * change of its record waits. Gives the documents written and those whose payload their record
-   * cannot read (nothing of those is written).
+   * cannot read (nothing of those is written). Reading the records gives way to other tasks every
+   * `remoteReadSlice` documents, so that a large page neither holds the main thread for long nor
+   * keeps the request for the next page from going out meanwhile.
    */
   async applyRemoteDocuments(documents: readonly RemoteDocument[]): Promise<{ written: RemoteDocument[]; unreadable: RemoteDocument[] }> {
     const writes: { document: RemoteDocument; statements: SqlStatement[] }[] = [];
     const unreadable: RemoteDocument[] = [];
-    for (const document of documents) {
+    for (const [index, document] of documents.entries()) {
+      if (index > 0 && index % remoteReadSlice === 0) await nextTask();
       try {
         const write = this.documentWrite(document);
         if (write) writes.push({ document, statements: write.statements });
@@ -834,15 +961,53 @@ export class LocalCaseRepository {
   }
 }
 
+function unsentEntryOf(row: SqlRow): UnsentSyncEntry {
+  return {
+    id: String(row['id']),
+    entityType: String(row['entity_type']),
+    entityId: String(row['entity_id']),
+    label: textOrNull(row['label']) ?? String(row['entity_id']),
+  };
+}
+
+/** The first of a record's plate, people's names or title that its queued payload holds; null when none. */
+const entryLabelSql =
+  'CASE WHEN json_valid(payload) THEN coalesce(' +
+  ['licensePlate', 'fullName', 'employeeName', 'customerName', 'name', 'title']
+    .map((key) => `nullif(trim(CAST(json_extract(payload, '$.${key}') AS TEXT)), '')`)
+    .join(', ') +
+  ') END';
+
+/** The queue columns an entry moved to its account's store keeps. */
+const carriedColumns = [
+  'id', 'entity_type', 'entity_id', 'operation', 'payload', 'created_at', 'attempt_count', 'last_error', 'last_attempt_at',
+  'account_id', 'account_name', 'refused_reason', 'branch',
+] as const;
+
+/** A queue entry of the device's store on its way to its account's store. */
+interface CarriedEntry {
+  readonly id: string;
+  readonly entityType: string;
+  readonly entityId: string;
+  readonly createdAt: string;
+  readonly branch: string;
+  readonly payload: JsonObject | null;
+  readonly revision: number | null;
+  readonly columns: SqlValue[];
+}
+
 /** Entries a sync of the account sends: not refused, its own or saved before accounts were kept. */
 function pendingCondition(accountId: string | undefined): { condition: string; params: SqlValue[] } {
   if (accountId === undefined) return { condition: 'q.refused_reason IS NULL', params: [] };
   return { condition: "q.refused_reason IS NULL AND q.account_id IN ('', ?)", params: [accountId] };
 }
 
-/** A condition a statement of a pulled document runs under: no local change of its record waits in the queue. */
+/**
+ * A condition a statement of a pulled document runs under: no local change of its record waits in
+ * the queue. A change the backend refused holds nothing back.
+ */
 function notQueuedGuard(queueId: string): SqlStatement {
-  return { sql: 'NOT EXISTS (SELECT 1 FROM sync_queue WHERE id = ?)', params: [queueId] };
+  return { sql: 'NOT EXISTS (SELECT 1 FROM sync_queue WHERE id = ? AND refused_reason IS NULL)', params: [queueId] };
 }
 
 /**
@@ -860,6 +1025,11 @@ function guarded(statement: SqlStatement, guard: SqlStatement): SqlStatement {
 function revisionStatement(entityType: string, entityId: string, revision: number): SqlStatement {
   return { sql: 'INSERT OR REPLACE INTO sync_revision (entity_type, entity_id, revision) VALUES (?, ?, ?)', params: [entityType, entityId, revision] };
 }
+
+/** Documents of a pulled page read between two turns of the event loop. */
+const remoteReadSlice = 100;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** A document's record and its payload as the JSON text to store; any failure of either is the document's. */
 function readDocument<T>(document: RemoteDocument, reader: JsonReadable<T>): { record: T; payload: string } {

@@ -1,13 +1,13 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../backend/supabase_backend_client';
 import { BackendProcedureError } from '../backend/backend_procedure';
 import { callAppProcedure } from '../backend/supabase_procedure';
-import { isJsonObject, type JsonObject } from '../kit/json';
+import { isJsonObject, nestsDeeperThan, type JsonObject } from '../kit/json';
 import { errorText } from '../kit/rule_errors';
 import { RemoteDocument, SyncCursor, type SyncQueueEntry } from '../store/sync_rows';
 import { systemClock, type Clock } from '../time/clock';
 import { DateTime } from '../time/date_time';
 import {
-  syncPullPageSize, syncPushStatuses, SyncRejectedException, unknownAnswerMessage, SyncUnavailableException, type SyncApi, type SyncEntryAnswer, type SyncPullPage, type SyncPushResult, type SyncPushStatus,
+  syncPullPageSize, syncPushStatuses, SyncRejectedException, SyncSessionEndedException, unknownAnswerMessage, SyncUnavailableException, type SyncApi, type SyncEntryAnswer, type SyncPullPage, type SyncPushResult, type SyncPushStatus,
 } from './sync_service';
 
 /** The refusal of an entry whose own data the backend found wrong (SQL classes 22 and 23). */
@@ -24,6 +24,12 @@ const procedureUnknownCode = 'PGRST202';
 const pushStatuses: ReadonlySet<unknown> = new Set(syncPushStatuses);
 const isPushStatus = (value: unknown): value is SyncPushStatus => pushStatuses.has(value);
 
+/**
+ * How deep a pulled payload may nest arrays and objects: deeper than any record, and well within
+ * what the store's JSON writer follows.
+ */
+const payloadNestingLimit = 1000;
+
 const utcText = (time: DateTime) => time.toUtc().toIso8601String();
 const textOr = (value: unknown, absent: string) => (typeof value === 'string' ? value : absent);
 const revisionOf = (row: Record<string, unknown>) => (typeof row['revision'] === 'number' && Number.isInteger(row['revision']) ? row['revision'] : null);
@@ -34,17 +40,18 @@ const readUpdateTime = (row: Record<string, unknown>) =>
 /**
  * A document row of a pull answer or of a stale push answer; null when its payload is no object.
  * An update time that does not read is marked as such, so that the pull never takes the time of
- * reading for the backend's.
+ * reading for the backend's. The payload, parsed for this answer alone, is taken as it is.
  */
 function readDocumentRow(row: Record<string, unknown>, absentBranch: string, now: DateTime): RemoteDocument | null {
   const payload = row['payload'];
   if (!isJsonObject(payload)) return null;
+  if (nestsDeeperThan(payload, payloadNestingLimit)) throw new RangeError(`payload nested deeper than ${payloadNestingLimit} levels`);
   const updatedAt = readUpdateTime(row);
   return new RemoteDocument({
     entityType: textOr(row['entity_type'], ''),
     entityId: textOr(row['entity_id'], ''),
     branch: textOr(row['branch_name'], absentBranch),
-    payload: structuredClone(payload) as JsonObject,
+    payload: payload as JsonObject,
     updatedAt: updatedAt ?? now,
     hasUpdateTime: updatedAt !== null,
     deleted: row['is_deleted'] === true,
@@ -54,7 +61,7 @@ function readDocumentRow(row: Record<string, unknown>, absentBranch: string, now
 }
 
 /**
- * A row of a pull answer. One that cannot be read (a payload nested too deep to copy, say) becomes
+ * A row of a pull answer. One that cannot be read (a payload nested too deep to follow, say) becomes
  * an unreadable document that keeps only its place, so the pull counts it skipped and moves past.
  */
 function readPulledRow(row: Record<string, unknown>, now: DateTime): RemoteDocument | null {
@@ -81,20 +88,34 @@ function readStaleDocument(row: Record<string, unknown>, branch: string, now: Da
  */
 function backendFailure(error: unknown): unknown {
   if (!(error instanceof BackendProcedureError) || error.isConnectionFailure) return error;
-  return new SyncUnavailableException(error.message);
+  if (isSessionRefusal(error)) return new SyncSessionEndedException();
+  return new SyncUnavailableException(backendTrouble(error.message));
 }
 
-/** A refusal of this entry alone, in Thai with the backend's own words after it; null for other codes. */
+/** What the backend said of a failure it gives no Thai for: the Thai first, its own words after. */
+export function backendTrouble(message: string): string {
+  return message.trim() === '' ? backendTroubleMessage : `${backendTroubleMessage} (${message.trim()})`;
+}
+
+export const backendTroubleMessage = 'ระบบกลางขัดข้อง ยังส่งหรือรับงานไม่ได้ ระบบจะลองใหม่อัตโนมัติ';
+
+/**
+ * The data API answers 401 when the request carries no live sign-in: a token of a session that
+ * was signed out or revoked, or none at all once the client dropped a session it could not renew.
+ */
+const isSessionRefusal = (error: BackendProcedureError) => error.status === 401;
+
+/** A refusal of this entry alone, in Thai, with the backend's own words kept apart; null for other codes. */
 function entryRefusal(code: string, message: string): SyncRejectedException | null {
   const isDataError = code.length === 5 && entryDataErrorClasses.some((sqlClass) => code.startsWith(sqlClass));
   const reason = refusalByCode[code] ?? (isDataError ? entryDataRefusedMessage : null);
   if (reason === null) return null;
-  return new SyncRejectedException(message.trim() === '' ? reason : `${reason} (${message})`);
+  return new SyncRejectedException(reason, message.trim());
 }
 
 /** A push refused for this entry alone lets the push go on to the next entry. */
 function pushFailure(error: unknown): unknown {
-  if (error instanceof BackendProcedureError && !error.isConnectionFailure) {
+  if (error instanceof BackendProcedureError && !error.isConnectionFailure && !isSessionRefusal(error)) {
     const refusal = entryRefusal(error.code, error.message);
     if (refusal) return refusal;
   }
@@ -116,7 +137,7 @@ export class SupabaseSyncApi implements SyncApi {
   private takesBatches = true;
 
   constructor(
-    private readonly client: SupabaseClient,
+    private readonly client: BackendClient,
     private readonly clock: Clock = systemClock,
   ) {}
 
@@ -197,7 +218,7 @@ export class SupabaseSyncApi implements SyncApi {
     if (isJsonObject(answer) && answer['status'] === 'refused') {
       const code = textOr(answer['code'], '');
       const message = textOr(answer['message'], '');
-      return entryRefusal(code, message) ?? new SyncUnavailableException(message || unknownAnswerMessage);
+      return entryRefusal(code, message) ?? new SyncUnavailableException(message === '' ? unknownAnswerMessage : backendTrouble(message));
     }
     try {
       return this.readAnswer(answer, branch);

@@ -13,8 +13,8 @@ import { MemoryKeyValuePreferences } from '../device/memory_key_value_preference
 import type { JsonObject } from '../kit/json';
 import { VehicleCase } from '../cases/vehicle_case';
 import { SyncCursor, SyncQueueEntry } from '../store/sync_rows';
-import { SyncRejectedException, SyncService, SyncUnavailableException, syncPullPageSize, type SyncPushResult } from './sync_service';
-import { entryDataRefusedMessage, SupabaseSyncApi } from './supabase_sync_api';
+import { SyncRejectedException, SyncService, SyncSessionEndedException, SyncUnavailableException, syncPullPageSize, type SyncPushResult } from './sync_service';
+import { backendTrouble, entryDataRefusedMessage, SupabaseSyncApi } from './supabase_sync_api';
 import { FakeSupabase, jsonResponse, networkFailure, noAnswer, procedureError, type FakeAnswer } from '../testing/fake_supabase';
 import { timeLimitedFetch } from '../backend/time_limited_fetch';
 import { sampleJson, sampleRecord } from '../testing/record_samples';
@@ -107,12 +107,14 @@ describe('SupabaseSyncApi.push', () => {
   });
 
   it.each<[string, FakeAnswer, (error: unknown) => void]>([
-    ['42501', procedureError(403, '42501', 'permission denied for branch'), (e) => expect(e).toEqual(new SyncRejectedException('ระบบกลางไม่รับรายการนี้ เพราะบัญชีนี้ไม่มีสิทธิ์บันทึก (permission denied for branch)'))],
-    ['23503', procedureError(409, '23503', 'branch does not exist'), (e) => expect(e).toEqual(new SyncRejectedException('ระบบกลางไม่รับรายการนี้ เพราะไม่พบสาขาหรือข้อมูลที่อ้างถึง (branch does not exist)'))],
-    ['22023', procedureError(400, '22023', 'payload must be a JSON object'), (e) => expect(e).toEqual(new SyncRejectedException(`${entryDataRefusedMessage} (payload must be a JSON object)`))],
-    ['22P02', procedureError(400, '22P02', 'invalid input syntax for type timestamp'), (e) => expect(e).toEqual(new SyncRejectedException(`${entryDataRefusedMessage} (invalid input syntax for type timestamp)`))],
-    ['23505', procedureError(409, '23505', 'duplicate key value'), (e) => expect(e).toEqual(new SyncRejectedException(`${entryDataRefusedMessage} (duplicate key value)`))],
-    ['another code', procedureError(500, 'XX000', 'internal error'), (e) => expect(e).toEqual(new SyncUnavailableException('internal error'))],
+    ['42501', procedureError(403, '42501', 'permission denied for branch'), (e) => expect(e).toEqual(new SyncRejectedException('ระบบกลางไม่รับรายการนี้ เพราะบัญชีนี้ไม่มีสิทธิ์บันทึก', 'permission denied for branch'))],
+    ['23503', procedureError(409, '23503', 'branch does not exist'), (e) => expect(e).toEqual(new SyncRejectedException('ระบบกลางไม่รับรายการนี้ เพราะไม่พบสาขาหรือข้อมูลที่อ้างถึง', 'branch does not exist'))],
+    ['22023', procedureError(400, '22023', 'payload must be a JSON object'), (e) => expect(e).toEqual(new SyncRejectedException(entryDataRefusedMessage, 'payload must be a JSON object'))],
+    ['22P02', procedureError(400, '22P02', 'invalid input syntax for type timestamp'), (e) => expect(e).toEqual(new SyncRejectedException(entryDataRefusedMessage, 'invalid input syntax for type timestamp'))],
+    ['23505', procedureError(409, '23505', 'duplicate key value'), (e) => expect(e).toEqual(new SyncRejectedException(entryDataRefusedMessage, 'duplicate key value'))],
+    ['another code', procedureError(500, 'XX000', 'internal error'), (e) => expect(e).toEqual(new SyncUnavailableException(backendTrouble('internal error')))],
+    ['a token the backend no longer takes', procedureError(401, 'PGRST301', 'Session from session_id claim in JWT does not exist'), (e) => expect(e).toBeInstanceOf(SyncSessionEndedException)],
+    ['a refusal of a call without sign-in', procedureError(401, '42501', 'permission denied for function push_sync_mutation'), (e) => expect(e).toBeInstanceOf(SyncSessionEndedException)],
     ['a missing procedure', procedureError(404, 'PGRST202', 'Could not find the function'), (e) => expect(e).toBeInstanceOf(SyncUnavailableException)],
     ['a network failure', networkFailure, (e) => expect(e).toMatchObject({ constructor: BackendProcedureError, isConnectionFailure: true })],
   ])('turns %s into the right failure', async (_, answer, check) => {
@@ -188,16 +190,16 @@ describe('SupabaseSyncApi.pushBatch', () => {
       })),
     });
     expect(result?.[0]).toEqual({ status: 'applied', document: null, revision: 2 });
-    expect(result?.[1]).toEqual(new SyncRejectedException('ระบบกลางไม่รับรายการนี้ เพราะบัญชีนี้ไม่มีสิทธิ์บันทึก (no right to write attendance_event)'));
+    expect(result?.[1]).toEqual(new SyncRejectedException('ระบบกลางไม่รับรายการนี้ เพราะบัญชีนี้ไม่มีสิทธิ์บันทึก', 'no right to write attendance_event'));
     expect(result?.[2]).toEqual(new SyncRejectedException('เอกสารนี้ไม่มีสาขากำกับ จึงส่งไม่ได้'));
     expect(result?.[3]).toMatchObject({ status: 'stale', revision: 6, document: expect.objectContaining({ revision: 6 }) });
-    expect(result?.[4]).toEqual(new SyncUnavailableException('canceling statement due to statement timeout'));
+    expect(result?.[4]).toEqual(new SyncUnavailableException(backendTrouble('canceling statement due to statement timeout')));
   });
 
   it.each<[string, FakeAnswer, (result: unknown) => void, number]>([
     ['an unknown procedure gives null, and no batch is tried again', procedureError(404, 'PGRST202', 'Could not find the function'), (r) => expect(r).toBeNull(), 1],
     ['an answer of another length fails as an unknown answer', jsonResponse(200, [{ status: 'applied' }]), (r) => expect(r).toEqual(new SyncUnavailableException('ฐานกลางตอบกลับในรูปแบบที่ไม่รู้จัก')), 2],
-    ['a refusal of the whole batch fails as the backend said', procedureError(400, '22023', 'more than 100 changes'), (r) => expect(r).toEqual(new SyncUnavailableException('more than 100 changes')), 2],
+    ['a refusal of the whole batch fails as the backend said', procedureError(400, '22023', 'more than 100 changes'), (r) => expect(r).toEqual(new SyncUnavailableException(backendTrouble('more than 100 changes'))), 2],
   ])('%s', async (_, answer, check, requests) => {
     const { fake, api: sync } = api(batchPath, answer);
     check(await sync.pushBatch(deviceId, [entryOf(1), entryOf(2)]).catch((error: unknown) => error));
@@ -237,8 +239,9 @@ describe('SupabaseSyncApi.pull', () => {
 
   it('turns a backend error into SyncUnavailableException and lets a network failure pass', async () => {
     await expect(api(pullPath, procedureError(400, '22P02', 'invalid input syntax')).api.pull(SyncCursor.empty)).rejects.toEqual(
-      new SyncUnavailableException('invalid input syntax'),
+      new SyncUnavailableException(backendTrouble('invalid input syntax')),
     );
+    await expect(api(pullPath, procedureError(401, 'PGRST303', 'JWT expired')).api.pull(SyncCursor.empty)).rejects.toBeInstanceOf(SyncSessionEndedException);
     await expect(api(pullPath, networkFailure).api.pull(SyncCursor.empty)).rejects.toBeInstanceOf(BackendProcedureError);
   });
 });
@@ -295,9 +298,8 @@ describe('bad answers lose no queued change', () => {
     t.tick();
     await t.repository.saveWorkUpdate(sampleRecord.workUpdate(5));
     expect(await t.service.run()).toMatchObject({ message: null, pending: 0 });
-    const refusal = `${entryDataRefusedMessage} (payload must be a JSON object)`;
-    expect(await t.queued()).toEqual([['work_update:WU-000001', 1, refusal]]);
-    expect(await t.repository.syncQueueSummary('')).toMatchObject({ pending: 0, refused: [{ entityId: 'WU-000001', reason: refusal }] });
+    expect(await t.queued()).toEqual([['work_update:WU-000001', 1, `${entryDataRefusedMessage} (payload must be a JSON object)`]]);
+    expect(await t.repository.syncQueueSummary('')).toMatchObject({ pending: 0, refused: [{ entityId: 'WU-000001', reason: entryDataRefusedMessage }] });
   });
 
   it('a pulled row too deep to read is skipped and counted; the rows around it are written and the cursor moves past it', async () => {
@@ -344,7 +346,7 @@ describe('bad answers lose no queued change', () => {
     expect(t.fake.requestsTo(pushPath).map((r) => (r.body as JsonObject)['p_entity_id'])).toEqual(['WU-000001']);
   });
 
-  it('a storage 200 that names no stored object counts as no upload: the entry is marked and kept, and not sent', async () => {
+  it('a storage 200 that names no stored object counts as no upload: the entry keeps the reason and its place, and is not sent', async () => {
     const t = await device();
     const path = await persistCapturedBytes(t.files, new Uint8Array([0xff, 0xd8, 1, 2]), 'CASE-000001', 'EVD-1.jpg');
     const evidence = [{ ...(sampleJson.vehicleCase(1)['evidence'] as JsonObject[])[0], id: 'EVD-1', assetPath: path }] as JsonObject[];
@@ -352,7 +354,7 @@ describe('bad answers lose no queued change', () => {
     await t.repository.saveCase(VehicleCase.fromJson({ ...sampleJson.vehicleCase(1), evidence }));
 
     expect(await t.service.run()).toMatchObject({ uploaded: 0, pending: 1, message: 'ที่เก็บไฟล์กลางตอบกลับในรูปแบบที่ไม่รู้จัก' });
-    expect(await t.queued()).toEqual([['vehicle_case:CASE-000001', 1, 'ที่เก็บไฟล์กลางตอบกลับในรูปแบบที่ไม่รู้จัก']]);
+    expect(await t.queued()).toEqual([['vehicle_case:CASE-000001', 0, 'ที่เก็บไฟล์กลางตอบกลับในรูปแบบที่ไม่รู้จัก']]);
     expect(t.fake.requestsTo(pushPath)).toEqual([]);
   });
 

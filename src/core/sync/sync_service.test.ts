@@ -14,7 +14,10 @@ import {
   SyncRejectedException,
   SyncService,
   SyncUnavailableException,
+  photoUploadFailedMessage,
+  syncBatchMaxBytes,
   syncPullPageSize,
+  utf8Length,
   type SyncApi,
   type SyncEntryAnswer,
   type SyncOutcome,
@@ -320,7 +323,7 @@ const cases: Case[] = [
     },
   },
   {
-    name: 'an evidence error for one entry goes on; one of the store ends the push',
+    name: 'an evidence error for one entry goes on; one of the store ends the push, told in Thai first, with no retry wait',
     arrange: async (t) => {
       t.store.isConfigured = true;
       await t.repository.saveCase(sampleRecord.vehicleCase(3)); // branch without a storage id
@@ -334,10 +337,10 @@ const cases: Case[] = [
       expect(t.api.pushes).toEqual([]);
       expect((await queue(t)).map((row) => [row.id, row.attempts, row.error])).toEqual([
         ['vehicle_case:CASE-000003', 1, 'ยังไม่รู้รหัสสาขา สาขาระยอง จึงอัปโหลดรูปไม่ได้'],
-        ['vehicle_case:CASE-000001', 1, 'disk quota exceeded'],
+        ['vehicle_case:CASE-000001', 0, `${photoUploadFailedMessage} (disk quota exceeded)`],
         [wuEntry(2), 0, null],
       ]);
-      expect(outcome?.message).toBe('disk quota exceeded');
+      expect(outcome?.message).toBe(`${photoUploadFailedMessage} (disk quota exceeded)`);
     },
   },
   {
@@ -584,6 +587,7 @@ describe('SyncService queues per account', () => {
     expect(await t.repository.syncQueueSummary('user-b')).toEqual({
       pending: 0,
       refused: [],
+      unsent: [],
       otherAccounts: [{ accountId: 'user-a', name: 'ชื่อ user-a', count: 2 }],
     });
 
@@ -683,6 +687,25 @@ describe('SyncService batches', () => {
     expect(await service.run()).toMatchObject({ pending: 0 });
     expect(t.api.batches.map((batch) => batch.length)).toEqual([100, 50, 10]);
     expect(t.api.pushedIds).toEqual(Array.from({ length: 160 }, (_, i) => wuId(i + 1)));
+  });
+});
+
+describe('the size of a batch', () => {
+  it.each([['', 0], ['abc', 3], ['ลำลูกกา', 21], ['é', 2], ['😀', 4], ['a😀ก', 8], ['\ud800x', 4]])('%j is %i bytes, as UTF-8 has it', (text, bytes) => {
+    expect([utf8Length(text), new TextEncoder().encode(text).length]).toEqual([bytes, bytes]);
+  });
+
+  it('is counted in bytes: Thai changes that fit one batch by characters go in two', async () => {
+    const t = await setup();
+    t.api.takesBatches = true;
+    // Each detail is under half the limit in characters, over half of it in bytes.
+    const detail = 'ก'.repeat(Math.ceil(syncBatchMaxBytes / 5));
+    for (const n of [1, 2]) {
+      await t.repository.saveWorkUpdate(WorkUpdate.fromJson({ ...sampleJson.workUpdate(n), detail }));
+      t.tick();
+    }
+    expect(await t.service.run()).toMatchObject({ pending: 0 });
+    expect(t.api.batches).toEqual([[wuId(1)], [wuId(2)]]);
   });
 });
 

@@ -67,11 +67,29 @@ export class SyncUnavailableException extends Error {
 
 /** The backend refused this one entry; the push goes on with the next. */
 export class SyncRejectedException extends Error {
-  constructor(message: string) {
+  /** The message is what the user reads (Thai); `detail` is the backend's own words, kept with the entry. */
+  constructor(
+    message: string,
+    readonly detail = '',
+  ) {
     super(message);
     this.name = 'SyncRejectedException';
   }
 }
+
+/**
+ * The backend no longer takes this device's sign-in (signed out elsewhere, revoked, expired past
+ * renewal): nothing can be sent under it until the account signs in again. Ends the run; no entry
+ * is marked, so every one stays queued as it was.
+ */
+export class SyncSessionEndedException extends Error {
+  constructor() {
+    super(sessionEndedMessage);
+    this.name = 'SyncSessionEndedException';
+  }
+}
+
+export const sessionEndedMessage = 'เซสชันหมดอายุ กรุณาเข้าสู่ระบบใหม่';
 
 /** A sync backend. */
 export interface SyncApi {
@@ -128,6 +146,7 @@ export type SyncRepository = Pick<
   | 'pendingSyncEntries'
   | 'pendingSyncCount'
   | 'markSyncFailed'
+  | 'noteSyncTrouble'
   | 'markSyncRefused'
   | 'markSyncApplied'
   | 'markSyncAppliedWithDocument'
@@ -269,10 +288,15 @@ export class SyncService {
       }
       const { failure } = item;
       if (!(failure instanceof EvidenceStoreException)) throw failure;
-      if (failure.refused) await this.repository.markSyncRefused(item.entry, failure.message, this.clock.now());
-      else await this.repository.markSyncFailed(item.entry, failure.message, this.clock.now());
+      const message = thaiFirst(failure.message);
+      const now = this.clock.now();
+      if (failure.refused) await this.repository.markSyncRefused(item.entry, message, now);
+      else if (failure.skipEntry) await this.repository.markSyncFailed(item.entry, message, now);
+      // The file store cannot be used now (no network, as a rule): the entry waits for no retry
+      // time, so it goes with the first sync that reaches the store again.
+      else await this.repository.noteSyncTrouble(item.entry, message);
       if (!failure.skipEntry) {
-        storeError = failure.message;
+        storeError = message;
         break;
       }
     }
@@ -340,7 +364,7 @@ export class SyncService {
    */
   private async settle(pushed: SyncQueueEntry, answer: SyncEntryAnswer, payloadChanged: boolean, touched: Set<string>): Promise<string | null> {
     if (answer instanceof SyncRejectedException) {
-      await this.repository.markSyncRefused(pushed, answer.message, this.clock.now());
+      await this.repository.markSyncRefused(pushed, answer.message, this.clock.now(), answer.detail);
       return null;
     }
     if (answer instanceof SyncUnavailableException) {
@@ -422,7 +446,7 @@ function chunks<T extends { pushed: SyncQueueEntry }>(items: readonly T[]): T[][
   let current: T[] = [];
   let bytes = 0;
   for (const item of items) {
-    const size = JSON.stringify(item.pushed.payload).length;
+    const size = utf8Length(JSON.stringify(item.pushed.payload));
     if (current.length > 0 && (current.length >= syncBatchMaxChanges || bytes + size > syncBatchMaxBytes)) {
       result.push(current);
       current = [];
@@ -433,6 +457,29 @@ function chunks<T extends { pushed: SyncQueueEntry }>(items: readonly T[]): T[][
   }
   if (current.length > 0) result.push(current);
   return result;
+}
+
+/** What the file store said, in Thai first: its own words follow a Thai line when it gave none. */
+export function thaiFirst(message: string): string {
+  return /[\u0E00-\u0E7F]/.test(message) ? message : `${photoUploadFailedMessage} (${message})`;
+}
+
+export const photoUploadFailedMessage = 'อัปโหลดรูปขึ้นระบบกลางไม่สำเร็จ ระบบจะลองใหม่อัตโนมัติ';
+
+/** The bytes of a text in UTF-8, as the backend counts the size of what it is sent. */
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) bytes += 1;
+    else if (unit < 0x800) bytes += 2;
+    else if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      // A surrogate pair is one character of four bytes.
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
 }
 
 /**

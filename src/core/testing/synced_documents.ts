@@ -4,6 +4,7 @@ import { SettableClock } from '../time/clock';
 import { DateTime } from '../time/date_time';
 import { sampleJson } from './record_samples';
 import { documentShapes } from '../sync/document_shapes';
+import { documentReaders } from '../store/case_repository';
 import type { FieldShapeRow } from '../kit/record_shapes';
 import { fullVehicleCaseJson, minimalVehicleCaseJson } from './test_fixtures';
 import { sampleAsset, sampleDisciplineRecord } from './back_office_records';
@@ -93,6 +94,22 @@ export const oddValues: (JsonValue | undefined)[] = [
  * test to lay its own fields over.
  */
 export function leastDocument(entityType: string): JsonObject {
+  let least = leastDocuments.get(entityType);
+  if (least === undefined) {
+    least = leastDocumentOf(entityType);
+    leastDocuments.set(entityType, least);
+  }
+  return structuredClone(least);
+}
+
+const leastDocuments = new Map<string, JsonObject>();
+
+/** Whether documents of the entity type are synchronised, so that the backend knows their shape. */
+export function hasDocumentShape(entityType: string): boolean {
+  return documentReaders.has(entityType);
+}
+
+function leastDocumentOf(entityType: string): JsonObject {
   const { kinds, fields } = documentShapes();
   const leastOf = (record: string): JsonObject => {
     const json: Record<string, JsonValue> = {};

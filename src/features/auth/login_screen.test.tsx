@@ -155,3 +155,23 @@ describe('LoginScreen demonstration logins', () => {
     expect(identifierField().value).toBe('');
   });
 });
+
+describe('LoginScreen status', () => {
+  it.each<[string, Partial<LoginScreenProps>, string]>([
+    ['a connected backend with a network', {}, 'พร้อมเข้าสู่ระบบกลาง'],
+    ['a connected backend without a network', { online: false }, 'ไม่มีอินเทอร์เน็ต เข้าสู่ระบบได้เมื่อเชื่อมต่อเน็ตแล้ว'],
+    ['no backend, with or without a network', { backendConfigured: false, statusLabel: notConnected, online: false }, notConnected],
+  ])('tells %s', (_, overrides, status) => {
+    show(overrides);
+    expect(screen.getByTestId('login-status').textContent).toBe(status);
+  });
+
+  it('shows why it is shown again until the next sign-in replaces it', async () => {
+    const { user } = show({ notice: 'เซสชันหมดอายุ กรุณาเข้าสู่ระบบใหม่', onLogin: vi.fn(async () => Promise.reject(new AppAuthenticationException('อีเมล เบอร์โทร หรือรหัสผ่านไม่ถูกต้อง'))) });
+    expect(screen.getByRole('alert').textContent).toBe('เซสชันหมดอายุ กรุณาเข้าสู่ระบบใหม่');
+    await user.type(identifierField(), 'a@b.c');
+    await user.type(passwordField(), 'x');
+    await user.click(signInButton());
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('อีเมล เบอร์โทร หรือรหัสผ่านไม่ถูกต้อง'));
+  });
+});

@@ -32,7 +32,14 @@ export interface LoginScreenProps {
   statusLabel: string;
   /** What the demonstration login writes into the form. */
   demoPrefill: DemoLoginPrefill;
+  /** The device has a network (true when absent): a connected backend cannot be reached without one. */
+  online?: boolean;
+  /** Why the screen is shown again, for example a session that ended elsewhere; shown until the next sign-in. */
+  notice?: string | null;
 }
+
+/** The status line of a connected backend while the device has no network. */
+export const offlineStatusLabel = 'ไม่มีอินเทอร์เน็ต เข้าสู่ระบบได้เมื่อเชื่อมต่อเน็ตแล้ว';
 
 interface FieldErrors {
   identifier?: string;
@@ -43,13 +50,13 @@ const firstDemoBranch: string = demoBranches[0];
 const lighterBlue = '#3F7BD0';
 
 /** Sign-in of staff against the backend, and, on a local-only build, the demonstration logins. */
-export function LoginScreen({ onLogin, onDemoLogin, onExecutiveDemoLogin, backendConfigured, statusLabel, demoPrefill }: LoginScreenProps) {
+export function LoginScreen({ onLogin, onDemoLogin, onExecutiveDemoLogin, backendConfigured, statusLabel, demoPrefill, online = true, notice = null }: LoginScreenProps) {
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [demoBranch, setDemoBranch] = useState(firstDemoBranch);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(notice);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const passwordInput = useRef<HTMLInputElement>(null);
   const submitting = useRef(false);
@@ -92,8 +99,10 @@ export function LoginScreen({ onLogin, onDemoLogin, onExecutiveDemoLogin, backen
     passwordInput.current?.focus();
   }
 
-  const statusColor = backendConfigured ? stateColors.done : stateColors.waiting;
-  const StatusIcon = backendConfigured ? CloudDoneRounded : CloudOffRounded;
+  const ready = backendConfigured && online;
+  const statusColor = ready ? stateColors.done : stateColors.waiting;
+  const StatusIcon = ready ? CloudDoneRounded : CloudOffRounded;
+  const statusText = backendConfigured && !online ? offlineStatusLabel : statusLabel;
 
   return (
     <Box data-testid="login" sx={{ position: 'relative', minHeight: '100dvh', bgcolor: appColors.pageBackground, overflowX: 'hidden' }}>
@@ -126,6 +135,7 @@ export function LoginScreen({ onLogin, onDemoLogin, onExecutiveDemoLogin, backen
                 </Typography>
               </Box>
               <Box
+                data-testid="login-status"
                 sx={{
                   display: 'flex',
                   alignItems: 'center',
@@ -139,7 +149,7 @@ export function LoginScreen({ onLogin, onDemoLogin, onExecutiveDemoLogin, backen
                 }}
               >
                 <StatusIcon aria-hidden sx={{ fontSize: 20 }} />
-                <Typography sx={{ fontSize: 13, fontWeight: 700, lineHeight: 1.4, color: statusColor }}>{statusLabel}</Typography>
+                <Typography sx={{ fontSize: 13, fontWeight: 700, lineHeight: 1.4, color: statusColor }}>{statusText}</Typography>
               </Box>
               <TextField
                 label="อีเมลหรือเบอร์โทรพนักงาน"

@@ -76,6 +76,7 @@ function checkIn(user: AppUser, at: DateTime): AttendanceEvent {
 function propsFor(user: AppUser, changes: Partial<HomeShellProps> = {}): HomeShellProps {
   const calls: string[] = [];
   const record = (name: string) => vi.fn(() => void calls.push(name));
+  const recordSave = (name: string) => vi.fn(async () => calls.push(name) > 0);
   return {
     user,
     cases: [],
@@ -115,8 +116,8 @@ function propsFor(user: AppUser, changes: Partial<HomeShellProps> = {}): HomeShe
     skippedSyncDocuments: 0,
     unreadableRowCount: 0,
     onSync: record('sync'),
-    onAddVehicleCase: record('addCase'),
-    onUpdateVehicleCase: record('updateCase'),
+    onAddVehicleCase: recordSave('addCase'),
+    onUpdateVehicleCase: recordSave('updateCase'),
     onSaveWorkUpdate: record('workUpdate'),
     onSaveAttendanceEvent: record('attendance'),
     onSaveLocationSharingDecision: vi.fn(async () => undefined),
@@ -292,6 +293,25 @@ describe('HomeShell tabs and menu', () => {
     fireEvent.click(await screen.findByTestId('run-sync-now'));
     expect(callsOf(props)).toEqual(['sync']);
     await waitFor(() => expect(screen.queryByTestId('sync-status-sheet')).toBeNull());
+  });
+
+  it('lists a refusal by the record\'s plate with its reason, to send again or give up', async () => {
+    const chosen: string[] = [];
+    const refusal = { id: 'vehicle_case:CASE-1', entityType: 'vehicle_case', entityId: 'CASE-1', label: 'กข 1234', reason: 'ระบบกลางไม่รับรายการนี้ เพราะบัญชีนี้ไม่มีสิทธิ์บันทึก' };
+    const props = propsFor(manager, {
+      syncConfigured: true,
+      syncRefusals: [refusal],
+      onRetryRefusedEntry: (id) => chosen.push(`retry ${id}`),
+      onDiscardRefusedEntry: (id) => chosen.push(`discard ${id}`),
+    });
+    renderShell(props);
+    fireEvent.click(screen.getByTestId('sync-chip'));
+    const listed = await screen.findByTestId('sync-refusal');
+    expect(listed.textContent).toContain('รถในลาน กข 1234');
+    expect(listed.textContent).toContain(refusal.reason);
+    fireEvent.click(screen.getByTestId('sync-refusal-retry'));
+    fireEvent.click(screen.getByTestId('sync-refusal-discard'));
+    expect(chosen).toEqual(['retry vehicle_case:CASE-1', 'discard vehicle_case:CASE-1']);
   });
 
   it('counts the bell from the feed and the due daily closing', async () => {

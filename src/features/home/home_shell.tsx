@@ -36,6 +36,7 @@ import { fetchWhenIdle, latestOpenings, type FetchableChunk } from '../../shared
 import { newIntakeScreen, releaseRequestScreen, tabChunkOf, towJobsScreen, vehicleDetailScreen, vehiclesScreen, workScreensFor } from './work_screens';
 import { NotificationSheetView } from './notification_sheet';
 import { SyncChip, SyncStatusSheet } from './sync_chip';
+import { unsentSignOutNote } from './sync_status';
 import { useHomeShellDuties } from './use_home_shell_duties';
 import { useSnackBar } from '../../shared/kit/use_snack_bar';
 import { useBusinessDayRollover } from './use_business_day_rollover';
@@ -351,6 +352,7 @@ export function HomeShell(props: HomeShellProps) {
             onOpenMenu={(action) => openMenu(action)}
             onSavePhoto={saveEmployeePhoto}
             onLogout={props.onLogout}
+            unsentNote={unsentSignOutNote(props.syncUnsent ?? [])}
             renderEmployeeProfile={(inputs) => <EmployeeProfileScreen {...inputs} captureService={props.captureService ?? null} />}
           />
         );
@@ -433,7 +435,14 @@ export function HomeShell(props: HomeShellProps) {
             รับรถเข้า
           </Fab>
         ))}
-      <SyncStatusSheet open={syncSheetOpen} status={props} onClose={() => setSyncSheetOpen(false)} onSync={props.onSync} />
+      <SyncStatusSheet
+        open={syncSheetOpen}
+        status={props}
+        onClose={() => setSyncSheetOpen(false)}
+        onSync={props.onSync}
+        onRetryRefused={props.onRetryRefusedEntry}
+        onDiscardRefused={props.onDiscardRefusedEntry}
+      />
       <NotificationSheetView sheet={notificationSheet} onClose={() => setNotificationSheet(null)} onTapItem={openNotificationItem} />
       {snackBar}
       {dialogs}

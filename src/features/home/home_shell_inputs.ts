@@ -28,15 +28,17 @@ import type { WorkUpdate } from '../../core/staff/work_update';
 import type { NotificationPreferences } from '../../core/notifications/notification_preferences';
 import type { OptionCatalog, OptionListKey } from '../../core/cases/option_catalog';
 import type { Clock } from '../../core/time/clock';
-import type { RefusedSyncEntry, WaitingAccount } from '../../core/store/case_repository';
+import type { RefusedSyncEntry, UnsentSyncEntry, WaitingAccount } from '../../core/store/case_repository';
 
 /**
  * The root's saves: each puts the record into its list at once and writes it through to the
  * device's store (and, for pings and sharing decisions, sends it to the location backend).
  */
 export interface KestrovaSaves {
-  onAddVehicleCase: (vehicleCase: VehicleCase) => void;
-  onUpdateVehicleCase: (vehicleCase: VehicleCase) => void;
+  /** Settles with whether the case reached the device's store (with its queue entry). */
+  onAddVehicleCase: (vehicleCase: VehicleCase) => Promise<boolean>;
+  /** Settles with whether the case reached the device's store; false too when no listed case has its id. */
+  onUpdateVehicleCase: (vehicleCase: VehicleCase) => Promise<boolean>;
   onSaveWorkUpdate: (update: WorkUpdate) => void;
   onSaveAttendanceEvent: (event: AttendanceEvent) => void;
   onSaveLocationSharingDecision: (decision: LocationSharingDecision) => Promise<void>;
@@ -108,6 +110,14 @@ export interface HomeShellProps extends KestrovaSaves {
   syncWaitingAccounts?: readonly WaitingAccount[];
   /** The last sync reached the backend. */
   syncBackendAnswers?: boolean;
+  /** The device has a network. */
+  online?: boolean;
+  /** The account's entries still on the device, for the sign-out confirmation to name. */
+  syncUnsent?: readonly UnsentSyncEntry[];
+  /** Sends a refused entry again, as it was saved. */
+  onRetryRefusedEntry?: (entryId: string) => void;
+  /** Gives up a refused entry. */
+  onDiscardRefusedEntry?: (entryId: string) => void;
   /** Runs one sync now. */
   onSync: () => void;
   onRefreshStaffLocations: () => Promise<EmployeeLocationPing[]>;

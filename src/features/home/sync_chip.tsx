@@ -73,10 +73,14 @@ export interface SyncStatusSheetProps {
   onClose: () => void;
   /** Runs one sync; not awaited. */
   onSync: () => void;
+  /** Sends a refused entry again; without it the sheet offers no button. */
+  onRetryRefused?: (entryId: string) => void;
+  /** Gives up a refused entry; without it the sheet offers no button. */
+  onDiscardRefused?: (entryId: string) => void;
 }
 
 /** The sheet behind the sync chip: how much is waiting, the last error and "sync now". */
-export function SyncStatusSheet({ open, status, onClose, onSync }: SyncStatusSheetProps) {
+export function SyncStatusSheet({ open, status, onClose, onSync, onRetryRefused, onDiscardRefused }: SyncStatusSheetProps) {
   const content = syncSheetContent(status);
   return (
     <BottomSheet open={open} onDismiss={onClose}>
@@ -104,9 +108,21 @@ export function SyncStatusSheet({ open, status, onClose, onSync }: SyncStatusShe
           <Box data-testid="sync-refusals" sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 1.5, borderRadius: 2, border: `1px solid ${tone(appColors.red).outline}`, bgcolor: tone(appColors.red).fill }}>
             <Typography sx={{ fontSize: 13, fontWeight: 700, color: appColors.red }}>รายการที่ระบบกลางไม่รับ</Typography>
             {content.refusals.map((refusal) => (
-              <Box key={refusal.record} data-testid="sync-refusal">
+              <Box key={refusal.id} data-testid="sync-refusal">
                 <Typography sx={{ fontSize: 13, fontWeight: 700, color: appColors.ink }}>{refusal.record}</Typography>
                 <Typography sx={{ fontSize: 12, color: appColors.body, overflowWrap: 'anywhere' }}>{refusal.reason}</Typography>
+                <Box sx={{ display: 'flex', gap: 1, mt: 0.5 }}>
+                  {onRetryRefused && (
+                    <Button data-testid="sync-refusal-retry" size="small" variant="outlined" onClick={() => onRetryRefused(refusal.id)}>
+                      ส่งอีกครั้ง
+                    </Button>
+                  )}
+                  {onDiscardRefused && (
+                    <Button data-testid="sync-refusal-discard" size="small" color="error" onClick={() => onDiscardRefused(refusal.id)}>
+                      ทิ้งรายการนี้
+                    </Button>
+                  )}
+                </Box>
               </Box>
             ))}
           </Box>

@@ -1,5 +1,5 @@
 import { appColors } from '../../shared/theme/app_colors';
-import type { RefusedSyncEntry, WaitingAccount } from '../../core/store/case_repository';
+import type { RefusedSyncEntry, UnsentSyncEntry, WaitingAccount } from '../../core/store/case_repository';
 
 /** What the shell knows of the sync. */
 export interface SyncStatus {
@@ -18,6 +18,8 @@ export interface SyncStatus {
   readonly syncWaitingAccounts?: readonly WaitingAccount[];
   /** The last sync reached the backend (true when absent). */
   readonly syncBackendAnswers?: boolean;
+  /** The device has a network (true when absent). */
+  readonly online?: boolean;
 }
 
 /** What the user calls each kind of record that goes to the backend. */
@@ -52,6 +54,7 @@ export function syncChipAppearance(status: SyncStatus): SyncChipAppearance {
   const refused = status.syncRefusals?.length ?? 0;
   if (!status.syncConfigured) return { tone: appColors.muted, icon: 'storage', label: 'เก็บในเครื่อง' };
   if (status.syncing) return { tone: appColors.teal, icon: 'sync', label: 'กำลังซิงก์' };
+  if (status.online === false) return { tone: appColors.muted, icon: 'cloudOff', label: 'ไม่มีอินเทอร์เน็ต' };
   if (status.syncMessage !== null) return { tone: appColors.red, icon: 'cloudOff', label: 'ส่งไม่ผ่าน' };
   if (status.pendingSyncCount > 0) return { tone: appColors.amber, icon: 'cloudUpload', label: `รอซิงก์ ${status.pendingSyncCount}` };
   if (refused > 0) return { tone: appColors.red, icon: 'cloudOff', label: `ถูกปฏิเสธ ${refused}` };
@@ -65,6 +68,8 @@ export interface SyncSheetNote {
 
 /** An entry the backend refused: which record, and why. */
 export interface SyncSheetRefusal {
+  /** The queue entry, for retrying or discarding it. */
+  readonly id: string;
   readonly record: string;
   readonly reason: string;
 }
@@ -85,9 +90,15 @@ export interface SyncSheetContent {
   readonly buttonEnabled: boolean;
 }
 
+/** What a record of the queue is called: its kind, then its plate or a person's name (else its id). */
+export function unsentEntryName(entry: UnsentSyncEntry): string {
+  return `${recordKindNames[entry.entityType] ?? entry.entityType} ${entry.label}`;
+}
+
 /**
- * The status sheet; its title follows the counts alone, also when the last sync failed. What
- * waits is said to go when the network is back only while the backend cannot be reached.
+ * The status sheet; its title follows the counts, and never says all went while the last sync
+ * failed. What waits is said to go when the network is back only while the backend cannot be
+ * reached.
  */
 export function syncSheetContent(status: SyncStatus): SyncSheetContent {
   const refused = status.syncRefusals ?? [];
@@ -98,24 +109,29 @@ export function syncSheetContent(status: SyncStatus): SyncSheetContent {
       : waiting
         ? ({ icon: 'cloudUpload', tone: appColors.amber } as const)
         : ({ icon: 'cloudDone', tone: appColors.green } as const);
+  const failed = status.syncMessage !== null;
   const title = waiting
     ? `รอส่งขึ้นระบบกลาง ${status.pendingSyncCount} รายการ`
     : refused.length > 0
       ? `ระบบกลางไม่รับ ${refused.length} รายการ`
-      : 'ส่งขึ้นระบบกลางครบแล้ว';
+      : failed
+        ? 'ซิงก์ครั้งล่าสุดไม่สำเร็จ'
+        : 'ส่งขึ้นระบบกลางครบแล้ว';
   const line = waiting
-    ? status.syncBackendAnswers === false
+    ? status.syncBackendAnswers === false || status.online === false
       ? 'งานเหล่านี้บันทึกในเครื่องแล้ว และจะส่งให้เองเมื่อเน็ตกลับมา'
       : 'งานเหล่านี้บันทึกในเครื่องแล้ว และกำลังทยอยส่งขึ้นระบบกลาง'
     : refused.length > 0
-      ? 'ระบบจะลองส่งอีกครั้งเมื่อบันทึกรายการนั้นใหม่ หรือเมื่อเข้าสู่ระบบครั้งถัดไป'
-      : 'เครื่องอื่นเห็นงานล่าสุดของคุณแล้ว';
+      ? 'ส่งอีกครั้งหรือทิ้งรายการได้ทีละรายการ รายการจะส่งอีกครั้งเองเมื่อบันทึกรายการนั้นใหม่'
+      : failed
+        ? 'ยังรับงานล่าสุดจากระบบกลางไม่ได้ ระบบจะลองใหม่อัตโนมัติ'
+        : 'เครื่องอื่นเห็นงานล่าสุดของคุณแล้ว';
   return {
     badge,
     title,
     line,
     error: status.syncMessage,
-    refusals: refused.map((entry) => ({ record: `${recordKindNames[entry.entityType] ?? entry.entityType} ${entry.entityId}`, reason: entry.reason })),
+    refusals: refused.map((entry) => ({ id: entry.id, record: unsentEntryName(entry), reason: entry.reason })),
     waiting: (status.syncWaitingAccounts ?? []).map(
       (account) => `รอ ${account.name.trim() || 'บัญชีอื่น'} เข้าสู่ระบบในเครื่องนี้ ${account.count} รายการ`,
     ),
@@ -130,4 +146,15 @@ export function syncSheetContent(status: SyncStatus): SyncSheetContent {
     buttonLabel: status.syncing ? 'กำลังซิงก์...' : 'ซิงก์เดี๋ยวนี้',
     buttonEnabled: !status.syncing,
   };
+}
+
+/**
+ * What the sign-out confirmation says of the account's work still on the device: nothing when
+ * there is none; otherwise how many, the first few by name, and that they wait for its next sign-in.
+ */
+export function unsentSignOutNote(unsent: readonly UnsentSyncEntry[], shown = 5): string | null {
+  if (unsent.length === 0) return null;
+  const names = unsent.slice(0, shown).map(unsentEntryName).join(', ');
+  const more = unsent.length > shown ? ` และอีก ${unsent.length - shown} รายการ` : '';
+  return `ยังมีงานที่ยังไม่ได้ส่งขึ้นระบบกลาง ${unsent.length} รายการ: ${names}${more} งานเหล่านี้จะรอในเครื่องนี้จนกว่าบัญชีนี้จะเข้าสู่ระบบอีกครั้ง`;
 }

@@ -26,6 +26,8 @@ export interface MoreScreenProps {
   onOpenMenu: (action: AppMenuAction) => void;
   onSavePhoto: (member: AppUser) => void;
   onLogout: () => void;
+  /** What the sign-out confirmation says of the account's work not yet sent; none when all went. */
+  unsentNote?: string | null;
   /** Draws the employee profile page pushed when the profile card is tapped. */
   renderEmployeeProfile: (inputs: EmployeeProfileInputs) => ReactNode;
   /** Where the version line comes from; "" when it cannot be read. */
@@ -39,7 +41,7 @@ export function versionLine(version: string): string {
 }
 
 /** The last tab: the profile card, the menu in its groups, sign-out and the version. */
-export function MoreScreen({ user, attendanceEvents, onOpenMenu, onSavePhoto, onLogout, renderEmployeeProfile, readVersion = appVersion }: MoreScreenProps) {
+export function MoreScreen({ user, attendanceEvents, onOpenMenu, onSavePhoto, onLogout, unsentNote = null, renderEmployeeProfile, readVersion = appVersion }: MoreScreenProps) {
   const navigation = useNavigation();
   const policy = new AccessPolicy(user);
   const [version, setVersion] = useState('');
@@ -141,6 +143,11 @@ export function MoreScreen({ user, attendanceEvents, onOpenMenu, onSavePhoto, on
           <Typography variant="bodyMedium" component="p" sx={{ m: 0 }}>
             ข้อมูลที่บันทึกไว้จะยังอยู่ในเครื่องหลังออกจากระบบ
           </Typography>
+          {unsentNote !== null && (
+            <Typography data-testid="logout-unsent" variant="bodyMedium" component="p" sx={{ mt: 1.5, mb: 0, color: 'warning.dark', fontWeight: 600 }}>
+              {unsentNote}
+            </Typography>
+          )}
         </DialogContent>
         <DialogActions>
           <Button onClick={() => closeConfirmation(false)}>ยกเลิก</Button>

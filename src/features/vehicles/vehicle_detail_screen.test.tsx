@@ -35,9 +35,17 @@ afterEach(() => {
  * The root as the app has it: a list of cases that a case update replaces by id (and leaves
  * alone when it holds no such case), and the case screen pushed over it following the list.
  */
-function openOverRoot(opened: VehicleCase, { user = userOf('branchManager', 'สาขาคูคต', 'EMP-001', 'ธนากร วงศ์ไพศาล'), rootHoldsIt = true }: { user?: AppUser; rootHoldsIt?: boolean } = {}) {
+function openOverRoot(
+  opened: VehicleCase,
+  { user = userOf('branchManager', 'สาขาคูคต', 'EMP-001', 'ธนากร วงศ์ไพศาล'), rootHoldsIt = true, stored = true }: { user?: AppUser; rootHoldsIt?: boolean; stored?: boolean } = {},
+) {
   const root = new LiveValue<readonly VehicleCase[]>(rootHoldsIt ? [opened] : []);
   const replace = (changed: VehicleCase) => root.set(root.get().map((held) => (held.id === changed.id ? changed : held)));
+  // The root's save: the case in memory at once, the write settling with whether it was stored.
+  const save = (changed: VehicleCase) => {
+    replace(changed);
+    return Promise.resolve(stored);
+  };
   const clock = new SettableClock(localTime(2026, 7, 30, 10));
   const stamps = new MonotonicStamps(clock);
   const files = new MemoryAppFiles(clock);
@@ -53,7 +61,7 @@ function openOverRoot(opened: VehicleCase, { user = userOf('branchManager', 'ส
         return (
           <VehicleDetailScreen
             vehicleCase={held}
-            onUpdateVehicleCase={replace}
+            onUpdateVehicleCase={save}
             user={user}
             policy={new AccessPolicy(user)}
             devices={{ captureService, files, stamps, clock }}
@@ -206,6 +214,21 @@ describe('VehicleDetailScreen refusals and waits', () => {
     expect(screen.queryByTestId('open-case-document')).toBeNull();
     await clickAs.click(screen.getByTestId('next-case-action'));
     expect((await screen.findByTestId('case-snackbar')).textContent).toBe('รายการยังอยู่ในคิวของสาขาและต้องส่งต่อผู้ที่ได้รับสิทธิ์');
+  });
+
+  it('says nothing of a done step whose change the device could not store; the change stays on screen', async () => {
+    const opened = pricedCase(500, { branch: 'สาขาคูคต' });
+    const { root, clickAs } = openOverRoot(opened, { stored: false });
+    await clickAs.click(await screen.findByRole('tab', { name: 'หลักฐาน' }));
+    await clickAs.click(screen.getByTestId('tab-primary-action'));
+    await clickAs.click(await screen.findByTestId('evidence-photo-slot'));
+    await clickAs.click(await screen.findByTestId('capture-gallery-button'));
+    await waitFor(() => expect(screen.getByTestId('save-evidence-button').hasAttribute('disabled')).toBe(false));
+    await clickAs.click(screen.getByTestId('save-evidence-button'));
+    await waitFor(() => expect(screen.queryByTestId('save-evidence-button')).toBeNull());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByTestId('case-snackbar')?.textContent ?? '').toBe('');
+    expect(rootCase(root)?.evidence).toHaveLength(1);
   });
 
   it('adds a captured photo with its event and says so; a cancelled capture changes nothing', async () => {

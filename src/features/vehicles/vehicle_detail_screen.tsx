@@ -106,7 +106,8 @@ export interface VehicleDetailScreenProps {
   /** The case as the root holds it now; the shell gives the current one at each rebuild. */
   vehicleCase: VehicleCase;
   /** Called with each changed case. */
-  onUpdateVehicleCase: (vehicleCase: VehicleCase) => void;
+  /** Settles with whether the change reached the device's store; a step says it is done only then. */
+  onUpdateVehicleCase: (vehicleCase: VehicleCase) => Promise<boolean>;
   user: AppUser;
   policy: AccessPolicy;
   devices: CaseScreenDevices;
@@ -159,9 +160,11 @@ export function VehicleDetailScreen({ vehicleCase: given, onUpdateVehicleCase, u
   const tab = tabs.includes(selected) ? selected : 'overview';
   const tabAction = tabActionOf(tab, can);
 
+  /** The store write of the last change applied: a step's done message waits for it. */
+  const lastSave = useRef<Promise<boolean>>(Promise.resolve(true));
   const applyUpdate = (changed: VehicleCase) => {
     setApplied({ over: latest.current.given, copy: changed });
-    onUpdateVehicleCase(changed);
+    lastSave.current = Promise.resolve(onUpdateVehicleCase(changed));
   };
 
   /**
@@ -206,7 +209,8 @@ export function VehicleDetailScreen({ vehicleCase: given, onUpdateVehicleCase, u
         const release = holdScreen();
         try {
           const paid = await step(<PaymentScreen vehicleCase={current} user={user} captureService={captureService} isReceiptNumberTaken={isReceiptNumberTaken} stamps={stamps} />);
-          if (paid !== null) await showReceipt(paid);
+          // The receipt is shown only for a payment the device has stored.
+          if (paid !== null && (await lastSave.current) !== false && stillShown.current) await showReceipt(paid);
         } finally {
           release();
         }
@@ -222,8 +226,11 @@ export function VehicleDetailScreen({ vehicleCase: given, onUpdateVehicleCase, u
     }
   };
 
-  const finish = (opener: Exclude<CaseOpener, 'payment' | 'document'>, changed: VehicleCase | null) => {
-    if (changed !== null) showSnack(openerDoneMessage(opener, changed));
+  /** Says the step is done once its change is stored; a failed write says so itself, from the root. */
+  const finish = async (opener: Exclude<CaseOpener, 'payment' | 'document'>, changed: VehicleCase | null) => {
+    if (changed === null) return;
+    const stored = await lastSave.current;
+    if (stored !== false && stillShown.current) showSnack(openerDoneMessage(opener, changed));
   };
 
   const showReceipt = async (paid: VehicleCase) => {

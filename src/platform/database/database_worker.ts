@@ -18,6 +18,9 @@ let connection: SqliteConnection | null = null;
 let pool: SAHPoolUtil | null = null;
 let releaseLock: (() => void) | null = null;
 
+/** Files the pool holds at least: eight stores, each with its log. */
+const storePoolCapacity = 16;
+
 class NamedError extends Error {
   constructor(name: string, message: string) {
     super(message);
@@ -54,6 +57,8 @@ async function open(path: string, lockWaitMs: number): Promise<void> {
     const sqlite3 = await sqlite3InitModule();
     // Without preserveOnInitFailure a failed install deletes the pool's folder, that is, the data.
     pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+    // Each account keeps a store of its own, a file and its write-ahead log: room for several.
+    await pool.reserveMinimumCapacity(storePoolCapacity);
     const db = new pool.OpfsSAHPoolDb(path);
     // This worker is the file's one connection for as long as it holds the lock, so it takes
     // SQLite's exclusive locking mode. That, set before the first read, lets the file use a
