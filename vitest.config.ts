@@ -20,6 +20,7 @@ const backendSuites = [
   'server/merge_table.test.ts',
   'server/merge_that_holds.test.ts',
   'server/document_shapes.test.ts',
+  'server/caller_memos.test.ts',
   'src/core/sync/sync.stand_in.test.ts',
   'src/core/auth/auth_location.stand_in.test.ts',
 ];

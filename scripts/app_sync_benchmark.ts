@@ -52,7 +52,6 @@ async function device(server: { url: string; anonKey: string }, roundTripMs: num
     api: new SupabaseSyncApi(client),
     evidence: new EvidenceSynchronizer(disabledEvidenceStore, () => ''),
     preferences: new MemoryKeyValuePreferences(),
-    batchSize: 50,
   });
   return { repository, sync, accountId: user.accountId };
 }

@@ -31,7 +31,7 @@ import type { EmployeeLocationPing } from '../core/location/employee_location_pi
 
 
 
-import { SyncSessionEndedException, sessionEndedMessage, type SyncApi, type SyncService } from '../core/sync/sync_service';
+import { SyncSessionEndedException, sessionEndedMessage, syncPushBatchSize, type SyncApi, type SyncService } from '../core/sync/sync_service';
 import type { Clock } from '../core/time/clock';
 import { UserAccessService } from '../core/access/user_access_service';
 import { demoBranchManager, demoExecutive } from '../core/demo/demo_logins';
@@ -137,7 +137,7 @@ export interface KestrovaAppStateOptions extends KestrovaServices {
 
 export const minimumStartupMs = 950;
 export const syncIntervalMs = 180_000;
-export const syncBatchSize = 50;
+export const syncBatchSize = syncPushBatchSize;
 /** How long after a save its sync starts: saves made meanwhile go with it. */
 export const syncAfterSaveMs = 2_000;
 /** How often a shown page asks the backend for what other devices changed, between full syncs. */

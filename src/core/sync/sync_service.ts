@@ -7,8 +7,6 @@ import { RemoteDocument, SyncCursor, type SyncQueueEntry } from '../store/sync_r
 import { systemClock, type Clock } from '../time/clock';
 import { DateTime } from '../time/date_time';
 
-/** Queue entries pushed per run. */
-export const syncPushBatchSize = 50;
 /**
  * Documents asked for per pull request, the most the backend gives (it also cuts a page at its
  * byte bound); a shorter page is the last one, unless it says more follow.
@@ -19,6 +17,8 @@ export const syncPushRoundsPerRun = 20;
 /** What one call of the batch push carries at most: the backend takes up to 100 changes and 8 MiB. */
 export const syncBatchMaxChanges = 100;
 export const syncBatchMaxBytes = 6 * 1024 * 1024;
+/** Queue entries pushed per round: as many as one batch call carries. */
+export const syncPushBatchSize = syncBatchMaxChanges;
 
 /** The result of one run. */
 export interface SyncOutcome {
@@ -164,7 +164,7 @@ export interface SyncServiceOptions {
   preferences: KeyValuePreferences;
   /** The current local time (default: the system clock). */
   clock?: Clock;
-  /** Queue entries per run (default 50). */
+  /** Queue entries per round (default: one batch call's worth). */
   batchSize?: number;
 }
 
