@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useSyncExternalStore } from 'react';
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AccessPolicy } from '../../core/access/access_control';
 import { AppUser } from '../../core/access/app_user';
@@ -16,6 +16,7 @@ import { SettableClock } from '../../core/time';
 import { LiveValue } from '../../shared/navigation/live_page';
 import { renderThemed } from '../../shared/testing/render_screen';
 import { ReleaseRequestScreen } from './release_request_screen';
+import { stubListEndObserver } from '../../shared/testing/list_end_observer';
 
 afterEach(cleanup);
 
@@ -84,20 +85,13 @@ describe('ReleaseRequestScreen groups', () => {
   });
 
   it('builds the first cards of a long yard, more as it scrolls, and counts every case in its group', () => {
-    const reachedEnd: ((entries: { isIntersecting: boolean }[]) => void)[] = [];
-    vi.stubGlobal('IntersectionObserver', class {
-      constructor(callback: (entries: { isIntersecting: boolean }[]) => void) {
-        reachedEnd.push(callback);
-      }
-      observe() {}
-      disconnect() {}
-    });
+    const { reachEnd } = stubListEndObserver();
     try {
       show(Array.from({ length: 300 }, (_, n) => officerCase({ id: `CASE-${n}` })));
       expect(screen.getByTestId('release-group-idle').textContent).toContain('300 คัน');
       const firstCards = shownCards().length;
       expect(firstCards).toBeLessThan(30);
-      act(() => reachedEnd.at(-1)?.([{ isIntersecting: true }]));
+      reachEnd();
       expect(shownCards().length).toBeGreaterThan(firstCards);
       expect(shownCards().length).toBeLessThan(60);
     } finally {

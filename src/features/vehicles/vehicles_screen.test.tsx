@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { AccessPolicy } from '../../core/access/access_control';
 import type { VehicleCase } from '../../core/cases/vehicle_case';
 import { createDemoData } from '../../core/demo/demo_data';
@@ -15,6 +15,7 @@ import { DateTime, SettableClock } from '../../core/time';
 import { EvidenceScope } from '../../shared/evidence/evidence_scope';
 import { renderThemed } from '../../shared/testing/render_screen';
 import { VehiclesScreen } from './vehicles_screen';
+import { stubListEndObserver } from '../../shared/testing/list_end_observer';
 
 afterEach(cleanup);
 
@@ -110,20 +111,13 @@ describe('VehiclesScreen', () => {
   });
 
   it('builds the list as it scrolls, starts again from its first rows for a new search, and keeps the cards a search leaves', () => {
-    const reachedEnd: ((entries: { isIntersecting: boolean }[]) => void)[] = [];
-    vi.stubGlobal('IntersectionObserver', class {
-      constructor(callback: (entries: { isIntersecting: boolean }[]) => void) {
-        reachedEnd.push(callback);
-      }
-      observe() {}
-      disconnect() {}
-    });
+    const { reachEnd } = stubListEndObserver();
     try {
       show(Array.from({ length: 100 }, (_, i) => sampleRecord.vehicleCase(i + 1)));
       const cards = () => screen.queryAllByTestId(/^vehicle-CASE-/);
       const firstRows = cards().length;
       const firstCard = cards()[0];
-      act(() => reachedEnd.at(-1)?.([{ isIntersecting: true }]));
+      reachEnd();
       expect(cards().length).toBeGreaterThan(firstRows);
 
       const search = screen.getByTestId('vehicle-search');
