@@ -130,7 +130,11 @@ export async function runAppAtScale(postgresClusterUrl) {
     await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
     served = await preview({ logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: appPort, strictPort: true } });
     browser = await chromium.launch({ executablePath: findChromium(), args: browserArgs });
+    // The other device, where the cases change: the branch's manager.
+    const otherDevice = await support.signedInClient(server, 'managerLamlukka');
 
+    // The revision each changed case is at, as the other device last pushed it.
+    const revisions = new Map();
     for (const [account, employeeCode] of [['owner', 'EMP-100'], ['auditor', 'EMP-050']]) {
       const client = await support.signedInClient(server, account);
       // A check-in of today, so the account's first screen is its dashboard rather than the shift gate.
@@ -182,9 +186,10 @@ export async function runAppAtScale(postgresClusterUrl) {
         const since = await page.evaluate(() => performance.now());
         const n = rate * 7;
         const changed = { ...fields, id: ids[n], branch, licensePlate: `ขค ${rate}${n}` };
-        const { error } = await client.schema('app').rpc('push_sync_mutation', support.pushParams({
-          entityType: 'vehicle_case', entityId: ids[n], branch, clientUpdatedAt: new Date().toISOString(), payload: changed, baseRevision: 1,
+        const { error } = await otherDevice.schema('app').rpc('push_sync_mutation', support.pushParams({
+          entityType: 'vehicle_case', entityId: ids[n], branch, clientUpdatedAt: new Date().toISOString(), payload: changed, baseRevision: revisions.get(n) ?? 1,
         }));
+        revisions.set(n, (revisions.get(n) ?? 1) + 1);
         if (error !== null) throw new Error(error.message);
         await sleep(12_000);
         await networkQuiet(context, 2000, 120_000);
