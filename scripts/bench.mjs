@@ -28,7 +28,6 @@ const context = await chromium.launchPersistentContext(join(work, 'profile'), {
   executablePath: findChromium(),
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
 });
-let failed;
 try {
   const page = await context.newPage();
   page.on('console', (message) => {
@@ -63,15 +62,12 @@ try {
     if (rate === 1) checks.push([`case list of 50,000 cases <= ${targets.caseListMs} ms`, list.medianMs <= targets.caseListMs]);
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  for (const [label, ok] of checks) console.log(`${ok ? 'met   ' : 'MISSED'} ${label}`);
-  failed = checks.some(([, ok]) => !ok);
+  for (const [label, ok] of checks) judge(label, ok);
 } finally {
   await context.close();
   await served.close();
   rmSync(work, { recursive: true, force: true });
 }
-// A missed target fails the run only when asked (BENCH_STRICT=1); the figures are the result.
-process.exitCode = failed && process.env.BENCH_STRICT === '1' ? 1 : 0;
 
 // The app itself, built as users get it: what index.html loads before the login screen, what
 // login → dashboard fetches beyond it, and the cold start to the login screen in a fresh profile: with an empty store (the demonstration data
@@ -139,8 +135,7 @@ process.exitCode = failed && process.env.BENCH_STRICT === '1' ? 1 : 0;
     console.log(`cold start to the login screen, ${label} (the start-up screen's 950 ms included): median ${value.toFixed(0)} ms  (passes: ${starts.map((v) => `${v.toFixed(0)} ms`).join(', ')})`);
     if (targetMs === undefined) return;
     const met = value <= targetMs;
-    console.log(`${met ? 'met   ' : 'MISSED'} ${targetLabel} <= ${targetMs} ms`);
-    if (!met && process.env.BENCH_STRICT === '1') process.exitCode = 1;
+    judge(`${targetLabel} <= ${targetMs} ms`, met);
   };
   try {
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
@@ -155,14 +150,12 @@ process.exitCode = failed && process.env.BENCH_STRICT === '1' ? 1 : 0;
     }
     report('empty store', emptyStarts);
     const sizeMet = gzipKb <= targets.firstDownloadKb;
-    console.log(`${sizeMet ? 'met   ' : 'MISSED'} JavaScript before login <= ${targets.firstDownloadKb} KB gzip`);
-    if (!sizeMet && process.env.BENCH_STRICT === '1') process.exitCode = 1;
+    judge(`JavaScript before login <= ${targets.firstDownloadKb} KB gzip`, sizeMet);
     const dashboardFiles = (await filesFetchedUntilDashboard()).filter((file) => !loaded.includes(file));
     const dashboardKb = dashboardFiles.reduce((sum, file) => sum + gzipSync(readFileSync(join(outDir, file))).length, 0) / 1024;
     console.log(`login -> dashboard fetches ${dashboardFiles.length} files beyond them (${dashboardFiles.join(', ')}): ${dashboardKb.toFixed(0)} KB gzip`);
     const dashboardMet = dashboardKb <= targets.dashboardDownloadKb;
-    console.log(`${dashboardMet ? 'met   ' : 'MISSED'} JavaScript login -> dashboard <= ${targets.dashboardDownloadKb} KB gzip`);
-    if (!dashboardMet && process.env.BENCH_STRICT === '1') process.exitCode = 1;
+    judge(`JavaScript login -> dashboard <= ${targets.dashboardDownloadKb} KB gzip`, dashboardMet);
 
     // One profile holding the filled store, copied afresh for every pass: each pass starts with
     // no page cache, no service worker and no compiled code of the app. Then the same on a
@@ -213,8 +206,7 @@ process.exitCode = failed && process.env.BENCH_STRICT === '1' ? 1 : 0;
     const result = await page.evaluate((options) => window.bench.run(options), { runs });
     console.log(`case summary with 12 photos of 1920 × 1440 (${(result.photoBytes / 1024).toFixed(0)} KB of JPEG) -> ${(result.pdfBytes / 1024).toFixed(0)} KB PDF: median ${result.medianMs.toFixed(1)} ms  (passes: ${result.runsMs.map((ms) => `${ms.toFixed(1)} ms`).join(', ')})`);
     const met = result.medianMs <= documentsTargetMs;
-    console.log(`${met ? 'met   ' : 'MISSED'} case summary <= ${documentsTargetMs} ms`);
-    if (!met && process.env.BENCH_STRICT === '1') process.exitCode = 1;
+    judge(`case summary <= ${documentsTargetMs} ms`, met);
   } finally {
     await browser.close();
     await documentsPage.close();
@@ -235,8 +227,7 @@ process.exitCode = failed && process.env.BENCH_STRICT === '1' ? 1 : 0;
     const result = await page.evaluate((options) => window.bench.run(options), { runs });
     console.log(`vehicles tab over ${result.cases} cases, keystroke in the search to the list drawn: median ${result.medianMs.toFixed(1)} ms, max ${result.maxMs.toFixed(1)} ms (${result.keystrokes} keystrokes)`);
     const met = result.medianMs <= searchTargetMs;
-    console.log(`${met ? 'met   ' : 'MISSED'} keystroke to list <= ${searchTargetMs} ms`);
-    if (!met && process.env.BENCH_STRICT === '1') process.exitCode = 1;
+    judge(`keystroke to list <= ${searchTargetMs} ms`, met);
   } finally {
     await browser.close();
     await searchPage.close();
@@ -251,8 +242,7 @@ process.exitCode = failed && process.env.BENCH_STRICT === '1' ? 1 : 0;
   const result = runPayrollBenchmark(runs);
   console.log(`buildPeriod of 200 employees (a month of check-ins, 2,000 tow jobs, rates, adjustments, plans and advances) -> ${result.payslips} payslips, ${result.lines} lines: median ${result.medianMs.toFixed(1)} ms  (passes: ${result.runsMs.map((ms) => `${ms.toFixed(1)} ms`).join(', ')})`);
   const met = result.medianMs <= payrollTargetMs;
-  console.log(`${met ? 'met   ' : 'MISSED'} buildPeriod of 200 employees <= ${payrollTargetMs} ms`);
-  if (!met && process.env.BENCH_STRICT === '1') process.exitCode = 1;
+  judge(`buildPeriod of 200 employees <= ${payrollTargetMs} ms`, met);
 }
 
 // The backend side: one sync's worth of pushes and pulls through the local stand-in, on PGlite and
@@ -274,8 +264,7 @@ try {
   for (const [name, clusterUrl] of databases) {
     const sync = await syncBench.runSyncBenchmark(clusterUrl);
     console.log(`stand-in on ${name}: 50 pushes ${sync.pushMilliseconds} ms + 2,000 documents pulled ${sync.pullMilliseconds} ms = ${sync.totalMilliseconds} ms`);
-    console.log(`${sync.totalMilliseconds <= syncTargetMs ? 'met   ' : 'MISSED'} push 50 + pull 2,000 <= ${syncTargetMs} ms (${name})`);
-    if (sync.totalMilliseconds > syncTargetMs && process.env.BENCH_STRICT === '1') process.exitCode = 1;
+    judge(`push 50 + pull 2,000 <= ${syncTargetMs} ms (${name})`, sync.totalMilliseconds <= syncTargetMs);
   }
   // A day of offline work: 1,000 queued changes, one call each and in batches, on a local
   // connection and with 100 ms added to every round trip, as over a mobile network.
@@ -284,8 +273,7 @@ try {
       const push = await syncBench.runPushBenchmark(cluster.url, 1000, roundTripMs);
       const network = roundTripMs === 0 ? 'local connection' : `${roundTripMs} ms added per round trip`;
       console.log(`1,000 queued changes on PostgreSQL 15, ${network}: one by one ${push.oneByOneMilliseconds} ms, in batches ${push.batchedMilliseconds} ms`);
-      console.log(`${push.batchedMilliseconds <= targetMs ? 'met   ' : 'MISSED'} 1,000 changes batched <= ${targetMs} ms (${network})`);
-      if (push.batchedMilliseconds > targetMs && process.env.BENCH_STRICT === '1') process.exitCode = 1;
+      judge(`1,000 changes batched <= ${targetMs} ms (${network})`, push.batchedMilliseconds <= targetMs);
     }
     // The same work as a device does it: the app's own sync service over its own store.
     const appSync = await runServerModule('./app_sync_benchmark.ts');
